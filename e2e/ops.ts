@@ -1,0 +1,33 @@
+// Platform operations for the journeys, through the local server's /ops/ endpoints.
+import type { APIRequestContext } from '@playwright/test';
+
+interface OpsEnvelope<T> {
+  Result: boolean;
+  Msg: string;
+  Data: T;
+}
+
+async function call<T>(request: APIRequestContext, path: string, body: object): Promise<T> {
+  const response = await request.post('ops/' + path, { data: body });
+  const envelope = (await response.json()) as OpsEnvelope<T>;
+  if (!envelope.Result) throw new Error(`ops ${path}: ${envelope.Msg}`);
+  return envelope.Data;
+}
+
+let phoneSeq = 0;
+/** A fresh mainland mobile number per call, unique within a run. */
+export function newPhone(): string {
+  phoneSeq += 1;
+  return '139' + String(Date.now() % 1e4).padStart(4, '0') + String(phoneSeq).padStart(4, '0');
+}
+
+export const ops = {
+  createMember: (request: APIRequestContext, Cellphone = newPhone(), Name?: string) =>
+    call<{ Id: number }>(request, 'members', { Cellphone, Name }),
+  issueToken: (request: APIRequestContext, MemberId: number) =>
+    call<{ Token: string }>(request, 'sessions', { MemberId }),
+  push: (
+    request: APIRequestContext,
+    notice: { MemberId: number; Type: string; Title: string; Content: string; ContextId: string | number },
+  ) => call<{ Delivered: number }>(request, 'push', notice),
+};

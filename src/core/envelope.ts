@@ -1,0 +1,14 @@
+/** The response envelope of every client API action. */
+export interface Envelope<T = unknown> {
+  Result: boolean;
+  Msg: string;
+  Data?: T;
+  Total?: number;
+}
+
+/** What the client rejects with when no usable response arrives. */
+export const NETWORK_FAILURE_MSG = '网络连接错误';
+
+export function networkFailure(): Envelope<never> {
+  return { Result: false, Msg: NETWORK_FAILURE_MSG };
+}

@@ -1,0 +1,51 @@
+// The app's own dialogs, a style apart from the kit's plain alert and confirm: the class
+// "app-dialog" (with a modifier per kind) lets the style sheet dress them.
+import { showConfirmDialog, showDialog } from 'vant';
+import 'vant/es/dialog/style';
+
+export const APP_DIALOG_CLASS = 'app-dialog';
+export const DANGER_COLOR = '#ee0a24';
+
+type Action = () => unknown;
+
+/**
+ * A warning with "取消" and a dangerous "确定"; the action runs only after "确定".
+ * Resolves to whether the user confirmed, once the action has run.
+ */
+export async function confirm(message: string, action: Action): Promise<boolean> {
+  try {
+    await showConfirmDialog({
+      title: '提示',
+      message,
+      className: `${APP_DIALOG_CLASS} ${APP_DIALOG_CLASS}--warning`,
+      cancelButtonText: '取消',
+      confirmButtonText: '确定',
+      confirmButtonColor: DANGER_COLOR,
+    });
+  } catch {
+    // "取消" rejects; there is nothing to do then.
+    return false;
+  }
+  await action();
+  return true;
+}
+
+async function alert(kind: 'success' | 'error', title: string, message: string, action?: Action): Promise<void> {
+  await showDialog({
+    title,
+    message,
+    className: `${APP_DIALOG_CLASS} ${APP_DIALOG_CLASS}--${kind}`,
+    confirmButtonText: '确定',
+  });
+  await action?.();
+}
+
+/** A success notice titled "提示" with one "确定"; the action runs when it closes. */
+export function alertok(message?: string | null, action?: Action): Promise<void> {
+  return alert('success', '提示', message || '操作成功', action);
+}
+
+/** An error notice titled "错误" with one "确定"; the action runs when it closes. */
+export function alertfail(message?: string | null, action?: Action): Promise<void> {
+  return alert('error', '错误', message || '操作失败', action);
+}

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
+import { usePaging } from './paging';
+
+type Row = { Id: number };
+const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ Id: from + i }));
+
+describe('usePaging', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('pages through 45 rows in pages of 20', () => {
+    const { state, refreshInit, refreshData } = usePaging<Row>();
+    refreshInit();
+    expect(state).toMatchObject({ skip: 0, take: 20, total: 0, loading: false, finished: false });
+
+    state.loading = true;
+    refreshData({ Result: true, Msg: '', Data: rows(0, 20), Total: 45 });
+    expect(state).toMatchObject({ skip: 20, total: 45, finished: false, loading: false });
+
+    refreshData({ Result: true, Msg: '', Data: rows(20, 20), Total: 45 });
+    expect(state).toMatchObject({ skip: 40, finished: false });
+
+    refreshData({ Result: true, Msg: '', Data: rows(40, 5), Total: 45 });
+    expect(state).toMatchObject({ skip: 45, finished: true });
+    expect(state.datas.map((r) => r.Id)).toEqual(rows(0, 45).map((r) => r.Id));
+  });
+
+  it.each([
+    ['no Total', { Result: true, Msg: '', Data: rows(0, 3) }, 0, true],
+    ['no Data', { Result: true, Msg: '', Total: 0 }, 0, true],
+    ['no Data but a Total', { Result: true, Msg: '', Total: 8 }, 8, false],
+  ])('a page with %s', (_, envelope, total, finished) => {
+    const { state, refreshData } = usePaging<Row>();
+    refreshData(envelope);
+    expect(state.total).toBe(total);
+    expect(state.finished).toBe(finished);
+  });
+
+  it('ends the pull-to-refresh spinner 500 ms after the page arrived', () => {
+    const { state, refreshData } = usePaging<Row>();
+    state.isloading = true;
+    refreshData({ Result: true, Msg: '', Data: rows(0, 1), Total: 1 });
+    vi.advanceTimersByTime(499);
+    expect(state.isloading).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(state.isloading).toBe(false);
+  });
+
+  it.each<[string, number | undefined, number | undefined, number]>([
+    ['default', undefined, undefined, 20],
+    ['given to refreshInit', undefined, 10, 10],
+    ['given to usePaging', 15, 10, 15],
+  ])('page size %s', (_, atStart, atInit, take) => {
+    const { state, refreshInit } = usePaging<Row>(atStart);
+    refreshInit(atInit);
+    refreshInit(30);
+    expect(state.take).toBe(take);
+  });
+
+  it('refreshInit resets total, loading and finished and keeps the position', () => {
+    const { state, refreshInit, refreshData } = usePaging<Row>();
+    refreshData({ Result: true, Msg: '', Data: rows(0, 2), Total: 2 });
+    state.loading = true;
+    refreshInit();
+    expect(state).toMatchObject({ skip: 2, total: 0, loading: false, finished: false });
+    expect(state.datas).toHaveLength(2);
+  });
+
+  it('refresh starts from the top and runs the loader', () => {
+    const { state, refresh, refreshData } = usePaging<Row>();
+    refreshData({ Result: true, Msg: '', Data: rows(0, 20), Total: 45 });
+    const loader = vi.fn(() => {
+      expect(state.skip).toBe(0);
+      expect(state.datas).toEqual([]);
+      refreshData({ Result: true, Msg: '', Data: rows(100, 20), Total: 45 });
+      return 'loaded';
+    });
+    expect(refresh(loader)).toBe('loaded');
+    expect(loader).toHaveBeenCalledOnce();
+    expect(state.datas[0].Id).toBe(100);
+    expect(state.skip).toBe(20);
+  });
+
+  it('drops a pending spinner timer when the screen goes away', () => {
+    const scope = effectScope();
+    const paging = scope.run(() => usePaging<Row>());
+    if (!paging) throw new Error('no paging');
+    paging.state.isloading = true;
+    paging.refreshData({ Result: true, Msg: '', Data: [], Total: 0 });
+    scope.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

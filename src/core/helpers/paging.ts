@@ -1,0 +1,90 @@
+// The paged-list contract shared by the kit's endless list and pull-to-refresh:
+// skip and take go out, Data and Total come back.
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
+import type { Envelope } from '../envelope';
+
+export const DEFAULT_TAKE = 20;
+/** The pull-to-refresh spinner ends this long after a page arrived, once the screen has redrawn. */
+export const REFRESH_SETTLE_MS = 500;
+
+export interface PagingState<T> {
+  /** The rows loaded so far. */
+  datas: T[];
+  /** Rows already loaded: the next request's skip. */
+  skip: number;
+  /** Page size. */
+  take: number;
+  /** The server's Total of the last page. */
+  total: number;
+  /** A page request is running (the endless list sets it when it asks for more). */
+  loading: boolean;
+  /** All rows are loaded; the endless list stops asking. */
+  finished: boolean;
+  /** The pull-to-refresh gesture is running. */
+  isloading: boolean;
+}
+
+export interface Paging<T> {
+  state: PagingState<T>;
+  /** Prepares the list; `take` applies only when no page size has been set yet. */
+  refreshInit: (take?: number) => void;
+  /** Restarts the list from the top and runs the loader; returns what the loader returns. */
+  refresh: <R>(loader: () => R) => R;
+  /** Adds a success envelope's page to the list. */
+  refreshData: (envelope: Envelope<T[]>) => void;
+}
+
+/**
+ * The list state of one paged list with its helpers. A screen with several lists (tabs)
+ * calls it once per list. `take` given here counts as set, so refreshInit keeps it.
+ */
+export function usePaging<T>(take?: number): Paging<T> {
+  let takeSet = take !== undefined;
+  const state = reactive({
+    datas: [],
+    skip: 0,
+    take: take ?? DEFAULT_TAKE,
+    total: 0,
+    loading: false,
+    finished: false,
+    isloading: false,
+  }) as PagingState<T>;
+
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  if (getCurrentScope()) {
+    onScopeDispose(() => timers.forEach(clearTimeout));
+  }
+
+  function refreshInit(size?: number): void {
+    state.total = 0;
+    // skip starts at 0 and so always counts as set: a screen's position survives refreshInit.
+    if (!takeSet) {
+      state.take = size ?? DEFAULT_TAKE;
+      takeSet = true;
+    }
+    state.loading = false;
+    state.finished = false;
+  }
+
+  function refresh<R>(loader: () => R): R {
+    state.skip = 0;
+    state.datas = [];
+    return loader();
+  }
+
+  function refreshData(envelope: Envelope<T[]>): void {
+    const rows = envelope.Data ?? [];
+    state.datas.push(...rows);
+    state.skip += rows.length;
+    state.total = envelope.Total ?? 0;
+    state.finished = state.datas.length >= state.total;
+    state.loading = false;
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      state.isloading = false;
+    }, REFRESH_SETTLE_MS);
+    timers.add(timer);
+  }
+
+  return { state, refreshInit, refresh, refreshData };
+}

@@ -1,0 +1,178 @@
+// The session store: what is known of the logged-in consignor.
+import { defineStore } from 'pinia';
+import { computed, reactive, type ComputedRef } from 'vue';
+import { client } from './client';
+import { settings } from './settings';
+import type { Envelope } from './envelope';
+import type { ConsignorInfo, UpdateLocationBody } from './member-types';
+
+/** A location result of the shell's location module. */
+export interface LocationResult {
+  status: boolean;
+  lon: number;
+  lat: number;
+}
+
+export interface MemberState {
+  isLogin: boolean;
+  memberId: number;
+  name: string;
+  code: string;
+  sex: number;
+  avatar: string;
+  status: number;
+  isLock: boolean;
+  isUds: boolean;
+  isGolden: boolean;
+  hasMatPay: boolean;
+  hasPayPwd: boolean;
+  hasDeposit: boolean;
+  auth: boolean;
+  bizName: string;
+  bizLogo: string;
+  balance: number;
+  score: number;
+  deposit: number;
+  totalBankcard: number;
+  totalPublish: number;
+  totalFuelCoupon: number;
+  totalTransport: number;
+  logined: boolean;
+  msgCount: number;
+  hasLoginPwd: boolean;
+  showInsurance: boolean;
+  location: { lng: number; lat: number };
+  lengueId: number;
+  invateNum: number;
+}
+
+export function initialMemberState(): MemberState {
+  return {
+    isLogin: false,
+    memberId: -1,
+    name: '',
+    code: '',
+    sex: 1,
+    avatar: '',
+    status: 0,
+    isLock: false,
+    isUds: false,
+    isGolden: false,
+    hasMatPay: false,
+    hasPayPwd: false,
+    hasDeposit: false,
+    auth: false,
+    bizName: '',
+    bizLogo: '',
+    balance: 0,
+    score: 0,
+    deposit: 0,
+    totalBankcard: 0,
+    totalPublish: 0,
+    totalFuelCoupon: 0,
+    totalTransport: 0,
+    logined: false,
+    msgCount: 0,
+    hasLoginPwd: false,
+    showInsurance: false,
+    location: { lng: 115.885533, lat: 28.597165 },
+    lengueId: 0,
+    invateNum: 0,
+  };
+}
+
+/** The state fields a member load copies from `GetConsignorInfo`. */
+function fromInfo(info: ConsignorInfo): Partial<MemberState> {
+  return {
+    memberId: info.Id,
+    name: info.Name,
+    code: info.Code,
+    sex: info.Sex,
+    avatar: info.Avatar,
+    status: info.Status,
+    isLock: info.IsLock,
+    isUds: info.IsUdsConsignor,
+    isGolden: info.IsUdsConsignor,
+    hasMatPay: info.HasMatPay,
+    hasPayPwd: info.HasPayPwd,
+    hasDeposit: info.HasDeposit,
+    auth: info.AuthStatus,
+    bizName: info.BizName,
+    bizLogo: info.BizLogo,
+    balance: info.Balance,
+    score: info.Score,
+    deposit: info.DepositBalance,
+    totalBankcard: info.TotalBankCard,
+    totalPublish: info.TotalPublish,
+    totalFuelCoupon: info.TotalFuelCoupon,
+    totalTransport: info.TotalTransport,
+    hasLoginPwd: info.HasLoginPwd,
+    showInsurance: String(info.Code ?? '') !== settings.noInsuranceCode,
+    lengueId: info.CargoLeagueId,
+    invateNum: info.LeagueInvateNum,
+  };
+}
+
+export const useMemberStore = defineStore('member', () => {
+  const state = reactive(initialMemberState());
+
+  // One read-only getter per field, under the field's own name.
+  const getters = Object.fromEntries(
+    (Object.keys(state) as Array<keyof MemberState>).map((key) => [key, computed(() => state[key])]),
+  ) as unknown as { [K in keyof MemberState]: ComputedRef<MemberState[K]> };
+
+  function GET_MEMBER_INFO(envelope?: Envelope<ConsignorInfo>): void {
+    if (!envelope || !envelope.Data) {
+      state.isLogin = false;
+      return;
+    }
+    Object.assign(state, fromInfo(envelope.Data));
+    state.isLogin = true;
+    state.logined = true;
+  }
+
+  function GET_UNREAD_MSG_COUNT(envelope?: Envelope<number>): void {
+    if (envelope) state.msgCount = Number(envelope.Data ?? 0);
+  }
+
+  function SET_LOCATION(result: LocationResult): void {
+    state.location = { lng: result.lon, lat: result.lat };
+  }
+
+  async function getUserInfo(): Promise<Envelope<ConsignorInfo>> {
+    try {
+      const envelope = await client.get<ConsignorInfo>('GetConsignorInfo', 'Security');
+      GET_MEMBER_INFO(envelope);
+      return envelope;
+    } catch (failure) {
+      GET_MEMBER_INFO();
+      throw failure;
+    }
+  }
+
+  async function getMsgCount(): Promise<Envelope<number>> {
+    const envelope = await client.get<number>('GetMemberUnreadMsgCount', 'Member');
+    GET_UNREAD_MSG_COUNT(envelope);
+    return envelope;
+  }
+
+  function setLocation(result?: LocationResult | null): void {
+    if (!result || result.status !== true) return;
+    const body: UpdateLocationBody = { Lng: result.lon, Lat: result.lat, ClientCode: 'consignor' };
+    // The report is fire-and-forget; the store keeps the fix either way.
+    client.post('UpdateLocation', 'Member', { ...body }).catch(() => undefined);
+    SET_LOCATION(result);
+  }
+
+  return {
+    ...getters,
+    GET_MEMBER_INFO,
+    GET_UNREAD_MSG_COUNT,
+    SET_LOCATION,
+    getUserInfo,
+    getMsgCount,
+    setLocation,
+  };
+});
+
+export type MemberStore = ReturnType<typeof useMemberStore>;

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { createAppRouter, installGuard } from './router';
+import { routeTable } from './routes';
+
+describe('route table', () => {
+  it('holds 80 routes with unique names and paths', () => {
+    expect(routeTable).toHaveLength(80);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(80);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(80);
+  });
+
+  it('keeps exactly the eight main screens alive', () => {
+    expect(routeTable.filter((r) => r.keepAlive).map((r) => r.name)).toEqual([
+      'home',
+      'goods',
+      'carsourcemylist',
+      'carsourcealllist',
+      'service',
+      'mine',
+      'orderlist',
+      'orderhislist',
+    ]);
+  });
+
+  it.each([
+    ['/goods/dispacth/12', 'goodsdispatch', { id: '12' }],
+    ['/mine/pcloginpwd/', 'pcloginpwd', {}],
+    ['/order/orderpay/31/1', 'orderpay', { orderId: '31', lastPay: '1' }],
+    ['/coupon/transfer/5/10000', 'coupontransfer', { id: '5', parVal: '10000' }],
+    ['/', 'home', {}],
+  ])('matches %s letter for letter', (path, name, params) => {
+    const router = createAppRouter(createMemoryHistory());
+    const resolved = router.resolve(path);
+    expect(resolved.name).toBe(name);
+    expect(resolved.params).toEqual(params);
+  });
+
+  it.each(['/goods/dispatch/12', '/mine/pcloginpwd', '/Login'])('does not take %s for a listed route', (path) => {
+    const router = createAppRouter(createMemoryHistory());
+    expect(router.resolve(path).matched[0]?.name).toBeUndefined();
+  });
+});
+
+describe('login guard', () => {
+  async function startAt(path: string, loggedIn: boolean) {
+    const router = createAppRouter(createMemoryHistory());
+    installGuard(router, () => loggedIn);
+    await router.push(path);
+    return router;
+  }
+
+  it('lets the first navigation through unchecked', async () => {
+    const router = await startAt('/wallet', false);
+    expect(router.currentRoute.value.name).toBe('wallet');
+  });
+
+  it('sends a later guarded navigation to login with the asked path and query', async () => {
+    const router = await startAt('/login', false);
+    await router.push('/wallet?from=mine');
+    expect(router.currentRoute.value.name).toBe('login');
+    expect(router.currentRoute.value.query).toEqual({ preuri: '/wallet?from=mine' });
+  });
+
+  it.each(['/invoice/applylist', '/feedback', '/public/result/3', '/mine/about'])(
+    'opens %s without a member',
+    async (path) => {
+      const router = await startAt('/login', false);
+      await router.push(path);
+      expect(router.currentRoute.value.path).toBe(path);
+    },
+  );
+
+  it('lets a member through', async () => {
+    const router = await startAt('/', true);
+    await router.push('/wallet');
+    expect(router.currentRoute.value.name).toBe('wallet');
+  });
+});

@@ -1,0 +1,32 @@
+import {
+  createRouter,
+  createWebHashHistory,
+  START_LOCATION,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
+import { toRouteRecords } from './routes';
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+  // Paths match letter for letter: "/mine/pcloginpwd/" keeps its slash.
+  return createRouter({
+    history,
+    routes: [...toRouteRecords(), { path: '/:unknown(.*)*', redirect: { name: 'home' } }],
+    strict: true,
+    sensitive: true,
+  });
+}
+
+/**
+ * The login guard. The first navigation passes unchecked: no member has been
+ * loaded yet when the page address is first settled.
+ */
+export function installGuard(router: Router, isLogin: () => boolean): () => void {
+  return router.beforeEach((to, from) => {
+    if (from === START_LOCATION) return true;
+    if (to.meta.login && !isLogin()) {
+      return { name: 'login', query: { preuri: to.fullPath } };
+    }
+    return true;
+  });
+}

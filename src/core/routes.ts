@@ -1,0 +1,132 @@
+// Every route of the app, in one table, in the order the routes are numbered.
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+
+type Screen = () => Promise<RouteComponent | { default: RouteComponent }>;
+
+/** Screens still to be built share one plain screen. */
+const pending: Screen = () => import('./PendingScreen.vue');
+
+export interface RouteEntry {
+  path: string;
+  name: string;
+  login: boolean;
+  keepAlive: boolean;
+  screen: Screen;
+  /** Path parameters handed to the screen as inputs. */
+  props?: boolean;
+}
+
+const Y = true;
+const N = false;
+
+export const routeTable: RouteEntry[] = [
+  { path: '/', name: 'home', login: Y, keepAlive: Y, screen: pending },
+  { path: '/login', name: 'login', login: N, keepAlive: N, screen: pending },
+  { path: '/register', name: 'register', login: N, keepAlive: N, screen: pending },
+  { path: '/bind', name: 'bind', login: N, keepAlive: N, screen: pending },
+  { path: '/goods', name: 'goods', login: Y, keepAlive: Y, screen: pending },
+  { path: '/goods/detail/:id', name: 'goodsdetail', login: Y, keepAlive: N, screen: pending },
+  { path: '/goods/map/:id', name: 'goodsmap', login: Y, keepAlive: N, screen: pending },
+  { path: '/goods/common', name: 'goodscommon', login: Y, keepAlive: N, screen: pending },
+  { path: '/goods/autopublish', name: 'goodsautopublish', login: Y, keepAlive: N, screen: pending },
+  { path: '/goods/publish', name: 'goodspublish', login: Y, keepAlive: N, screen: pending },
+  { path: '/goods/publish/:id', name: 'goodspublishcommon', login: Y, keepAlive: N, screen: pending },
+  { path: '/goods/dispacth/:id', name: 'goodsdispatch', login: Y, keepAlive: N, screen: pending },
+  { path: '/carsource/mylist', name: 'carsourcemylist', login: Y, keepAlive: Y, screen: pending },
+  { path: '/carsource/alllist', name: 'carsourcealllist', login: Y, keepAlive: Y, screen: pending },
+  { path: '/carrier/info/:id', name: 'carrierinfo', login: Y, keepAlive: N, screen: pending },
+  { path: '/carrier/map/:id', name: 'carriermap', login: Y, keepAlive: N, screen: pending },
+  { path: '/service', name: 'service', login: Y, keepAlive: Y, screen: pending },
+  { path: '/mine', name: 'mine', login: Y, keepAlive: Y, screen: pending },
+  { path: '/mine/auth', name: 'mineauth', login: Y, keepAlive: N, screen: pending },
+  { path: '/mine/personal', name: 'minepersonal', login: Y, keepAlive: N, screen: pending },
+  { path: '/mine/addphone', name: 'mineaddphone', login: Y, keepAlive: N, screen: pending },
+  { path: '/mine/setting', name: 'minesetting', login: Y, keepAlive: N, screen: pending },
+  { path: '/safe', name: 'safe', login: Y, keepAlive: N, screen: pending },
+  { path: '/safe/changecellphone', name: 'safechangecellphone', login: Y, keepAlive: N, screen: pending },
+  { path: '/safe/cellphoneverify', name: 'safecellphoneverify', login: Y, keepAlive: N, screen: pending },
+  { path: '/safe/setsafepwd', name: 'safesetsafepwd', login: Y, keepAlive: N, screen: pending },
+  { path: '/order/list', name: 'orderlist', login: Y, keepAlive: Y, screen: pending },
+  { path: '/order/hislist', name: 'orderhislist', login: Y, keepAlive: Y, screen: pending },
+  { path: '/order/cancellist', name: 'ordercancellist', login: Y, keepAlive: N, screen: pending },
+  { path: '/order/detail/:id', name: 'orderdetail', login: Y, keepAlive: N, screen: pending },
+  { path: '/order/cancel/:id', name: 'ordercancel', login: Y, keepAlive: N, screen: pending, props: true },
+  { path: '/order/agreement/:id', name: 'orderagreement', login: Y, keepAlive: N, screen: pending },
+  { path: '/order/map/:id', name: 'ordermap', login: Y, keepAlive: N, screen: pending },
+  { path: '/order/evaluate/:id', name: 'orderevaluate', login: Y, keepAlive: N, screen: pending },
+  { path: '/order/orderpay/:orderId/:lastPay', name: 'orderpay', login: Y, keepAlive: N, screen: pending },
+  { path: '/wallet', name: 'wallet', login: Y, keepAlive: N, screen: pending },
+  { path: '/wallet/recharge', name: 'walletrecharge', login: Y, keepAlive: N, screen: pending },
+  { path: '/wallet/withdraw', name: 'walletwithdraw', login: Y, keepAlive: N, screen: pending },
+  { path: '/wallet/capitaldetails', name: 'walletcapitaldetails', login: Y, keepAlive: N, screen: pending },
+  {
+    path: '/wallet/capitaldetails/detail/:id',
+    name: 'walletcapitaldetailsdetail',
+    login: Y,
+    keepAlive: N,
+    screen: pending,
+  },
+  { path: '/wallet/withdraw/result/:id', name: 'walletwithdrawresult', login: Y, keepAlive: N, screen: pending },
+  { path: '/wallet/bankcard/list', name: 'walletbankcardlist', login: Y, keepAlive: N, screen: pending },
+  { path: '/wallet/bankcard/add', name: 'walletbankcardadd', login: Y, keepAlive: N, screen: pending },
+  { path: '/matpay', name: 'matpay', login: Y, keepAlive: N, screen: pending },
+  { path: '/matpay/payback', name: 'matpayback', login: Y, keepAlive: N, screen: pending },
+  { path: '/matpay/loanrecord', name: 'matpayloanrecord', login: Y, keepAlive: N, screen: pending },
+  { path: '/deposit', name: 'deposit', login: Y, keepAlive: N, screen: pending },
+  { path: '/evaluate/receivelist', name: 'evaluatereceivelist', login: Y, keepAlive: N, screen: pending },
+  { path: '/evaluate/sendlist', name: 'evaluatesendlist', login: Y, keepAlive: N, screen: pending },
+  { path: '/evaluate/detail/:id', name: 'evaluatedetail', login: Y, keepAlive: N, screen: pending },
+  { path: '/score/rules', name: 'scorerules', login: Y, keepAlive: N, screen: pending },
+  { path: '/score/store', name: 'scorestore', login: Y, keepAlive: N, screen: pending },
+  { path: '/insurance/buy', name: 'insurancebuy', login: Y, keepAlive: N, screen: pending },
+  { path: '/insurance/buy/:orderId', name: 'orderinsurancebuy', login: Y, keepAlive: N, screen: pending },
+  { path: '/insurance/list', name: 'insurancelist', login: Y, keepAlive: N, screen: pending },
+  { path: '/insurance/detail/:id', name: 'insurancedetail', login: Y, keepAlive: N, screen: pending },
+  { path: '/coupon', name: 'coupon', login: Y, keepAlive: N, screen: pending },
+  { path: '/coupon/record', name: 'couponrecord', login: Y, keepAlive: N, screen: pending },
+  { path: '/coupon/buy', name: 'couponbuy', login: Y, keepAlive: N, screen: pending },
+  { path: '/coupon/transfer/:id/:parVal', name: 'coupontransfer', login: Y, keepAlive: N, screen: pending },
+  { path: '/msg', name: 'msg', login: Y, keepAlive: N, screen: pending },
+  { path: '/public/result/:id', name: 'publicresult', login: N, keepAlive: N, screen: pending },
+  { path: '/mine/pcloginpwd/', name: 'pcloginpwd', login: Y, keepAlive: N, screen: pending },
+  { path: '/mine/about', name: 'mineabout', login: N, keepAlive: N, screen: pending },
+  { path: '/invoice/applylist', name: 'invoiceapplylist', login: N, keepAlive: N, screen: pending },
+  { path: '/invoice/applyrecord', name: 'invoiceapplyrecord', login: N, keepAlive: N, screen: pending },
+  { path: '/invoice/applyinfo', name: 'invoiceapplyinfo', login: N, keepAlive: N, screen: pending },
+  { path: '/invoice/addtitle', name: 'invoiceaddtitle', login: N, keepAlive: N, screen: pending },
+  { path: '/invoice/detail/:id', name: 'invoicedetail', login: N, keepAlive: N, screen: pending },
+  { path: '/mine/agreement', name: 'mineagreement', login: N, keepAlive: N, screen: pending },
+  { path: '/league/invite', name: 'leagueinvite', login: N, keepAlive: N, screen: pending },
+  { path: '/league/info', name: 'leagueinfo', login: N, keepAlive: N, screen: pending },
+  { path: '/feedback', name: 'feedback', login: N, keepAlive: N, screen: pending },
+  { path: '/feedback/submit', name: 'feedbacksubmit', login: N, keepAlive: N, screen: pending },
+  { path: '/feedback/detail/:id', name: 'feedbackdetail', login: N, keepAlive: N, screen: pending },
+  { path: '/order-template/publish', name: 'ordertemplatepublish', login: N, keepAlive: N, screen: pending },
+  { path: '/order-template/list', name: 'ordertemplatelist', login: N, keepAlive: N, screen: pending },
+  {
+    path: '/order-template/publishsuccess',
+    name: 'ordertemplatepublishsuccess',
+    login: N,
+    keepAlive: N,
+    screen: pending,
+  },
+  { path: '/order-template/detail/:id', name: 'ordertemplatedetail', login: N, keepAlive: N, screen: pending },
+  { path: '/about', name: 'about', login: N, keepAlive: N, screen: pending },
+];
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    login: boolean;
+    keepAlive: boolean;
+  }
+}
+
+export function toRouteRecords(table: RouteEntry[] = routeTable): RouteRecordRaw[] {
+  return table.map((entry) => ({
+    path: entry.path,
+    name: entry.name,
+    component: entry.screen,
+    props: entry.props ?? false,
+    meta: { login: entry.login, keepAlive: entry.keepAlive },
+  }));
+}
