@@ -18,7 +18,7 @@ export interface Agreement {
   Content: string;
 }
 
-/** A push notice types that lead to a screen. */
+/** Push notice types that lead to a screen. */
 export type PushType =
   | 'shipper_order_state'
   | 'transport_state'
