@@ -29,7 +29,7 @@ test.describe('start-up', () => {
     await page.goto('./#/login');
     await expect(page).toHaveURL(/#\/login$/);
     await page.evaluate(() => (location.hash = '#/wallet'));
-    await expect(page).toHaveURL(/#\/login\?preuri=%2Fwallet$/);
+    await expect(page).toHaveURL(/#\/login\?preuri=\/wallet$/);
   });
 
   test('a page that needs no login opens without a member', async ({ page }) => {
@@ -44,8 +44,9 @@ test.describe('start-up', () => {
     const { Token } = await ops.issueToken(request, Id);
     await page.addInitScript((token) => localStorage.setItem('consignorToken', token), Token);
     await recordRoutes(page);
+    const memberLoaded = page.waitForResponse((r) => r.url().includes('/Security/GetConsignorInfo'));
     await page.goto('./');
-    await page.waitForResponse((r) => r.url().includes('/Security/GetConsignorInfo'));
+    expect((await (await memberLoaded).json()).Result).toBe(true);
     await page.waitForLoadState('networkidle');
     await expect(page).toHaveURL(/#\/$/);
     expect((await seenRoutes(page)).some((hash) => hash.startsWith('#/login'))).toBe(false);

@@ -1,0 +1,83 @@
+import type { ConsignorInfo } from '../../src/core/member-types';
+import type { Db } from '../db/open';
+import { nowIso } from '../db/open';
+
+export interface MemberRow {
+  id: number;
+  code: string;
+  name: string;
+  sex: number;
+  avatar: string;
+  status: number;
+  is_lock: number;
+  is_uds: number;
+  has_mat_pay: number;
+  has_deposit: number;
+  auth_status: number;
+  biz_name: string;
+  biz_logo: string;
+  balance: number;
+  score: number;
+  deposit_balance: number;
+  cargo_league_id: number;
+  league_invate_num: number;
+  pay_pwd_hash: string | null;
+  login_pwd_hash: string | null;
+  total_bank_card: number;
+  total_publish: number;
+  total_fuel_coupon: number;
+  total_transport: number;
+  lng: number | null;
+  lat: number | null;
+  location_at: string | null;
+  created_at: string;
+}
+
+/** Columns a new member may be given; the rest take their defaults. */
+export type NewMember = Pick<MemberRow, 'code'> & Partial<Omit<MemberRow, 'id' | 'code' | 'created_at'>>;
+
+export function insertMember(db: Db, member: NewMember): number {
+  const fields = { ...member, created_at: nowIso() };
+  const columns = Object.keys(fields);
+  // Column names come from the NewMember type, never from a request; the check keeps it so.
+  if (!columns.every((c) => /^[a-z_]+$/.test(c))) throw new Error('bad member column');
+  const sql = `INSERT INTO members (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`;
+  return Number(db.prepare(sql).run(fields).lastInsertRowid);
+}
+
+export function findMember(db: Db, id: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+}
+
+export function countMembers(db: Db): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
+}
+
+export function toConsignorInfo(row: MemberRow): ConsignorInfo {
+  return {
+    Id: row.id,
+    Name: row.name,
+    Code: row.code,
+    Sex: row.sex,
+    Avatar: row.avatar,
+    Status: row.status,
+    IsLock: row.is_lock === 1,
+    IsUdsConsignor: row.is_uds === 1,
+    HasMatPay: row.has_mat_pay === 1,
+    HasPayPwd: row.pay_pwd_hash !== null,
+    HasDeposit: row.has_deposit === 1,
+    AuthStatus: row.auth_status === 1,
+    BizName: row.biz_name,
+    BizLogo: row.biz_logo,
+    Balance: row.balance,
+    Score: row.score,
+    DepositBalance: row.deposit_balance,
+    TotalBankCard: row.total_bank_card,
+    TotalPublish: row.total_publish,
+    TotalFuelCoupon: row.total_fuel_coupon,
+    TotalTransport: row.total_transport,
+    HasLoginPwd: row.login_pwd_hash !== null,
+    CargoLeagueId: row.cargo_league_id,
+    LeagueInvateNum: row.league_invate_num,
+  };
+}

@@ -1,0 +1,5 @@
+import { accountActions } from './account';
+import type { ActionDef } from './core/registry';
+
+/** Every client API action the server answers; each subsystem adds its list here. */
+export const allActions: readonly ActionDef[] = [...accountActions];

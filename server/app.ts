@@ -1,0 +1,51 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { allActions } from './actions';
+import { registerActions } from './core/actions';
+import { installBodyParsers } from './core/body';
+import { installCors } from './core/cors';
+import { installErrorHandling, type ErrorSink } from './core/reply';
+import type { ActionDef } from './core/registry';
+import type { Db } from './db/open';
+import { createPushChannel, type PushChannel } from './ops/push-channel';
+import { opsRoutes } from './ops/routes';
+
+export interface AppOptions {
+  db: Db;
+  /** Only "local" enables /ops/. */
+  mode: string;
+  /** The built app, served at "/" when the folder exists. */
+  staticDir?: string;
+  /** Marker pictures, served at /static/img/. */
+  imgDir?: string;
+  actions?: readonly ActionDef[];
+  push?: PushChannel;
+  /** Told of unexpected errors; the client only ever sees "服务器内部错误". */
+  onError?: ErrorSink;
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const { db, mode, actions = allActions, push = createPushChannel(), onError = () => {} } = options;
+  // No request logging: query strings and headers carry tokens and SMS codes.
+  const app = Fastify({ logger: false });
+
+  installCors(app);
+  installBodyParsers(app);
+  installErrorHandling(app, onError);
+  registerActions(app, db, actions, onError);
+
+  if (mode === 'local') {
+    app.register(opsRoutes, { prefix: '/ops', db, push, onError });
+    // Open event streams would otherwise hold the server open on shutdown.
+    app.addHook('preClose', async () => push.closeAll());
+  }
+  if (options.imgDir && existsSync(options.imgDir)) {
+    app.register(fastifyStatic, { root: options.imgDir, prefix: '/static/img/', decorateReply: false });
+  }
+  // Registered as a wildcard, so every explicit route above keeps precedence.
+  if (options.staticDir && existsSync(options.staticDir)) {
+    app.register(fastifyStatic, { root: options.staticDir, prefix: '/', decorateReply: false });
+  }
+  return app;
+}

@@ -1,0 +1,38 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+/** The project folder, so that the defaults hold whatever the working directory is. */
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export interface Config {
+  port: number;
+  host: string;
+  /** A file path, or ":memory:" for a throw-away database. */
+  dbPath: string;
+  /** Only "local" enables the platform operations under /ops/. */
+  mode: string;
+  /** The built app; served at "/" when the folder exists. */
+  staticDir: string;
+  /** Marker and icon pictures, served at /static/img/. */
+  imgDir: string;
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be an integer from 0 to 65535, got "${value}"`);
+  }
+  return port;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  return {
+    port: parsePort(env.PORT),
+    host: env.HOST || '127.0.0.1',
+    dbPath: env.DB_PATH || path.join(projectRoot, 'data', 'tovanex.db'),
+    mode: env.MODE || 'local',
+    staticDir: path.resolve(env.STATIC_DIR || path.join(projectRoot, 'dist')),
+    imgDir: path.join(projectRoot, 'server', 'static', 'img'),
+  };
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/open';
+import { collectParams } from './body';
+import { ActionError, MSG_LOGIN_REQUIRED } from './envelope';
+import { actionPath, assertUniqueActions, type ActionDef } from './registry';
+import { respond, type ErrorSink } from './reply';
+import { sessionMember } from './sessions';
+
+/** One route per action, reachable by GET and POST alike as the client's four methods need. */
+export function registerActions(
+  app: FastifyInstance,
+  db: Db,
+  actions: readonly ActionDef[],
+  onError: ErrorSink,
+): void {
+  assertUniqueActions(actions);
+  for (const def of actions) {
+    app.route({
+      method: ['GET', 'POST'],
+      url: actionPath(def),
+      handler: (request, reply) =>
+        respond(reply, onError, () => {
+          const token = request.headers.authorization ?? '';
+          const memberId = sessionMember(db, token);
+          if (def.auth && memberId === null) throw new ActionError(MSG_LOGIN_REQUIRED);
+          return def.handler({ db, params: collectParams(request), memberId, token });
+        }),
+    });
+  }
+}

@@ -1,0 +1,43 @@
+import type { Db } from '../db/open';
+import type { Envelope } from './envelope';
+import type { Params } from './params';
+
+export interface ActionContext<Auth extends boolean = boolean> {
+  db: Db;
+  params: Params;
+  /** The session's member; always set for actions that need login. */
+  memberId: Auth extends true ? number : number | null;
+  /** The Authorization header as sent (empty when absent), e.g. for logout. */
+  token: string;
+}
+
+export interface ActionDef<Auth extends boolean = boolean> {
+  controller: string;
+  action: string;
+  auth: Auth;
+  handler(ctx: ActionContext<Auth>): Envelope | Promise<Envelope>;
+}
+
+const PASCAL = /^[A-Z][A-Za-z0-9]*$/;
+
+export function defineAction<Auth extends boolean>(def: ActionDef<Auth>): ActionDef {
+  if (!PASCAL.test(def.controller) || !PASCAL.test(def.action)) {
+    throw new Error(`action names must be PascalCase: ${def.controller}/${def.action}`);
+  }
+  // The router hands a member id to every action with auth, so the narrower context holds.
+  return def as ActionDef;
+}
+
+export function actionPath(def: Pick<ActionDef, 'controller' | 'action'>): string {
+  return `/${def.controller}/${def.action}`;
+}
+
+/** Checks a list of actions for clashes before it is routed. */
+export function assertUniqueActions(actions: readonly ActionDef[]): void {
+  const seen = new Set<string>();
+  for (const def of actions) {
+    const path = actionPath(def);
+    if (seen.has(path)) throw new Error(`action defined twice: ${path}`);
+    seen.add(path);
+  }
+}

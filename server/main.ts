@@ -1,0 +1,31 @@
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import { openDatabase } from './db';
+import { DEMO_PHONE, seedIfEmpty } from './db/seed';
+
+const config = loadConfig();
+const db = openDatabase(config.dbPath);
+if (seedIfEmpty(db)) console.log(`Seeded the demo member ${DEMO_PHONE}.`);
+
+const app = buildApp({
+  db,
+  mode: config.mode,
+  staticDir: config.staticDir,
+  imgDir: config.imgDir,
+  onError: (error) => console.error(error),
+});
+
+await app.listen({ port: config.port, host: config.host });
+console.log(`Tovanex local server on http://${config.host}:${config.port}/ (mode ${config.mode})`);
+console.log(`Demo member: ${DEMO_PHONE}`);
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await app.close();
+  db.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

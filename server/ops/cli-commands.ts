@@ -1,0 +1,87 @@
+import { parseArgs } from 'node:util';
+
+interface Flag {
+  name: string;
+  field: string;
+  integer?: boolean;
+  optional?: boolean;
+}
+
+interface Command {
+  name: string;
+  summary: string;
+  path: string;
+  flags: Flag[];
+}
+
+export const COMMANDS: readonly Command[] = [
+  {
+    name: 'create-member',
+    summary: 'create a member with a cell phone number',
+    path: '/ops/members',
+    flags: [
+      { name: 'cellphone', field: 'Cellphone' },
+      { name: 'name', field: 'Name', optional: true },
+    ],
+  },
+  {
+    name: 'issue-token',
+    summary: 'open a session for a member and print its token',
+    path: '/ops/sessions',
+    flags: [{ name: 'member-id', field: 'MemberId', integer: true }],
+  },
+  {
+    name: 'push',
+    summary: "send a push notice to the member's simulated shell",
+    path: '/ops/push',
+    flags: [
+      { name: 'member-id', field: 'MemberId', integer: true },
+      { name: 'type', field: 'Type' },
+      { name: 'title', field: 'Title' },
+      { name: 'content', field: 'Content' },
+      { name: 'context-id', field: 'ContextId', integer: true, optional: true },
+    ],
+  },
+];
+
+export class UsageError extends Error {}
+
+export function helpText(): string {
+  const lines = COMMANDS.map((c) => {
+    const flags = c.flags.map((f) => (f.optional ? `[--${f.name} <v>]` : `--${f.name} <v>`)).join(' ');
+    return `  ${c.name} ${flags}\n      ${c.summary}`;
+  });
+  return ['usage: npm run ops -- <command> [--flags]', '', 'commands:', '  help', ...lines].join('\n');
+}
+
+export type CliRequest =
+  { kind: 'help' } | { kind: 'call'; path: string; body: Record<string, string | number> };
+
+/** Turns the command line into the /ops/ request it stands for. */
+export function parseCommand(argv: readonly string[]): CliRequest {
+  const [name, ...rest] = argv;
+  if (name === undefined || name === 'help' || name === '--help') return { kind: 'help' };
+  const command = COMMANDS.find((c) => c.name === name);
+  if (!command) throw new UsageError(`unknown command "${name}"`);
+  let values: Record<string, string | boolean | undefined>;
+  try {
+    ({ values } = parseArgs({
+      args: [...rest],
+      options: Object.fromEntries(command.flags.map((f) => [f.name, { type: 'string' as const }])),
+      strict: true,
+    }));
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  const body: Record<string, string | number> = {};
+  for (const flag of command.flags) {
+    const value = values[flag.name];
+    if (typeof value !== 'string') {
+      if (flag.optional) continue;
+      throw new UsageError(`${command.name} needs --${flag.name}`);
+    }
+    if (flag.integer && !/^\d+$/.test(value)) throw new UsageError(`--${flag.name} must be a whole number`);
+    body[flag.field] = flag.integer ? Number(value) : value;
+  }
+  return { kind: 'call', path: command.path, body };
+}

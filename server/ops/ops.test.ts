@@ -1,0 +1,215 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Db } from '../db';
+import { sessionMember } from '../core/sessions';
+import { createPushChannel } from './push-channel';
+import { envelopeOf, testApp } from '../test-support';
+import { parseCommand, UsageError } from './cli-commands';
+
+let app: FastifyInstance;
+let db: Db;
+afterEach(() => app?.close());
+
+const postOps = (url: string, body: object, remoteAddress = '127.0.0.1') =>
+  app.inject({ method: 'POST', url, payload: body, remoteAddress });
+
+async function newMemberId(): Promise<number> {
+  return envelopeOf<{ Id: number }>(await postOps('/ops/members', { Cellphone: '13907910002' })).Data!.Id;
+}
+
+describe('ops access', () => {
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])(
+    'answers the loopback client %s',
+    async (remoteAddress) => {
+      ({ app } = testApp());
+      const res = await postOps('/ops/members', { Cellphone: '13907910002' }, remoteAddress);
+      expect(envelopeOf(res)).toMatchObject({ Result: true, Data: { Id: expect.any(Number) } });
+    },
+  );
+
+  it.each(['192.168.1.20', '10.0.0.5', '::ffff:192.168.1.20', '127.0.0.2'])(
+    'refuses %s with 403 and creates nothing',
+    async (remoteAddress) => {
+      ({ app, db } = testApp());
+      for (const [url, body] of [
+        ['/ops/members', { Cellphone: '13907910002' }],
+        ['/ops/sessions', { MemberId: 1 }],
+      ] as const) {
+        const res = await postOps(url, body, remoteAddress);
+        expect(res.statusCode).toBe(403);
+        expect(envelopeOf(res)).toEqual({ Result: false, Msg: '无权访问' });
+      }
+      const sse = await app.inject({ method: 'GET', url: '/ops/shell/events?alias=prod_1', remoteAddress });
+      expect(sse.statusCode).toBe(403);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
+    },
+  );
+
+  it.each(['production', 'staging', ''])('does not exist in mode "%s"', async (mode) => {
+    ({ app } = testApp({ mode }));
+    const res = await postOps('/ops/members', { Cellphone: '13907910002' });
+    expect(res.statusCode).toBe(404);
+    expect(envelopeOf(res).Result).toBe(false);
+  });
+});
+
+describe('POST /ops/members', () => {
+  it.each([
+    ['a 16x number', '16607910002'],
+    ['a 12x number', '12907910002'],
+    ['ten digits', '1390791000'],
+    ['twelve digits', '139079100021'],
+    ['letters', '1390791000a'],
+    ['an international prefix', '+8613907910002'],
+  ])('refuses %s', async (_, Cellphone) => {
+    ({ app, db } = testApp());
+    const res = envelopeOf(await postOps('/ops/members', { Cellphone }));
+    expect(res).toMatchObject({ Result: false, Msg: expect.stringMatching(/^参数错误：/) });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses a number already registered', async () => {
+    ({ app } = testApp());
+    await postOps('/ops/members', { Cellphone: '19907910002' });
+    expect(envelopeOf(await postOps('/ops/members', { Cellphone: '19907910002' }))).toEqual({
+      Result: false,
+      Msg: '该手机号已注册',
+    });
+  });
+});
+
+describe('POST /ops/sessions', () => {
+  it('issues a token that the member actions accept', async () => {
+    ({ app, db } = testApp());
+    const Id = await newMemberId();
+    const { Token } = envelopeOf<{ Token: string }>(await postOps('/ops/sessions', { MemberId: Id })).Data!;
+    expect(sessionMember(db, Token)).toBe(Id);
+  });
+
+  it.each([{ MemberId: 999 }, { MemberId: 'x' }, {}])('refuses %j', async (body) => {
+    ({ app } = testApp());
+    expect(envelopeOf(await postOps('/ops/sessions', body)).Result).toBe(false);
+  });
+});
+
+describe('push through the shell channel', () => {
+  const push = { Type: 'transport_state', Title: '运单状态变更', Content: '司机已装货', ContextId: 12 };
+
+  it('reports how many open streams took the notice, and queues it when none is open', async () => {
+    const channel = createPushChannel();
+    ({ app } = testApp({ push: channel }));
+    const Id = await newMemberId();
+    expect(envelopeOf(await postOps('/ops/push', { MemberId: Id, ...push }))).toEqual({
+      Result: true,
+      Msg: '',
+      Data: { Delivered: 0 },
+    });
+    expect(channel.queued(`prod_${Id}`)).toBe(1);
+  });
+
+  it.each([
+    ['an unknown member', { MemberId: 999 }],
+    ['no title', { Title: '' }],
+    ['a negative ContextId', { ContextId: -1 }],
+  ])('refuses %s', async (_, change) => {
+    ({ app } = testApp());
+    await newMemberId();
+    expect(envelopeOf(await postOps('/ops/push', { MemberId: 1, ...push, ...change })).Result).toBe(false);
+  });
+
+  it.each(['', 'alias=1', 'alias=prod_', 'alias=prod_1%0A'])(
+    'refuses the event stream for "%s"',
+    async (query) => {
+      ({ app } = testApp());
+      const res = await app.inject({ method: 'GET', url: `/ops/shell/events?${query}` });
+      expect(res.statusCode).toBe(400);
+    },
+  );
+
+  /** A new member's shell listening on a real socket; `next` waits until the text matches. */
+  async function listening() {
+    ({ app } = testApp());
+    const memberId = await newMemberId();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    let text = '';
+    let wake = () => {};
+    const ended = new Promise<void>((resolveEnd, reject) => {
+      const req = httpRequest({ port, host: '127.0.0.1', path: `/ops/shell/events?alias=prod_${memberId}` });
+      req.on('response', (res) => {
+        stream.headers = res.headers;
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          text += chunk;
+          wake();
+        });
+        res.on('end', resolveEnd);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    const stream = {
+      memberId,
+      headers: {} as Record<string, unknown>,
+      ended,
+      async next(pattern: RegExp): Promise<RegExpExecArray> {
+        for (;;) {
+          const match = pattern.exec(text);
+          if (match) return match;
+          await new Promise<void>((resolve) => (wake = resolve));
+        }
+      },
+    };
+    return stream;
+  }
+
+  it('streams the notice to a listening shell as an SSE event readable from another origin', async () => {
+    const stream = await listening();
+    await stream.next(/^: connected\n\n/);
+    expect(envelopeOf(await postOps('/ops/push', { MemberId: stream.memberId, ...push })).Data).toEqual({
+      Delivered: 1,
+    });
+    const [, json] = await stream.next(/^data: (.*)\n\n/m);
+    expect(JSON.parse(json)).toEqual({ title: push.Title, content: push.Content, extra: push });
+    expect(stream.headers).toMatchObject({
+      'content-type': 'text/event-stream; charset=utf-8',
+      'access-control-allow-origin': '*',
+    });
+  });
+
+  it('ends open streams when the server shuts down instead of waiting for them', async () => {
+    const stream = await listening();
+    await stream.next(/^: connected/);
+    await app.close();
+    await stream.ended;
+  });
+});
+
+describe('ops command line', () => {
+  it.each([
+    [
+      ['push', '--member-id', '3', '--type', 't', '--title', '标题', '--content', '内容'],
+      '/ops/push',
+      { MemberId: 3, Type: 't', Title: '标题', Content: '内容' },
+    ],
+    [
+      ['create-member', '--cellphone', '13907910002', '--name', '王芳'],
+      '/ops/members',
+      { Cellphone: '13907910002', Name: '王芳' },
+    ],
+    [['issue-token', '--member-id', '7'], '/ops/sessions', { MemberId: 7 }],
+  ])('maps %j to its endpoint', (argv, path, body) => {
+    expect(parseCommand(argv)).toEqual({ kind: 'call', path, body });
+  });
+
+  it.each([
+    [['nonsense']],
+    [['issue-token']],
+    [['issue-token', '--member-id', 'abc']],
+    [['issue-token', '--member-id', '1', '--extra', 'x']],
+  ])('refuses %j as a usage error', (argv) => {
+    expect(() => parseCommand(argv)).toThrow(UsageError);
+  });
+});
