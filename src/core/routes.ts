@@ -20,7 +20,7 @@ const Y = true;
 const N = false;
 
 export const routeTable: RouteEntry[] = [
-  { path: '/', name: 'home', login: Y, keepAlive: Y, screen: pending },
+  { path: '/', name: 'home', login: Y, keepAlive: Y, screen: () => import('@/account/home.vue') },
   { path: '/login', name: 'login', login: N, keepAlive: N, screen: pending },
   { path: '/register', name: 'register', login: N, keepAlive: N, screen: pending },
   { path: '/bind', name: 'bind', login: N, keepAlive: N, screen: pending },

@@ -15,6 +15,7 @@ export * from './keyboard';
 export * from './dialogs';
 export * from './dialog';
 export * from './paging';
+export * from './links';
 
 const templateHelpers = {
   getMoney,

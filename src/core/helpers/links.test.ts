@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { telHref, thumbnail } from './links';
+
+describe('pictures and phone links', () => {
+  it.each([
+    ['https://img.example/a.png', 'https://img.example/a.png?x-oss-process=image/resize,m_fill,h_100,w_100'],
+    ['', 'builtin.svg'],
+  ])('thumbnail of "%s" → %s', (address, expected) => {
+    expect(thumbnail(address, 'builtin.svg')).toBe(expected);
+  });
+
+  it.each([
+    ['138 0013-8000', 'tel:1380013-8000'],
+    ['+86 13800138000', 'tel:+8613800138000'],
+    ['13800138000"onclick="x', 'tel:13800138000'],
+  ])('"%s" dials %s', (phone, href) => {
+    expect(telHref(phone)).toBe(href);
+  });
+});
