@@ -7,6 +7,12 @@ interface OpsEnvelope<T> {
   Data: T;
 }
 
+async function read<T>(request: APIRequestContext, path: string): Promise<T> {
+  const envelope = (await (await request.get('ops/' + path)).json()) as OpsEnvelope<T>;
+  if (!envelope.Result) throw new Error(`ops ${path}: ${envelope.Msg}`);
+  return envelope.Data;
+}
+
 async function call<T>(request: APIRequestContext, path: string, body: object): Promise<T> {
   const response = await request.post('ops/' + path, { data: body });
   const envelope = (await response.json()) as OpsEnvelope<T>;
@@ -26,6 +32,12 @@ export const ops = {
     call<{ Id: number }>(request, 'members', { Cellphone, Name }),
   issueToken: (request: APIRequestContext, MemberId: number) =>
     call<{ Token: string }>(request, 'sessions', { MemberId }),
+  setAuth: (request: APIRequestContext, MemberId: number, AuthStatus: boolean) =>
+    call<unknown>(request, 'members/auth', { MemberId, AuthStatus: AuthStatus ? 1 : 0 }),
+  lastSmsCode: async (request: APIRequestContext, cellphone: string) =>
+    (await read<{ Code: string }>(request, 'sms?cellphone=' + cellphone)).Code,
+  captchaDigits: async (request: APIRequestContext, token: string) =>
+    (await read<{ Digits: string }>(request, 'captcha?token=' + encodeURIComponent(token))).Digits,
   push: (
     request: APIRequestContext,
     notice: { MemberId: number; Type: string; Title: string; Content: string; ContextId: string | number },

@@ -1,5 +1,6 @@
 import { accountActions } from './account';
 import type { ActionDef } from './core/registry';
+import { orderActions } from './orders';
 
 /** Every client API action the server answers; each subsystem adds its list here. */
-export const allActions: readonly ActionDef[] = [...accountActions];
+export const allActions: readonly ActionDef[] = [...accountActions, ...orderActions];

@@ -4,9 +4,11 @@ import { existsSync } from 'node:fs';
 import { allActions } from './actions';
 import { registerActions } from './core/actions';
 import { installBodyParsers } from './core/body';
+import { systemClock, type Clock } from './core/clock';
 import { installCors } from './core/cors';
 import { installErrorHandling, type ErrorSink } from './core/reply';
 import type { ActionDef } from './core/registry';
+import { noSmsGateway, outboxSender, type SmsSender } from './core/sms';
 import type { Db } from './db/open';
 import { createPushChannel, type PushChannel } from './ops/push-channel';
 import { opsRoutes } from './ops/routes';
@@ -21,19 +23,24 @@ export interface AppOptions {
   imgDir?: string;
   actions?: readonly ActionDef[];
   push?: PushChannel;
+  clock?: Clock;
+  /** The SMS gateway; the local mode's outbox when not given. */
+  sms?: SmsSender;
   /** Told of unexpected errors; the client only ever sees "服务器内部错误". */
   onError?: ErrorSink;
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db, mode, actions = allActions, push = createPushChannel(), onError = () => {} } = options;
+  const clock = options.clock ?? systemClock;
+  const sms = options.sms ?? (mode === 'local' ? outboxSender(db, clock) : noSmsGateway);
   // No request logging: query strings and headers carry tokens and SMS codes.
   const app = Fastify({ logger: false });
 
   installCors(app);
   installBodyParsers(app);
   installErrorHandling(app, onError);
-  registerActions(app, db, actions, onError);
+  registerActions(app, { db, clock, sms }, actions, onError);
 
   if (mode === 'local') {
     app.register(opsRoutes, { prefix: '/ops', db, push, onError });

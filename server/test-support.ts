@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { crc32, inflateSync } from 'node:zlib';
 import { buildApp, type AppOptions } from './app';
+import type { Clock } from './core/clock';
 import type { Envelope } from './core/envelope';
 import { openDatabase, type Db } from './db';
-import { createMember, issueToken } from './ops/operations';
+import { createMember, issueToken, lastSmsCode } from './ops/operations';
 
 /** An app over a fresh in-memory database, as the tests build it. */
 export function testApp(options: Partial<AppOptions> = {}): { app: FastifyInstance; db: Db } {
@@ -12,12 +14,85 @@ export function testApp(options: Partial<AppOptions> = {}): { app: FastifyInstan
 
 let nextPhone = 13800000000;
 
-export function memberWithToken(db: Db, name = ''): { id: number; token: string } {
+export function memberWithToken(db: Db, name = ''): { id: number; token: string; phone: string } {
   nextPhone += 1;
-  const { Id } = createMember(db, { Cellphone: String(nextPhone), Name: name });
-  return { id: Id, token: issueToken(db, { MemberId: Id }).Token };
+  const phone = String(nextPhone);
+  const { Id } = createMember(db, { Cellphone: phone, Name: name });
+  return { id: Id, token: issueToken(db, { MemberId: Id }).Token, phone };
 }
 
 export function envelopeOf<T = unknown>(response: { json(): unknown }): Envelope<T> {
   return response.json() as Envelope<T>;
+}
+
+/** A clock that stands still until the test moves it. */
+export interface FakeClock extends Clock {
+  advance(ms: number): void;
+}
+
+export function fakeClock(startIso = '2024-06-12T02:00:00.000Z'): FakeClock {
+  let now = Date.parse(startIso);
+  return { now: () => now, advance: (ms) => void (now += ms) };
+}
+
+/** An app, as testApp builds it, whose clock the test moves. */
+export function clockedTestApp(options: Partial<AppOptions> = {}): {
+  app: FastifyInstance;
+  db: Db;
+  clock: FakeClock;
+} {
+  const clock = fakeClock();
+  return { ...testApp({ clock, ...options }), clock };
+}
+
+/** Calls an action the way the app does: GET with a query, POST with a JSON body. */
+export async function callAction<T = unknown>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  path: string,
+  params: Record<string, string> = {},
+  token?: string,
+): Promise<Envelope<T> & { body: string }> {
+  const headers: Record<string, string> = token ? { authorization: token } : {};
+  const res =
+    method === 'GET'
+      ? await app.inject({ method, url: `/${path}?${new URLSearchParams(params)}`, headers })
+      : await app.inject({
+          method,
+          url: `/${path}`,
+          headers: { ...headers, 'content-type': 'application/json; charset=utf-8' },
+          payload: JSON.stringify(params),
+        });
+  return { ...envelopeOf<T>(res), body: res.body };
+}
+
+/** The last code the local gateway delivered to the phone, as the platform operations read it. */
+export function lastCode(db: Db, cellphone: string): string {
+  return lastSmsCode(db, { cellphone }).Code;
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Reads a PNG back, checking each chunk's CRC with zlib's, and returns its size and raw rows. */
+export function decodePng(png: Buffer): { width: number; height: number; colourType: number; rows: Buffer } {
+  if (!png.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('not a PNG');
+  const chunks = new Map<string, Buffer>();
+  const order: string[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const body = png.subarray(at + 4, at + 8 + length);
+    if (png.readUInt32BE(at + 8 + length) !== crc32(body)) throw new Error('bad chunk CRC');
+    const type = body.subarray(0, 4).toString('ascii');
+    order.push(type);
+    chunks.set(type, body.subarray(4));
+    at += 12 + length;
+  }
+  if (order.join() !== 'IHDR,IDAT,IEND') throw new Error(`unexpected chunks ${order.join()}`);
+  const header = chunks.get('IHDR')!;
+  return {
+    width: header.readUInt32BE(0),
+    height: header.readUInt32BE(4),
+    colourType: header[9],
+    rows: inflateSync(chunks.get('IDAT')!),
+  };
 }

@@ -76,6 +76,28 @@ describe('Member/GetMemberUnreadMsgCount', () => {
   });
 });
 
+describe('Member/GetMemberGoodsMsgCount', () => {
+  it("counts the caller's unread goods messages, while the unread count takes every kind", async () => {
+    setup();
+    const me = memberWithToken(db);
+    const other = memberWithToken(db);
+    const add = db.prepare(
+      "INSERT INTO messages (member_id, kind, title, content, is_read, created_at) VALUES (?, ?, '司机报价', '内容', ?, '2024-06-12T08:00:00Z')",
+    );
+    for (const [kind, read] of [
+      ['goods', 0],
+      ['goods', 0],
+      ['goods', 1],
+      ['system', 0],
+    ] as const) {
+      add.run(me.id, kind, read);
+    }
+    add.run(other.id, 'goods', 0);
+    expect(envelopeOf(await get('/Member/GetMemberGoodsMsgCount', me.token)).Data).toBe(2);
+    expect(envelopeOf(await get('/Member/GetMemberUnreadMsgCount', me.token)).Data).toBe(3);
+  });
+});
+
 describe('Member/UpdateLocation', () => {
   const post = (token: string, body: object) =>
     app.inject({

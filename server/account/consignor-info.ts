@@ -1,14 +1,10 @@
-import { ActionError, MSG_LOGIN_REQUIRED, ok } from '../core/envelope';
+import { ok } from '../core/envelope';
 import { defineAction } from '../core/registry';
-import { findMember, toConsignorInfo } from './members';
+import { sessionMemberRow, toConsignorInfo } from './members';
 
 export const getConsignorInfo = defineAction({
   controller: 'Security',
   action: 'GetConsignorInfo',
   auth: true,
-  handler({ db, memberId }) {
-    const row = findMember(db, memberId);
-    if (!row) throw new ActionError(MSG_LOGIN_REQUIRED);
-    return ok(toConsignorInfo(row));
-  },
+  handler: ({ db, memberId }) => ok(toConsignorInfo(sessionMemberRow(db, memberId))),
 });

@@ -1,4 +1,5 @@
 import type { ConsignorInfo } from '../../src/core/member-types';
+import { ActionError, MSG_LOGIN_REQUIRED } from '../core/envelope';
 import type { Db } from '../db/open';
 import { nowIso } from '../db/open';
 
@@ -30,6 +31,8 @@ export interface MemberRow {
   lng: number | null;
   lat: number | null;
   location_at: string | null;
+  /** Until when the current phone counts as verified for a phone change. */
+  phone_verified_until: string | null;
   created_at: string;
 }
 
@@ -47,6 +50,33 @@ export function insertMember(db: Db, member: NewMember): number {
 
 export function findMember(db: Db, id: number): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+}
+
+export function findMemberByPhone(db: Db, cellphone: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE code = ?').get(cellphone) as MemberRow | undefined;
+}
+
+/** The member of a live session; a session whose member is gone counts as logged out. */
+export function sessionMemberRow(db: Db, id: number): MemberRow {
+  const row = findMember(db, id);
+  if (!row) throw new ActionError(MSG_LOGIN_REQUIRED);
+  return row;
+}
+
+export const MSG_PHONE_TAKEN = '该手机号已被使用';
+
+/** Refuses a phone that already belongs to a member other than `memberId`. */
+export function refuseTaken(db: Db, cellphone: string, memberId: number): void {
+  const owner = findMemberByPhone(db, cellphone);
+  if (owner && owner.id !== memberId) throw new ActionError(MSG_PHONE_TAKEN);
+}
+
+/** Moves the member to a verified phone; a pending verification of the old one no longer counts. */
+export function setMemberPhone(db: Db, memberId: number, cellphone: string): void {
+  db.prepare('UPDATE members SET code = ?, phone_verified_until = NULL WHERE id = ?').run(
+    cellphone,
+    memberId,
+  );
 }
 
 export function countMembers(db: Db): number {

@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/open';
 import { collectParams } from './body';
 import { ActionError, MSG_LOGIN_REQUIRED } from './envelope';
-import { actionPath, assertUniqueActions, type ActionDef } from './registry';
+import { actionPath, assertUniqueActions, type ActionDef, type Services } from './registry';
 import { respond, type ErrorSink } from './reply';
 import { sessionMember } from './sessions';
 
 /** One route per action, reachable by GET and POST alike as the client's four methods need. */
 export function registerActions(
   app: FastifyInstance,
-  db: Db,
+  services: Services,
   actions: readonly ActionDef[],
   onError: ErrorSink,
 ): void {
@@ -21,9 +20,9 @@ export function registerActions(
       handler: (request, reply) =>
         respond(reply, onError, () => {
           const token = request.headers.authorization ?? '';
-          const memberId = sessionMember(db, token);
+          const memberId = sessionMember(services.db, token);
           if (def.auth && memberId === null) throw new ActionError(MSG_LOGIN_REQUIRED);
-          return def.handler({ db, params: collectParams(request), memberId, token });
+          return def.handler({ ...services, params: collectParams(request), memberId, token });
         }),
     });
   }

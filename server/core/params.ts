@@ -90,3 +90,10 @@ export function readChoice<T extends string>(params: Params, name: string, choic
   if (!(choices as readonly string[]).includes(value)) throw paramError(`${name} 无效`);
   return value as T;
 }
+
+// Mainland mobile numbers: 1, then 3, 4, 5, 7, 8 or 9, then nine digits (no 16x numbers).
+const CELLPHONE = /^1[345789]\d{9}$/;
+
+export function readCellphone(params: Params, name: string): string {
+  return readText(params, name, { pattern: CELLPHONE, patternMsg: '请输入正确的手机号' });
+}

@@ -1,9 +1,17 @@
 import type { Db } from '../db/open';
+import type { Clock } from './clock';
 import type { Envelope } from './envelope';
 import type { Params } from './params';
+import type { SmsSender } from './sms';
 
-export interface ActionContext<Auth extends boolean = boolean> {
+/** What every action may use besides its request. */
+export interface Services {
   db: Db;
+  clock: Clock;
+  sms: SmsSender;
+}
+
+export interface ActionContext<Auth extends boolean = boolean> extends Services {
   params: Params;
   /** The session's member; always set for actions that need login. */
   memberId: Auth extends true ? number : number | null;

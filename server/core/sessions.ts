@@ -1,10 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/open';
 import { nowIso } from '../db/open';
-
-function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
-}
+import { sha256Hex as hashToken } from './hash';
 
 /** Opens a session for the member; the raw token is returned once and never stored. */
 export function createSession(db: Db, memberId: number): string {
@@ -38,4 +35,11 @@ export function revokeSession(db: Db, token: string): boolean {
 export function revokeMemberSessions(db: Db, memberId: number): number {
   return db.prepare('UPDATE sessions SET revoked = 1 WHERE member_id = ? AND revoked = 0').run(memberId)
     .changes;
+}
+
+/** Ends every other session of a member and keeps the one given, e.g. after a phone change. */
+export function revokeOtherSessions(db: Db, memberId: number, keepToken: string): number {
+  return db
+    .prepare('UPDATE sessions SET revoked = 1 WHERE member_id = ? AND revoked = 0 AND token_hash <> ?')
+    .run(memberId, hashToken(keepToken)).changes;
 }

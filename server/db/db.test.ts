@@ -49,16 +49,19 @@ describe('migrations', () => {
 });
 
 describe('seed', () => {
-  it('adds the demo member with unread messages once, however often it runs', () => {
+  it('adds the demo member with its messages, drivers and orders once, however often it runs', () => {
     const db = openDatabase(':memory:');
+    const counts = () =>
+      ['members', 'messages', 'carriers', 'transports'].map(
+        (table) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+      );
     expect(seedIfEmpty(db)).toBe(true);
+    const first = counts();
     expect(seedIfEmpty(db)).toBe(false);
     expect(seedDemo(db)).toBe(false);
-    const members = db.prepare('SELECT id, code FROM members').all() as { id: number; code: string }[];
-    expect(members.map((m) => m.code)).toEqual([DEMO_PHONE]);
-    const unread = db
-      .prepare('SELECT COUNT(*) AS n FROM messages WHERE member_id = ? AND is_read = 0')
-      .get(members[0].id);
-    expect(unread).toEqual({ n: 3 });
+    expect(counts()).toEqual(first);
+    expect(first.every((n) => n > 0)).toBe(true);
+    const members = db.prepare('SELECT code, auth_status, pay_pwd_hash FROM members').all();
+    expect(members).toEqual([{ code: DEMO_PHONE, auth_status: 1, pay_pwd_hash: null }]);
   });
 });

@@ -1,10 +1,10 @@
 import { insertMember, countMembers } from '../account/members';
 import type { Db } from './open';
-import { nowIso } from './open';
+import { seedCarriersAndOrders } from './seed-orders';
 
 export const DEMO_PHONE = '13907910001';
 
-const DEMO_MESSAGES: { title: string; content: string; read: boolean }[] = [
+const DEMO_MESSAGES: { title: string; content: string; read: boolean; kind?: 'goods' }[] = [
   {
     title: '运单已签收',
     content: '您的运单 YD20240611003 已由司机王师傅确认送达，请及时确认收货并评价。',
@@ -18,10 +18,32 @@ const DEMO_MESSAGES: { title: string; content: string; read: boolean }[] = [
   { title: '保单已生效', content: '运单 YD20240612001 的货物运输险已出单，保额 ¥200,000.00。', read: false },
   { title: '资质认证已通过', content: '您提交的企业资质认证已审核通过，现在可以发布货源了。', read: true },
   { title: '诚信保证金缴纳成功', content: '您已成功缴纳诚信保证金 ¥2,000.00。', read: true },
+  {
+    title: '司机报价',
+    content: '司机黄国平对您的货源（南昌—长沙，钢材 30吨）报价 ¥110.00/吨，请尽快查看。',
+    read: false,
+    kind: 'goods',
+  },
+  {
+    title: '司机联系了您',
+    content: '司机陈志强查看并拨打了您的货源（上饶—杭州，光伏组件）的联系电话。',
+    read: false,
+    kind: 'goods',
+  },
+  {
+    title: '司机报价',
+    content: '司机周卫东对您的货源（景德镇—合肥）报价 ¥2,500.00/趟。',
+    read: true,
+    kind: 'goods',
+  },
 ];
 
-/** Adds the demo member (with some messages) unless it is there already. */
-export function seedDemo(db: Db): boolean {
+/**
+ * Adds the demo member (authenticated, no safe password) with messages, drivers and orders,
+ * unless it is there already. Times are set back from `now`, so the orders look current.
+ */
+export function seedDemo(db: Db, now = Date.now()): boolean {
+  const at = new Date(now).toISOString();
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM members WHERE code = ?').get(DEMO_PHONE)) return false;
     const memberId = insertMember(db, {
@@ -42,12 +64,15 @@ export function seedDemo(db: Db): boolean {
       total_transport: 64,
       lng: 115.885533,
       lat: 28.597165,
-      location_at: nowIso(),
+      location_at: at,
     });
     const addMessage = db.prepare(
-      'INSERT INTO messages (member_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO messages (member_id, kind, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    for (const m of DEMO_MESSAGES) addMessage.run(memberId, m.title, m.content, m.read ? 1 : 0, nowIso());
+    for (const m of DEMO_MESSAGES) {
+      addMessage.run(memberId, m.kind ?? 'system', m.title, m.content, m.read ? 1 : 0, at);
+    }
+    seedCarriersAndOrders(db, memberId, now);
     return true;
   })();
 }

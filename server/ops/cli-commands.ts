@@ -10,6 +10,8 @@ interface Flag {
 interface Command {
   name: string;
   summary: string;
+  /** POST unless said otherwise; a GET carries its fields in the query. */
+  method?: 'GET';
   path: string;
   flags: Flag[];
 }
@@ -29,6 +31,22 @@ export const COMMANDS: readonly Command[] = [
     summary: 'open a session for a member and print its token',
     path: '/ops/sessions',
     flags: [{ name: 'member-id', field: 'MemberId', integer: true }],
+  },
+  {
+    name: 'sms',
+    summary: 'print the last SMS code the local gateway delivered to a phone',
+    method: 'GET',
+    path: '/ops/sms',
+    flags: [{ name: 'cellphone', field: 'cellphone' }],
+  },
+  {
+    name: 'set-auth',
+    summary: "set a member's authentication state (1 authenticated, 0 not)",
+    path: '/ops/members/auth',
+    flags: [
+      { name: 'member-id', field: 'MemberId', integer: true },
+      { name: 'auth-status', field: 'AuthStatus', integer: true },
+    ],
   },
   {
     name: 'push',
@@ -55,7 +73,8 @@ export function helpText(): string {
 }
 
 export type CliRequest =
-  { kind: 'help' } | { kind: 'call'; path: string; body: Record<string, string | number> };
+  | { kind: 'help' }
+  | { kind: 'call'; method: 'GET' | 'POST'; path: string; body: Record<string, string | number> };
 
 /** Turns the command line into the /ops/ request it stands for. */
 export function parseCommand(argv: readonly string[]): CliRequest {
@@ -83,5 +102,5 @@ export function parseCommand(argv: readonly string[]): CliRequest {
     if (flag.integer && !/^\d+$/.test(value)) throw new UsageError(`--${flag.name} must be a whole number`);
     body[flag.field] = flag.integer ? Number(value) : value;
   }
-  return { kind: 'call', path: command.path, body };
+  return { kind: 'call', method: command.method ?? 'POST', path: command.path, body };
 }

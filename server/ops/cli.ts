@@ -14,16 +14,23 @@ async function main(): Promise<number> {
     console.log(helpText());
     return 0;
   }
-  const url = `http://127.0.0.1:${loadConfig().port}${request.path}`;
+  const base = `http://127.0.0.1:${loadConfig().port}${request.path}`;
+  const query = new URLSearchParams(Object.entries(request.body).map(([k, v]) => [k, String(v)]));
+  const url = request.method === 'GET' ? `${base}?${query}` : base;
   let response: Response;
   try {
-    response = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(request.body),
-    });
+    response = await fetch(
+      url,
+      request.method === 'GET'
+        ? { method: 'GET' }
+        : {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json; charset=utf-8' },
+            body: JSON.stringify(request.body),
+          },
+    );
   } catch {
-    console.error(`cannot reach the local server at ${url}; is it running (npm run serve)?`);
+    console.error(`cannot reach the local server at ${base}; is it running (npm run serve)?`);
     return 1;
   }
   const text = await response.text();

@@ -1,12 +1,19 @@
 import { insertMember, findMember } from '../account/members';
+import { parseCodeMessage, type CodePurpose } from '../account/sms-codes';
 import { createSession } from '../core/sessions';
 import { ActionError } from '../core/envelope';
-import { readInt, readOptionalInt, readOptionalText, readText, type Params } from '../core/params';
+import {
+  readCellphone,
+  readInt,
+  readOptionalInt,
+  readOptionalText,
+  readText,
+  type Params,
+} from '../core/params';
+import { outboxOf } from '../core/sms';
+import { sha256Hex } from '../core/hash';
 import type { Db } from '../db/open';
 import type { PushChannel } from './push-channel';
-
-// Mainland mobile numbers: 1, then 3, 4, 5, 7, 8 or 9, then nine digits (no 16x numbers).
-export const CELLPHONE = /^1[345789]\d{9}$/;
 
 export function pushAlias(memberId: number): string {
   return `prod_${memberId}`;
@@ -19,7 +26,7 @@ function readMemberId(db: Db, params: Params): number {
 }
 
 export function createMember(db: Db, params: Params): { Id: number } {
-  const code = readText(params, 'Cellphone', { pattern: CELLPHONE, patternMsg: '请输入正确的手机号' });
+  const code = readCellphone(params, 'Cellphone');
   const name = readOptionalText(params, 'Name', { maxLength: 20 });
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM members WHERE code = ?').get(code)) throw new ActionError('该手机号已注册');
@@ -43,4 +50,32 @@ export function sendPush(db: Db, channel: PushChannel, params: Params): { Delive
     extra: { Type, Title, Content, ContextId },
   });
   return { Delivered };
+}
+
+/** The newest code the local gateway delivered to a phone, as its owner would read it. */
+export function lastSmsCode(db: Db, params: Params): { Code: string; Purpose: CodePurpose; SentAt: string } {
+  const cellphone = readCellphone(params, 'cellphone');
+  for (const message of outboxOf(db, cellphone)) {
+    const parsed = parseCodeMessage(message.text);
+    if (parsed) return { Code: parsed.code, Purpose: parsed.purpose, SentAt: message.sent_at };
+  }
+  throw new ActionError('该手机号没有收到验证码');
+}
+
+/** The digits of a live captcha, so browser journeys can type what a person reads off the picture. */
+export function captchaDigits(db: Db, params: Params): { Digits: string } {
+  const token = readText(params, 'token', { maxLength: 100 });
+  const row = db.prepare('SELECT digits FROM captchas WHERE token_hash = ?').get(sha256Hex(token)) as
+    | { digits: string }
+    | undefined;
+  if (!row) throw new ActionError('随机码不存在或已失效');
+  return { Digits: row.digits };
+}
+
+/** Staff's verdict on a member's qualification: 1 authenticated, 0 not. */
+export function setAuthStatus(db: Db, params: Params): { MemberId: number; AuthStatus: number } {
+  const memberId = readMemberId(db, params);
+  const status = readInt(params, 'AuthStatus', { min: 0, max: 1 });
+  db.prepare('UPDATE members SET auth_status = ? WHERE id = ?').run(status, memberId);
+  return { MemberId: memberId, AuthStatus: status };
 }

@@ -5,7 +5,10 @@ import type { AddressInfo } from 'node:net';
 import type { Db } from '../db';
 import { sessionMember } from '../core/sessions';
 import { createPushChannel } from './push-channel';
-import { envelopeOf, testApp } from '../test-support';
+import { envelopeOf, fakeClock, testApp } from '../test-support';
+import { codeMessage } from '../account/sms-codes';
+import { outboxSender } from '../core/sms';
+import { issueToken } from './operations';
 import { parseCommand, UsageError } from './cli-commands';
 
 let app: FastifyInstance;
@@ -36,11 +39,14 @@ describe('ops access', () => {
       for (const [url, body] of [
         ['/ops/members', { Cellphone: '13907910002' }],
         ['/ops/sessions', { MemberId: 1 }],
+        ['/ops/members/auth', { MemberId: 1, AuthStatus: 1 }],
       ] as const) {
         const res = await postOps(url, body, remoteAddress);
         expect(res.statusCode).toBe(403);
         expect(envelopeOf(res)).toEqual({ Result: false, Msg: '无权访问' });
       }
+      const sms = await app.inject({ method: 'GET', url: '/ops/sms?cellphone=13907910002', remoteAddress });
+      expect(sms.statusCode).toBe(403);
       const sse = await app.inject({ method: 'GET', url: '/ops/shell/events?alias=prod_1', remoteAddress });
       expect(sse.statusCode).toBe(403);
       expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
@@ -92,6 +98,83 @@ describe('POST /ops/sessions', () => {
     ({ app } = testApp());
     expect(envelopeOf(await postOps('/ops/sessions', body)).Result).toBe(false);
   });
+});
+
+describe('GET /ops/sms', () => {
+  const readSms = (cellphone: string) =>
+    app.inject({ method: 'GET', url: `/ops/sms?cellphone=${cellphone}`, remoteAddress: '127.0.0.1' });
+
+  it('reads the newest code sent to the phone, with its purpose and time', async () => {
+    const clock = fakeClock('2024-06-12T02:00:00.000Z');
+    ({ app, db } = testApp({ clock }));
+    const sms = outboxSender(db, clock);
+    sms.send('13907910002', codeMessage('login', '4821'));
+    clock.advance(90_000);
+    sms.send('13907910002', codeMessage('register', '730194'));
+    sms.send('13907910003', codeMessage('login', '1111'));
+    expect(envelopeOf(await readSms('13907910002')).Data).toEqual({
+      Code: '730194',
+      Purpose: 'register',
+      SentAt: '2024-06-12T02:01:30.000Z',
+    });
+  });
+
+  it.each([
+    ['a phone that got no code', '13907910002', '该手机号没有收到验证码'],
+    ['a phone of the wrong form', '1390791', '参数错误：请输入正确的手机号'],
+  ])('refuses %s', async (_, cellphone, Msg) => {
+    ({ app } = testApp());
+    expect(envelopeOf(await readSms(cellphone))).toEqual({ Result: false, Msg });
+  });
+});
+
+describe('GET /ops/captcha', () => {
+  it('reads the digits of a live captcha by its token, and nothing once it is spent', async () => {
+    ({ app, db } = testApp());
+    const image = envelopeOf<{ SmsData: string }>(await app.inject({ method: 'GET', url: '/Util/CreateSmsImage' }));
+    const token = image.Data!.SmsData;
+    const read = () =>
+      app.inject({ method: 'GET', url: `/ops/captcha?token=${encodeURIComponent(token)}`, remoteAddress: '127.0.0.1' });
+    const { Digits } = envelopeOf<{ Digits: string }>(await read()).Data!;
+    expect(Digits).toMatch(/^\d{4}$/);
+    await app.inject({
+      method: 'POST',
+      url: '/Security/SendLoginValidCode',
+      payload: { Cellphone: '13907910002', Src: 'consignor', ValidCode: Digits, SmsData: token },
+    });
+    expect(envelopeOf(await read())).toEqual({ Result: false, Msg: '随机码不存在或已失效' });
+  });
+});
+
+describe('POST /ops/members/auth', () => {
+  it("sets the member's authentication state as GetConsignorInfo reports it", async () => {
+    ({ app, db } = testApp());
+    const Id = await newMemberId();
+    const token = issueToken(db, { MemberId: Id }).Token;
+    const authStatus = async () =>
+      envelopeOf<{ AuthStatus: boolean }>(
+        await app.inject({
+          method: 'GET',
+          url: '/Security/GetConsignorInfo',
+          headers: { authorization: token },
+        }),
+      ).Data!.AuthStatus;
+    expect(envelopeOf(await postOps('/ops/members/auth', { MemberId: Id, AuthStatus: 1 })).Result).toBe(true);
+    expect(await authStatus()).toBe(true);
+    await postOps('/ops/members/auth', { MemberId: Id, AuthStatus: 0 });
+    expect(await authStatus()).toBe(false);
+  });
+
+  it.each([{ AuthStatus: 2 }, { AuthStatus: 'yes' }, { AuthStatus: '' }, { MemberId: 999 }])(
+    'refuses %j',
+    async (change) => {
+      ({ app } = testApp());
+      const Id = await newMemberId();
+      expect(
+        envelopeOf(await postOps('/ops/members/auth', { MemberId: Id, AuthStatus: 1, ...change })).Result,
+      ).toBe(false);
+    },
+  );
 });
 
 describe('push through the shell channel', () => {
@@ -191,17 +274,26 @@ describe('ops command line', () => {
   it.each([
     [
       ['push', '--member-id', '3', '--type', 't', '--title', '标题', '--content', '内容'],
+      'POST',
       '/ops/push',
       { MemberId: 3, Type: 't', Title: '标题', Content: '内容' },
     ],
     [
       ['create-member', '--cellphone', '13907910002', '--name', '王芳'],
+      'POST',
       '/ops/members',
       { Cellphone: '13907910002', Name: '王芳' },
     ],
-    [['issue-token', '--member-id', '7'], '/ops/sessions', { MemberId: 7 }],
-  ])('maps %j to its endpoint', (argv, path, body) => {
-    expect(parseCommand(argv)).toEqual({ kind: 'call', path, body });
+    [['issue-token', '--member-id', '7'], 'POST', '/ops/sessions', { MemberId: 7 }],
+    [['sms', '--cellphone', '13907910002'], 'GET', '/ops/sms', { cellphone: '13907910002' }],
+    [
+      ['set-auth', '--member-id', '7', '--auth-status', '1'],
+      'POST',
+      '/ops/members/auth',
+      { MemberId: 7, AuthStatus: 1 },
+    ],
+  ])('maps %j to its endpoint', (argv, method, path, body) => {
+    expect(parseCommand(argv)).toEqual({ kind: 'call', method, path, body });
   });
 
   it.each([

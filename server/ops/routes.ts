@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { collectParams } from '../core/body';
 import { CORS_HEADERS } from '../core/cors';
 import { failure, MSG_FORBIDDEN, ok, type Envelope } from '../core/envelope';
+import type { Params } from '../core/params';
 import { respond, type ErrorSink } from '../core/reply';
 import type { Db } from '../db/open';
-import { createMember, issueToken, sendPush } from './operations';
+import { captchaDigits, createMember, issueToken, lastSmsCode, sendPush, setAuthStatus } from './operations';
 import type { PushChannel } from './push-channel';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -24,12 +25,19 @@ export async function opsRoutes(app: FastifyInstance, { db, push, onError }: Ops
     }
   });
 
-  const operation = (url: string, run: (request: FastifyRequest) => Envelope) =>
-    app.post(url, (request, reply) => respond(reply, onError, () => run(request)));
+  const operation = (method: 'GET' | 'POST', url: string, run: (params: Params) => Envelope) =>
+    app.route({
+      method,
+      url,
+      handler: (request, reply) => respond(reply, onError, () => run(collectParams(request))),
+    });
 
-  operation('/members', (request) => ok(createMember(db, collectParams(request))));
-  operation('/sessions', (request) => ok(issueToken(db, collectParams(request))));
-  operation('/push', (request) => ok(sendPush(db, push, collectParams(request))));
+  operation('POST', '/members', (params) => ok(createMember(db, params)));
+  operation('POST', '/members/auth', (params) => ok(setAuthStatus(db, params)));
+  operation('POST', '/sessions', (params) => ok(issueToken(db, params)));
+  operation('POST', '/push', (params) => ok(sendPush(db, push, params)));
+  operation('GET', '/sms', (params) => ok(lastSmsCode(db, params)));
+  operation('GET', '/captcha', (params) => ok(captchaDigits(db, params)));
 
   // The simulated shell's push module listens here for the notices of its alias.
   app.get('/shell/events', (request, reply) => {

@@ -3,8 +3,8 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive, ref, type FunctionalComponent } from 'vue';
 import { createPinia } from 'pinia';
 import { PullRefresh, showFailToast } from 'vant';
-import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter } from '@/core/router';
+import type { Router } from 'vue-router';
+import { testRouter } from '@/core/testing/router';
 import { bus } from '@/core/bus';
 import { attachModules } from '@/core/native/bridge';
 import { installFakeShell, type FakeShell } from '@/core/native/fake-shell';
@@ -62,7 +62,7 @@ beforeEach(async () => {
     .on('Member/GetMemberGoodsMsgCount', ok(0))
     .on('Member/GetMemberUnreadMsgCount', ok(4))
     .on('Member/UpdateLocation', ok());
-  router = createAppRouter(createMemoryHistory());
+  router = testRouter();
   await router.push({ name: 'home' });
 });
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { showConfirmDialog } from 'vant';
-import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter } from '@/core/router';
+import type { Router } from 'vue-router';
+import { testRouter } from '@/core/testing/router';
 import { bus, type PushPayload } from '@/core/bus';
 import { attachPushDialogs, pushTarget } from './push';
 
@@ -21,7 +21,7 @@ let detach: () => void;
 
 beforeEach(async () => {
   dialog.mockReset().mockResolvedValue('confirm');
-  router = createAppRouter(createMemoryHistory());
+  router = testRouter();
   await router.push({ name: 'service' });
   detach = attachPushDialogs(router);
 });

@@ -5,13 +5,16 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router';
-import { toRouteRecords } from './routes';
+import { routeTable, toRouteRecords, type RouteEntry } from './routes';
 
-export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+export function createAppRouter(
+  history: RouterHistory = createWebHashHistory(),
+  table: RouteEntry[] = routeTable,
+): Router {
   // Paths match letter for letter: "/mine/pcloginpwd/" keeps its slash.
   return createRouter({
     history,
-    routes: [...toRouteRecords(), { path: '/:unknown(.*)*', redirect: { name: 'home' } }],
+    routes: [...toRouteRecords(table), { path: '/:unknown(.*)*', redirect: { name: 'home' } }],
     strict: true,
     sensitive: true,
   });

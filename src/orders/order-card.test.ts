@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter } from '@/core/router';
+import type { Router } from 'vue-router';
+import { testRouter } from '@/core/testing/router';
 import orderCard from './order-card.vue';
 import type { OrderSummary } from './types';
 
@@ -34,7 +34,7 @@ function order(changes: Partial<OrderSummary> = {}): OrderSummary {
 let router: Router;
 
 beforeEach(async () => {
-  router = createAppRouter(createMemoryHistory());
+  router = testRouter();
   await router.push({ name: 'orderlist' });
 });
 

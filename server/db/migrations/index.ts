@@ -1,5 +1,13 @@
 import type { Migration } from '../migrate';
 import { membersMigration } from './001-members';
+import { accountSecurityMigration } from './002-account-security';
+import { transportsMigration } from './003-transports';
+import { messageKindsMigration } from './004-message-kinds';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
-export const migrations: readonly Migration[] = [membersMigration];
+export const migrations: readonly Migration[] = [
+  membersMigration,
+  accountSecurityMigration,
+  transportsMigration,
+  messageKindsMigration,
+];

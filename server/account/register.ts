@@ -1,0 +1,72 @@
+import { ActionError, ok } from '../core/envelope';
+import { readCellphone } from '../core/params';
+import { defineAction } from '../core/registry';
+import type { Db } from '../db/open';
+import { findMemberByPhone, insertMember, refuseTaken, setMemberPhone } from './members';
+import { hashPassword, readLoginPassword } from './passwords';
+import { readCode, sendCode, useCode } from './sms-codes';
+
+export const MSG_PHONE_REGISTERED = '该手机号已注册';
+
+function refuseRegistered(db: Db, cellphone: string): void {
+  if (findMemberByPhone(db, cellphone)) throw new ActionError(MSG_PHONE_REGISTERED);
+}
+
+export const sendConsignorRegValidCode = defineAction({
+  controller: 'Security',
+  action: 'SendConsignorRegValidCode',
+  auth: false,
+  async handler(ctx) {
+    const cellphone = readCellphone(ctx.params, 'Cellphone');
+    refuseRegistered(ctx.db, cellphone);
+    await sendCode(ctx, { cellphone, purpose: 'register', memberId: null });
+    return ok();
+  },
+});
+
+// Answers no token: the app's PC password is for the PC client, and the app logs in by SMS.
+export const consignorReg = defineAction({
+  controller: 'Security',
+  action: 'ConsignorReg',
+  auth: false,
+  handler(ctx) {
+    const { db, params } = ctx;
+    const cellphone = readCellphone(params, 'Cellphone');
+    const code = readCode(params, 'Code', 'register');
+    const pwd = readLoginPassword(params);
+    refuseRegistered(db, cellphone);
+    const loginPwdHash = hashPassword(pwd);
+    useCode(ctx, { cellphone, purpose: 'register', memberId: null }, code, () => {
+      insertMember(db, { code: cellphone, login_pwd_hash: loginPwdHash });
+    });
+    return ok();
+  },
+});
+
+export const bindMemberCellphoneCode = defineAction({
+  controller: 'Security',
+  action: 'BindMemberCellphoneCode',
+  auth: true,
+  async handler(ctx) {
+    const cellphone = readCellphone(ctx.params, 'phone');
+    refuseTaken(ctx.db, cellphone, ctx.memberId);
+    await sendCode(ctx, { cellphone, purpose: 'bind', memberId: ctx.memberId });
+    return ok();
+  },
+});
+
+export const bindMemberCellphone = defineAction({
+  controller: 'Security',
+  action: 'BindMemberCellphone',
+  auth: true,
+  handler(ctx) {
+    const { db, params, memberId } = ctx;
+    const cellphone = readCellphone(params, 'Phone');
+    const code = readCode(params, 'Code', 'bind');
+    refuseTaken(db, cellphone, memberId);
+    useCode(ctx, { cellphone, purpose: 'bind', memberId }, code, () => {
+      setMemberPhone(db, memberId, cellphone);
+    });
+    return ok();
+  },
+});

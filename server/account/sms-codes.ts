@@ -1,0 +1,144 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { isoNow } from '../core/clock';
+import { ActionError } from '../core/envelope';
+import { sameSecret, sha256Hex } from '../core/hash';
+import { readText, type Params } from '../core/params';
+import type { Services } from '../core/registry';
+
+export type CodePurpose =
+  'login' | 'register' | 'bind' | 'pay_pwd' | 'login_pwd' | 'current_phone' | 'new_phone';
+
+export const CODE_TTL_MS = 5 * 60_000;
+export const RESEND_AFTER_MS = 60_000;
+export const MAX_WRONG_TRIES = 5;
+
+// The login screen takes four digits, every other screen six.
+const PURPOSES: Readonly<Record<CodePurpose, { digits: number; label: string }>> = {
+  login: { digits: 4, label: '登录' },
+  register: { digits: 6, label: '注册' },
+  bind: { digits: 6, label: '绑定手机号' },
+  pay_pwd: { digits: 6, label: '设置安全密码' },
+  login_pwd: { digits: 6, label: '设置电脑端登录密码' },
+  current_phone: { digits: 6, label: '验证当前手机号' },
+  new_phone: { digits: 6, label: '绑定新手机号' },
+};
+
+export const MSG_CODE_WRONG = '验证码错误';
+export const MSG_CODE_DEAD = '验证码错误次数过多，请重新获取';
+export const MSG_CODE_USED = '验证码已失效，请重新获取';
+export const MSG_CODE_EXPIRED = '验证码已过期，请重新获取';
+export const MSG_TOO_OFTEN = '发送过于频繁，请稍后再试';
+
+export function codeDigits(purpose: CodePurpose): number {
+  return PURPOSES[purpose].digits;
+}
+
+/** A typed code of the purpose's length. */
+export function readCode(params: Params, name: string, purpose: CodePurpose): string {
+  const pattern = new RegExp(`^\\d{${codeDigits(purpose)}}$`);
+  return readText(params, name, { pattern, patternMsg: '请输入正确的验证码' });
+}
+
+/** The text the phone receives. */
+export function codeMessage(purpose: CodePurpose, code: string): string {
+  return `【Tovanex】您的${PURPOSES[purpose].label}验证码为${code}，5分钟内有效，请勿泄露给他人。如非本人操作，请忽略本短信。`;
+}
+
+const MESSAGE = /^【Tovanex】您的(.+?)验证码为(\d+)，/;
+
+/** Reads a code message back, as the platform operations show it; null for any other text. */
+export function parseCodeMessage(text: string): { purpose: CodePurpose; code: string } | null {
+  const match = MESSAGE.exec(text);
+  const entry = match && Object.entries(PURPOSES).find(([, p]) => p.label === match[1]);
+  return entry && match ? { purpose: entry[0] as CodePurpose, code: match[2] } : null;
+}
+
+const hashCode = (salt: string, code: string) => sha256Hex(`${salt}:${code}`);
+
+/** Who may use a code: anyone holding the phone, or only the member who asked for it. */
+export interface CodeTarget {
+  cellphone: string;
+  purpose: CodePurpose;
+  memberId: number | null;
+}
+
+/** Sends a new code, which replaces any earlier one of the same phone and purpose. */
+export async function sendCode({ db, clock, sms }: Services, target: CodeTarget): Promise<void> {
+  const { cellphone, purpose, memberId } = target;
+  const code = String(randomInt(10 ** codeDigits(purpose))).padStart(codeDigits(purpose), '0');
+  const salt = randomBytes(16).toString('hex');
+  const id = db.transaction(() => {
+    // Codes dead for a day tell nothing any more, not even "expired".
+    db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(isoNow(clock, -24 * 3600_000));
+    const last = db
+      .prepare(
+        'SELECT created_at FROM sms_codes WHERE cellphone = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(cellphone, purpose) as { created_at: string } | undefined;
+    if (last && last.created_at > isoNow(clock, -RESEND_AFTER_MS)) throw new ActionError(MSG_TOO_OFTEN);
+    return db
+      .prepare(
+        `INSERT INTO sms_codes (cellphone, purpose, member_id, code_salt, code_hash, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        cellphone,
+        purpose,
+        memberId,
+        salt,
+        hashCode(salt, code),
+        isoNow(clock),
+        isoNow(clock, CODE_TTL_MS),
+      ).lastInsertRowid;
+  })();
+  try {
+    await sms.send(cellphone, codeMessage(purpose, code));
+  } catch {
+    // A code that never left must neither count against the resend wait nor be usable.
+    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
+    throw new ActionError('短信发送失败，请稍后再试');
+  }
+}
+
+interface CodeRow {
+  id: number;
+  member_id: number | null;
+  code_salt: string;
+  code_hash: string;
+  failed_tries: number;
+  used: number;
+  expires_at: string;
+}
+
+/**
+ * Checks the typed code against the newest code of the target and, when it matches, spends it
+ * and runs `effect` in one transaction: a failing effect leaves the code unspent. A wrong try
+ * is counted outside any transaction, so a failing action cannot undo it.
+ */
+export function useCode<T>(
+  { db, clock }: Pick<Services, 'db' | 'clock'>,
+  target: CodeTarget,
+  typed: string,
+  effect: () => T,
+): T {
+  if (db.inTransaction) throw new Error('useCode must not run inside a transaction');
+  const row = db
+    .prepare(
+      `SELECT id, member_id, code_salt, code_hash, failed_tries, used, expires_at FROM sms_codes
+       WHERE cellphone = ? AND purpose = ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(target.cellphone, target.purpose) as CodeRow | undefined;
+  if (!row || row.member_id !== target.memberId) throw new ActionError(MSG_CODE_WRONG);
+  if (row.used) throw new ActionError(MSG_CODE_USED);
+  if (row.failed_tries >= MAX_WRONG_TRIES) throw new ActionError(MSG_CODE_DEAD);
+  if (row.expires_at <= isoNow(clock)) throw new ActionError(MSG_CODE_EXPIRED);
+  if (!sameSecret(row.code_hash, hashCode(row.code_salt, typed))) {
+    db.prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(row.id);
+    throw new ActionError(row.failed_tries + 1 >= MAX_WRONG_TRIES ? MSG_CODE_DEAD : MSG_CODE_WRONG);
+  }
+  return db.transaction(() => {
+    const spent = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id);
+    if (spent.changes !== 1) throw new ActionError(MSG_CODE_USED);
+    return effect();
+  })();
+}

@@ -1,0 +1,73 @@
+import type { OrderSummary } from '../../src/orders/types';
+import { isoNow } from '../core/clock';
+import { ok } from '../core/envelope';
+import { defineAction } from '../core/registry';
+import { chinaMinute, thousandthsText } from './format';
+import type { TransportRow } from './transport-row';
+
+/** A closed order stays among the running ones this long after its last change. */
+export const CLOSED_SHOWN_MS = 3 * 24 * 3600_000;
+
+type SummaryRow = Omit<TransportRow, 'consignor_id' | 'carrier_id' | 'goods_id' | 'created_at'> & {
+  carrier_name: string;
+  carrier_avatar: string;
+  carrier_cellphone: string;
+  carrier_has_deposit: number;
+  plate_no: string;
+};
+
+export const SUMMARY_SELECT = `
+  SELECT t.id, t.progress, t.is_reject, t.has_consignor_appraise, t.has_insurance,
+    c.name AS carrier_name, c.avatar AS carrier_avatar, c.cellphone AS carrier_cellphone,
+    c.has_deposit AS carrier_has_deposit, c.plate_no,
+    t.load_place, t.unload_place, t.goods_name, t.goods_weight_kg, t.goods_volume_l,
+    t.price, t.price_unit, t.shipper_total_paid, t.shipper_paid_service, t.last_dt
+  FROM transports t JOIN carriers c ON c.id = t.carrier_id`;
+
+export function toOrderSummary(row: SummaryRow): OrderSummary {
+  return {
+    Id: row.id,
+    Progress: row.progress,
+    IsReject: row.is_reject === 1,
+    HasConsignorAppraise: row.has_consignor_appraise === 1,
+    HasInsurance: row.has_insurance === 1,
+    CarrierName: row.carrier_name,
+    CarrierAvatar: row.carrier_avatar,
+    CarrierCellphone: row.carrier_cellphone,
+    CarrierHasDeposit: row.carrier_has_deposit === 1,
+    PlateNo: row.plate_no,
+    LoadPlace: row.load_place,
+    UnLoadPlace: row.unload_place,
+    GoodsName: row.goods_name,
+    GoodsWeight: thousandthsText(row.goods_weight_kg, '吨'),
+    GoodsVolumn: thousandthsText(row.goods_volume_l, '方'),
+    Price: row.price,
+    PriceUnit: row.price_unit,
+    StrLastDt: chinaMinute(row.last_dt),
+    ShipperTotalPaid: row.shipper_total_paid,
+    ShipperPaidService: row.shipper_paid_service,
+  };
+}
+
+/**
+ * The member's current orders: open ones, completed ones still to be evaluated, and closed ones
+ * changed in the last three days; the latest change first.
+ */
+export const getConsignorRunTransports = defineAction({
+  controller: 'Transport',
+  action: 'GetConsignorRunTransports',
+  auth: true,
+  handler({ db, clock, memberId }) {
+    const rows = db
+      .prepare(
+        `${SUMMARY_SELECT}
+         WHERE t.consignor_id = ?
+           AND (t.progress IN (0, 100, 200)
+             OR (t.progress = 1000 AND t.has_consignor_appraise = 0)
+             OR (t.progress = -1000 AND t.last_dt >= ?))
+         ORDER BY t.last_dt DESC, t.id DESC`,
+      )
+      .all(memberId, isoNow(clock, -CLOSED_SHOWN_MS)) as SummaryRow[];
+    return ok(rows.map(toOrderSummary));
+  },
+});
