@@ -17,7 +17,8 @@ const app = buildApp({
 
 await app.listen({ port: config.port, host: config.host });
 console.log(`Tovanex local server on http://${config.host}:${config.port}/ (mode ${config.mode})`);
-console.log(`Demo member: ${DEMO_PHONE}`);
+console.log(`Demo member: ${DEMO_PHONE} (log in with the captcha and an SMS code)`);
+console.log(`SMS codes stay in the local outbox: npm run ops -- sms --cellphone ${DEMO_PHONE}`);
 
 let stopping = false;
 async function stop(): Promise<void> {
