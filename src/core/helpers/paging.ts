@@ -88,3 +88,44 @@ export function usePaging<T>(take?: number): Paging<T> {
 
   return { state, refreshInit, refresh, refreshData };
 }
+
+export interface PagedLoader {
+  /** The endless list's loader: asks for the page at the current `skip`. */
+  onLoad: () => void;
+  /** Empties the list and loads its first page at once. */
+  restart: () => void;
+}
+
+/**
+ * Loads pages into a list. A page that arrives after the list was restarted belongs to the
+ * old filter or pull and is dropped, so it never lands among the new rows. After a failure
+ * `loading` stays set: the list stops asking until it is restarted.
+ */
+export function pagedLoader<T>(
+  paging: Paging<T>,
+  fetchPage: (skip: number, take: number) => Promise<Envelope<T[]>>,
+  onFailure: (failure: Envelope) => void,
+): PagedLoader {
+  let ticket = 0;
+
+  function onLoad(): void {
+    const mine = ++ticket;
+    // Set here too, so that the endless list does not ask for the same page again on its own.
+    paging.state.loading = true;
+    fetchPage(paging.state.skip, paging.state.take).then(
+      (envelope) => {
+        if (mine === ticket) paging.refreshData(envelope);
+      },
+      (failure: Envelope) => {
+        if (mine === ticket) onFailure(failure);
+      },
+    );
+  }
+
+  function restart(): void {
+    paging.refreshInit();
+    paging.refresh(onLoad);
+  }
+
+  return { onLoad, restart };
+}
