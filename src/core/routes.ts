@@ -38,7 +38,7 @@ export const routeTable: RouteEntry[] = [
   { path: '/carrier/map/:id', name: 'carriermap', login: Y, keepAlive: N, screen: pending },
   { path: '/service', name: 'service', login: Y, keepAlive: Y, screen: pending },
   { path: '/mine', name: 'mine', login: Y, keepAlive: Y, screen: pending },
-  { path: '/mine/auth', name: 'mineauth', login: Y, keepAlive: N, screen: pending },
+  { path: '/mine/auth', name: 'mineauth', login: Y, keepAlive: N, screen: () => import('@/account/mineauth.vue') },
   { path: '/mine/personal', name: 'minepersonal', login: Y, keepAlive: N, screen: pending },
   { path: '/mine/addphone', name: 'mineaddphone', login: Y, keepAlive: N, screen: pending },
   { path: '/mine/setting', name: 'minesetting', login: Y, keepAlive: N, screen: pending },
