@@ -20,6 +20,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          setupFiles: ['src/core/testing/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },
