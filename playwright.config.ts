@@ -39,6 +39,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       MODE: 'local',
       DB_PATH: join(tmpdir(), `tovanex-e2e-${process.pid}-${Date.now()}.db`),
+      UPLOAD_DIR: join(tmpdir(), `tovanex-e2e-uploads-${process.pid}-${Date.now()}`),
       STATIC_DIR: 'dist',
     },
   },

@@ -34,6 +34,8 @@ export const ops = {
     call<{ Token: string }>(request, 'sessions', { MemberId }),
   setAuth: (request: APIRequestContext, MemberId: number, AuthStatus: boolean) =>
     call<unknown>(request, 'members/auth', { MemberId, AuthStatus: AuthStatus ? 1 : 0 }),
+  reviewAuth: (request: APIRequestContext, MemberId: number, approve: boolean, Reason?: string) =>
+    call<unknown>(request, 'members/auth/review', { MemberId, Approve: approve ? 1 : 0, Reason }),
   lastSmsCode: async (request: APIRequestContext, cellphone: string) =>
     (await read<{ Code: string }>(request, 'sms?cellphone=' + cellphone)).Code,
   captchaDigits: async (request: APIRequestContext, token: string) =>

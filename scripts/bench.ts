@@ -26,7 +26,12 @@ function line(label: string, value: number, unit: string, budget: number): boole
 
 async function startServer(port: number) {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DB_PATH: join(tmpdir(), `tovanex-bench-${Date.now()}.db`) },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DB_PATH: join(tmpdir(), `tovanex-bench-${Date.now()}.db`),
+      UPLOAD_DIR: join(tmpdir(), `tovanex-bench-uploads-${Date.now()}`),
+    },
     stdio: 'ignore',
   });
   for (let i = 0; i < 100; i += 1) {

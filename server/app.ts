@@ -1,12 +1,15 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { uploadRoutes } from './account/uploads';
 import { allActions } from './actions';
 import { registerActions } from './core/actions';
 import { installBodyParsers } from './core/body';
 import { systemClock, type Clock } from './core/clock';
 import { installCors } from './core/cors';
 import { installErrorHandling, type ErrorSink } from './core/reply';
+import { noRecogniser, type Recogniser } from './core/recogniser';
 import type { ActionDef } from './core/registry';
 import { noSmsGateway, outboxSender, type SmsSender } from './core/sms';
 import type { Db } from './db/open';
@@ -21,6 +24,10 @@ export interface AppOptions {
   staticDir?: string;
   /** Marker pictures, served at /static/img/. */
   imgDir?: string;
+  /** Where uploaded pictures are written; served at /uploads/. Made when missing. */
+  uploadDir: string;
+  /** Reads identity cards and licences; without one every reading finds nothing. */
+  recogniser?: Recogniser;
   actions?: readonly ActionDef[];
   push?: PushChannel;
   clock?: Clock;
@@ -34,16 +41,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const { db, mode, actions = allActions, push = createPushChannel(), onError = () => {} } = options;
   const clock = options.clock ?? systemClock;
   const sms = options.sms ?? (mode === 'local' ? outboxSender(db, clock) : noSmsGateway);
+  const { recogniser = noRecogniser } = options;
+  const uploadDir = path.resolve(options.uploadDir);
+  mkdirSync(uploadDir, { recursive: true });
   // No request logging: query strings and headers carry tokens and SMS codes.
   const app = Fastify({ logger: false });
 
   installCors(app);
   installBodyParsers(app);
   installErrorHandling(app, onError);
-  registerActions(app, { db, clock, sms }, actions, onError);
+  registerActions(app, { db, clock, sms, recogniser, uploadDir }, actions, onError);
+  app.register(uploadRoutes, { db, uploadDir });
 
   if (mode === 'local') {
-    app.register(opsRoutes, { prefix: '/ops', db, push, onError });
+    app.register(opsRoutes, { prefix: '/ops', db, push, clock, onError });
     // Open event streams would otherwise hold the server open on shutdown.
     app.addHook('preClose', async () => push.closeAll());
   }

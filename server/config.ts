@@ -15,6 +15,8 @@ export interface Config {
   staticDir: string;
   /** Marker and icon pictures, served at /static/img/. */
   imgDir: string;
+  /** Where uploaded pictures are kept, served at /uploads/. */
+  uploadDir: string;
 }
 
 function parsePort(value: string | undefined): number {
@@ -34,5 +36,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mode: env.MODE || 'local',
     staticDir: path.resolve(env.STATIC_DIR || path.join(projectRoot, 'dist')),
     imgDir: path.join(projectRoot, 'server', 'static', 'img'),
+    uploadDir: path.resolve(env.UPLOAD_DIR || path.join(projectRoot, 'data', 'uploads')),
   };
 }

@@ -5,13 +5,14 @@ import { DEMO_PHONE, seedIfEmpty } from './db/seed';
 
 const config = loadConfig();
 const db = openDatabase(config.dbPath);
-if (seedIfEmpty(db)) console.log(`Seeded the demo member ${DEMO_PHONE}.`);
+if (seedIfEmpty(db, config.uploadDir)) console.log(`Seeded the demo member ${DEMO_PHONE}.`);
 
 const app = buildApp({
   db,
   mode: config.mode,
   staticDir: config.staticDir,
   imgDir: config.imgDir,
+  uploadDir: config.uploadDir,
   onError: (error) => console.error(error),
 });
 

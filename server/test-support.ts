@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 import { buildApp, type AppOptions } from './app';
 import type { Clock } from './core/clock';
@@ -6,10 +9,29 @@ import type { Envelope } from './core/envelope';
 import { openDatabase, type Db } from './db';
 import { createMember, issueToken, lastSmsCode } from './ops/operations';
 
-/** An app over a fresh in-memory database, as the tests build it. */
-export function testApp(options: Partial<AppOptions> = {}): { app: FastifyInstance; db: Db } {
+/**
+ * An app over a fresh in-memory database, as the tests build it, with its own upload folder
+ * that goes when the app is closed.
+ */
+export function testApp(options: Partial<AppOptions> = {}): {
+  app: FastifyInstance;
+  db: Db;
+  uploadDir: string;
+} {
   const db = options.db ?? openDatabase(':memory:');
-  return { app: buildApp({ mode: 'local', ...options, db }), db };
+  const uploadDir = options.uploadDir ?? mkdtempSync(path.join(tmpdir(), 'tovanex-uploads-'));
+  const removeDir = () => {
+    if (!options.uploadDir) rmSync(uploadDir, { recursive: true, force: true });
+  };
+  let app: FastifyInstance;
+  try {
+    app = buildApp({ mode: 'local', ...options, db, uploadDir });
+  } catch (error) {
+    removeDir();
+    throw error;
+  }
+  app.addHook('onClose', async () => removeDir());
+  return { app, db, uploadDir };
 }
 
 let nextPhone = 13800000000;
@@ -39,6 +61,7 @@ export function fakeClock(startIso = '2024-06-12T02:00:00.000Z'): FakeClock {
 export function clockedTestApp(options: Partial<AppOptions> = {}): {
   app: FastifyInstance;
   db: Db;
+  uploadDir: string;
   clock: FakeClock;
 } {
   const clock = fakeClock();

@@ -63,7 +63,10 @@ export interface CodeTarget {
 }
 
 /** Sends a new code, which replaces any earlier one of the same phone and purpose. */
-export async function sendCode({ db, clock, sms }: Services, target: CodeTarget): Promise<void> {
+export async function sendCode(
+  { db, clock, sms }: Pick<Services, 'db' | 'clock' | 'sms'>,
+  target: CodeTarget,
+): Promise<void> {
   const { cellphone, purpose, memberId } = target;
   const code = String(randomInt(10 ** codeDigits(purpose))).padStart(codeDigits(purpose), '0');
   const salt = randomBytes(16).toString('hex');

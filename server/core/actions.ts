@@ -17,12 +17,14 @@ export function registerActions(
     app.route({
       method: ['GET', 'POST'],
       url: actionPath(def),
+      bodyLimit: def.bodyLimit,
       handler: (request, reply) =>
         respond(reply, onError, () => {
           const token = request.headers.authorization ?? '';
           const memberId = sessionMember(services.db, token);
           if (def.auth && memberId === null) throw new ActionError(MSG_LOGIN_REQUIRED);
-          return def.handler({ ...services, params: collectParams(request), memberId, token });
+          const origin = `${request.protocol}://${request.host}`;
+          return def.handler({ ...services, params: collectParams(request), memberId, token, origin });
         }),
     });
   }

@@ -2,6 +2,7 @@ import type { Db } from '../db/open';
 import type { Clock } from './clock';
 import type { Envelope } from './envelope';
 import type { Params } from './params';
+import type { Recogniser } from './recogniser';
 import type { SmsSender } from './sms';
 
 /** What every action may use besides its request. */
@@ -9,6 +10,10 @@ export interface Services {
   db: Db;
   clock: Clock;
   sms: SmsSender;
+  /** Reads identity cards and business licences from their pictures. */
+  recogniser: Recogniser;
+  /** The absolute folder that uploaded pictures are written to. */
+  uploadDir: string;
 }
 
 export interface ActionContext<Auth extends boolean = boolean> extends Services {
@@ -17,12 +22,16 @@ export interface ActionContext<Auth extends boolean = boolean> extends Services 
   memberId: Auth extends true ? number : number | null;
   /** The Authorization header as sent (empty when absent), e.g. for logout. */
   token: string;
+  /** Scheme and host the request came to, e.g. "http://127.0.0.1:8080", for absolute addresses. */
+  origin: string;
 }
 
 export interface ActionDef<Auth extends boolean = boolean> {
   controller: string;
   action: string;
   auth: Auth;
+  /** The largest request body in bytes, where an action takes more than the usual 1 MiB. */
+  bodyLimit?: number;
   handler(ctx: ActionContext<Auth>): Envelope | Promise<Envelope>;
 }
 

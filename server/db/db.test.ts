@@ -64,4 +64,49 @@ describe('seed', () => {
     const members = db.prepare('SELECT code, auth_status, pay_pwd_hash FROM members').all();
     expect(members).toEqual([{ code: DEMO_PHONE, auth_status: 1, pay_pwd_hash: null }]);
   });
+
+  it('gives the demo member evaluations of every rating on both sides, over more than a page each', () => {
+    const db = openDatabase(':memory:');
+    seedDemo(db);
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    const perRating = db
+      .prepare(
+        'SELECT type_code, score, COUNT(*) AS n FROM appraises GROUP BY type_code, score ORDER BY 1, 2',
+      )
+      .all() as { type_code: number; score: number; n: number }[];
+    expect(perRating.map((r) => [r.type_code, r.score])).toEqual([
+      [1, -1],
+      [1, 0],
+      [1, 1],
+      [2, -1],
+      [2, 0],
+      [2, 1],
+    ]);
+    for (const typeCode of [1, 2]) {
+      expect(count(`SELECT COUNT(*) AS n FROM appraises WHERE type_code = ${typeCode}`)).toBeGreaterThan(20);
+    }
+    expect(count("SELECT COUNT(*) AS n FROM appraises WHERE comment = ''")).toBeGreaterThan(0);
+    expect(count("SELECT COUNT(*) AS n FROM appraises WHERE tags = '[]'")).toBeGreaterThan(0);
+    // The mark on the order and the consignor's evaluation go together, and only completed orders are rated.
+    expect(
+      count(`SELECT COUNT(*) AS n FROM transports t
+             WHERE t.has_consignor_appraise <> EXISTS (SELECT 1 FROM appraises a WHERE a.transport_id = t.id AND a.type_code = 1)`),
+    ).toBe(0);
+    expect(
+      count(
+        'SELECT COUNT(*) AS n FROM appraises a JOIN transports t ON t.id = a.transport_id WHERE t.progress <> 1000',
+      ),
+    ).toBe(0);
+    // The score shown is what the records add up to, over more than a page of them.
+    expect(
+      db
+        .prepare(
+          'SELECT SUM(r.score) = m.score AS same, COUNT(*) > 20 AS paged FROM score_records r JOIN members m ON m.id = r.member_id',
+        )
+        .get(),
+    ).toEqual({
+      same: 1,
+      paged: 1,
+    });
+  });
 });

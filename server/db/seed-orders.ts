@@ -1,6 +1,8 @@
-// Drivers and the demo member's transport orders: one of every state the home screen draws.
+// Drivers and the demo member's transport orders: one of every state the home screen draws,
+// and the completed orders of earlier months with the evaluations of both sides.
 import type { TransportRow } from '../orders/transport-row';
 import type { Db } from './open';
+import { HISTORY_ORDERS } from './seed-history';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -100,7 +102,10 @@ const CARRIERS = [
 type Defaulted =
   'is_reject' | 'has_consignor_appraise' | 'has_insurance' | 'shipper_total_paid' | 'shipper_paid_service';
 
-type SeedOrder = Omit<
+/** One side's evaluation of an order: rating (1 good, 0 medium, -1 bad), tags, comment. */
+export type SeedAppraise = [score: 1 | 0 | -1, tags: string[], comment: string];
+
+export type SeedOrder = Omit<
   TransportRow,
   'id' | 'consignor_id' | 'carrier_id' | 'goods_id' | 'created_at' | 'last_dt' | Defaulted
 > &
@@ -110,6 +115,10 @@ type SeedOrder = Omit<
     /** How long before the seed the order last changed, and how long it has existed then. */
     changedAgo: number;
     age: number;
+    /** The consignor's evaluation of the driver, given with `has_consignor_appraise`. */
+    sent?: SeedAppraise;
+    /** The driver's evaluation of the consignor. */
+    received?: SeedAppraise;
   };
 
 const ORDERS: SeedOrder[] = [
@@ -173,6 +182,7 @@ const ORDERS: SeedOrder[] = [
   {
     carrier: 4,
     progress: 1000,
+    received: [1, ['货源真实', '装卸快'], '装车很快，运费结算及时。'],
     load_place: '江西省宜春市袁州区',
     unload_place: '湖南省长沙市雨花区',
     goods_name: '水泥',
@@ -217,6 +227,8 @@ const ORDERS: SeedOrder[] = [
     carrier: 7,
     progress: 1000,
     has_consignor_appraise: 1,
+    sent: [1, ['安全送达', '车厢整洁'], '货物包装完好，送货及时。'],
+    received: [1, ['结算及时'], ''],
     load_place: '江西省南昌市南昌县',
     unload_place: '广东省深圳市宝安区',
     goods_name: '电子元件',
@@ -264,8 +276,11 @@ export function seedCarriersAndOrders(db: Db, memberId: number, now: number): vo
        @load_place, @unload_place, @goods_name, @goods_weight_kg, @goods_volume_l, @price, @price_unit,
        @shipper_total_paid, @shipper_paid_service, @created_at, @last_dt)`,
   );
-  for (const { carrier, changedAgo, age, ...order } of ORDERS) {
-    addOrder.run({
+  const addAppraise = db.prepare(
+    'INSERT INTO appraises (transport_id, type_code, score, tags, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const { carrier, changedAgo, age, sent, received, ...order } of [...ORDERS, ...HISTORY_ORDERS]) {
+    const transportId = addOrder.run({
       is_reject: 0,
       has_consignor_appraise: 0,
       has_insurance: 0,
@@ -276,6 +291,22 @@ export function seedCarriersAndOrders(db: Db, memberId: number, now: number): vo
       carrier_id: carrierIds[carrier],
       created_at: iso(now - age),
       last_dt: iso(now - changedAgo),
-    });
+    }).lastInsertRowid;
+    // The consignor rates within hours of completing, the driver by the next day.
+    for (const [typeCode, appraise, after] of [
+      [1, sent, 3 * HOUR],
+      [2, received, 20 * HOUR],
+    ] as const) {
+      if (!appraise) continue;
+      const [score, tags, comment] = appraise;
+      addAppraise.run(
+        transportId,
+        typeCode,
+        score,
+        JSON.stringify(tags),
+        comment,
+        iso(now - changedAgo + after),
+      );
+    }
   }
 }

@@ -1,5 +1,6 @@
 import { insertMember, countMembers } from '../account/members';
 import type { Db } from './open';
+import { seedAccountExtras } from './seed-account';
 import { seedCarriersAndOrders } from './seed-orders';
 
 export const DEMO_PHONE = '13907910001';
@@ -39,10 +40,12 @@ const DEMO_MESSAGES: { title: string; content: string; read: boolean; kind?: 'go
 ];
 
 /**
- * Adds the demo member (authenticated, no safe password) with messages, drivers and orders,
- * unless it is there already. Times are set back from `now`, so the orders look current.
+ * Adds the demo member (authenticated, no safe password) with messages, drivers, orders,
+ * evaluations, its application, backup phones and score records, unless it is there already.
+ * Times are set back from `now`, so the orders look current. The application's pictures are
+ * written to `uploadDir` when one is given.
  */
-export function seedDemo(db: Db, now = Date.now()): boolean {
+export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean {
   const at = new Date(now).toISOString();
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM members WHERE code = ?').get(DEMO_PHONE)) return false;
@@ -73,11 +76,12 @@ export function seedDemo(db: Db, now = Date.now()): boolean {
       addMessage.run(memberId, m.kind ?? 'system', m.title, m.content, m.read ? 1 : 0, at);
     }
     seedCarriersAndOrders(db, memberId, now);
+    seedAccountExtras(db, memberId, now, uploadDir);
     return true;
   })();
 }
 
 /** At start: a fresh database gets the demo member, one in use is left alone. */
-export function seedIfEmpty(db: Db): boolean {
-  return countMembers(db) === 0 && seedDemo(db);
+export function seedIfEmpty(db: Db, uploadDir?: string): boolean {
+  return countMembers(db) === 0 && seedDemo(db, Date.now(), uploadDir);
 }

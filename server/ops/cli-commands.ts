@@ -49,6 +49,16 @@ export const COMMANDS: readonly Command[] = [
     ],
   },
   {
+    name: 'review-auth',
+    summary: "approve (1) or reject (0, with a reason) a member's authentication application",
+    path: '/ops/members/auth/review',
+    flags: [
+      { name: 'member-id', field: 'MemberId', integer: true },
+      { name: 'approve', field: 'Approve', integer: true },
+      { name: 'reason', field: 'Reason', optional: true },
+    ],
+  },
+  {
     name: 'push',
     summary: "send a push notice to the member's simulated shell",
     path: '/ops/push',

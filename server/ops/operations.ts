@@ -1,5 +1,7 @@
+import { reviewApply } from '../account/auth-apply';
 import { insertMember, findMember } from '../account/members';
 import { parseCodeMessage, type CodePurpose } from '../account/sms-codes';
+import type { Clock } from '../core/clock';
 import { createSession } from '../core/sessions';
 import { ActionError } from '../core/envelope';
 import {
@@ -78,4 +80,33 @@ export function setAuthStatus(db: Db, params: Params): { MemberId: number; AuthS
   const status = readInt(params, 'AuthStatus', { min: 0, max: 1 });
   db.prepare('UPDATE members SET auth_status = ? WHERE id = ?').run(status, memberId);
   return { MemberId: memberId, AuthStatus: status };
+}
+
+/**
+ * Staff's review of a member's application: a pass or a rejection with its reason, told to the
+ * member by a push notice that opens the authentication screen.
+ */
+export function reviewAuth(
+  db: Db,
+  clock: Clock,
+  channel: PushChannel,
+  params: Params,
+): { MemberId: number; AuthProgress: number; Delivered: number } {
+  const memberId = readMemberId(db, params);
+  const approve = readInt(params, 'Approve', { min: 0, max: 1 }) === 1;
+  const reason = readOptionalText(params, 'Reason', { maxLength: 200 });
+  const progress = reviewApply(db, clock, memberId, { approve, reason });
+  const notice = approve
+    ? { Title: '资质认证已通过', Content: '您提交的资质认证已审核通过，现在可以发布货源了。' }
+    : {
+        Title: '资质认证未通过',
+        Content: `您提交的资质认证未通过审核，驳回原因：${reason}。请修改后重新提交。`,
+      };
+  const { Delivered } = sendPush(db, channel, {
+    MemberId: memberId,
+    Type: 'auth_state',
+    ContextId: memberId,
+    ...notice,
+  });
+  return { MemberId: memberId, AuthProgress: progress, Delivered };
 }

@@ -40,6 +40,7 @@ describe('ops access', () => {
         ['/ops/members', { Cellphone: '13907910002' }],
         ['/ops/sessions', { MemberId: 1 }],
         ['/ops/members/auth', { MemberId: 1, AuthStatus: 1 }],
+        ['/ops/members/auth/review', { MemberId: 1, Approve: 1 }],
       ] as const) {
         const res = await postOps(url, body, remoteAddress);
         expect(res.statusCode).toBe(403);
@@ -291,6 +292,12 @@ describe('ops command line', () => {
       'POST',
       '/ops/members/auth',
       { MemberId: 7, AuthStatus: 1 },
+    ],
+    [
+      ['review-auth', '--member-id', '7', '--approve', '0', '--reason', '照片模糊'],
+      'POST',
+      '/ops/members/auth/review',
+      { MemberId: 7, Approve: 0, Reason: '照片模糊' },
     ],
   ])('maps %j to its endpoint', (argv, method, path, body) => {
     expect(parseCommand(argv)).toEqual({ kind: 'call', method, path, body });

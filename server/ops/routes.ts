@@ -5,7 +5,16 @@ import { failure, MSG_FORBIDDEN, ok, type Envelope } from '../core/envelope';
 import type { Params } from '../core/params';
 import { respond, type ErrorSink } from '../core/reply';
 import type { Db } from '../db/open';
-import { captchaDigits, createMember, issueToken, lastSmsCode, sendPush, setAuthStatus } from './operations';
+import type { Clock } from '../core/clock';
+import {
+  captchaDigits,
+  createMember,
+  issueToken,
+  lastSmsCode,
+  reviewAuth,
+  sendPush,
+  setAuthStatus,
+} from './operations';
 import type { PushChannel } from './push-channel';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -14,11 +23,15 @@ const ALIAS = /^prod_\d{1,15}$/;
 export interface OpsOptions {
   db: Db;
   push: PushChannel;
+  clock: Clock;
   onError: ErrorSink;
 }
 
 /** Platform operations for demos and tests: registered under /ops/ in local mode only. */
-export async function opsRoutes(app: FastifyInstance, { db, push, onError }: OpsOptions): Promise<void> {
+export async function opsRoutes(
+  app: FastifyInstance,
+  { db, push, clock, onError }: OpsOptions,
+): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
       await reply.code(403).send(failure(MSG_FORBIDDEN));
@@ -34,6 +47,7 @@ export async function opsRoutes(app: FastifyInstance, { db, push, onError }: Ops
 
   operation('POST', '/members', (params) => ok(createMember(db, params)));
   operation('POST', '/members/auth', (params) => ok(setAuthStatus(db, params)));
+  operation('POST', '/members/auth/review', (params) => ok(reviewAuth(db, clock, push, params)));
   operation('POST', '/sessions', (params) => ok(issueToken(db, params)));
   operation('POST', '/push', (params) => ok(sendPush(db, push, params)));
   operation('GET', '/sms', (params) => ok(lastSmsCode(db, params)));

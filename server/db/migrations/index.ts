@@ -3,6 +3,9 @@ import { membersMigration } from './001-members';
 import { accountSecurityMigration } from './002-account-security';
 import { transportsMigration } from './003-transports';
 import { messageKindsMigration } from './004-message-kinds';
+import { uploadsAuthAppliesMigration } from './005-uploads-auth-applies';
+import { backupPhonesMigration } from './006-backup-phones';
+import { appraisesScoresMigration } from './007-appraises-scores';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -10,4 +13,7 @@ export const migrations: readonly Migration[] = [
   accountSecurityMigration,
   transportsMigration,
   messageKindsMigration,
+  uploadsAuthAppliesMigration,
+  backupPhonesMigration,
+  appraisesScoresMigration,
 ];

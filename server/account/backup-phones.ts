@@ -1,0 +1,86 @@
+import {
+  BACKUP_PHONE_MIN_LENGTH,
+  type AddBackupPhoneBody,
+  type BackupPhone,
+} from '../../src/account/mine-types';
+import { isoNow } from '../core/clock';
+import { ActionError, ok } from '../core/envelope';
+import { readInt } from '../core/params';
+import { defineAction } from '../core/registry';
+import { sessionMemberRow } from './members';
+
+export const MAX_BACKUP_PHONES = 5;
+
+export const MSG_BAD_BACKUP_PHONE = '请输入正确的备用电话';
+
+// Mobile and fixed lines alike ("0791-86123456"), optionally with a leading "+".
+const PHONE = /^\+?[\d-]+$/;
+const MAX_DIGITS = 15;
+
+/** The digits of a phone, by which two ways of writing one number compare equal. */
+export const phoneKey = (cellphone: string) => cellphone.replace(/\D/g, '');
+
+function readBody(params: Record<string, unknown>): AddBackupPhoneBody {
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+  const Name = text(params.Name);
+  if (Name === '') throw new ActionError('请输入联系人姓名');
+  if (Name.length > 20) throw new ActionError('联系人姓名不能超过20个字');
+  const CellPhone = text(params.CellPhone);
+  const digits = phoneKey(CellPhone).length;
+  const valid =
+    PHONE.test(CellPhone) &&
+    CellPhone.length <= 20 &&
+    digits >= BACKUP_PHONE_MIN_LENGTH &&
+    digits <= MAX_DIGITS;
+  if (!valid) throw new ActionError(MSG_BAD_BACKUP_PHONE);
+  return { Name, CellPhone };
+}
+
+export const getBackupCellPhone = defineAction({
+  controller: 'Member',
+  action: 'GetBackupCellPhone',
+  auth: true,
+  handler({ db, memberId }) {
+    const rows = db
+      .prepare(
+        'SELECT id AS Id, name AS Name, cellphone AS CellPhone FROM backup_phones WHERE member_id = ? ORDER BY id',
+      )
+      .all(memberId) as BackupPhone[];
+    return ok(rows);
+  },
+});
+
+export const addBackupCellPhone = defineAction({
+  controller: 'Member',
+  action: 'AddBackupCellPhone',
+  auth: true,
+  handler({ db, clock, memberId, params }) {
+    const { Name, CellPhone } = readBody(params);
+    const key = phoneKey(CellPhone);
+    db.transaction(() => {
+      if (sessionMemberRow(db, memberId).code === key) throw new ActionError('备用电话不能是登录手机号');
+      const phones = db.prepare('SELECT phone_key FROM backup_phones WHERE member_id = ?').all(memberId) as {
+        phone_key: string;
+      }[];
+      if (phones.some((p) => p.phone_key === key)) throw new ActionError('该备用电话已添加');
+      if (phones.length >= MAX_BACKUP_PHONES) throw new ActionError(`最多添加${MAX_BACKUP_PHONES}个备用电话`);
+      db.prepare(
+        'INSERT INTO backup_phones (member_id, name, cellphone, phone_key, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(memberId, Name, CellPhone, key, isoNow(clock));
+    })();
+    return ok(undefined, { msg: '添加成功' });
+  },
+});
+
+export const removeBackupCellPhone = defineAction({
+  controller: 'Member',
+  action: 'RemoveBackupCellPhone',
+  auth: true,
+  handler({ db, memberId, params }) {
+    const id = readInt(params, 'id', { min: 1 });
+    // Another member's phone answers as a missing one, so ids tell nothing.
+    const removed = db.prepare('DELETE FROM backup_phones WHERE id = ? AND member_id = ?').run(id, memberId);
+    if (removed.changes === 0) throw new ActionError('备用电话不存在');
+    return ok(undefined, { msg: '删除成功' });
+  },
+});
