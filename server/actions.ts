@@ -1,6 +1,7 @@
 import { accountActions } from './account';
 import type { ActionDef } from './core/registry';
+import { goodsActions } from './goods';
 import { orderActions } from './orders';
 
 /** Every client API action the server answers; each subsystem adds its list here. */
-export const allActions: readonly ActionDef[] = [...accountActions, ...orderActions];
+export const allActions: readonly ActionDef[] = [...accountActions, ...goodsActions, ...orderActions];

@@ -1,6 +1,7 @@
 import { insertMember, countMembers } from '../account/members';
 import type { Db } from './open';
 import { seedAccountExtras } from './seed-account';
+import { seedGoods } from './seed-goods';
 import { seedCarriersAndOrders } from './seed-orders';
 
 export const DEMO_PHONE = '13907910001';
@@ -77,6 +78,7 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
     }
     seedCarriersAndOrders(db, memberId, now);
     seedAccountExtras(db, memberId, now, uploadDir);
+    seedGoods(db, memberId, now);
     return true;
   })();
 }

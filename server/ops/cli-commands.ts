@@ -70,6 +70,42 @@ export const COMMANDS: readonly Command[] = [
       { name: 'context-id', field: 'ContextId', integer: true, optional: true },
     ],
   },
+  {
+    name: 'view-goods',
+    summary: "a driver looks at a member's goods",
+    path: '/ops/goods/views',
+    flags: [
+      { name: 'goods-id', field: 'GoodsId', integer: true },
+      { name: 'carrier-id', field: 'CarrierId', integer: true },
+    ],
+  },
+  {
+    name: 'contact-goods',
+    summary: 'a driver calls the member about goods (a goods message to the member)',
+    path: '/ops/goods/contacts',
+    flags: [
+      { name: 'goods-id', field: 'GoodsId', integer: true },
+      { name: 'carrier-id', field: 'CarrierId', integer: true },
+    ],
+  },
+  {
+    name: 'quote-goods',
+    summary:
+      'a driver quotes on goods, the price in fen per unit such as 元/吨 (a goods message to the member)',
+    path: '/ops/goods/quotes',
+    flags: [
+      { name: 'goods-id', field: 'GoodsId', integer: true },
+      { name: 'carrier-id', field: 'CarrierId', integer: true },
+      { name: 'price', field: 'Price', integer: true },
+      { name: 'price-unit', field: 'PriceUnit' },
+    ],
+  },
+  {
+    name: 'publish-daily',
+    summary: 'publish the daily goods whose hour has come today, without waiting for the next minute',
+    path: '/ops/goods/daily',
+    flags: [],
+  },
 ];
 
 export class UsageError extends Error {}

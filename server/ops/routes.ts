@@ -15,6 +15,7 @@ import {
   sendPush,
   setAuthStatus,
 } from './operations';
+import { contactGoods, publishDailyNow, quoteGoods, viewGoods } from './goods-operations';
 import type { PushChannel } from './push-channel';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -52,6 +53,10 @@ export async function opsRoutes(
   operation('POST', '/push', (params) => ok(sendPush(db, push, params)));
   operation('GET', '/sms', (params) => ok(lastSmsCode(db, params)));
   operation('GET', '/captcha', (params) => ok(captchaDigits(db, params)));
+  operation('POST', '/goods/views', (params) => ok(viewGoods(db, clock, params)));
+  operation('POST', '/goods/contacts', (params) => ok(contactGoods(db, clock, params)));
+  operation('POST', '/goods/quotes', (params) => ok(quoteGoods(db, clock, params)));
+  operation('POST', '/goods/daily', () => ok(publishDailyNow(db, clock)));
 
   // The simulated shell's push module listens here for the notices of its alias.
   app.get('/shell/events', (request, reply) => {

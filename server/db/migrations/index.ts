@@ -6,6 +6,7 @@ import { messageKindsMigration } from './004-message-kinds';
 import { uploadsAuthAppliesMigration } from './005-uploads-auth-applies';
 import { backupPhonesMigration } from './006-backup-phones';
 import { appraisesScoresMigration } from './007-appraises-scores';
+import { goodsMigration } from './008-goods';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   uploadsAuthAppliesMigration,
   backupPhonesMigration,
   appraisesScoresMigration,
+  goodsMigration,
 ];

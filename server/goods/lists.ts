@@ -1,0 +1,166 @@
+import { ActionError, ok } from '../core/envelope';
+import { readPage } from '../core/paging';
+import { readInt, readOptionalText, type Params } from '../core/params';
+import { defineAction } from '../core/registry';
+import type { Db } from '../db/open';
+import { chinaMinute, toRowBase } from './format';
+import { GOODS_SELECT, toPayload, type GoodsFields, type GoodsTable } from './fields';
+import type { AutoGoodsRow, CommonGoodsDetail, CommonGoodsRow, MyGoodsRow } from './types';
+
+export const MSG_GOODS_MISSING = '货源不存在';
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * Open goods: not closed, and either in the hall or already dispatched to drivers, since goods
+ * kept out of the hall only wait for their dispatch.
+ */
+const OPEN = `g.member_id = @member AND g.is_closed = 0
+  AND (g.show_in_hall = 1 OR EXISTS (SELECT 1 FROM transports t WHERE t.goods_id = g.id))`;
+
+type MyRecord = GoodsFields & {
+  id: number;
+  created_at: string;
+  read_count: number;
+  contact_count: number;
+  has_new_offer: number;
+};
+
+export const getMyGoods = defineAction({
+  controller: 'Goods',
+  action: 'GetMyGoods',
+  auth: true,
+  handler({ db, memberId, params }) {
+    const { skip, take } = readPage(params);
+    const loadPlace = readOptionalText(params, 'loadPlace', { maxLength: 30 });
+    const unloadPlace = readOptionalText(params, 'unloadPlace', { maxLength: 30 });
+    const dailyDt = readOptionalText(params, 'dailyDt', {
+      pattern: DATE,
+      patternMsg: 'dailyDt 须为 yyyy-MM-dd',
+    });
+    // A place filter matches any level of the place's name; the date is the China day of publication.
+    const where = `${OPEN}
+      AND (@load = '' OR instr(g.load_province || g.load_city || g.load_district, @load) > 0)
+      AND (@unload = '' OR instr(g.unload_province || g.unload_city || g.unload_district, @unload) > 0)
+      AND (@day = '' OR date(g.created_at, '+8 hours') = @day)`;
+    const bind = { member: memberId, load: loadPlace, unload: unloadPlace, day: dailyDt };
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(bind) as { n: number };
+    const rows = db
+      .prepare(
+        `SELECT g.id, g.created_at, ${GOODS_SELECT},
+           (SELECT COUNT(DISTINCT carrier_id) FROM goods_views v WHERE v.goods_id = g.id) AS read_count,
+           (SELECT COUNT(DISTINCT carrier_id) FROM goods_contacts c WHERE c.goods_id = g.id) AS contact_count,
+           EXISTS (SELECT 1 FROM goods_quotes q WHERE q.goods_id = g.id
+             AND q.created_at > COALESCE(g.offers_seen_at, '')) AS has_new_offer
+         FROM goods g WHERE ${where} ORDER BY g.created_at DESC, g.id DESC LIMIT @take OFFSET @skip`,
+      )
+      .all({ ...bind, take, skip }) as MyRecord[];
+    const data: MyGoodsRow[] = rows.map((r) => ({
+      ...toRowBase(r.id, r),
+      HasNewOffer: r.has_new_offer === 1,
+      ReadCount: r.read_count,
+      ContactCount: r.contact_count,
+      StrCreateDt: chinaMinute(r.created_at),
+    }));
+    return ok(data, { total: n });
+  },
+});
+
+/** Marks the goods' quotes as seen, as opening the goods does. */
+export function markOffersSeen(db: Db, memberId: number, goodsId: number, at: string): boolean {
+  return (
+    db
+      .prepare('UPDATE goods SET offers_seen_at = ? WHERE id = ? AND member_id = ?')
+      .run(at, goodsId, memberId).changes > 0
+  );
+}
+
+function pageOf<T extends { id: number }>(
+  db: Db,
+  table: GoodsTable,
+  memberId: number,
+  params: Params,
+  extra = '',
+) {
+  const { skip, take } = readPage(params);
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE member_id = ?`).get(memberId) as {
+    n: number;
+  };
+  const rows = db
+    .prepare(
+      `SELECT id, ${GOODS_SELECT}${extra} FROM ${table} WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, take, skip) as (T & GoodsFields)[];
+  return { rows, total: n };
+}
+
+export const getCommonPublishGoods = defineAction({
+  controller: 'Goods',
+  action: 'GetCommonPublishGoods',
+  auth: true,
+  handler({ db, memberId, params }) {
+    const { rows, total } = pageOf<{ id: number }>(db, 'common_goods', memberId, params);
+    const data: CommonGoodsRow[] = rows.map((r) => toRowBase(r.id, r));
+    return ok(data, { total });
+  },
+});
+
+export const getAutoPublishGoods = defineAction({
+  controller: 'Goods',
+  action: 'GetAutoPublishGoods',
+  auth: true,
+  handler({ db, memberId, params }) {
+    const { rows, total } = pageOf<{ id: number; daily_hour: number }>(
+      db,
+      'daily_goods',
+      memberId,
+      params,
+      ', daily_hour',
+    );
+    const data: AutoGoodsRow[] = rows.map((r) => ({ ...toRowBase(r.id, r), DailyHour: r.daily_hour }));
+    return ok(data, { total });
+  },
+});
+
+export const getCommonGoodsDetail = defineAction({
+  controller: 'Goods',
+  action: 'GetCommonGoodsDetail',
+  auth: true,
+  handler({ db, memberId, params }) {
+    const id = readInt(params, 'id', { min: 1 });
+    const row = db
+      .prepare(`SELECT id, ${GOODS_SELECT} FROM common_goods WHERE id = ? AND member_id = ?`)
+      .get(id, memberId) as (GoodsFields & { id: number }) | undefined;
+    if (!row) throw new ActionError('常发货源不存在');
+    const data: CommonGoodsDetail = { Id: row.id, ...toPayload(row) };
+    return ok(data);
+  },
+});
+
+// Another member's row answers as a missing one, so ids tell nothing.
+const removal = (
+  action: string,
+  table: 'common_goods' | 'daily_goods' | 'frequent_routes',
+  missing: string,
+) =>
+  defineAction({
+    controller: 'Goods',
+    action,
+    auth: true,
+    handler({ db, memberId, params }) {
+      const id = readInt(params, 'id', { min: 1 });
+      // Goods published from a removed daily goods stay; the table lets go of the link.
+      const removed = db
+        .prepare(`DELETE FROM ${table} WHERE id = ? AND member_id = ?`)
+        .run(id, memberId).changes;
+      if (removed === 0) throw new ActionError(missing);
+      return ok(undefined, { msg: '删除成功' });
+    },
+  });
+
+export const removeCommonPublishGoods = removal('RemoveCommonPublishGoods', 'common_goods', '常发货源不存在');
+export const removeAutoGoods = removal('RemoveAutoGoods', 'daily_goods', '自动发布货源不存在');
+export const removeFrequentGoodsRouter = removal(
+  'RemoveFrequentGoodsRouter',
+  'frequent_routes',
+  '常发线路不存在',
+);

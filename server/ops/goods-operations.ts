@@ -1,0 +1,118 @@
+// What drivers do with a consignor's goods: look at them, call about them, quote on them.
+import type { Clock } from '../core/clock';
+import { isoNow } from '../core/clock';
+import { ActionError } from '../core/envelope';
+import { readInt, readText, type Params } from '../core/params';
+import type { Db } from '../db/open';
+import { priceUnitNames } from '../goods/dicts';
+import { runDailyPublishing } from '../goods/daily';
+
+interface GoodsOnSale {
+  id: number;
+  member_id: number;
+  load_city: string;
+  load_province: string;
+  unload_city: string;
+  unload_province: string;
+  goods_name: string;
+}
+
+interface Driver {
+  id: number;
+  name: string;
+}
+
+function readGoodsAndDriver(db: Db, params: Params): { goods: GoodsOnSale; driver: Driver } {
+  const goodsId = readInt(params, 'GoodsId', { min: 1 });
+  const carrierId = readInt(params, 'CarrierId', { min: 1 });
+  const goods = db
+    .prepare(
+      'SELECT id, member_id, is_closed, load_city, load_province, unload_city, unload_province, goods_name FROM goods WHERE id = ?',
+    )
+    .get(goodsId) as (GoodsOnSale & { is_closed: number }) | undefined;
+  if (!goods) throw new ActionError('货源不存在');
+  if (goods.is_closed === 1) throw new ActionError('货源已关闭');
+  const driver = db.prepare('SELECT id, name FROM carriers WHERE id = ?').get(carrierId) as
+    Driver | undefined;
+  if (!driver) throw new ActionError('司机不存在');
+  return { goods, driver };
+}
+
+const routeText = (g: GoodsOnSale) =>
+  `${g.load_city || g.load_province}—${g.unload_city || g.unload_province}，${g.goods_name}`;
+
+function tellConsignor(db: Db, memberId: number, title: string, content: string, at: string): void {
+  db.prepare(
+    "INSERT INTO messages (member_id, kind, title, content, is_read, created_at) VALUES (?, 'goods', ?, ?, 0, ?)",
+  ).run(memberId, title, content, at);
+}
+
+export function viewGoods(db: Db, clock: Clock, params: Params): { GoodsId: number; ReadCount: number } {
+  const { goods, driver } = readGoodsAndDriver(db, params);
+  db.prepare('INSERT INTO goods_views (goods_id, carrier_id, created_at) VALUES (?, ?, ?)').run(
+    goods.id,
+    driver.id,
+    isoNow(clock),
+  );
+  const { n } = db
+    .prepare('SELECT COUNT(DISTINCT carrier_id) AS n FROM goods_views WHERE goods_id = ?')
+    .get(goods.id) as { n: number };
+  return { GoodsId: goods.id, ReadCount: n };
+}
+
+export function contactGoods(db: Db, clock: Clock, params: Params): { GoodsId: number } {
+  const { goods, driver } = readGoodsAndDriver(db, params);
+  const at = isoNow(clock);
+  db.transaction(() => {
+    db.prepare('INSERT INTO goods_contacts (goods_id, carrier_id, created_at) VALUES (?, ?, ?)').run(
+      goods.id,
+      driver.id,
+      at,
+    );
+    tellConsignor(
+      db,
+      goods.member_id,
+      '司机联系了您',
+      `司机${driver.name}联系了您的货源（${routeText(goods)}）。`,
+      at,
+    );
+  })();
+  return { GoodsId: goods.id };
+}
+
+const yuan = (fen: number) => (fen / 100).toFixed(2);
+
+/** A quote in fen per unit; the driver who quotes has contacted the consignor as well. */
+export function quoteGoods(db: Db, clock: Clock, params: Params): { GoodsId: number; QuoteId: number } {
+  const { goods, driver } = readGoodsAndDriver(db, params);
+  const price = readInt(params, 'Price', { min: 1, max: 100_000_000 });
+  const unit = readText(params, 'PriceUnit', { maxLength: 10 });
+  if (!priceUnitNames(db).includes(unit)) throw new ActionError('报价单位不正确');
+  const at = isoNow(clock);
+  const quoteId = db.transaction(() => {
+    db.prepare('INSERT INTO goods_contacts (goods_id, carrier_id, created_at) VALUES (?, ?, ?)').run(
+      goods.id,
+      driver.id,
+      at,
+    );
+    const id = db
+      .prepare(
+        'INSERT INTO goods_quotes (goods_id, carrier_id, price, price_unit, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(goods.id, driver.id, price, unit, at).lastInsertRowid;
+    tellConsignor(
+      db,
+      goods.member_id,
+      '司机报价',
+      `司机${driver.name}对您的货源（${routeText(goods)}）报价 ${yuan(price)}${unit}，请尽快查看。`,
+      at,
+    );
+    return Number(id);
+  })();
+  return { GoodsId: goods.id, QuoteId: quoteId };
+}
+
+/** Runs the daily publishing now rather than at the next minute. */
+export function publishDailyNow(db: Db, clock: Clock): { GoodsIds: number[] } {
+  return { GoodsIds: runDailyPublishing(db, clock) };
+}
