@@ -90,6 +90,12 @@ async function main() {
       line('Login screen first render, 4x CPU throttle', firstRender, 'ms', BUDGET.firstRenderMs),
     ];
     console.log(`Login route loads: ${[...loaded].join(', ')}`);
+    const areaChunk = chunks.find((f) => f.startsWith('area-data'));
+    const areaInLogin = [...loaded].some((f) => f.startsWith('area-data'));
+    console.log(
+      `Area data set: ${areaChunk ?? 'no chunk found'}, ${areaInLogin ? 'LOADED by the login route' : 'not loaded by the login route'}`,
+    );
+    if (!areaChunk || areaInLogin) process.exitCode = 1;
     if (results.includes(false)) process.exitCode = 1;
   } finally {
     await browser.close();

@@ -10,6 +10,8 @@ import { nativePlugin, permissionPlugin, registerReadyHook, onPlatformReady, sta
 import { busPlugin } from './core/bus';
 import { navPlugin } from './core/nav';
 import './core/app.css';
+// Desktop browsers have no touch events; the kit's number keyboards and swipes need them.
+import '@vant/touch-emulator';
 
 const router = createAppRouter();
 const pinia = createPinia();

@@ -1,10 +1,8 @@
 // Logging out: the server ends the session, then the device forgets it.
 import { client, TOKEN_KEY } from '@/core/client';
 import { isApp, native } from '@/core/native';
+import { GOODS_DRAFT_KEY } from '@/goods/draft-key';
 import { AUTH_DRAFT_KEY } from './auth-draft';
-
-/** The goods form's draft; the next member must not find the last one's goods in the form. */
-const GOODS_DRAFT_KEY = 'goodsPublishDatas';
 
 /** The authentication draft, the goods form draft and the session token. */
 export const LOGOUT_KEYS = [AUTH_DRAFT_KEY, GOODS_DRAFT_KEY, TOKEN_KEY] as const;

@@ -5,6 +5,7 @@ type Screen = () => Promise<RouteComponent | { default: RouteComponent }>;
 
 /** Screens still to be built share one plain screen. */
 const pending: Screen = () => import('./PendingScreen.vue');
+const publish: Screen = () => import('@/goods/goodspublish.vue');
 
 export interface RouteEntry {
   path: string;
@@ -14,6 +15,8 @@ export interface RouteEntry {
   screen: Screen;
   /** Path parameters handed to the screen as inputs. */
   props?: boolean;
+  /** Routes with the same key keep one screen when the app moves between them (not rebuilt). */
+  screenKey?: string;
 }
 
 const Y = true;
@@ -22,15 +25,47 @@ const N = false;
 export const routeTable: RouteEntry[] = [
   { path: '/', name: 'home', login: Y, keepAlive: Y, screen: () => import('@/account/home.vue') },
   { path: '/login', name: 'login', login: N, keepAlive: N, screen: () => import('@/account/login.vue') },
-  { path: '/register', name: 'register', login: N, keepAlive: N, screen: () => import('@/account/register.vue') },
+  {
+    path: '/register',
+    name: 'register',
+    login: N,
+    keepAlive: N,
+    screen: () => import('@/account/register.vue'),
+  },
   { path: '/bind', name: 'bind', login: N, keepAlive: N, screen: () => import('@/account/bind.vue') },
   { path: '/goods', name: 'goods', login: Y, keepAlive: Y, screen: () => import('@/goods/goods.vue') },
   { path: '/goods/detail/:id', name: 'goodsdetail', login: Y, keepAlive: N, screen: pending },
   { path: '/goods/map/:id', name: 'goodsmap', login: Y, keepAlive: N, screen: pending },
-  { path: '/goods/common', name: 'goodscommon', login: Y, keepAlive: N, screen: () => import('@/goods/goodscommon.vue') },
-  { path: '/goods/autopublish', name: 'goodsautopublish', login: Y, keepAlive: N, screen: () => import('@/goods/goodsautopublish.vue') },
-  { path: '/goods/publish', name: 'goodspublish', login: Y, keepAlive: N, screen: pending },
-  { path: '/goods/publish/:id', name: 'goodspublishcommon', login: Y, keepAlive: N, screen: pending },
+  {
+    path: '/goods/common',
+    name: 'goodscommon',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/goods/goodscommon.vue'),
+  },
+  {
+    path: '/goods/autopublish',
+    name: 'goodsautopublish',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/goods/goodsautopublish.vue'),
+  },
+  {
+    path: '/goods/publish',
+    name: 'goodspublish',
+    login: Y,
+    keepAlive: N,
+    screen: publish,
+    screenKey: 'goodspublish',
+  },
+  {
+    path: '/goods/publish/:id',
+    name: 'goodspublishcommon',
+    login: Y,
+    keepAlive: N,
+    screen: publish,
+    screenKey: 'goodspublish',
+  },
   { path: '/goods/dispacth/:id', name: 'goodsdispatch', login: Y, keepAlive: N, screen: pending },
   { path: '/carsource/mylist', name: 'carsourcemylist', login: Y, keepAlive: Y, screen: pending },
   { path: '/carsource/alllist', name: 'carsourcealllist', login: Y, keepAlive: Y, screen: pending },
@@ -38,14 +73,56 @@ export const routeTable: RouteEntry[] = [
   { path: '/carrier/map/:id', name: 'carriermap', login: Y, keepAlive: N, screen: pending },
   { path: '/service', name: 'service', login: Y, keepAlive: Y, screen: pending },
   { path: '/mine', name: 'mine', login: Y, keepAlive: Y, screen: () => import('@/account/mine.vue') },
-  { path: '/mine/auth', name: 'mineauth', login: Y, keepAlive: N, screen: () => import('@/account/mineauth.vue') },
-  { path: '/mine/personal', name: 'minepersonal', login: Y, keepAlive: N, screen: () => import('@/account/minepersonal.vue') },
-  { path: '/mine/addphone', name: 'mineaddphone', login: Y, keepAlive: N, screen: () => import('@/account/mineaddphone.vue') },
-  { path: '/mine/setting', name: 'minesetting', login: Y, keepAlive: N, screen: () => import('@/account/minesetting.vue') },
+  {
+    path: '/mine/auth',
+    name: 'mineauth',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/account/mineauth.vue'),
+  },
+  {
+    path: '/mine/personal',
+    name: 'minepersonal',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/account/minepersonal.vue'),
+  },
+  {
+    path: '/mine/addphone',
+    name: 'mineaddphone',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/account/mineaddphone.vue'),
+  },
+  {
+    path: '/mine/setting',
+    name: 'minesetting',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/account/minesetting.vue'),
+  },
   { path: '/safe', name: 'safe', login: Y, keepAlive: N, screen: () => import('@/account/safe.vue') },
-  { path: '/safe/changecellphone', name: 'safechangecellphone', login: Y, keepAlive: N, screen: () => import('@/account/safechangecellphone.vue') },
-  { path: '/safe/cellphoneverify', name: 'safecellphoneverify', login: Y, keepAlive: N, screen: () => import('@/account/safecellphoneverify.vue') },
-  { path: '/safe/setsafepwd', name: 'safesetsafepwd', login: Y, keepAlive: N, screen: () => import('@/account/safesetsafepwd.vue') },
+  {
+    path: '/safe/changecellphone',
+    name: 'safechangecellphone',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/account/safechangecellphone.vue'),
+  },
+  {
+    path: '/safe/cellphoneverify',
+    name: 'safecellphoneverify',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/account/safecellphoneverify.vue'),
+  },
+  {
+    path: '/safe/setsafepwd',
+    name: 'safesetsafepwd',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/account/safesetsafepwd.vue'),
+  },
   { path: '/order/list', name: 'orderlist', login: Y, keepAlive: Y, screen: pending },
   { path: '/order/hislist', name: 'orderhislist', login: Y, keepAlive: Y, screen: pending },
   { path: '/order/cancellist', name: 'ordercancellist', login: Y, keepAlive: N, screen: pending },
@@ -66,18 +143,54 @@ export const routeTable: RouteEntry[] = [
     keepAlive: N,
     screen: pending,
   },
-  { path: '/wallet/withdraw/result/:id', name: 'walletwithdrawresult', login: Y, keepAlive: N, screen: pending },
+  {
+    path: '/wallet/withdraw/result/:id',
+    name: 'walletwithdrawresult',
+    login: Y,
+    keepAlive: N,
+    screen: pending,
+  },
   { path: '/wallet/bankcard/list', name: 'walletbankcardlist', login: Y, keepAlive: N, screen: pending },
   { path: '/wallet/bankcard/add', name: 'walletbankcardadd', login: Y, keepAlive: N, screen: pending },
   { path: '/matpay', name: 'matpay', login: Y, keepAlive: N, screen: pending },
   { path: '/matpay/payback', name: 'matpayback', login: Y, keepAlive: N, screen: pending },
   { path: '/matpay/loanrecord', name: 'matpayloanrecord', login: Y, keepAlive: N, screen: pending },
   { path: '/deposit', name: 'deposit', login: Y, keepAlive: N, screen: pending },
-  { path: '/evaluate/receivelist', name: 'evaluatereceivelist', login: Y, keepAlive: N, screen: () => import('@/account/evaluatereceivelist.vue') },
-  { path: '/evaluate/sendlist', name: 'evaluatesendlist', login: Y, keepAlive: N, screen: () => import('@/account/evaluatesendlist.vue') },
-  { path: '/evaluate/detail/:id', name: 'evaluatedetail', login: Y, keepAlive: N, screen: () => import('@/account/evaluatedetail.vue') },
-  { path: '/score/rules', name: 'scorerules', login: Y, keepAlive: N, screen: () => import('@/account/scorerules.vue') },
-  { path: '/score/store', name: 'scorestore', login: Y, keepAlive: N, screen: () => import('@/account/scorestore.vue') },
+  {
+    path: '/evaluate/receivelist',
+    name: 'evaluatereceivelist',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/account/evaluatereceivelist.vue'),
+  },
+  {
+    path: '/evaluate/sendlist',
+    name: 'evaluatesendlist',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/account/evaluatesendlist.vue'),
+  },
+  {
+    path: '/evaluate/detail/:id',
+    name: 'evaluatedetail',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/account/evaluatedetail.vue'),
+  },
+  {
+    path: '/score/rules',
+    name: 'scorerules',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/account/scorerules.vue'),
+  },
+  {
+    path: '/score/store',
+    name: 'scorestore',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/account/scorestore.vue'),
+  },
   { path: '/insurance/buy', name: 'insurancebuy', login: Y, keepAlive: N, screen: pending },
   { path: '/insurance/buy/:orderId', name: 'orderinsurancebuy', login: Y, keepAlive: N, screen: pending },
   { path: '/insurance/list', name: 'insurancelist', login: Y, keepAlive: N, screen: pending },
@@ -88,14 +201,32 @@ export const routeTable: RouteEntry[] = [
   { path: '/coupon/transfer/:id/:parVal', name: 'coupontransfer', login: Y, keepAlive: N, screen: pending },
   { path: '/msg', name: 'msg', login: Y, keepAlive: N, screen: pending },
   { path: '/public/result/:id', name: 'publicresult', login: N, keepAlive: N, screen: pending },
-  { path: '/mine/pcloginpwd/', name: 'pcloginpwd', login: Y, keepAlive: N, screen: () => import('@/account/pcloginpwd.vue') },
-  { path: '/mine/about', name: 'mineabout', login: N, keepAlive: N, screen: () => import('@/account/mineabout.vue') },
+  {
+    path: '/mine/pcloginpwd/',
+    name: 'pcloginpwd',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/account/pcloginpwd.vue'),
+  },
+  {
+    path: '/mine/about',
+    name: 'mineabout',
+    login: N,
+    keepAlive: N,
+    screen: () => import('@/account/mineabout.vue'),
+  },
   { path: '/invoice/applylist', name: 'invoiceapplylist', login: N, keepAlive: N, screen: pending },
   { path: '/invoice/applyrecord', name: 'invoiceapplyrecord', login: N, keepAlive: N, screen: pending },
   { path: '/invoice/applyinfo', name: 'invoiceapplyinfo', login: N, keepAlive: N, screen: pending },
   { path: '/invoice/addtitle', name: 'invoiceaddtitle', login: N, keepAlive: N, screen: pending },
   { path: '/invoice/detail/:id', name: 'invoicedetail', login: N, keepAlive: N, screen: pending },
-  { path: '/mine/agreement', name: 'mineagreement', login: N, keepAlive: N, screen: () => import('@/account/mineagreement.vue') },
+  {
+    path: '/mine/agreement',
+    name: 'mineagreement',
+    login: N,
+    keepAlive: N,
+    screen: () => import('@/account/mineagreement.vue'),
+  },
   { path: '/league/invite', name: 'leagueinvite', login: N, keepAlive: N, screen: pending },
   { path: '/league/info', name: 'leagueinfo', login: N, keepAlive: N, screen: pending },
   { path: '/feedback', name: 'feedback', login: N, keepAlive: N, screen: pending },
@@ -110,7 +241,13 @@ export const routeTable: RouteEntry[] = [
     keepAlive: N,
     screen: pending,
   },
-  { path: '/order-template/detail/:id', name: 'ordertemplatedetail', login: N, keepAlive: N, screen: pending },
+  {
+    path: '/order-template/detail/:id',
+    name: 'ordertemplatedetail',
+    login: N,
+    keepAlive: N,
+    screen: pending,
+  },
   { path: '/about', name: 'about', login: N, keepAlive: N, screen: pending },
 ];
 
@@ -118,6 +255,7 @@ declare module 'vue-router' {
   interface RouteMeta {
     login: boolean;
     keepAlive: boolean;
+    screenKey?: string;
   }
 }
 
@@ -127,6 +265,6 @@ export function toRouteRecords(table: RouteEntry[] = routeTable): RouteRecordRaw
     name: entry.name,
     component: entry.screen,
     props: entry.props ?? false,
-    meta: { login: entry.login, keepAlive: entry.keepAlive },
+    meta: { login: entry.login, keepAlive: entry.keepAlive, screenKey: entry.screenKey },
   }));
 }

@@ -1,0 +1,101 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { newPhone, ops } from './ops';
+
+async function asNewMember(page: Page, request: Parameters<typeof ops.createMember>[0]) {
+  const { Id } = await ops.createMember(request, newPhone());
+  await ops.setAuth(request, Id, true);
+  const { Token } = await ops.issueToken(request, Id);
+  await page.addInitScript((token) => {
+    if (!sessionStorage.getItem('started')) localStorage.setItem('consignorToken', token);
+    sessionStorage.setItem('started', '1');
+  }, Token);
+}
+
+/** The sheet or page that is open at the moment (the last one shown). */
+const openPopup = (page: Page): Locator => page.locator('.van-popup:visible').last();
+
+/** Types a number on the picker's own keyboard. */
+async function typeKeys(page: Page, text: string) {
+  for (const key of text) {
+    const exact = new RegExp('^' + key.replace('.', '\\.') + '$');
+    // The kit's keyboard answers touches, as on a phone.
+    await page.locator('.van-number-keyboard:visible .van-key', { hasText: exact }).first().tap();
+  }
+}
+
+async function chooseArea(page: Page, row: string, province: string, city: string, district: string) {
+  await page.locator('.publish-row', { hasText: row }).first().click();
+  const popup = openPopup(page);
+  await popup.getByText(province, { exact: true }).click();
+  await popup.getByText(city, { exact: true }).click();
+  await popup.getByText(district, { exact: true }).click();
+  await expect(popup).toBeHidden();
+}
+
+test('publish goods with every option, keep a draft across a reload, publish a common goods again', async ({
+  page,
+  request,
+}) => {
+  await asNewMember(page, request);
+  await page.goto('./#/goods/publish');
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('发货');
+
+  await chooseArea(page, '装货地', '江西', '南昌', '青山湖区');
+  await expect(page.locator('.publish-row', { hasText: '装货地' })).toContainText('江西南昌青山湖区');
+  await chooseArea(page, '卸货地', '广东', '广州', '白云区');
+  await page.getByPlaceholder('请输入收货人或收货公司名称').fill('广州白云建材城');
+  await page.getByPlaceholder('请输入收货人或收货公司名称').blur();
+
+  // Half-filled, the form survives a reload through its draft.
+  await page.reload();
+  await expect(page.locator('.publish-row', { hasText: '装货地' })).toContainText('江西南昌青山湖区');
+  await expect(page.locator('.publish-row', { hasText: '卸货地' })).toContainText('广东广州白云区');
+  await expect(page.getByPlaceholder('请输入收货人或收货公司名称')).toHaveValue('广州白云建材城');
+
+  await page.locator('.publish-row', { hasText: '货物类型' }).click();
+  await openPopup(page).getByRole('button', { name: '瓷砖' }).click();
+  await page.locator('.publish-row', { hasText: '货量' }).getByText('重量(必填)').click();
+  await typeKeys(page, '32');
+  await openPopup(page).getByRole('button', { name: '确定' }).click();
+  await page.locator('.publish-row', { hasText: '车辆需求' }).click();
+  await openPopup(page).getByText('高栏', { exact: true }).click();
+  await openPopup(page).getByText('9.6米', { exact: true }).click();
+  await openPopup(page).getByRole('button', { name: '确定' }).click();
+  await page.locator('.publish-row', { hasText: '装货时间' }).click();
+  await openPopup(page).locator('.van-picker-column').first().getByText('明天', { exact: true }).click();
+  await openPopup(page).getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.publish-row', { hasText: '装货时间' })).toContainText('明天');
+  await page.locator('.publish-row', { hasText: '装卸方式' }).click();
+  await openPopup(page).locator('.option-picker__option').first().click();
+  await page.locator('.publish-row', { hasText: '支付方式' }).click();
+  await openPopup(page).locator('.option-picker__option').first().click();
+  await page.locator('.publish-row', { hasText: '运价' }).click();
+  await typeKeys(page, '4500');
+  await openPopup(page).getByRole('button', { name: '确定' }).click();
+  await page.getByText('存为常发货源').click();
+
+  const added = page.waitForResponse((r) => r.url().includes('/Goods/AddGoods'));
+  await page.getByRole('button', { name: '确认发布' }).click();
+  expect((await (await added).json()).Result).toBe(true);
+  await expect(page.locator('.van-dialog')).toContainText('发布成功');
+  expect(await page.evaluate(() => localStorage.getItem('goodsPublishDatas'))).toBeNull();
+  await page.locator('.van-dialog').getByRole('button', { name: '回到首页' }).click();
+  await expect(page).toHaveURL(/#\/$/);
+
+  await page.getByText('我的货源').click();
+  const first = page.locator('.goods-row').first();
+  await expect(first).toContainText('南昌');
+  await expect(first).toContainText('广州');
+  await expect(first).toContainText('瓷砖');
+
+  await page.getByText('常发货源', { exact: true }).click();
+  const common = page.locator('.goods-saved-row').first();
+  await expect(common).toContainText('瓷砖');
+  await common.getByRole('button', { name: '再发一单' }).click();
+  await expect(page.locator('.publish-row', { hasText: '装货地' })).toContainText('江西南昌青山湖区');
+  await expect(page.locator('.publish-row', { hasText: '货物类型' })).toContainText('瓷砖');
+  const again = page.waitForResponse((r) => r.url().includes('/Goods/AddGoods'));
+  await page.getByRole('button', { name: '确认发布' }).click();
+  expect((await (await again).json()).Result).toBe(true);
+  await expect(page.locator('.van-dialog')).toContainText('发布成功');
+});
