@@ -5,7 +5,7 @@ import { createPinia } from 'pinia';
 import { showFailToast } from 'vant';
 import type { Component } from 'vue';
 import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, type FakeHandler, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, fakeServer, ok, type FakeServer, pages } from '@/core/testing/fakeServer';
 import { THUMBNAIL_SUFFIX } from '@/core/helpers';
 import avatarPicture from '@/core/assets/avatar.svg';
 import type { Envelope } from '@/core/envelope';
@@ -62,14 +62,6 @@ const sent = (Id: number, Score: Rating = 1, p: PartyFields = {}): SentAppraise 
     ReceiverDepositStatus: SenderDepositStatus,
   };
 };
-
-/** Serves `rows` a page at a time, by the request's skip and take, with their number as Total. */
-const pages =
-  <R>(rows: R[]): FakeHandler =>
-  (request) => {
-    const skip = Number(request.query.skip);
-    return ok(rows.slice(skip, skip + Number(request.query.take)), { Total: rows.length });
-  };
 
 const sides = [
   {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h, KeepAlive, ref, type FunctionalComponent } from 'vue';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { mountKeptAlive } from '@/core/testing/keepAlive';
 import { createPinia } from 'pinia';
 import { PullRefresh, showFailToast } from 'vant';
 import type { Router } from 'vue-router';
@@ -72,23 +72,8 @@ afterEach(() => {
   localStorage.clear();
 });
 
-/** Home inside a keep-alive, as the root view shows it; `shown` leaves and re-enters it. */
-async function mountHome() {
-  const shown = ref(true);
-  const elsewhere: FunctionalComponent = () => null;
-  const host = defineComponent({
-    setup: () => () => h(KeepAlive, null, [shown.value ? h(home) : h(elsewhere)]),
-  });
-  const wrapper = mount(host, { global: { plugins: [router, createPinia()] } });
-  await flushPromises();
-  const reenter = async (): Promise<void> => {
-    shown.value = false;
-    await flushPromises();
-    shown.value = true;
-    await flushPromises();
-  };
-  return { wrapper, reenter };
-}
+/** Home inside a keep-alive, as the root view shows it. */
+const mountHome = () => mountKeptAlive(home, [router, createPinia()]);
 
 /** The actions asked since the member load, in order. */
 function actionsFromMemberLoad(): string[] {

@@ -1,7 +1,7 @@
 // The mine hub: the member block, the figures, the rows by the member's standing, the hotline.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h, KeepAlive, ref, type FunctionalComponent } from 'vue';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { mountKeptAlive } from '@/core/testing/keepAlive';
 import { createPinia } from 'pinia';
 import type { Router } from 'vue-router';
 import { testRouter } from '@/core/testing/router';
@@ -50,20 +50,7 @@ afterEach(() => {
 /** The hub inside a keep-alive, as the root view shows it; `reenter` leaves and shows it again. */
 async function mountMine(more: Partial<ConsignorInfo> = {}) {
   server.on('Security/GetConsignorInfo', ok({ ...member, ...more }));
-  const shown = ref(true);
-  const elsewhere: FunctionalComponent = () => null;
-  const host = defineComponent({
-    setup: () => () => h(KeepAlive, null, [shown.value ? h(mine) : h(elsewhere)]),
-  });
-  const wrapper = mount(host, { global: { plugins: [router, createPinia()] } });
-  await flushPromises();
-  const reenter = async (): Promise<void> => {
-    shown.value = false;
-    await flushPromises();
-    shown.value = true;
-    await flushPromises();
-  };
-  return { wrapper, reenter };
+  return mountKeptAlive(mine, [router, createPinia()]);
 }
 
 const titles = (wrapper: Awaited<ReturnType<typeof mountMine>>['wrapper']) =>

@@ -6,7 +6,7 @@ import type { Component } from 'vue';
 import type { Router } from 'vue-router';
 import { closeDialog, PullRefresh, showSuccessToast, showToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, type FakeHandler, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, fakeServer, ok, type FakeServer, pages } from '@/core/testing/fakeServer';
 import type { Envelope } from '@/core/envelope';
 import type { AutoGoodsRow } from './list-types';
 import goodscommon from './goodscommon.vue';
@@ -36,13 +36,6 @@ const saved = (Id: number, fields: Partial<AutoGoodsRow> = {}): AutoGoodsRow => 
   ...fields,
 });
 const many = (count: number, from = 1) => Array.from({ length: count }, (_, index) => saved(from + index));
-
-const pages =
-  (rows: AutoGoodsRow[]): FakeHandler =>
-  (request) => {
-    const skip = Number(request.query.skip);
-    return ok(rows.slice(skip, skip + Number(request.query.take)), { Total: rows.length });
-  };
 
 const lists = [
   {

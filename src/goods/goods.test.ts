@@ -5,7 +5,7 @@ import { defineComponent, h, KeepAlive, type VNode } from 'vue';
 import { RouterView, type RouteLocationNormalizedLoaded, type Router } from 'vue-router';
 import { PullRefresh, showToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, type FakeHandler, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, fakeServer, ok, type FakeServer, pages } from '@/core/testing/fakeServer';
 import type { Envelope } from '@/core/envelope';
 import { bus } from '@/core/bus';
 import type { MyGoodsRow } from './list-types';
@@ -34,14 +34,6 @@ const mine = (Id: number, fields: Partial<MyGoodsRow> = {}): MyGoodsRow => ({
   ...fields,
 });
 const many = (count: number, from = 1) => Array.from({ length: count }, (_, index) => mine(from + index));
-
-/** Serves `rows` a page at a time, by the request's skip and take, with their number as Total. */
-const pages =
-  (rows: MyGoodsRow[]): FakeHandler =>
-  (request) => {
-    const skip = Number(request.query.skip);
-    return ok(rows.slice(skip, skip + Number(request.query.take)), { Total: rows.length });
-  };
 
 let server: FakeServer;
 let router: Router;

@@ -16,10 +16,7 @@ export interface RecordedRequest {
 }
 
 /** What a handler may answer: an envelope, a raw HTTP reply, or a refused connection. */
-export type FakeReply =
-  | Envelope
-  | { status: number; text: string }
-  | 'refused';
+export type FakeReply = Envelope | { status: number; text: string } | 'refused';
 
 export type FakeHandler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
 
@@ -75,7 +72,10 @@ export function fakeServer(): FakeServer {
       : { Result: false, Msg: '未知接口：' + controller + '/' + action };
     if (reply === 'refused') throw new TypeError('Failed to fetch');
     if ('status' in reply && 'text' in reply) return new Response(reply.text, { status: reply.status });
-    return new Response(JSON.stringify(reply), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    return new Response(JSON.stringify(reply), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
   });
 
   vi.stubGlobal('fetch', fetchMock);
@@ -103,3 +103,11 @@ export const ok = <T>(Data?: T, extra: Partial<Envelope<T>> = {}): Envelope<T> =
   ...extra,
 });
 export const fail = (Msg: string): Envelope => ({ Result: false, Msg });
+
+/** Serves `rows` a page at a time, by the request's skip and take, with their number as Total. */
+export const pages =
+  <R>(rows: R[]): FakeHandler =>
+  (request) => {
+    const skip = Number(request.query.skip);
+    return ok(rows.slice(skip, skip + Number(request.query.take)), { Total: rows.length });
+  };
