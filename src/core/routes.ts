@@ -34,7 +34,7 @@ export const routeTable: RouteEntry[] = [
   },
   { path: '/bind', name: 'bind', login: N, keepAlive: N, screen: () => import('@/account/bind.vue') },
   { path: '/goods', name: 'goods', login: Y, keepAlive: Y, screen: () => import('@/goods/goods.vue') },
-  { path: '/goods/detail/:id', name: 'goodsdetail', login: Y, keepAlive: N, screen: pending },
+  { path: '/goods/detail/:id', name: 'goodsdetail', login: Y, keepAlive: N, screen: () => import('@/goods/goodsdetail.vue') },
   { path: '/goods/map/:id', name: 'goodsmap', login: Y, keepAlive: N, screen: pending },
   {
     path: '/goods/common',

@@ -129,3 +129,17 @@ export function pagedLoader<T>(
 
   return { onLoad, restart };
 }
+
+/**
+ * The pull-to-refresh handler: runs the action and ends the spinner a fixed time after the
+ * pull, whether or not the answers have come.
+ */
+export function usePullRefresh(action: () => void, endSpinner: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (getCurrentScope()) onScopeDispose(() => clearTimeout(timer));
+  return () => {
+    action();
+    clearTimeout(timer);
+    timer = setTimeout(endSpinner, REFRESH_SETTLE_MS);
+  };
+}
