@@ -6,6 +6,7 @@ import type {
   SentAppraise,
 } from '../../src/account/evaluate-types';
 import { ActionError, ok } from '../core/envelope';
+import { pictureAddress } from './uploads';
 import { readPage } from '../core/paging';
 import { paramError, readInt, readOptionalInt, type Params } from '../core/params';
 import { defineAction } from '../core/registry';
@@ -60,32 +61,39 @@ function listAppraises(db: Db, memberId: number, params: Params, typeCode: TypeC
   return { rows, total: n };
 }
 
-const listAction = <T>(action: string, typeCode: TypeCode, toRow: (row: ListRow) => T) =>
+const listAction = <T>(action: string, typeCode: TypeCode, toRow: (row: ListRow, origin: string) => T) =>
   defineAction({
     controller: 'Mine',
     action,
     auth: true,
-    handler({ db, memberId, params }) {
+    handler({ db, memberId, params, origin }) {
       const { rows, total } = listAppraises(db, memberId, params, typeCode);
-      return ok(rows.map(toRow), { total });
+      return ok(
+        rows.map((row) => toRow(row, origin)),
+        { total },
+      );
     },
   });
 
-export const getReceiveAppraises = listAction('GetReceiveAppraises', RECEIVED, (r): ReceivedAppraise => ({
-  Id: r.id,
-  Score: r.score,
-  StrCreateDt: chinaMinute(r.created_at),
-  SenderAvatar: r.avatar,
-  SenderName: r.name,
-  SenderPlateNo: r.plate_no,
-  SenderDepositStatus: depositStatus(r.has_deposit),
-}));
+export const getReceiveAppraises = listAction(
+  'GetReceiveAppraises',
+  RECEIVED,
+  (r, origin): ReceivedAppraise => ({
+    Id: r.id,
+    Score: r.score,
+    StrCreateDt: chinaMinute(r.created_at),
+    SenderAvatar: pictureAddress(origin, r.avatar),
+    SenderName: r.name,
+    SenderPlateNo: r.plate_no,
+    SenderDepositStatus: depositStatus(r.has_deposit),
+  }),
+);
 
-export const getSendAppraises = listAction('GetSendAppraises', SENT, (r): SentAppraise => ({
+export const getSendAppraises = listAction('GetSendAppraises', SENT, (r, origin): SentAppraise => ({
   Id: r.id,
   Score: r.score,
   StrCreateDt: chinaMinute(r.created_at),
-  ReceiverAvatar: r.avatar,
+  ReceiverAvatar: pictureAddress(origin, r.avatar),
   ReceiverName: r.name,
   ReceiverPlateNo: r.plate_no,
   ReceiverDepositStatus: depositStatus(r.has_deposit),
@@ -146,7 +154,7 @@ export const getAppraiseDetail = defineAction({
   controller: 'Mine',
   action: 'GetAppraiseDetail',
   auth: true,
-  handler({ db, memberId, params }) {
+  handler({ db, memberId, params, origin }) {
     const id = readInt(params, 'id');
     const row = db
       .prepare(
@@ -160,7 +168,7 @@ export const getAppraiseDetail = defineAction({
     const unload = splitPlace(row.unload_place);
     const detail: AppraiseDetail = {
       CarrierId: row.carrier_id,
-      CarrierAvatar: row.avatar,
+      CarrierAvatar: pictureAddress(origin, row.avatar),
       CarrierName: row.name,
       CarrierPlateNo: row.plate_no,
       DepositStatus: depositStatus(row.has_deposit),

@@ -31,6 +31,11 @@ export function uploadAddress(origin: string, name: string): string {
   return origin + PATH_PREFIX + name;
 }
 
+/** Seeded pictures are kept as paths on this server; uploaded ones are whole addresses already. */
+export function pictureAddress(origin: string, stored: string): string {
+  return stored.startsWith('/') ? origin + stored : stored;
+}
+
 /** Records a stored picture as the member's. */
 export function recordUpload(
   db: Db,

@@ -11,7 +11,7 @@ import type { Db } from './open';
 const DAY = 24 * 3600_000;
 const iso = (ms: number) => new Date(ms).toISOString();
 
-type Rgb = readonly [number, number, number];
+export type Rgb = readonly [number, number, number];
 interface Box {
   x: number;
   y: number;
@@ -23,7 +23,7 @@ interface Box {
 }
 
 /** A plain picture of coloured boxes, enough to stand for a photo in the demo. */
-function sketch(width: number, height: number, background: Rgb, boxes: Box[]): Buffer {
+export function sketch(width: number, height: number, background: Rgb, boxes: Box[]): Buffer {
   const rgb = new Uint8Array(width * height * 3);
   for (let i = 0; i < width * height; i += 1) rgb.set(background, i * 3);
   for (const { x, y, w, h, colour, round } of boxes) {
@@ -82,7 +82,7 @@ const PICTURES = {
 };
 
 /** Writes a picture into the upload folder and records it as the member's. */
-function seedPicture(db: Db, memberId: number, uploadDir: string, bytes: Buffer, at: string): string {
+export function seedPicture(db: Db, memberId: number, uploadDir: string, bytes: Buffer, at: string): string {
   const name = newUploadName('png');
   mkdirSync(uploadDir, { recursive: true });
   writeFileSync(path.join(uploadDir, name), bytes, { flag: 'wx' });

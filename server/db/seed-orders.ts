@@ -2,6 +2,7 @@
 // and the completed orders of earlier months with the evaluations of both sides.
 import type { TransportRow } from '../orders/transport-row';
 import type { Db } from './open';
+import { seedPicture, sketch, type Rgb } from './seed-account';
 import { HISTORY_ORDERS } from './seed-history';
 
 const HOUR = 3600_000;
@@ -79,6 +80,8 @@ const CARRIERS = [
     cellphone: '18779903125',
     plate_no: '赣J30968',
     has_deposit: 0,
+    // Still waiting for his licence check, so the app's refusal to assign him can be seen.
+    auth_status: 0,
     truck_type: '厢式',
     truck_length_mm: 7600,
     truck_load_kg: 10000,
@@ -258,15 +261,54 @@ const ORDERS: SeedOrder[] = [
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-export function seedCarriersAndOrders(db: Db, memberId: number, now: number): void {
-  const addCarrier = db.prepare(
-    `INSERT INTO carriers (name, cellphone, plate_no, has_deposit, auth_status, truck_type, truck_length_mm,
-       truck_load_kg, lng, lat, location_at, created_at)
-     VALUES (@name, @cellphone, @plate_no, @has_deposit, 1, @truck_type, @truck_length_mm, @truck_load_kg,
-       @lng, @lat, @at, @created_at)`,
+// Shirt colours of the drivers' pictures, one each.
+const SHIRTS: readonly Rgb[] = [
+  [52, 84, 140],
+  [150, 60, 50],
+  [60, 120, 80],
+  [90, 90, 100],
+  [170, 120, 40],
+  [40, 110, 130],
+  [120, 70, 130],
+  [70, 70, 150],
+];
+
+/** A head and shoulders on a light ground, enough to tell the drivers apart in the demo. */
+function avatar(i: number): Buffer {
+  return sketch(
+    96,
+    96,
+    [222, 232, 240],
+    [
+      { x: 30, y: 14, w: 36, h: 42, colour: [238, 200, 170], round: true },
+      { x: 8, y: 60, w: 80, h: 72, colour: SHIRTS[i % SHIRTS.length], round: true },
+    ],
   );
-  const carrierIds = CARRIERS.map((c) =>
-    Number(addCarrier.run({ ...c, at: iso(now - HOUR), created_at: iso(now - 90 * DAY) }).lastInsertRowid),
+}
+
+/**
+ * The drivers and the member's orders with them. The drivers' pictures go into `uploadDir` when
+ * one is given, kept as the member's uploads since the table knows members only; without one the
+ * app shows its built-in picture.
+ */
+export function seedCarriersAndOrders(db: Db, memberId: number, now: number, uploadDir?: string): void {
+  const addCarrier = db.prepare(
+    `INSERT INTO carriers (name, cellphone, avatar, plate_no, has_deposit, auth_status, truck_type,
+       truck_length_mm, truck_load_kg, lng, lat, location_at, created_at)
+     VALUES (@name, @cellphone, @avatar, @plate_no, @has_deposit, @auth_status, @truck_type, @truck_length_mm,
+       @truck_load_kg, @lng, @lat, @at, @created_at)`,
+  );
+  const created = iso(now - 90 * DAY);
+  const carrierIds = CARRIERS.map((c, i) =>
+    Number(
+      addCarrier.run({
+        auth_status: 1,
+        ...c,
+        avatar: uploadDir ? `/uploads/${seedPicture(db, memberId, uploadDir, avatar(i), created)}` : '',
+        at: iso(now - HOUR),
+        created_at: created,
+      }).lastInsertRowid,
+    ),
   );
   const addOrder = db.prepare(
     `INSERT INTO transports (consignor_id, carrier_id, progress, is_reject, has_consignor_appraise,

@@ -76,7 +76,7 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
     for (const m of DEMO_MESSAGES) {
       addMessage.run(memberId, m.kind ?? 'system', m.title, m.content, m.read ? 1 : 0, at);
     }
-    seedCarriersAndOrders(db, memberId, now);
+    seedCarriersAndOrders(db, memberId, now, uploadDir);
     seedAccountExtras(db, memberId, now, uploadDir);
     seedGoods(db, memberId, now);
     return true;

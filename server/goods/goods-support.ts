@@ -102,3 +102,33 @@ export async function publishGoods(
   if (!res.Result) throw new Error(res.Msg);
   return res.Data!.Id;
 }
+
+let nextCarrierPhone = 13900000000;
+
+/** A driver, authenticated unless told otherwise; answers the id. */
+export function addCarrier(
+  db: Db,
+  change: { name?: string; auth_status?: number; has_deposit?: number; avatar?: string } = {},
+): number {
+  nextCarrierPhone += 1;
+  const row = { name: '张海涛', auth_status: 1, has_deposit: 0, avatar: '', ...change };
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO carriers (name, cellphone, avatar, plate_no, has_deposit, auth_status, created_at)
+         VALUES (@name, @cellphone, @avatar, '赣A58231', @has_deposit, @auth_status, 'x')`,
+      )
+      .run({ ...row, cellphone: String(nextCarrierPhone) }).lastInsertRowid,
+  );
+}
+
+/** What a driver does with goods, through the platform operations: 'contacts' or 'quotes'. */
+export async function driverDoes(
+  app: FastifyInstance,
+  what: 'contacts' | 'quotes',
+  body: { GoodsId: number; CarrierId: number; Price?: number; PriceUnit?: string },
+): Promise<void> {
+  const res = await app.inject({ method: 'POST', url: `/ops/goods/${what}`, payload: body });
+  const envelope = res.json() as Envelope;
+  if (!envelope.Result) throw new Error(envelope.Msg);
+}

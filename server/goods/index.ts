@@ -1,5 +1,13 @@
 import type { ActionDef } from '../core/registry';
 import { addGoods } from './add-goods';
+import {
+  closeMyGoods,
+  getGeneralDict,
+  getGoodsContacts,
+  getGoodsDetail,
+  getGoodsDetailMap,
+  updateGoodsInfo,
+} from './detail';
 import { getFrequentAddrs, getGoodsInit } from './init';
 import {
   getAutoPublishGoods,
@@ -10,6 +18,13 @@ import {
   removeCommonPublishGoods,
   removeFrequentGoodsRouter,
 } from './lists';
+import {
+  createTemplate,
+  getTemplateInfo,
+  getTemplateQrCode,
+  getTemplates,
+  removeTemplate,
+} from './templates';
 
 export const goodsActions: readonly ActionDef[] = [
   getGoodsInit,
@@ -22,4 +37,15 @@ export const goodsActions: readonly ActionDef[] = [
   removeCommonPublishGoods,
   removeAutoGoods,
   removeFrequentGoodsRouter,
+  getGoodsDetail,
+  getGoodsContacts,
+  getGoodsDetailMap,
+  closeMyGoods,
+  updateGoodsInfo,
+  getGeneralDict,
+  createTemplate,
+  getTemplates,
+  getTemplateInfo,
+  removeTemplate,
+  getTemplateQrCode,
 ];

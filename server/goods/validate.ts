@@ -13,7 +13,14 @@ export const LOAD_DAYS = 7;
 
 const DECIMAL_INT = /^[-+]?\d+$/;
 
-function int(params: Params, name: string, msg: string, min: number, max: number, fallback?: number): number {
+export function int(
+  params: Params,
+  name: string,
+  msg: string,
+  min: number,
+  max: number,
+  fallback?: number,
+): number {
   const value = params[name];
   if ((value === undefined || value === null || value === '') && fallback !== undefined) return fallback;
   const n =
@@ -26,7 +33,7 @@ function int(params: Params, name: string, msg: string, min: number, max: number
   return n;
 }
 
-function text(params: Params, name: string, maxLength: number, msg: string): string {
+export function text(params: Params, name: string, maxLength: number, msg: string): string {
   const value = params[name] ?? '';
   if (typeof value !== 'string') throw new ActionError(msg);
   const trimmed = value.trim();
@@ -64,24 +71,23 @@ function place(params: Params, side: 'Load' | 'Unload'): Place {
   const district = text(params, `${side}District`, 20, areaMsg);
   const town = text(params, `${side}Town`, 30, areaMsg);
   const detail = text(params, `${side}Detail`, 100, `${word}详细地址不能超过100个字`);
-  const location = params[`${side}Location`];
-  const badLocation = new ActionError(`${word}地坐标不正确`);
-  if (typeof location !== 'object' || location === null || Array.isArray(location)) throw badLocation;
+  const at = readLocation(params, `${side}Location`, `${word}地坐标不正确`);
+  return { adcode, province, city, district, town, detail, lng: at?.lng ?? null, lat: at?.lat ?? null };
+}
+
+/**
+ * An `{ X, Y }` object of longitude and latitude. An address without coordinates comes as 0, 0
+ * and answers null; anything else must lie in China.
+ */
+export function readLocation(params: Params, name: string, msg: string): { lng: number; lat: number } | null {
+  const location = params[name];
+  const bad = new ActionError(msg);
+  if (typeof location !== 'object' || location === null || Array.isArray(location)) throw bad;
   const { X, Y } = location as Record<string, unknown>;
-  if (typeof X !== 'number' || typeof Y !== 'number') throw badLocation;
-  // An address without coordinates comes as 0, 0; anything else must lie in China.
-  const unknown = X === 0 && Y === 0;
-  if (!unknown && !(X >= 73 && X <= 136 && Y >= 3 && Y <= 54)) throw badLocation;
-  return {
-    adcode,
-    province,
-    city,
-    district,
-    town,
-    detail,
-    lng: unknown ? null : X,
-    lat: unknown ? null : Y,
-  };
+  if (typeof X !== 'number' || typeof Y !== 'number') throw bad;
+  if (X === 0 && Y === 0) return null;
+  if (!(X >= 73 && X <= 136 && Y >= 3 && Y <= 54)) throw bad;
+  return { lng: X, lat: Y };
 }
 
 function range(
@@ -104,10 +110,25 @@ function leading<T>(values: T[], none: T, msg: string): T[] {
   return chosen;
 }
 
-function choice(params: Params, name: string, allowed: readonly string[], msg: string): string {
+export function choice(params: Params, name: string, allowed: readonly string[], msg: string): string {
   const value = text(params, name, 50, msg);
   if (value !== '' && !allowed.includes(value)) throw new ActionError(msg);
   return value;
+}
+
+/** A goods type of the dictionary, with the national classification it goes under. */
+export function readGoodsType(
+  db: Db,
+  params: Params,
+): { goodsName: string; ntoccCode: string; ntoccName: string } {
+  const goodsName = text(params, 'GoodsName', 20, '请选择货物类型');
+  const ntoccCode = text(params, 'GoodsNtoccCode', 10, '请选择货物类型');
+  const ntoccName = text(params, 'GoodsNtoccName', 30, '请选择货物类型');
+  const known = dictRecords(db, 'goods_name').some(
+    (r) => r.key_name === goodsName && r.ntocc_code === ntoccCode && r.ntocc_name === ntoccName,
+  );
+  if (goodsName === '' || !known) throw new ActionError('请选择货物类型');
+  return { goodsName, ntoccCode, ntoccName };
 }
 
 export interface PublishOptions {
@@ -118,7 +139,7 @@ export interface PublishOptions {
   showInHall: boolean;
 }
 
-const PHONE_TEXT = /^[\d+\-\s]*$/;
+export const PHONE_TEXT = /^[\d+\-\s]*$/;
 
 /** The goods of an `AddGoods` request, checked field by field in the form's order. */
 export function readGoods(
@@ -129,13 +150,7 @@ export function readGoods(
   const load = place(params, 'Load');
   const unload = place(params, 'Unload');
 
-  const goodsName = text(params, 'GoodsName', 20, '请选择货物类型');
-  const ntoccCode = text(params, 'GoodsNtoccCode', 10, '请选择货物类型');
-  const ntoccName = text(params, 'GoodsNtoccName', 30, '请选择货物类型');
-  const known = dictRecords(db, 'goods_name').some(
-    (r) => r.key_name === goodsName && r.ntocc_code === ntoccCode && r.ntocc_name === ntoccName,
-  );
-  if (goodsName === '' || !known) throw new ActionError('请选择货物类型');
+  const { goodsName, ntoccCode, ntoccName } = readGoodsType(db, params);
 
   const [weightMin, weightMax] = range(params, ['WeightMin', 'WeightMax'], MAX_WEIGHT_KG, {
     bad: '货物重量不正确',

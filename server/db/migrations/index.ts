@@ -7,6 +7,7 @@ import { uploadsAuthAppliesMigration } from './005-uploads-auth-applies';
 import { backupPhonesMigration } from './006-backup-phones';
 import { appraisesScoresMigration } from './007-appraises-scores';
 import { goodsMigration } from './008-goods';
+import { transportTemplatesMigration } from './009-transport-templates';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -18,4 +19,5 @@ export const migrations: readonly Migration[] = [
   backupPhonesMigration,
   appraisesScoresMigration,
   goodsMigration,
+  transportTemplatesMigration,
 ];

@@ -1,0 +1,47 @@
+// What the goods detail, its contacts and its route map answer; the app's screens read these names.
+
+// The detail and its contacts are the app's own shapes.
+export type { GoodsContact, GoodsDetail } from '../../src/goods/detail-types';
+
+export interface MapPoint {
+  Lng: number;
+  Lat: number;
+}
+
+/** The route map's data; `Lng` 0 when the goods have no coordinates. */
+export interface GoodsMapData {
+  LoadLocation: MapPoint;
+  UnloadLocation: MapPoint;
+  LoadProvince: string;
+  LoadCity: string;
+  LoadDistrict: string;
+  UnloadProvince: string;
+  UnloadCity: string;
+  UnloadDistrict: string;
+  /** Metres. */
+  TotalMileage: number;
+}
+
+/** A row of `Util/GetGeneralDict`. */
+export interface GeneralDictRow {
+  Category: string;
+  Id: number;
+  KeyName: string;
+  ValName: string;
+}
+
+export interface UpdateGoodsInfoBody {
+  goodsId: number;
+  name: string;
+  cellphone: string;
+}
+
+export interface CreateTransportOrderBody {
+  GoodsId: number;
+  /** Fen per unit. */
+  Price: number;
+  PriceUnit: string;
+  CarrierIds: number[];
+  /** The dispatch screen's fuel coupons; the goods detail sends none. */
+  PaymentCoupons?: { parVal: number; quantity: number }[];
+}

@@ -1,0 +1,148 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { OrderSummary } from '../../src/orders/types';
+import type { Db } from '../db';
+import type { CreateTransportOrderBody } from '../goods/detail-types';
+import { addCarrier, call, count, driverDoes, get, publishGoods } from '../goods/goods-support';
+import { clockedTestApp, memberWithToken } from '../test-support';
+
+let app: FastifyInstance;
+let db: Db;
+afterEach(() => app?.close());
+
+async function setup() {
+  ({ app, db } = clockedTestApp());
+  const me = memberWithToken(db);
+  const goodsId = await publishGoods(app, db, me.token);
+  const driver = addCarrier(db, { name: '黄国平' });
+  await driverDoes(app, 'quotes', { GoodsId: goodsId, CarrierId: driver, Price: 48000, PriceUnit: '元/吨' });
+  const order = (change: Partial<CreateTransportOrderBody> = {}) =>
+    call<{ TransportIds: number[] }>(app, 'Transport/CreateTransportOrder', me.token, {
+      GoodsId: goodsId,
+      Price: 120050,
+      PriceUnit: '元/吨',
+      CarrierIds: [driver],
+      ...change,
+    });
+  return { me, goodsId, driver, order };
+}
+
+type Setup = Awaited<ReturnType<typeof setup>>;
+
+describe('Transport/CreateTransportOrder refuses', () => {
+  it.each<[string, (s: Setup) => Promise<Partial<CreateTransportOrderBody>>, string]>([
+    [
+      'closed goods',
+      async ({ me, goodsId }) => {
+        await get(app, 'Goods/CloseMyGoods', me.token, { id: goodsId });
+        return {};
+      },
+      '货源已关闭',
+    ],
+    [
+      "another member's goods",
+      async () => {
+        const other = memberWithToken(db);
+        const theirs = await publishGoods(app, db, other.token);
+        const driver = addCarrier(db);
+        await driverDoes(app, 'contacts', { GoodsId: theirs, CarrierId: driver });
+        return { GoodsId: theirs, CarrierIds: [driver] };
+      },
+      '货源不存在',
+    ],
+    [
+      'a driver who never contacted about the goods',
+      async () => ({ CarrierIds: [addCarrier(db)] }),
+      '该司机未联系过此货源，不能指定承运',
+    ],
+    [
+      'a driver who contacted about other goods only',
+      async ({ me }) => {
+        const driver = addCarrier(db);
+        await driverDoes(app, 'contacts', {
+          GoodsId: await publishGoods(app, db, me.token),
+          CarrierId: driver,
+        });
+        return { CarrierIds: [driver] };
+      },
+      '该司机未联系过此货源，不能指定承运',
+    ],
+    [
+      'an unauthenticated driver',
+      async ({ goodsId }) => {
+        const driver = addCarrier(db, { auth_status: 0 });
+        await driverDoes(app, 'contacts', { GoodsId: goodsId, CarrierId: driver });
+        return { CarrierIds: [driver] };
+      },
+      '该司机未认证，请重新指派',
+    ],
+    [
+      'a second order for the same goods and driver',
+      async ({ order }) => {
+        await order();
+        return {};
+      },
+      '已向该司机派单，请勿重复指派',
+    ],
+    ['a driver who does not exist', async () => ({ CarrierIds: [9999] }), '司机不存在'],
+    ['no driver', async () => ({ CarrierIds: [] }), '请选择承运司机'],
+    [
+      'a driver twice',
+      async ({ driver }) => ({ CarrierIds: [driver, driver] }),
+      '参数错误：CarrierIds 不能重复',
+    ],
+    ['a price of 0', async () => ({ Price: 0 }), '请输入协议价格'],
+    ['a price in fractions of a fen', async () => ({ Price: 100.5 }), '请输入协议价格'],
+    ['a price over a million yuan', async () => ({ Price: 100_000_001 }), '协议价格不能超过1000000元'],
+    ['a unit not offered', async () => ({ PriceUnit: '元/公里' }), '请选择协议价格单位'],
+    ['fuel coupons', async () => ({ PaymentCoupons: [{ parVal: 10000, quantity: 1 }] }), '暂不支持预付油券'],
+  ])('%s', async (_, arrange, msg) => {
+    const s = await setup();
+    const change = await arrange(s);
+    const before = count(db, 'transports');
+    expect(await s.order(change)).toEqual({ Result: false, Msg: msg });
+    expect(count(db, 'transports')).toBe(before);
+  });
+
+  it('every order when one of the drivers cannot take the goods', async () => {
+    const { goodsId, driver, order } = await setup();
+    const unauthenticated = addCarrier(db, { auth_status: 0 });
+    await driverDoes(app, 'contacts', { GoodsId: goodsId, CarrierId: unauthenticated });
+    expect((await order({ CarrierIds: [driver, unauthenticated] })).Result).toBe(false);
+    expect(count(db, 'transports')).toBe(0);
+  });
+});
+
+describe('Transport/CreateTransportOrder', () => {
+  it('makes an order waiting for the driver at the agreed price in fen, among the current orders', async () => {
+    const { me, goodsId, order } = await setup();
+    const res = await order();
+    expect(res).toMatchObject({ Result: true, Msg: '派单成功' });
+    const [id] = res.Data!.TransportIds;
+    const running = (await get<OrderSummary[]>(app, 'Transport/GetConsignorRunTransports', me.token)).Data!;
+    expect(running).toEqual([
+      expect.objectContaining({
+        Id: id,
+        Progress: 0,
+        IsReject: false,
+        CarrierName: '黄国平',
+        LoadPlace: '江西南昌青山湖区',
+        UnLoadPlace: '湖南长沙雨花区',
+        GoodsName: '钢材',
+        GoodsWeight: '3吨',
+        GoodsVolumn: '0.5方',
+        Price: 120050,
+        PriceUnit: '元/吨',
+      }),
+    ]);
+    expect(db.prepare('SELECT goods_id FROM transports WHERE id = ?').get(id)).toEqual({ goods_id: goodsId });
+  });
+
+  it('assigns the driver again once the earlier order was refused', async () => {
+    const { order } = await setup();
+    await order();
+    db.prepare('UPDATE transports SET progress = -1000, is_reject = 1').run();
+    expect((await order()).Result).toBe(true);
+    expect(count(db, 'transports')).toBe(2);
+  });
+});
