@@ -26,13 +26,19 @@ function api(request: APIRequestContext, token: string) {
 /** China's date today, as the loading day is written. */
 const chinaToday = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
 
-test('a driver quotes, the consignor assigns him at a price, and the order runs on home', async ({ page, request }) => {
+test('a driver quotes, the consignor assigns him at a price, and the order runs on home', async ({
+  page,
+  request,
+}) => {
   const { Id } = await ops.createMember(request, newPhone());
   await ops.setAuth(request, Id, true);
   const { Token } = await ops.issueToken(request, Id);
   const call = api(request, Token);
 
-  const init = await call<{ platGoodsNames: DictRow[]; loadPeriodList: DictRow[] }>('GET', 'Goods/GetGoodsInit');
+  const init = await call<{ platGoodsNames: DictRow[]; loadPeriodList: DictRow[] }>(
+    'GET',
+    'Goods/GetGoodsInit',
+  );
   const goodsType = init.platGoodsNames[0];
   const { Id: goodsId } = await call<{ Id: number }>('POST', 'Goods/AddGoods', {
     GoodsName: goodsType.KeyName,
@@ -80,7 +86,9 @@ test('a driver quotes, the consignor assigns him at a price, and the order runs 
     ConsigneeCellphone: '',
   });
   // Driver 1 of the seed is authenticated.
-  await request.post('ops/goods/quotes', { data: { GoodsId: goodsId, CarrierId: 1, Price: 420000, PriceUnit: '元/趟' } });
+  await request.post('ops/goods/quotes', {
+    data: { GoodsId: goodsId, CarrierId: 1, Price: 420000, PriceUnit: '元/趟' },
+  });
 
   await page.addInitScript((token) => localStorage.setItem('consignorToken', token), Token);
   await page.goto(`./#/goods/detail/${goodsId}`);
@@ -93,7 +101,10 @@ test('a driver quotes, the consignor assigns him at a price, and the order runs 
   await expect(popup.locator('.picker-box')).toContainText('4200');
   for (let i = 0; i < 4; i += 1) await popup.locator('.van-key--delete').tap();
   for (const key of '4350') {
-    await popup.locator('.van-key', { hasText: new RegExp(`^${key}$`) }).first().tap();
+    await popup
+      .locator('.van-key', { hasText: new RegExp(`^${key}$`) })
+      .first()
+      .tap();
   }
   const created = page.waitForResponse((r) => r.url().includes('/Transport/CreateTransportOrder'));
   await popup.getByRole('button', { name: '确定' }).click();

@@ -263,14 +263,14 @@ export const routeTable: RouteEntry[] = [
     name: 'ordertemplatepublishsuccess',
     login: N,
     keepAlive: N,
-    screen: pending,
+    screen: () => import('@/goods/ordertemplatepublishsuccess.vue'),
   },
   {
     path: '/order-template/detail/:id',
     name: 'ordertemplatedetail',
     login: N,
     keepAlive: N,
-    screen: pending,
+    screen: () => import('@/goods/ordertemplatedetail.vue'),
   },
   { path: '/about', name: 'about', login: N, keepAlive: N, screen: pending },
 ];
