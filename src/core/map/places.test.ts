@@ -54,7 +54,7 @@ describe('searching places by keyword', () => {
     expect(searchDivisions(data, { keyword: '朝阳区', pageSize: 30 })).toEqual([
       {
         name: '朝阳区',
-        address: '北京市',
+        address: '',
         pname: '北京市',
         cityname: '北京市',
         adname: '朝阳区',
@@ -63,7 +63,7 @@ describe('searching places by keyword', () => {
       },
       {
         name: '朝阳区',
-        address: '吉林省长春市',
+        address: '',
         pname: '吉林省',
         cityname: '长春市',
         adname: '朝阳区',
@@ -72,7 +72,7 @@ describe('searching places by keyword', () => {
       },
     ]);
     expect(searchDivisions(data, { keyword: '南昌市', pageSize: 30 })[0]).toMatchObject({
-      address: '江西省',
+      address: '',
       pname: '江西省',
       cityname: '南昌市',
       adname: '',

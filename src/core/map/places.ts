@@ -23,9 +23,8 @@ function poiOf(division: Division, parents: string[]): Poi {
   const names = [...parents, division.name];
   return {
     name: division.name,
-    // The address names the parents, so that equal names (two 朝阳区) can be told apart; a
-    // municipality's city repeats its province and is named once.
-    address: parents.filter((name, i) => name !== parents[i - 1]).join(''),
+    // A division has no street address; its province and city tell equal names (two 朝阳区) apart.
+    address: '',
     pname: names[0],
     cityname: names[1] ?? '',
     adname: names[2] ?? '',
