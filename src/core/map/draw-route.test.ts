@@ -50,6 +50,7 @@ describe('drawing a route', () => {
     });
 
     const roadPoints = road.map(([lng, lat]) => ({ lng, lat }));
+    if (!route) throw new Error('no route drawn');
     expect(route.distanceMetres).toBe(781234.5);
     expect(route.start.points).toEqual([roadPoints[0]]);
     expect(route.end.points).toEqual([roadPoints[2]]);
@@ -61,15 +62,23 @@ describe('drawing a route', () => {
     expect(new Set(fitted[0])).toEqual(new Set([route.start, route.end, route.line]));
   });
 
-  it('draws the straight line between the places when the route cannot be planned', async () => {
+  it('draws the straight line between the places when no routing service is set', async () => {
     const { map, drawn } = fakeMap();
-    const fetch = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
-    const route = await drawRoute(map, load, unload, routeMarkers, { base: 'https://osrm.test/', fetch });
+    const route = await drawRoute(map, load, unload, routeMarkers, { base: '' });
 
-    expect(route.distanceMetres).toBeCloseTo(haversine(load, unload), 6);
-    expect(route.start.points).toEqual([load]);
-    expect(route.end.points).toEqual([unload]);
+    expect(route?.distanceMetres).toBeCloseTo(haversine(load, unload), 6);
+    expect(route?.start.points).toEqual([load]);
+    expect(route?.end.points).toEqual([unload]);
     expect(drawn.map((d) => d.layer.kind).sort()).toEqual(['marker', 'marker', 'polyline']);
+  });
+
+  it('leaves the map as it was when the service finds no route', async () => {
+    const { map, drawn, fitted } = fakeMap();
+    const fetch = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    expect(
+      await drawRoute(map, load, unload, routeMarkers, { base: 'https://osrm.test/', fetch }),
+    ).toBeNull();
+    expect([drawn, fitted]).toEqual([[], []]);
   });
 
   it('marks the ends with the loading and unloading pictures of the image host, with bundled fallbacks', () => {

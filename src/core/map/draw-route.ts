@@ -36,8 +36,9 @@ export async function drawRoute(
   to: LngLat,
   markers: RouteMarkers = routeMarkers,
   service?: RouteServiceOptions,
-): Promise<DrawnRoute> {
+): Promise<DrawnRoute | null> {
   const plan = await planTruckRoute(from, to, service);
+  if (!plan || map.destroyed) return null;
   const { points } = plan;
   const line = map.addPolyline(points, routeLineStyle);
   const start = map.addMarker(points[0], markers.start);

@@ -101,16 +101,16 @@ describe('planning a truck route with the routing service', () => {
     ['a server error', { code: 'Ok', routes: ok.routes }, 500],
     ['a body that is not JSON', '<html>bad gateway</html>', 502],
     ['a JSON null', 'null', 200],
-  ])('falls back to the straight line on %s', async (_name, body, status) => {
-    expect(await planTruckRoute(from, to, { base, fetch: fakeFetch(body, status) })).toEqual(straight);
+  ])('gives no route on %s', async (_name, body, status) => {
+    expect(await planTruckRoute(from, to, { base, fetch: fakeFetch(body, status) })).toBeNull();
   });
 
-  it('falls back to the straight line when the network fails', async () => {
+  it('gives no route when the network fails', async () => {
     const fetch = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
-    expect(await planTruckRoute(from, to, { base, fetch })).toEqual(straight);
+    expect(await planTruckRoute(from, to, { base, fetch })).toBeNull();
   });
 
-  it('falls back to the straight line when the service does not answer in time', async () => {
+  it('gives no route when the service does not answer in time', async () => {
     vi.useFakeTimers();
     const fetch = vi.fn(
       (_url: string | URL | Request, init?: RequestInit) =>
@@ -120,12 +120,19 @@ describe('planning a truck route with the routing service', () => {
     );
     const route = planTruckRoute(from, to, { base, fetch, timeoutMs: 3000 });
     await vi.advanceTimersByTimeAsync(3000);
-    expect(await route).toEqual(straight);
+    expect(await route).toBeNull();
   });
 
   it('draws the straight line without asking anyone when no service is configured', async () => {
     const fetch = fakeFetch(ok);
     expect(await planTruckRoute(from, to, { base: '', fetch })).toEqual(straight);
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a loading place without coordinates', { lng: 0, lat: 0 }, to],
+    ['an unloading place off the globe', from, { lng: 200, lat: 10 }],
+  ])('gives no route for %s, even without a service', async (_name, start, end) => {
+    expect(await planTruckRoute(start, end, { base: '' })).toBeNull();
   });
 });

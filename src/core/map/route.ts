@@ -1,5 +1,6 @@
-// Truck route planning against a routing service with OSRM's HTTP interface. Without a service,
-// or when it fails, the route is the straight line, so the screens always have something to draw.
+// Truck route planning against a routing service with OSRM's HTTP interface. Without a service
+// the route is the straight line; a service that fails, or places without coordinates, give no
+// route, and the map stays as it was.
 import { settings } from '@/core/settings';
 import { straightRoute } from './geo';
 import type { LngLat, RoutePlan } from './types';
@@ -38,12 +39,24 @@ export function osrmRouteUrl(base: string, from: LngLat, to: LngLat): string {
   return `${root}route/v1/driving/${from.lng},${from.lat};${to.lng},${to.lat}?overview=full&geometries=geojson`;
 }
 
-/** The truck route from `from` to `to`; never rejects. */
+/** A place the map can stand on: a real longitude and latitude, not the 0, 0 of "none". */
+export function hasCoordinates(point: LngLat): boolean {
+  return (
+    isNumber(point.lng) &&
+    isNumber(point.lat) &&
+    !(point.lng === 0 && point.lat === 0) &&
+    Math.abs(point.lng) <= 180 &&
+    Math.abs(point.lat) <= 90
+  );
+}
+
+/** The truck route from `from` to `to`, or null when there is none; never rejects. */
 export async function planTruckRoute(
   from: LngLat,
   to: LngLat,
   options: RouteServiceOptions = {},
-): Promise<RoutePlan> {
+): Promise<RoutePlan | null> {
+  if (!hasCoordinates(from) || !hasCoordinates(to)) return null;
   const base = options.base ?? settings.routeService;
   const doFetch = options.fetch ?? globalThis.fetch;
   if (!base || typeof doFetch !== 'function') return straightRoute(from, to);
@@ -52,10 +65,10 @@ export async function planTruckRoute(
   try {
     const response = await doFetch(osrmRouteUrl(base, from, to), { signal: abort.signal });
     const parsed = response.ok ? parseOsrmRoute(await response.json()) : null;
-    return parsed ? { ...parsed, source: 'road' } : straightRoute(from, to);
+    return parsed ? { ...parsed, source: 'road' } : null;
   } catch {
-    // Network failure, time-out or a body that is not JSON: the straight line still shows the way.
-    return straightRoute(from, to);
+    // Network failure, time-out or a body that is not JSON.
+    return null;
   } finally {
     clearTimeout(timer);
   }
