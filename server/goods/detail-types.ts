@@ -1,26 +1,9 @@
 // What the goods detail, its contacts and its route map answer; the app's screens read these names.
 
-// The detail and its contacts are the app's own shapes.
+// The detail, its contacts and the route map's data are the app's own shapes.
 export type { GoodsContact, GoodsDetail } from '../../src/goods/detail-types';
 
-export interface MapPoint {
-  Lng: number;
-  Lat: number;
-}
-
-/** The route map's data; `Lng` 0 when the goods have no coordinates. */
-export interface GoodsMapData {
-  LoadLocation: MapPoint;
-  UnloadLocation: MapPoint;
-  LoadProvince: string;
-  LoadCity: string;
-  LoadDistrict: string;
-  UnloadProvince: string;
-  UnloadCity: string;
-  UnloadDistrict: string;
-  /** Metres. */
-  TotalMileage: number;
-}
+export type { GoodsMapData, MapPoint } from '../../src/goods/template-types';
 
 /** A row of `Util/GetGeneralDict`. */
 export interface GeneralDictRow {
