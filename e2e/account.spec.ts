@@ -92,9 +92,13 @@ test.describe('security centre', () => {
 test.describe('push notices', () => {
   test('an "auth_state" notice opens a dialog and "立即查看" opens the authentication', async ({ page, request }) => {
     const id = await asMember(page, request, { auth: true, simShell: '1' });
+    const memberLoaded = page.waitForResponse((r) => r.url().includes('/Security/GetConsignorInfo'));
     await page.goto('./');
+    await memberLoaded;
+    await page.waitForFunction(() => localStorage.getItem('IsApp') === 'true');
     await expect(page.getByText('暂时没有进行中运单')).toBeVisible();
-    // The tab bar binds the alias when it is activated with a member loaded: leave home and come back.
+    // The tab bar binds the alias when it is activated inside the shell with a member loaded:
+    // once both hold, leave home and come back.
     await page.evaluate(() => (location.hash = '#/mine'));
     await expect(page).toHaveURL(/#\/mine$/);
     await page.evaluate(() => (location.hash = '#/'));
