@@ -100,7 +100,7 @@ test.describe('push notices', () => {
     // The tab bar binds the alias when it is activated inside the shell with a member loaded:
     // once both hold, leave home and come back.
     await page.evaluate(() => (location.hash = '#/mine'));
-    await expect(page).toHaveURL(/#\/mine$/);
+    await expect(page.getByText('客服热线')).toBeVisible();
     await page.evaluate(() => (location.hash = '#/'));
     await page.waitForFunction(
       () => (window as unknown as { tovanexShell?: { sent: { alias: string | null } } }).tovanexShell?.sent.alias,
