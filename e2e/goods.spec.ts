@@ -99,3 +99,24 @@ test('publish goods with every option, keep a draft across a reload, publish a c
   expect((await (await again).json()).Result).toBe(true);
   await expect(page.locator('.van-dialog')).toContainText('发布成功');
 });
+
+test('the back key closes an open picker first, and only the next one leaves the screen', async ({
+  page,
+  request,
+}) => {
+  await asNewMember(page, request);
+  await page.goto('./#/goods/common');
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('货源');
+  await page.evaluate(() => (location.hash = '#/goods/publish'));
+  await expect(page.locator('.van-nav-bar__title').first()).toHaveText('发货');
+
+  await page.locator('.publish-row', { hasText: '装货地' }).first().click();
+  const popup = openPopup(page);
+  await expect(popup).toContainText('请选择装货地');
+  await page.goBack();
+  await expect(popup).toBeHidden();
+  await expect(page).toHaveURL(/#\/goods\/publish$/);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/goods\/common$/);
+});
