@@ -1,7 +1,9 @@
 // What the goods detail, its contacts and its route map answer; the app's screens read these names.
 
 // The detail, its contacts and the route map's data are the app's own shapes.
-export type { GoodsContact, GoodsDetail } from '../../src/goods/detail-types';
+import type { CreateTransportOrderBody as AppOrderBody } from '../../src/goods/detail-types';
+
+export type { GoodsContact, GoodsDetail, UpdateGoodsInfoBody } from '../../src/goods/detail-types';
 
 export type { GoodsMapData, MapPoint } from '../../src/goods/template-types';
 
@@ -13,18 +15,7 @@ export interface GeneralDictRow {
   ValName: string;
 }
 
-export interface UpdateGoodsInfoBody {
-  goodsId: number;
-  name: string;
-  cellphone: string;
-}
-
-export interface CreateTransportOrderBody {
-  GoodsId: number;
-  /** Fen per unit. */
-  Price: number;
-  PriceUnit: string;
-  CarrierIds: number[];
-  /** The dispatch screen's fuel coupons; the goods detail sends none. */
+/** The goods detail's order body, and the dispatch screen's fuel coupons beside it. */
+export interface CreateTransportOrderBody extends AppOrderBody {
   PaymentCoupons?: { parVal: number; quantity: number }[];
 }
