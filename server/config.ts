@@ -17,6 +17,8 @@ export interface Config {
   imgDir: string;
   /** Where uploaded pictures are kept, served at /uploads/. */
   uploadDir: string;
+  /** The server's own files beside the database: secrets and the port it listens on. */
+  dataDir: string;
 }
 
 function parsePort(value: string | undefined): number {
@@ -37,5 +39,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     staticDir: path.resolve(env.STATIC_DIR || path.join(projectRoot, 'dist')),
     imgDir: path.join(projectRoot, 'server', 'static', 'img'),
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(projectRoot, 'data', 'uploads')),
+    dataDir: path.resolve(env.DATA_DIR || path.join(projectRoot, 'data')),
   };
 }

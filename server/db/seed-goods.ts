@@ -1,6 +1,6 @@
 // The demo member's goods: open ones with drivers' views, calls and quotes, common goods,
 // one daily goods, and the common lines and places these publications leave behind.
-import { chinaDate } from '../goods/format';
+import { chinaDate } from '../core/china-day';
 import { publish } from '../goods/publish';
 import { insertFields, type GoodsFields, type PlaceColumn } from '../goods/fields';
 import type { PublishOptions } from '../goods/validate';

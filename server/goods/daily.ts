@@ -2,7 +2,7 @@
 import type { Clock } from '../core/clock';
 import type { ErrorSink } from '../core/reply';
 import type { Db } from '../db/open';
-import { chinaDate, chinaHour } from './format';
+import { chinaDate, chinaHour } from '../core/china-day';
 import { insertGoods } from './publish';
 import { GOODS_SELECT, type GoodsFields } from './fields';
 

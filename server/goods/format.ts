@@ -3,17 +3,6 @@ import { chinaMinute, thousandthsText } from '../orders/format';
 import type { GoodsFields } from './fields';
 import type { SavedGoodsRowBase } from './types';
 
-const CHINA_OFFSET_MS = 8 * 3600_000;
-
-/** The China date (UTC+8) of a moment as "yyyy-MM-dd", `days` later. */
-export function chinaDate(ms: number, days = 0): string {
-  return new Date(ms + CHINA_OFFSET_MS + days * 24 * 3600_000).toISOString().slice(0, 10);
-}
-
-export function chinaHour(ms: number): number {
-  return new Date(ms + CHINA_OFFSET_MS).getUTCHours();
-}
-
 /** "2.5-3吨" for a range, "30吨" for one end, "" for none. */
 export function rangeText(min: number, max: number, unit: string): string {
   if (min > 0 && max > 0 && min !== max) {

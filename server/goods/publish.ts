@@ -1,6 +1,6 @@
 // Writing published goods and what a publication keeps besides: common goods, lines, places.
 import type { Db } from '../db/open';
-import { chinaDate } from './format';
+import { chinaDate } from '../core/china-day';
 import { insertFields, type GoodsFields } from './fields';
 import type { PublishOptions } from './validate';
 

@@ -3,7 +3,7 @@ import { ActionError } from '../core/envelope';
 import type { Params } from '../core/params';
 import type { Db } from '../db/open';
 import { dictRecords, priceUnitNames } from './dicts';
-import { chinaDate } from './format';
+import { chinaDate } from '../core/china-day';
 import type { GoodsFields } from './fields';
 
 export const MAX_WEIGHT_KG = 1_000_000;

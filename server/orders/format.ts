@@ -1,4 +1,5 @@
 // Display texts the server writes into order rows.
+import { CHINA_OFFSET_MS } from '../core/china-day';
 
 /** Thousandths as a decimal with the unit: 12500 kg → "12.5吨", 30000 l → "30方"; "" for none. */
 export function thousandthsText(thousandths: number, unit: string): string {
@@ -9,8 +10,6 @@ export function thousandthsText(thousandths: number, unit: string): string {
     .replace(/0+$/, '');
   return `${whole}${fraction ? '.' + fraction : ''}${unit}`;
 }
-
-const CHINA_OFFSET_MS = 8 * 3600_000;
 
 /** An ISO time as "yyyy-MM-dd HH:mm" in China time (UTC+8, no daylight saving). */
 export function chinaMinute(iso: string): string {
