@@ -1,17 +1,14 @@
 // `npm start`: installs what is missing, builds the app, then runs the local
 // server, which seeds a demo member on a new database and serves the app.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { ensureModules } from './setup.mjs';
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit', shell: process.platform === 'win32' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const installed =
-  existsSync('node_modules/.package-lock.json') &&
-  statSync('node_modules/.package-lock.json').mtimeMs >= statSync('package-lock.json').mtimeMs;
-if (!installed) run('npm', ['ci', '--no-audit', '--no-fund']);
+ensureModules();
 
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 

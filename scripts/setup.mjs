@@ -1,0 +1,39 @@
+// Sets a fresh checkout up before `npm start` and `npm test`: the node modules when they are
+// missing or older than the lock file and, with `--browser`, Chromium and a Chinese font for the
+// browser journeys. Plain JavaScript with no dependencies, since it runs before they exist.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit', shell: process.platform === 'win32' });
+  return result.status === 0;
+}
+
+export function ensureModules() {
+  const marker = 'node_modules/.package-lock.json';
+  const current = existsSync(marker) && statSync(marker).mtimeMs >= statSync('package-lock.json').mtimeMs;
+  if (!current && !run('npm', ['ci', '--no-audit', '--no-fund'])) process.exit(1);
+}
+
+const BROWSER_PACKAGES = ['chromium', 'fonts-noto-cjk'];
+
+export function ensureBrowser() {
+  if (findChromium()) return;
+  const root = process.getuid?.() === 0;
+  if (root && existsSync('/usr/bin/apt-get')) {
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const apt = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0;
+    if (apt(['update', '-qq']) && apt(['install', '-y', '-qq', ...BROWSER_PACKAGES]) && findChromium())
+      return;
+  }
+  console.error(
+    `Chromium not found: install Debian's ${BROWSER_PACKAGES.join(' and ')} (apt-get install ${BROWSER_PACKAGES.join(' ')}) or set CHROMIUM_PATH`,
+  );
+  process.exit(1);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  ensureModules();
+  if (process.argv.includes('--browser')) ensureBrowser();
+}
