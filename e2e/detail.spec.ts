@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { newPhone, ops } from './ops';
+import { phoneDate } from './phone-date';
 
 interface Envelope<T> {
   Result: boolean;
@@ -22,9 +23,6 @@ function api(request: APIRequestContext, token: string) {
     return envelope.Data;
   };
 }
-
-/** China's date today, as the loading day is written. */
-const chinaToday = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
 
 test('a driver quotes, the consignor assigns him at a price, and the order runs on home', async ({
   page,
@@ -70,7 +68,8 @@ test('a driver quotes, the consignor assigns him at a price, and the order runs 
     WeightMax: 30000,
     VolumnMin: 0,
     VolumnMax: 0,
-    LoadDt: chinaToday(),
+    // Today as the phone holds it, which may be a day off China's.
+    LoadDt: await phoneDate(page),
     LoadPeriod: init.loadPeriodList[0]?.KeyName ?? '',
     LoadUnloadRequest: '',
     PayComment: '',

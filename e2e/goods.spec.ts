@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { newPhone, ops } from './ops';
+import { phoneDate } from './phone-date';
 
 async function asNewMember(page: Page, request: Parameters<typeof ops.createMember>[0]) {
   const { Id } = await ops.createMember(request, newPhone());
@@ -76,6 +77,8 @@ test('publish goods with every option, keep a draft across a reload, publish a c
 
   const added = page.waitForResponse((r) => r.url().includes('/Goods/AddGoods'));
   await page.getByRole('button', { name: '确认发布' }).click();
+  // The loading days are the phone's own, however far its zone is from China's.
+  expect((await added).request().postDataJSON()).toMatchObject({ LoadDt: await phoneDate(page, 1) });
   expect((await (await added).json()).Result).toBe(true);
   await expect(page.locator('.van-dialog')).toContainText('发布成功');
   expect(await page.evaluate(() => localStorage.getItem('goodsPublishDatas'))).toBeNull();
@@ -96,6 +99,7 @@ test('publish goods with every option, keep a draft across a reload, publish a c
   await expect(page.locator('.publish-row', { hasText: '货物类型' })).toContainText('瓷砖');
   const again = page.waitForResponse((r) => r.url().includes('/Goods/AddGoods'));
   await page.getByRole('button', { name: '确认发布' }).click();
+  expect((await again).request().postDataJSON()).toMatchObject({ LoadDt: await phoneDate(page) });
   expect((await (await again).json()).Result).toBe(true);
   await expect(page.locator('.van-dialog')).toContainText('发布成功');
 });

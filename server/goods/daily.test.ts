@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { clockedTestApp, memberWithToken, type FakeClock } from '../test-support';
+import { clockedTestApp, fakeClock, memberWithToken, testApp, type FakeClock } from '../test-support';
 import { runDailyPublishing, startDailyPublisher, type Timers } from './daily';
 import { publishGoods } from './goods-support';
 
@@ -63,6 +63,35 @@ describe('daily publishing', () => {
     });
     clock.advance(24 * HOUR);
     expect(runDailyPublishing(db, clock)).toEqual([]);
+  });
+
+  // The hour and the day are China's; UTC's date is still the day before until 16:00 UTC.
+  it.each([
+    [0, '2024-06-12T15:59:00.000Z', '2024-06-12T16:00:00.000Z'],
+    [7, '2024-06-12T22:59:00.000Z', '2024-06-12T23:00:00.000Z'],
+    [8, '2024-06-12T23:59:00.000Z', '2024-06-13T00:00:00.000Z'],
+    [23, '2024-06-13T14:59:00.000Z', '2024-06-13T15:00:00.000Z'],
+  ])(
+    'publishes an hour of %i at that hour of the next China day, loading on that day',
+    async (hour, before, at) => {
+      await setup(hour);
+      clock.advance(Date.parse(before) - clock.now());
+      expect(runDailyPublishing(db, clock)).toEqual([]);
+      clock.advance(Date.parse(at) - clock.now());
+      const [second] = runDailyPublishing(db, clock);
+      expect(openGoods()).toEqual([{ id: second, load_dt: '2024-06-13' }]);
+    },
+  );
+
+  it("counts a publication after China's midnight as that China day's, though UTC's date is the day before", async () => {
+    clock = fakeClock('2024-06-12T16:30:00.000Z'); // 00:30 on 13 June in China
+    ({ app, db } = testApp({ clock }));
+    const me = memberWithToken(db);
+    await publishGoods(app, db, me.token, { GoodsTag: 1, DailyHour: 0 });
+    clock.advance(HOUR);
+    expect(runDailyPublishing(db, clock)).toEqual([]);
+    clock.advance(Date.parse('2024-06-13T16:00:00.000Z') - clock.now());
+    expect(runDailyPublishing(db, clock)).toHaveLength(1);
   });
 
   it('runs at start and then on every tick of its timer until stopped', async () => {

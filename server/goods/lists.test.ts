@@ -113,6 +113,18 @@ describe('goods lists', () => {
     db.prepare('UPDATE goods SET is_closed = 1 WHERE id = ?').run(id);
     expect(await myGoods(me.token)).toMatchObject({ Data: [], Total: 0 });
   });
+
+  it('filter by the China day of publication, which turns at 16:00 UTC', async () => {
+    const me = setup();
+    clock.advance(Date.parse('2024-06-12T15:59:00.000Z') - clock.now());
+    const late = await publishGoods(app, db, me.token);
+    clock.advance(60_000);
+    const next = await publishGoods(app, db, me.token);
+    const onDay = async (dailyDt: string) =>
+      (await get<MyGoodsRow[]>(app, 'Goods/GetMyGoods', me.token, { dailyDt })).Data!.map((r) => r.Id);
+    expect(await onDay('2024-06-12')).toEqual([late]);
+    expect(await onDay('2024-06-13')).toEqual([next]);
+  });
 });
 
 describe('removals', () => {

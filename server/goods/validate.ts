@@ -3,7 +3,7 @@ import { ActionError } from '../core/envelope';
 import type { Params } from '../core/params';
 import type { Db } from '../db/open';
 import { dictRecords, priceUnitNames } from './dicts';
-import { chinaDate } from '../core/china-day';
+import { isPhoneDay } from '../core/china-day';
 import type { GoodsFields } from './fields';
 
 export const MAX_WEIGHT_KG = 1_000_000;
@@ -185,8 +185,8 @@ export function readGoods(
   if (text(params, 'TruckModelNames', 100, modelMsg) !== modelNames) throw new ActionError(modelMsg);
 
   const loadDt = text(params, 'LoadDt', 10, '请选择装货时间');
-  const days = Array.from({ length: LOAD_DAYS }, (_, i) => chinaDate(now, i));
-  if (!days.includes(loadDt)) throw new ActionError('装货日期须在今天起7天内');
+  // The day comes from the phone's own calendar, which may be a day off China's.
+  if (!isPhoneDay(now, loadDt, LOAD_DAYS)) throw new ActionError('装货日期须在今天起7天内');
   const periods = dictRecords(db, 'load_period').map((r) => r.key_name);
   const loadPeriod = choice(params, 'LoadPeriod', periods, '装货时段不正确');
   const loadRequest = choice(
@@ -215,6 +215,7 @@ export function readGoods(
   if (!PHONE_TEXT.test(consigneeCellphone)) throw new ActionError('收货人电话格式不正确');
 
   const goodsTag = int(params, 'GoodsTag', '参数错误：GoodsTag 须为 0 或 1', 0, 1, 0);
+  // An hour of the China day, sent as a bare number: no zone enters it.
   const dailyHour = int(params, 'DailyHour', '自动发布时间不正确', 0, 23, 0);
   const options: PublishOptions = {
     daily: goodsTag === 1,
