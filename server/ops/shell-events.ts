@@ -10,7 +10,7 @@ export interface ShellEventsOptions {
   push: PushChannel;
 }
 
-export const SHELL_EVENTS_PATH = '/shell/events';
+const SHELL_EVENTS_PATH = '/shell/events';
 
 /**
  * The simulated shell's push module listens here, in local mode only, for the notices of the
