@@ -85,9 +85,7 @@ test('a driver quotes, the consignor assigns him at a price, and the order runs 
     ConsigneeCellphone: '',
   });
   // Driver 1 of the seed is authenticated.
-  await request.post('ops/goods/quotes', {
-    data: { GoodsId: goodsId, CarrierId: 1, Price: 420000, PriceUnit: '元/趟' },
-  });
+  await ops.quoteGoods(request, { GoodsId: goodsId, CarrierId: 1, Price: 420000, PriceUnit: '元/趟' });
 
   await page.addInitScript((token) => localStorage.setItem('consignorToken', token), Token);
   await page.goto(`./#/goods/detail/${goodsId}`);

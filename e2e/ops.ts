@@ -1,5 +1,9 @@
 // Platform operations for the journeys, through the local server's /ops/ endpoints.
 import type { APIRequestContext } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { OPS_SECRET_HEADER } from '../server/ops/access';
+import { OPS_SECRET_FILE } from '../server/ops/server-files';
 
 interface OpsEnvelope<T> {
   Result: boolean;
@@ -7,14 +11,25 @@ interface OpsEnvelope<T> {
   Data: T;
 }
 
+let secret: string | undefined;
+/** The operations secret the journeys' server keeps in its data folder (see playwright.config.ts). */
+function opsHeaders(): Record<string, string> {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the journeys with playwright.config.ts');
+  secret ??= readFileSync(join(dataDir, OPS_SECRET_FILE), 'utf8').trim();
+  return { [OPS_SECRET_HEADER]: secret };
+}
+
 async function read<T>(request: APIRequestContext, path: string): Promise<T> {
-  const envelope = (await (await request.get('ops/' + path)).json()) as OpsEnvelope<T>;
+  const envelope = (await (
+    await request.get('ops/' + path, { headers: opsHeaders() })
+  ).json()) as OpsEnvelope<T>;
   if (!envelope.Result) throw new Error(`ops ${path}: ${envelope.Msg}`);
   return envelope.Data;
 }
 
 async function call<T>(request: APIRequestContext, path: string, body: object): Promise<T> {
-  const response = await request.post('ops/' + path, { data: body });
+  const response = await request.post('ops/' + path, { data: body, headers: opsHeaders() });
   const envelope = (await response.json()) as OpsEnvelope<T>;
   if (!envelope.Result) throw new Error(`ops ${path}: ${envelope.Msg}`);
   return envelope.Data;
@@ -40,6 +55,11 @@ export const ops = {
     (await read<{ Code: string }>(request, 'sms?cellphone=' + cellphone)).Code,
   captchaDigits: async (request: APIRequestContext, token: string) =>
     (await read<{ Digits: string }>(request, 'captcha?token=' + encodeURIComponent(token))).Digits,
+  /** A driver quotes on goods, the price in fen per unit. */
+  quoteGoods: (
+    request: APIRequestContext,
+    quote: { GoodsId: number; CarrierId: number; Price: number; PriceUnit: string },
+  ) => call<{ GoodsId: number }>(request, 'goods/quotes', quote),
   push: (
     request: APIRequestContext,
     notice: { MemberId: number; Type: string; Title: string; Content: string; ContextId: string | number },

@@ -3,7 +3,11 @@ import { ops } from './ops';
 
 interface ShellWindow {
   tovanexShell: {
-    sent: { statusBar: { color: string; lightContent: boolean } | null; launchViewRemoved: boolean; modules: string[] };
+    sent: {
+      statusBar: { color: string; lightContent: boolean } | null;
+      launchViewRemoved: boolean;
+      modules: string[];
+    };
     openModule(
       name: 'push',
       config: { appKey: string; channel: string },
@@ -17,7 +21,9 @@ interface ShellWindow {
 
 test.describe('inside the simulated shell', () => {
   test('the platform-ready hook sets up the page like a phone', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('simShell', JSON.stringify({ system: 'ios', top: 44, bottom: 34 })));
+    await page.addInitScript(() =>
+      localStorage.setItem('simShell', JSON.stringify({ system: 'ios', top: 44, bottom: 34 })),
+    );
     await page.goto('./');
     await expect(page).toHaveURL(/#\/login$/);
     await expect(page.locator('html')).toHaveClass(/headerIos/);
@@ -31,21 +37,48 @@ test.describe('inside the simulated shell', () => {
     await expect(page.locator('.safe-bottom-box')).toHaveCSS('height', '34px');
   });
 
-  test('a push notice sent by ops reaches the shell under the member alias', async ({ page, request }) => {
+  test("a push notice sent by ops reaches the shell of that member's session, and only that one", async ({
+    page,
+    request,
+  }) => {
     const { Id } = await ops.createMember(request);
+    const { Id: otherId } = await ops.createMember(request);
+    const { Token } = await ops.issueToken(request, Id);
     await page.addInitScript(() => localStorage.setItem('simShell', '1'));
     await page.goto('./');
     await page.waitForFunction(() => (window as unknown as ShellWindow).tovanexShell?.sent.launchViewRemoved);
-    await page.evaluate((alias) => {
-      const w = window as unknown as ShellWindow;
-      w.pushed = [];
-      const push = w.tovanexShell.openModule('push', { appKey: '', channel: '' });
-      push.setMessageListener((message) => w.pushed.push(message));
-      push.bindAlias({ alias, tags: [] }, () => undefined);
-    }, `prod_${Id}`);
-    await ops.push(request, { MemberId: Id, Type: 'auth_state', Title: '认证通知', Content: '您的认证已通过', ContextId: 0 });
+    // The session arrives after start-up, so that the login screen stays and the test alone binds.
+    await page.evaluate(
+      ({ alias, token }) => {
+        localStorage.setItem('consignorToken', token);
+        const w = window as unknown as ShellWindow;
+        w.pushed = [];
+        const push = w.tovanexShell.openModule('push', { appKey: '', channel: '' });
+        push.setMessageListener((message) => w.pushed.push(message));
+        push.bindAlias({ alias, tags: [] }, () => undefined);
+      },
+      { alias: `prod_${Id}`, token: Token },
+    );
+    await ops.push(request, {
+      MemberId: otherId,
+      Type: 'auth_state',
+      Title: '认证通知',
+      Content: '他人的通知',
+      ContextId: 0,
+    });
+    await ops.push(request, {
+      MemberId: Id,
+      Type: 'auth_state',
+      Title: '认证通知',
+      Content: '您的认证已通过',
+      ContextId: 0,
+    });
     await page.waitForFunction(() => (window as unknown as ShellWindow).pushed.length > 0);
-    const [message] = await page.evaluate(() => (window as unknown as ShellWindow).pushed);
-    expect(message).toMatchObject({ extra: { Type: 'auth_state', Title: '认证通知', Content: '您的认证已通过' } });
+    const pushed = await page.evaluate(() => (window as unknown as ShellWindow).pushed);
+    expect(pushed).toEqual([
+      expect.objectContaining({
+        extra: expect.objectContaining({ Type: 'auth_state', Content: '您的认证已通过' }),
+      }),
+    ]);
   });
 });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { envelopeOf, testApp } from './test-support';
+import { envelopeOf, OPS_HEADERS, testApp } from './test-support';
 
 const root = mkdtempSync(path.join(tmpdir(), 'tovanex-static-'));
 const dist = path.join(root, 'dist');
@@ -38,6 +38,7 @@ describe('serving the built app', () => {
       method: 'POST',
       url: '/ops/members',
       payload: { Cellphone: '13907910002' },
+      headers: OPS_HEADERS,
     });
     expect(envelopeOf(ops).Result).toBe(true);
   });

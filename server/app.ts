@@ -14,12 +14,16 @@ import type { ActionDef } from './core/registry';
 import { noSmsGateway, outboxSender, type SmsSender } from './core/sms';
 import type { Db } from './db/open';
 import { createPushChannel, type PushChannel } from './ops/push-channel';
+import { isOpsPath, OPS_PREFIX } from './ops/access';
 import { opsRoutes } from './ops/routes';
+import { shellEventRoutes } from './ops/shell-events';
 
 export interface AppOptions {
   db: Db;
-  /** Only "local" enables /ops/. */
+  /** Only "local" enables /ops/ and the simulated shell's push stream. */
   mode: string;
+  /** What callers of /ops/ must present; without it /ops/ does not exist. */
+  opsSecret?: string;
   /** The built app, served at "/" when the folder exists. */
   staticDir?: string;
   /** Marker pictures, served at /static/img/. */
@@ -47,14 +51,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // No request logging: query strings and headers carry tokens and SMS codes.
   const app = Fastify({ logger: false });
 
-  installCors(app);
+  installCors(app, isOpsPath);
   installBodyParsers(app);
   installErrorHandling(app, onError);
   registerActions(app, { db, clock, sms, recogniser, uploadDir }, actions, onError);
   app.register(uploadRoutes, { db, uploadDir });
 
   if (mode === 'local') {
-    app.register(opsRoutes, { prefix: '/ops', db, push, clock, onError });
+    if (options.opsSecret) {
+      app.register(opsRoutes, { prefix: OPS_PREFIX, db, push, clock, onError, secret: options.opsSecret });
+    }
+    app.register(shellEventRoutes, { db, push });
     // Open event streams would otherwise hold the server open on shutdown.
     app.addHook('preClose', async () => push.closeAll());
   }

@@ -4,6 +4,9 @@ import { openDatabase } from './db';
 import { DEMO_PHONE, seedIfEmpty } from './db/seed';
 import { startDailyPublisher } from './goods/daily';
 import { systemClock } from './core/clock';
+import { loadOrCreateSecret } from './core/secret-file';
+import { OPS_SECRET_FILE, removePortFile, writePortFile } from './ops/server-files';
+import type { AddressInfo } from 'node:net';
 
 const config = loadConfig();
 const db = openDatabase(config.dbPath);
@@ -13,6 +16,7 @@ const onError = (error: unknown) => console.error(error);
 const app = buildApp({
   db,
   mode: config.mode,
+  opsSecret: config.mode === 'local' ? loadOrCreateSecret(config.dataDir, OPS_SECRET_FILE) : undefined,
   staticDir: config.staticDir,
   imgDir: config.imgDir,
   uploadDir: config.uploadDir,
@@ -23,7 +27,10 @@ const app = buildApp({
 const stopDailyPublisher = startDailyPublisher(db, systemClock, { onError });
 
 await app.listen({ port: config.port, host: config.host });
-console.log(`Tovanex local server on http://${config.host}:${config.port}/ (mode ${config.mode})`);
+// The port actually taken (PORT=0 lets the system choose), for the ops command line to find.
+const { port } = app.server.address() as AddressInfo;
+writePortFile(config.dataDir, port);
+console.log(`Tovanex local server on http://${config.host}:${port}/ (mode ${config.mode})`);
 console.log(`Demo member: ${DEMO_PHONE} (log in with the captcha and an SMS code)`);
 console.log(`SMS codes stay in the local outbox: npm run ops -- sms --cellphone ${DEMO_PHONE}`);
 
@@ -32,6 +39,7 @@ async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
   stopDailyPublisher();
+  removePortFile(config.dataDir, port);
   await app.close();
   db.close();
   process.exit(0);

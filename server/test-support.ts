@@ -7,7 +7,12 @@ import { buildApp, type AppOptions } from './app';
 import type { Clock } from './core/clock';
 import type { Envelope } from './core/envelope';
 import { openDatabase, type Db } from './db';
+import { OPS_SECRET_HEADER } from './ops/access';
 import { createMember, issueToken, lastSmsCode } from './ops/operations';
+
+/** The operations secret of every test app, and the headers that present it. */
+export const TEST_OPS_SECRET = 'test-ops-secret';
+export const OPS_HEADERS = { [OPS_SECRET_HEADER]: TEST_OPS_SECRET };
 
 /**
  * An app over a fresh in-memory database, as the tests build it, with its own upload folder
@@ -25,7 +30,7 @@ export function testApp(options: Partial<AppOptions> = {}): {
   };
   let app: FastifyInstance;
   try {
-    app = buildApp({ mode: 'local', ...options, db, uploadDir });
+    app = buildApp({ mode: 'local', opsSecret: TEST_OPS_SECRET, ...options, db, uploadDir });
   } catch (error) {
     removeDir();
     throw error;

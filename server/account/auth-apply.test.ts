@@ -13,7 +13,14 @@ import type { Db } from '../db';
 import { DEMO_PHONE, seedDemo } from '../db/seed';
 import { createSession } from '../core/sessions';
 import { createPushChannel, type PushChannel, type PushNotice } from '../ops/push-channel';
-import { callAction, clockedTestApp, envelopeOf, memberWithToken, testApp } from '../test-support';
+import {
+  callAction,
+  clockedTestApp,
+  envelopeOf,
+  memberWithToken,
+  OPS_HEADERS,
+  testApp,
+} from '../test-support';
 import { dataAddress, GIF, JPEG, PNG } from '../test-pictures';
 
 let app: FastifyInstance;
@@ -246,6 +253,7 @@ describe('reviewing an application (ops)', () => {
       method: 'POST',
       url: '/ops/members/auth/review',
       payload: body,
+      headers: OPS_HEADERS,
       remoteAddress: '127.0.0.1',
     });
 

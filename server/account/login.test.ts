@@ -3,7 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { LoginResult, SmsImage } from '../../src/account/types';
 import type { ConsignorInfo } from '../../src/core/member-types';
 import type { Db } from '../db';
-import { callAction, envelopeOf, clockedTestApp, memberWithToken, type FakeClock } from '../test-support';
+import {
+  callAction,
+  envelopeOf,
+  clockedTestApp,
+  memberWithToken,
+  OPS_HEADERS,
+  type FakeClock,
+} from '../test-support';
 
 let app: FastifyInstance;
 let db: Db;
@@ -28,6 +35,7 @@ async function requestLoginCode(cellphone: string): Promise<string> {
   const res = await app.inject({
     method: 'GET',
     url: `/ops/sms?cellphone=${cellphone}`,
+    headers: OPS_HEADERS,
     remoteAddress: '127.0.0.1',
   });
   const { Code, Purpose } = envelopeOf<{ Code: string; Purpose: string }>(res).Data!;

@@ -8,11 +8,13 @@ export const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 } as const;
 
-export function installCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(CORS_HEADERS);
+/** `exempt` names the paths no other site's page may reach: they get no CORS headers at all. */
+export function installCors(app: FastifyInstance, exempt: (url: string) => boolean = () => false): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!exempt(request.url)) reply.headers(CORS_HEADERS);
   });
-  app.options('*', async (_request, reply) => {
-    reply.header('Access-Control-Max-Age', '600').code(204).send();
+  app.options('*', async (request, reply) => {
+    if (exempt(request.url)) return reply.callNotFound();
+    return reply.header('Access-Control-Max-Age', '600').code(204).send();
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../core/envelope';
 import type { Db } from '../db/open';
 import type { AddGoodsBody } from './types';
+import { OPS_HEADERS } from '../test-support';
 
 export function goodsBody(db: Db, change: Partial<AddGoodsBody> = {}): AddGoodsBody {
   const modelId = (name: string) =>
@@ -128,7 +129,12 @@ export async function driverDoes(
   what: 'contacts' | 'quotes',
   body: { GoodsId: number; CarrierId: number; Price?: number; PriceUnit?: string },
 ): Promise<void> {
-  const res = await app.inject({ method: 'POST', url: `/ops/goods/${what}`, payload: body });
+  const res = await app.inject({
+    method: 'POST',
+    url: `/ops/goods/${what}`,
+    payload: body,
+    headers: OPS_HEADERS,
+  });
   const envelope = res.json() as Envelope;
   if (!envelope.Result) throw new Error(envelope.Msg);
 }

@@ -4,7 +4,7 @@ import type { Db } from '../db';
 import { markOffersSeen } from '../goods/lists';
 import { get, publishGoods } from '../goods/goods-support';
 import type { MyGoodsRow } from '../goods/types';
-import { clockedTestApp, envelopeOf, memberWithToken, type FakeClock } from '../test-support';
+import { clockedTestApp, envelopeOf, memberWithToken, OPS_HEADERS, type FakeClock } from '../test-support';
 import { parseCommand } from './cli-commands';
 
 let app: FastifyInstance;
@@ -25,7 +25,15 @@ async function setup() {
 }
 
 const ops = async (url: string, body: object, remoteAddress = '127.0.0.1') =>
-  envelopeOf(await app.inject({ method: 'POST', url: `/ops/goods/${url}`, payload: body, remoteAddress }));
+  envelopeOf(
+    await app.inject({
+      method: 'POST',
+      url: `/ops/goods/${url}`,
+      payload: body,
+      headers: OPS_HEADERS,
+      remoteAddress,
+    }),
+  );
 
 async function row(token: string): Promise<MyGoodsRow> {
   return (await get<MyGoodsRow[]>(app, 'Goods/GetMyGoods', token)).Data![0];

@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Db } from '../db';
 import { sessionMember } from '../core/sessions';
 import { createPushChannel } from './push-channel';
-import { envelopeOf, fakeClock, testApp } from '../test-support';
+import { envelopeOf, fakeClock, OPS_HEADERS, testApp } from '../test-support';
 import { codeMessage } from '../account/sms-codes';
 import { outboxSender } from '../core/sms';
 import { issueToken } from './operations';
@@ -16,7 +14,7 @@ let db: Db;
 afterEach(() => app?.close());
 
 const postOps = (url: string, body: object, remoteAddress = '127.0.0.1') =>
-  app.inject({ method: 'POST', url, payload: body, remoteAddress });
+  app.inject({ method: 'POST', url, payload: body, headers: OPS_HEADERS, remoteAddress });
 
 async function newMemberId(): Promise<number> {
   return envelopeOf<{ Id: number }>(await postOps('/ops/members', { Cellphone: '13907910002' })).Data!.Id;
@@ -46,10 +44,13 @@ describe('ops access', () => {
         expect(res.statusCode).toBe(403);
         expect(envelopeOf(res)).toEqual({ Result: false, Msg: '无权访问' });
       }
-      const sms = await app.inject({ method: 'GET', url: '/ops/sms?cellphone=13907910002', remoteAddress });
+      const sms = await app.inject({
+        method: 'GET',
+        url: '/ops/sms?cellphone=13907910002',
+        headers: OPS_HEADERS,
+        remoteAddress,
+      });
       expect(sms.statusCode).toBe(403);
-      const sse = await app.inject({ method: 'GET', url: '/ops/shell/events?alias=prod_1', remoteAddress });
-      expect(sse.statusCode).toBe(403);
       expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
     },
   );
@@ -103,7 +104,7 @@ describe('POST /ops/sessions', () => {
 
 describe('GET /ops/sms', () => {
   const readSms = (cellphone: string) =>
-    app.inject({ method: 'GET', url: `/ops/sms?cellphone=${cellphone}`, remoteAddress: '127.0.0.1' });
+    app.inject({ method: 'GET', url: `/ops/sms?cellphone=${cellphone}`, headers: OPS_HEADERS });
 
   it('reads the newest code sent to the phone, with its purpose and time', async () => {
     const clock = fakeClock('2024-06-12T02:00:00.000Z');
@@ -132,10 +133,16 @@ describe('GET /ops/sms', () => {
 describe('GET /ops/captcha', () => {
   it('reads the digits of a live captcha by its token, and nothing once it is spent', async () => {
     ({ app, db } = testApp());
-    const image = envelopeOf<{ SmsData: string }>(await app.inject({ method: 'GET', url: '/Util/CreateSmsImage' }));
+    const image = envelopeOf<{ SmsData: string }>(
+      await app.inject({ method: 'GET', url: '/Util/CreateSmsImage' }),
+    );
     const token = image.Data!.SmsData;
     const read = () =>
-      app.inject({ method: 'GET', url: `/ops/captcha?token=${encodeURIComponent(token)}`, remoteAddress: '127.0.0.1' });
+      app.inject({
+        method: 'GET',
+        url: `/ops/captcha?token=${encodeURIComponent(token)}`,
+        headers: OPS_HEADERS,
+      });
     const { Digits } = envelopeOf<{ Digits: string }>(await read()).Data!;
     expect(Digits).toMatch(/^\d{4}$/);
     await app.inject({
@@ -201,73 +208,6 @@ describe('push through the shell channel', () => {
     ({ app } = testApp());
     await newMemberId();
     expect(envelopeOf(await postOps('/ops/push', { MemberId: 1, ...push, ...change })).Result).toBe(false);
-  });
-
-  it.each(['', 'alias=1', 'alias=prod_', 'alias=prod_1%0A'])(
-    'refuses the event stream for "%s"',
-    async (query) => {
-      ({ app } = testApp());
-      const res = await app.inject({ method: 'GET', url: `/ops/shell/events?${query}` });
-      expect(res.statusCode).toBe(400);
-    },
-  );
-
-  /** A new member's shell listening on a real socket; `next` waits until the text matches. */
-  async function listening() {
-    ({ app } = testApp());
-    const memberId = await newMemberId();
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as AddressInfo;
-    let text = '';
-    let wake = () => {};
-    const ended = new Promise<void>((resolveEnd, reject) => {
-      const req = httpRequest({ port, host: '127.0.0.1', path: `/ops/shell/events?alias=prod_${memberId}` });
-      req.on('response', (res) => {
-        stream.headers = res.headers;
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          text += chunk;
-          wake();
-        });
-        res.on('end', resolveEnd);
-      });
-      req.on('error', reject);
-      req.end();
-    });
-    const stream = {
-      memberId,
-      headers: {} as Record<string, unknown>,
-      ended,
-      async next(pattern: RegExp): Promise<RegExpExecArray> {
-        for (;;) {
-          const match = pattern.exec(text);
-          if (match) return match;
-          await new Promise<void>((resolve) => (wake = resolve));
-        }
-      },
-    };
-    return stream;
-  }
-
-  it('streams the notice to a listening shell as an SSE event readable from another origin', async () => {
-    const stream = await listening();
-    await stream.next(/^: connected\n\n/);
-    expect(envelopeOf(await postOps('/ops/push', { MemberId: stream.memberId, ...push })).Data).toEqual({
-      Delivered: 1,
-    });
-    const [, json] = await stream.next(/^data: (.*)\n\n/m);
-    expect(JSON.parse(json)).toEqual({ title: push.Title, content: push.Content, extra: push });
-    expect(stream.headers).toMatchObject({
-      'content-type': 'text/event-stream; charset=utf-8',
-      'access-control-allow-origin': '*',
-    });
-  });
-
-  it('ends open streams when the server shuts down instead of waiting for them', async () => {
-    const stream = await listening();
-    await stream.next(/^: connected/);
-    await app.close();
-    await stream.ended;
   });
 });
 

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { collectParams } from '../core/body';
-import { CORS_HEADERS } from '../core/cors';
 import { failure, MSG_FORBIDDEN, ok, type Envelope } from '../core/envelope';
 import type { Params } from '../core/params';
 import { respond, type ErrorSink } from '../core/reply';
@@ -17,26 +16,24 @@ import {
 } from './operations';
 import { contactGoods, publishDailyNow, quoteGoods, viewGoods } from './goods-operations';
 import type { PushChannel } from './push-channel';
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-const ALIAS = /^prod_\d{1,15}$/;
+import { mayOperate } from './access';
 
 export interface OpsOptions {
   db: Db;
   push: PushChannel;
   clock: Clock;
   onError: ErrorSink;
+  /** What a caller must present; see mayOperate. */
+  secret: string;
 }
 
 /** Platform operations for demos and tests: registered under /ops/ in local mode only. */
 export async function opsRoutes(
   app: FastifyInstance,
-  { db, push, clock, onError }: OpsOptions,
+  { db, push, clock, onError, secret }: OpsOptions,
 ): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
-      await reply.code(403).send(failure(MSG_FORBIDDEN));
-    }
+    if (!mayOperate(request, secret)) await reply.code(403).send(failure(MSG_FORBIDDEN));
   });
 
   const operation = (method: 'GET' | 'POST', url: string, run: (params: Params) => Envelope) =>
@@ -57,23 +54,4 @@ export async function opsRoutes(
   operation('POST', '/goods/contacts', (params) => ok(contactGoods(db, clock, params)));
   operation('POST', '/goods/quotes', (params) => ok(quoteGoods(db, clock, params)));
   operation('POST', '/goods/daily', () => ok(publishDailyNow(db, clock)));
-
-  // The simulated shell's push module listens here for the notices of its alias.
-  app.get('/shell/events', (request, reply) => {
-    const { alias } = request.query as { alias?: unknown };
-    if (typeof alias !== 'string' || !ALIAS.test(alias)) {
-      return reply.code(400).send(failure('参数错误：alias 格式不正确'));
-    }
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      ...CORS_HEADERS,
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache',
-      Connection: 'keep-alive',
-    });
-    res.write(': connected\n\n');
-    const close = push.open(alias, { write: (chunk) => res.write(chunk), end: () => res.end() });
-    res.on('close', close);
-  });
 }

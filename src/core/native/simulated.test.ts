@@ -10,25 +10,58 @@ import {
   type SimConfig,
 } from './simulated';
 
-class FakeEventSource {
-  static opened: FakeEventSource[] = [];
-  closed = false;
-  onmessage: ((event: MessageEvent<string>) => void) | null = null;
-  constructor(readonly url: string) {
-    FakeEventSource.opened.push(this);
+/** One request of the push stream, as the fake server holds it open. */
+interface Connection {
+  url: string;
+  headers: Record<string, string>;
+  aborted: boolean;
+  /** Writes text into the stream, as the server would. */
+  send(text: string): void;
+  end(): void;
+  /** Breaks the stream, as a lost network would. */
+  fail(): void;
+}
+
+/** How the fake server answers the next requests: an event stream, a refusal, or no answer at all. */
+let answer: 'stream' | 'refuse' | 'unreachable';
+let connections: Connection[];
+
+const fakeFetch = (url: string, init: RequestInit): Promise<Response> => {
+  if (answer === 'unreachable') return Promise.reject(new TypeError('Failed to fetch'));
+  if (answer === 'refuse') {
+    const refusal = { status: 401, headers: new Headers({ 'Content-Type': 'application/json' }), body: null };
+    return Promise.resolve(refusal as unknown as Response);
   }
-  close(): void {
-    this.closed = true;
-  }
-  send(data: string): void {
-    this.onmessage?.(new MessageEvent('message', { data }));
-  }
+  let writer!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({ start: (controller) => void (writer = controller) });
+  const connection: Connection = {
+    url,
+    headers: init.headers as Record<string, string>,
+    aborted: false,
+    send: (text) => writer.enqueue(new TextEncoder().encode(text)),
+    end: () => writer.close(),
+    fail: () => writer.error(new TypeError('network error')),
+  };
+  init.signal?.addEventListener('abort', () => {
+    connection.aborted = true;
+    writer.error(new DOMException('aborted', 'AbortError'));
+  });
+  connections.push(connection);
+  const headers = new Headers({ 'Content-Type': 'text/event-stream; charset=utf-8' });
+  return Promise.resolve({ status: 200, headers, body } as unknown as Response);
+};
+
+/** Lets the stream's promise chain run without moving the clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  FakeEventSource.opened = [];
-  vi.stubGlobal('EventSource', FakeEventSource);
+  answer = 'stream';
+  connections = [];
+  vi.stubGlobal('fetch', vi.fn(fakeFetch));
+  localStorage.setItem('consignorToken', 'token-of-7');
 });
 
 afterEach(() => {
@@ -174,47 +207,110 @@ describe('push', () => {
     extra: { Type: 'Transport', Title: '运单', Content: '司机已接单', ContextId: 12 },
   };
 
-  it('listens for the bound alias and hands each notice to the message listener', () => {
-    const push = sim().openModule('push', { appKey: '', channel: '' });
+  const bound = async (alias = 'prod_7') => {
+    const shell = sim();
+    const push = shell.openModule('push', { appKey: '', channel: '' });
     const listener = vi.fn();
     push.setMessageListener(listener);
+    push.bindAlias({ alias, tags: [] }, () => {});
+    await settle();
+    return { shell, push, listener };
+  };
+  const event = (payload: unknown) => `data: ${JSON.stringify(payload)}\n\n`;
 
-    push.bindAlias({ alias: 'prod_7 a&b', tags: [] }, () => {});
-    const [source] = FakeEventSource.opened;
-    source.send(JSON.stringify(notice));
-    source.send('not json');
-    source.send('{"title":"no extra"}');
+  it("listens with the member's session token and hands each notice to the message listener", async () => {
+    const { listener } = await bound();
+    const [stream] = connections;
+    stream.send(': connected\n\n' + event(notice));
+    stream.send('data: not json\n\n' + event({ title: 'no extra' }));
+    await settle();
 
-    expect(source.url).toBe(settings.apiBase + 'ops/shell/events?alias=prod_7%20a%26b');
+    expect(stream.url).toBe(settings.apiBase + 'shell/events');
+    expect(stream.headers).toMatchObject({ Authorization: 'token-of-7' });
     expect(listener.mock.calls).toEqual([[notice]]);
   });
 
   it.each<[string, string, number]>([
     ['binding the empty alias closes the stream', '', 1],
     ['binding another alias replaces the stream', 'prod_8', 2],
-  ])('%s', (_name, next, opened) => {
-    const shell = sim();
-    const push = shell.openModule('push', { appKey: '', channel: '' });
-
-    push.bindAlias({ alias: 'prod_7', tags: [] }, () => {});
+  ])('%s', async (_name, next, opened) => {
+    const { shell, push } = await bound();
     push.bindAlias({ alias: next, tags: [] }, () => {});
+    await settle();
 
-    expect(FakeEventSource.opened).toHaveLength(opened);
-    expect(FakeEventSource.opened[0].closed).toBe(true);
-    expect(FakeEventSource.opened.slice(1).every((source) => !source.closed)).toBe(true);
+    expect(connections).toHaveLength(opened);
+    expect(connections[0].aborted).toBe(true);
+    expect(connections.slice(1).every((stream) => !stream.aborted)).toBe(true);
     expect(shell.sent.alias).toBe(next);
   });
 
-  it('drops notices after the listener is removed', () => {
-    const push = sim().openModule('push', { appKey: '', channel: '' });
-    const listener = vi.fn();
-    push.setMessageListener(listener);
-    push.bindAlias({ alias: 'prod_7', tags: [] }, () => {});
+  it('opens no stream without a session, yet binds the alias', async () => {
+    localStorage.removeItem('consignorToken');
+    const { shell } = await bound();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(shell.sent.alias).toBe('prod_7');
+  });
 
+  it('drops notices after the listener is removed', async () => {
+    const { push, listener } = await bound();
     push.removeMessageListener();
-    FakeEventSource.opened[0].send(JSON.stringify(notice));
+    connections[0].send(event(notice));
+    await settle();
 
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (stream: Connection) => void, number]>([
+    ['the server ends the stream', (stream) => stream.end(), 3000],
+    ['the connection drops', (stream) => stream.fail(), 3000],
+    [
+      'the server asks for another wait first',
+      (stream) => (stream.send('retry: 500\n\n'), stream.end()),
+      500,
+    ],
+  ])('reconnects, with the token of the moment, when %s', async (_name, drop, waitMs) => {
+    await bound();
+    drop(connections[0]);
+    await settle();
+    localStorage.setItem('consignorToken', 'token-after-login');
+    await vi.advanceTimersByTimeAsync(waitMs - 1);
+    expect(connections).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+
+    expect(connections).toHaveLength(2);
+    expect(connections[1].headers).toMatchObject({ Authorization: 'token-after-login' });
+  });
+
+  it('tries again while the server cannot be reached', async () => {
+    answer = 'unreachable';
+    await bound();
+    await vi.advanceTimersByTimeAsync(3000);
+    answer = 'stream';
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(connections).toHaveLength(1);
+  });
+
+  it('gives up for good when the server refuses the session', async () => {
+    answer = 'refuse';
+    await bound();
+    answer = 'stream';
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not come back once unbound while waiting to reconnect', async () => {
+    const { push } = await bound();
+    connections[0].end();
+    await settle();
+    push.bindAlias({ alias: '', tags: [] }, () => {});
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,7 +3,9 @@
 // demand only (see startShell), so it never weighs on the first screen.
 
 import type { PushPayload } from '@/core/bus';
+import { TOKEN_KEY } from '@/core/client';
 import { settings } from '@/core/settings';
+import { openNoticeStream, type NoticeStream } from './notice-stream';
 import type {
   AddressResult,
   LocationConfig,
@@ -137,6 +139,15 @@ const later = (answer: () => void): void => {
   setTimeout(answer, ANSWER_DELAY_MS);
 };
 
+/** The member's session token, as the service client sends it. */
+function sessionToken(): string {
+  try {
+    return localStorage.getItem(TOKEN_KEY) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 function toPushPayload(data: string): PushPayload | null {
   try {
     const parsed: unknown = JSON.parse(data);
@@ -211,19 +222,23 @@ export function createSimulatedShell(config: SimConfig, options: SimOptions = {}
   };
 
   let messageListener: ((payload: PushPayload) => void) | null = null;
-  let notices: EventSource | null = null;
+  let notices: NoticeStream | null = null;
   const push: PushModule = {
     bindAlias({ alias }, callback) {
       sent.alias = alias;
       notices?.close();
       notices = null;
-      // The local server's ops send notices for an alias over Server-Sent Events.
-      if (alias !== '' && typeof EventSource !== 'undefined') {
-        notices = new EventSource(settings.apiBase + 'ops/shell/events?alias=' + encodeURIComponent(alias));
-        notices.onmessage = (event: MessageEvent<string>) => {
-          const payload = toPushPayload(event.data);
-          if (payload) messageListener?.(payload);
-        };
+      // The local server streams the notices of the member whose session the page holds, which
+      // is the member the app binds the alias of; without a session there is nothing to hear.
+      if (alias !== '' && sessionToken() !== '' && typeof fetch === 'function') {
+        notices = openNoticeStream(
+          settings.apiBase + 'shell/events',
+          () => ({ Authorization: sessionToken() }),
+          (data) => {
+            const payload = toPushPayload(data);
+            if (payload) messageListener?.(payload);
+          },
+        );
       }
       later(() => callback({ statusCode: 0 }));
     },
