@@ -35,7 +35,10 @@ export function toPriceUnitOption(row: DictRow): PriceUnitOption {
 // Truck requirement chips.
 
 /** The previous choices that the offered list still has, in their old order (the previous items themselves). */
-export function keepOffered(previous: readonly ChoiceItem[] | undefined, offered: readonly ChoiceItem[]): ChoiceItem[] {
+export function keepOffered(
+  previous: readonly ChoiceItem[] | undefined,
+  offered: readonly ChoiceItem[],
+): ChoiceItem[] {
   if (!previous) return [];
   return previous.filter((item) => offered.some((o) => o.value === item.value));
 }
@@ -182,7 +185,11 @@ export function presetColumns(columns: PickerColumn[], current: readonly PickerE
 }
 
 /** The entry of a single column to preselect: the current one when the column has it, else `index`. */
-export function singleIndex(entries: readonly PickerEntry[], current: readonly PickerEntry[], index: number): number {
+export function singleIndex(
+  entries: readonly PickerEntry[],
+  current: readonly PickerEntry[],
+  index: number,
+): number {
   const value = current[0]?.value;
   const at = value === undefined ? -1 : entries.findIndex((e) => e.value === value);
   return at >= 0 ? at : index;
@@ -201,12 +208,19 @@ export interface PickerOpening {
   finish: (report: () => void) => void;
 }
 
-/** `onClosed` runs once per opening, with `confirmed` true when the picker closed through `finish`. */
+/**
+ * `onClosed` runs once per opening, with `confirmed` true when the picker closed through `finish`.
+ * Every way out steps back at most once per opening: a second tap before the guard has answered,
+ * or during the slide-out, is ignored, so it cannot step back over the screen itself.
+ */
 export function usePickerOpening(onClosed: (confirmed: boolean) => void): PickerOpening {
   const visible = ref(false);
+  /** A step back over this opening's entry is on its way. */
+  let leaving = false;
 
   function closeWith(confirmed: boolean): void {
     nav.setBackOff(onBack);
+    leaving = false;
     visible.value = false;
     onClosed(confirmed);
   }
@@ -220,10 +234,12 @@ export function usePickerOpening(onClosed: (confirmed: boolean) => void): Picker
     visible.value = true;
   }
   function leave(): void {
-    if (visible.value) history.back();
+    if (!visible.value || leaving) return;
+    leaving = true;
+    history.back();
   }
   function finish(report: () => void): void {
-    if (!visible.value) return;
+    if (!visible.value || leaving) return;
     report();
     // Unregistered before the step back, so the guard cannot close this opening a second time.
     nav.setBackOff(onBack);
