@@ -2,6 +2,7 @@
 // the last confirmed price unit, and the back-key protocol every picker follows.
 import { onBeforeUnmount, ref, type Ref } from 'vue';
 import { nav } from '@/core/nav';
+import { cutText } from '@/core/helpers/text-length';
 import type {
   ChoiceItem,
   DictRow,
@@ -105,7 +106,7 @@ export function settleRange(minText: string, maxText: string): NumberRange {
 
 /** A key typed into a box of at most `max` characters (no limit when omitted). */
 export function typeKey(text: string, key: string, max = Infinity): string {
-  return (text + key).slice(0, max);
+  return cutText(text + key, max);
 }
 
 export function deleteKey(text: string): string {

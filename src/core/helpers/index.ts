@@ -11,6 +11,7 @@ export * from './money';
 export * from './size';
 export * from './date';
 export * from './text';
+export * from './text-length';
 export * from './keyboard';
 export * from './dialogs';
 export * from './dialog';
