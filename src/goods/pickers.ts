@@ -3,6 +3,7 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
 import { nav } from '@/core/nav';
 import { cutText } from '@/core/helpers/text-length';
+import { normaliseNumberText } from '@/core/helpers/number-text';
 import type {
   ChoiceItem,
   DictRow,
@@ -104,9 +105,12 @@ export function settleRange(minText: string, maxText: string): NumberRange {
   return range;
 }
 
-/** A key typed into a box of at most `max` characters (no limit when omitted). */
+/**
+ * A key typed into a box of at most `max` characters (no limit when omitted); the number is
+ * kept without leading zeros, so a key past the limit or a zero that adds nothing is ignored.
+ */
 export function typeKey(text: string, key: string, max = Infinity): string {
-  return cutText(text + key, max);
+  return cutText(normaliseNumberText(text + key), max);
 }
 
 export function deleteKey(text: string): string {
