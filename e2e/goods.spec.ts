@@ -24,6 +24,15 @@ async function typeKeys(page: Page, text: string) {
   }
 }
 
+/** A new member on the publish form, opened from the common goods list so one step back returns there. */
+async function publishFormAfterList(page: Page, request: Parameters<typeof ops.createMember>[0]) {
+  await asNewMember(page, request);
+  await page.goto('./#/goods/common');
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('货源');
+  await page.evaluate(() => (location.hash = '#/goods/publish'));
+  await expect(page.locator('.van-nav-bar__title').first()).toHaveText('发货');
+}
+
 async function chooseArea(page: Page, row: string, province: string, city: string, district: string) {
   await page.locator('.publish-row', { hasText: row }).first().click();
   const popup = openPopup(page);
@@ -108,11 +117,7 @@ test('the back key closes an open picker first, and only the next one leaves the
   page,
   request,
 }) => {
-  await asNewMember(page, request);
-  await page.goto('./#/goods/common');
-  await expect(page.locator('.van-nav-bar__title')).toHaveText('货源');
-  await page.evaluate(() => (location.hash = '#/goods/publish'));
-  await expect(page.locator('.van-nav-bar__title').first()).toHaveText('发货');
+  await publishFormAfterList(page, request);
 
   await page.locator('.publish-row', { hasText: '装货地' }).first().click();
   const popup = openPopup(page);
@@ -121,6 +126,29 @@ test('the back key closes an open picker first, and only the next one leaves the
   await expect(popup).toBeHidden();
   await expect(page).toHaveURL(/#\/goods\/publish$/);
 
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/goods\/common$/);
+});
+
+test('a second quick tap on a way out of the area popup stays on the form', async ({ page, request }) => {
+  await publishFormAfterList(page, request);
+
+  await page.locator('.publish-row', { hasText: '装货地' }).first().click();
+  let popup = openPopup(page);
+  await popup.getByText('江西', { exact: true }).click();
+  await popup.getByText('九江', { exact: true }).click();
+  await popup.getByText('濂溪区', { exact: true }).dblclick();
+  await expect(popup).toBeHidden();
+  await expect(page.locator('.publish-row', { hasText: '装货地' }).first()).toContainText('濂溪区');
+
+  await page.locator('.publish-row', { hasText: '卸货地' }).first().click();
+  popup = openPopup(page);
+  await popup.locator('.van-nav-bar__left').dblclick();
+  await expect(popup).toBeHidden();
+  await expect(page).toHaveURL(/#\/goods\/publish$/);
+  await expect(page.locator('.van-nav-bar__title').first()).toHaveText('发货');
+
+  // The popups' entries are gone: one step back leaves the form.
   await page.goBack();
   await expect(page).toHaveURL(/#\/goods\/common$/);
 });

@@ -3,6 +3,7 @@ import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { readOptionalText, type Params } from '../core/params';
 import { defineAction } from '../core/registry';
+import { textLength } from '../core/text';
 import type { Db } from '../db/open';
 import { idCardFacts, isCreditCode, isIdCardCode, normaliseCode } from './id-codes';
 import { findMember, sessionMemberRow } from './members';
@@ -178,7 +179,7 @@ function readApplyFields(db: Db, memberId: number, params: Params, today: Date):
       'BizName',
       '请填写企业名称',
       '企业名称不能超过50个字',
-      (text) => text.length <= 50,
+      (text) => textLength(text) <= 50,
     ),
     biz_credit_code: normaliseCode(
       given(params, 'BizCreditCode', '请填写社会信用代码', '社会信用代码格式不正确', (text) =>

@@ -51,6 +51,13 @@ describe('backup phones', () => {
     expect(await list(me)).toEqual([]);
   });
 
+  it('counts a name by characters, an emoji as one', async () => {
+    const me = setup();
+    const name = '🚚' + '王'.repeat(19);
+    expect(await add(me, name, '13979112345')).toMatchObject({ Result: true });
+    expect((await list(me)).map((p) => p.Name)).toEqual([name]);
+  });
+
   it.each(['12345', '+8613979112345', '400-800-6688'])('takes "%s"', async (phone) => {
     const me = setup();
     expect((await add(me, '王会计', phone)).Result).toBe(true);

@@ -6,6 +6,7 @@ import {
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { readInt } from '../core/params';
+import { textLength } from '../core/text';
 import { defineAction } from '../core/registry';
 import { sessionMemberRow } from './members';
 
@@ -24,12 +25,12 @@ function readBody(params: Record<string, unknown>): AddBackupPhoneBody {
   const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
   const Name = text(params.Name);
   if (Name === '') throw new ActionError('请输入联系人姓名');
-  if (Name.length > 20) throw new ActionError('联系人姓名不能超过20个字');
+  if (textLength(Name) > 20) throw new ActionError('联系人姓名不能超过20个字');
   const CellPhone = text(params.CellPhone);
   const digits = phoneKey(CellPhone).length;
   const valid =
     PHONE.test(CellPhone) &&
-    CellPhone.length <= 20 &&
+    textLength(CellPhone) <= 20 &&
     digits >= BACKUP_PHONE_MIN_LENGTH &&
     digits <= MAX_DIGITS;
   if (!valid) throw new ActionError(MSG_BAD_BACKUP_PHONE);

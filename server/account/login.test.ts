@@ -58,7 +58,7 @@ describe('logging in by SMS code', () => {
     expect(await info(res.Data!.Token)).toMatchObject({ Id: me.id, Name: '王芳', Code: me.phone });
   });
 
-  it('registers an unknown number as a new, unauthenticated member with zero figures, once', async () => {
+  it('registers an unknown number as a new, unauthenticated member with zero figures and its registration points, once', async () => {
     setup();
     const phone = '15979101234';
     const first = await info((await login(phone, await requestLoginCode(phone))).Data!.Token);
@@ -66,14 +66,14 @@ describe('logging in by SMS code', () => {
       Code: phone,
       AuthStatus: false,
       Balance: 0,
-      Score: 0,
+      Score: 500,
       TotalTransport: 0,
       HasPayPwd: false,
       HasLoginPwd: false,
     });
     clock.advance(60_000);
     const again = await info((await login(phone, await requestLoginCode(phone))).Data!.Token);
-    expect(again.Id).toBe(first.Id);
+    expect(again).toMatchObject({ Id: first.Id, Score: 500 });
   });
 
   it('refuses a locked member and leaves the code for after the unlock', async () => {

@@ -4,7 +4,8 @@ import { readCellphone, readChoice, readText } from '../core/params';
 import { defineAction } from '../core/registry';
 import { createSession, revokeSession } from '../core/sessions';
 import { checkCaptcha } from './captcha';
-import { findMemberByPhone, insertMember } from './members';
+import { findMemberByPhone } from './members';
+import { registerMember } from './score-records';
 import { readCode, sendCode, useCode } from './sms-codes';
 
 export const sendLoginValidCode = defineAction({
@@ -35,7 +36,7 @@ export const consignorAppLogin = defineAction({
       const member = findMemberByPhone(db, cellphone);
       if (member?.is_lock) throw new ActionError('账号已被锁定，请联系客服');
       // A number without an account becomes a new consignor at its first login.
-      const id = member?.id ?? insertMember(db, { code: cellphone });
+      const id = member?.id ?? registerMember(db, { code: cellphone }, ctx.clock);
       return { Token: createSession(db, id) };
     });
     return ok(data);

@@ -2,8 +2,9 @@ import { ActionError, ok } from '../core/envelope';
 import { readCellphone } from '../core/params';
 import { defineAction } from '../core/registry';
 import type { Db } from '../db/open';
-import { findMemberByPhone, insertMember, refuseTaken, setMemberPhone } from './members';
+import { findMemberByPhone, refuseTaken, setMemberPhone } from './members';
 import { hashPassword, readLoginPassword } from './passwords';
+import { registerMember } from './score-records';
 import { readCode, sendCode, useCode } from './sms-codes';
 
 export const MSG_PHONE_REGISTERED = '该手机号已注册';
@@ -37,7 +38,7 @@ export const consignorReg = defineAction({
     refuseRegistered(db, cellphone);
     const loginPwdHash = hashPassword(pwd);
     useCode(ctx, { cellphone, purpose: 'register', memberId: null }, code, () => {
-      insertMember(db, { code: cellphone, login_pwd_hash: loginPwdHash });
+      registerMember(db, { code: cellphone, login_pwd_hash: loginPwdHash }, ctx.clock);
     });
     return ok();
   },

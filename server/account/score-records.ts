@@ -1,8 +1,13 @@
 import type { ScoreRecord } from '../../src/account/evaluate-types';
+import { SCORE_RULES } from '../../src/account/score-rules';
+import { chinaDate } from '../core/china-day';
+import type { Clock } from '../core/clock';
 import { ok } from '../core/envelope';
 import { readPage } from '../core/paging';
 import { defineAction } from '../core/registry';
+import type { Db } from '../db/open';
 import { chinaMinute } from '../orders/format';
+import { insertMember, type NewMember } from './members';
 
 export const getScoreRecords = defineAction({
   controller: 'Mine',
@@ -28,3 +33,73 @@ export const getScoreRecords = defineAction({
     return ok(data, { total: n });
   },
 });
+
+// Awarding points. Each award is written in the transaction of the event it is for, and the
+// member's score moves with the records, so the score shown is always what the records add up to.
+
+/** What points are awarded for; a trade carries the freight paid, in fen. */
+export type ScoreEvent = { kind: 'register' } | { kind: 'publish' } | { kind: 'trade'; paidFen: number };
+
+const DAY_MS = 24 * 3600_000;
+
+/** The points of publishing already earned on the China day of `now`. */
+function publishedToday(db: Db, memberId: number, now: number): number {
+  const start = Date.parse(`${chinaDate(now)}T00:00:00+08:00`);
+  const { points } = db
+    .prepare(
+      `SELECT COALESCE(SUM(score), 0) AS points FROM score_records
+       WHERE member_id = ? AND reason = ? AND created_at >= ? AND created_at < ?`,
+    )
+    .get(
+      memberId,
+      SCORE_RULES.publish.reason,
+      new Date(start).toISOString(),
+      new Date(start + DAY_MS).toISOString(),
+    ) as { points: number };
+  return points;
+}
+
+function pointsFor(
+  db: Db,
+  memberId: number,
+  event: ScoreEvent,
+  now: number,
+): { reason: string; points: number } {
+  switch (event.kind) {
+    case 'register':
+      return { reason: SCORE_RULES.register.reason, points: SCORE_RULES.register.points };
+    case 'publish': {
+      const { reason, points, dailyCap } = SCORE_RULES.publish;
+      const left = dailyCap - publishedToday(db, memberId, now);
+      return { reason, points: Math.min(points, left) };
+    }
+    case 'trade':
+      // A point for each whole yuan paid.
+      return { reason: SCORE_RULES.trade.reason, points: Math.floor(event.paidFen / 100) };
+  }
+}
+
+/** Awards the points of an event, if it earns any; answers the points given. */
+export function awardScore(db: Db, memberId: number, event: ScoreEvent, now: number): number {
+  return db.transaction(() => {
+    const { reason, points } = pointsFor(db, memberId, event, now);
+    if (points <= 0) return 0;
+    db.prepare('INSERT INTO score_records (member_id, reason, score, created_at) VALUES (?, ?, ?, ?)').run(
+      memberId,
+      reason,
+      points,
+      new Date(now).toISOString(),
+    );
+    db.prepare('UPDATE members SET score = score + ? WHERE id = ?').run(points, memberId);
+    return points;
+  })();
+}
+
+/** Makes a new consignor's account, with the points the rules give for registering. */
+export function registerMember(db: Db, member: NewMember, clock: Clock): number {
+  return db.transaction(() => {
+    const id = insertMember(db, member);
+    awardScore(db, id, { kind: 'register' }, clock.now());
+    return id;
+  })();
+}

@@ -1,4 +1,5 @@
 import { ActionError } from './envelope';
+import { textLength } from './text';
 
 /** The merged request parameters: query string, then the body's fields. */
 export type Params = Record<string, unknown>;
@@ -70,7 +71,7 @@ interface TextRule {
 function toText(name: string, value: unknown, rule: TextRule): string {
   if (typeof value !== 'string') throw paramError(`${name} 须为文本`);
   const text = value.trim();
-  if (rule.maxLength !== undefined && text.length > rule.maxLength) {
+  if (rule.maxLength !== undefined && textLength(text) > rule.maxLength) {
     throw paramError(`${name} 不能超过 ${rule.maxLength} 个字`);
   }
   if (rule.pattern && !rule.pattern.test(text)) throw paramError(rule.patternMsg ?? `${name} 格式不正确`);

@@ -49,6 +49,7 @@ describe('Goods/AddGoods refuses bad input and writes nothing', () => {
     ['a price in fractions of a yuan', { Price: 12.5 }, '运价须为不超过1000000元的整数'],
     ['a price without its unit', { PriceUnit: '0' }, '请选择运价单位'],
     ['a remark over 100 characters', { Comment: '备'.repeat(101) }, '备注不能超过100个字'],
+    ['a remark of 101 characters with an emoji', { Comment: '📦' + '备'.repeat(100) }, '备注不能超过100个字'],
     ['letters in the receiver phone', { ConsigneeCellphone: '0731-abc' }, '收货人电话格式不正确'],
     ['an hour of 24', { GoodsTag: 1, DailyHour: 24 }, '自动发布时间不正确'],
     [
@@ -95,6 +96,20 @@ describe('Goods/AddGoods', () => {
       total_publish: 1,
     });
   });
+
+  it.each([
+    ['remark', 'Comment', 100, 'comment'],
+    ['loading detail', 'LoadDetail', 100, 'load_detail'],
+    ['receiver', 'ConsigneeName', 50, 'consignee_name'],
+  ] as const)(
+    'counts characters, an emoji as one: a %s at its limit is kept whole',
+    async (_, field, limit, column) => {
+      const me = setup();
+      const value = '📦' + '备'.repeat(limit - 1);
+      const id = await publishGoods(app, db, me.token, { [field]: value });
+      expect(db.prepare(`SELECT ${column} AS text FROM goods WHERE id = ?`).get(id)).toEqual({ text: value });
+    },
+  );
 
   it('takes a price of 0 with the form\'s "0" unit as no price', async () => {
     const me = setup();

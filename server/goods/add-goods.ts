@@ -1,5 +1,6 @@
 import { ok } from '../core/envelope';
 import { defineAction } from '../core/registry';
+import { awardScore } from '../account/score-records';
 import { publish } from './publish';
 import { readGoods } from './validate';
 
@@ -14,7 +15,12 @@ export const addGoods = defineAction({
   handler({ db, clock, memberId, params }) {
     const now = clock.now();
     const { fields, options } = readGoods(db, params, now);
-    const id = publish(db, memberId, fields, options, now);
+    // The points for publishing are written with the goods, or not at all.
+    const id = db.transaction(() => {
+      const goodsId = publish(db, memberId, fields, options, now);
+      awardScore(db, memberId, { kind: 'publish' }, now);
+      return goodsId;
+    })();
     return ok({ Id: id }, { msg: '发布成功' });
   },
 });

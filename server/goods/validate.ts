@@ -4,6 +4,7 @@ import type { Params } from '../core/params';
 import type { Db } from '../db/open';
 import { dictRecords, priceUnitNames } from './dicts';
 import { isPhoneDay } from '../core/china-day';
+import { textLength } from '../core/text';
 import type { GoodsFields } from './fields';
 
 export const MAX_WEIGHT_KG = 1_000_000;
@@ -37,7 +38,7 @@ export function text(params: Params, name: string, maxLength: number, msg: strin
   const value = params[name] ?? '';
   if (typeof value !== 'string') throw new ActionError(msg);
   const trimmed = value.trim();
-  if (trimmed.length > maxLength) throw new ActionError(msg);
+  if (textLength(trimmed) > maxLength) throw new ActionError(msg);
   return trimmed;
 }
 

@@ -4,55 +4,13 @@ import { nav } from '@/core/nav';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import AreaPopup from './area-popup.vue';
 import type { AreaValue, FrequentAddr } from './area-types';
+import { CHANGAN, divisions } from './area-fixtures';
 
-vi.mock('./area-data', () => ({
-  loadDivisions: () => [
-    {
-      code: 110000,
-      name: '北京市',
-      lng: 116.4,
-      lat: 39.9,
-      cities: [
-        {
-          code: 110100,
-          name: '北京市',
-          lng: 116.41,
-          lat: 39.91,
-          areas: [
-            { code: 110101, name: '东城区', lng: 116.42, lat: 39.93 },
-            { code: 110108, name: '海淀区', lng: 116.3, lat: 39.96 },
-          ],
-        },
-      ],
-    },
-    {
-      code: 130000,
-      name: '河北省',
-      lng: 114.5,
-      lat: 38,
-      cities: [
-        {
-          code: 130100,
-          name: '石家庄市',
-          lng: 114.51,
-          lat: 38.04,
-          areas: [{ code: 130102, name: '长安区', lng: 114.54, lat: 38.04 }],
-        },
-        { code: 130200, name: '唐山市', lng: 118.18, lat: 39.63 },
-      ],
-    },
-  ],
-}));
+// Read when the popup first loads its data set, after the imports above.
+vi.mock('./area-data', () => ({ loadDivisions: () => divisions() }));
 
 const FREQUENT: FrequentAddr[] = [
-  {
-    AdCode: 130102,
-    Province: '河北省',
-    City: '石家庄市',
-    District: '长安区',
-    Town: '建北街道',
-    Location: { Lng: 114.55, Lat: 38.05 },
-  },
+  CHANGAN,
   { AdCode: 110108, Province: '北京', City: '北京', District: '海淀区', Town: '' },
 ];
 
@@ -183,7 +141,8 @@ describe('area popup', () => {
   it('"常用" empties the value and the columns and hides "确定"', async () => {
     const w = await open({ areaSelect: { code: 130100, province: '河北', city: '石家庄' } }, FREQUENT);
     expect(w.find('.area-popup__ok').exists()).toBe(false);
-    await tap(w, 1, '唐山');
+    await tap(w, 1, '石家庄');
+    expect(w.find('.area-popup__ok').exists()).toBe(true);
     await tap(w, 0, '常用');
     expect(active(w)).toEqual(['常用']);
     expect(columnTexts(w)).toHaveLength(2);

@@ -243,6 +243,20 @@ describe('publishing', () => {
     expect(visibleDialog()?.textContent).toContain('发布成功');
   });
 
+  it('keeps a remark of 100 characters, an emoji counting as one, and sends it whole', async () => {
+    setDraft(complete);
+    const { wrapper } = await open();
+    const remark = input(wrapper, '请输入备注信息');
+    // 101 characters typed, 102 UTF-16 units: the field keeps the first 100 characters.
+    (remark.element as HTMLTextAreaElement).value = '📦' + '轻'.repeat(100);
+    await remark.trigger('input');
+    await remark.trigger('blur');
+    await tap(wrapper, '确认发布');
+    const kept = '📦' + '轻'.repeat(99);
+    expect(sent()).toEqual([expect.objectContaining({ Comment: kept })]);
+    expect(kept.length).toBe(101);
+  });
+
   it('"继续发货" leaves an empty form starting today without a draft', async () => {
     setDraft({ ...complete, remark: '轻放' });
     const { wrapper } = await open();

@@ -4,11 +4,40 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Popup } from 'vant';
 import type { Component } from 'vue';
+import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import type { LngLat, Poi } from '@/core/map';
+import type { FrequentAddr } from './area-types';
+import { CHANGAN, divisions } from './area-fixtures';
+import areaPopup from './area-popup.vue';
+import templateAddressPicker from './template-address-picker.vue';
 import optionPicker from './option-picker.vue';
 import entryPicker from './entry-picker.vue';
 import rangePicker from './range-picker.vue';
 import pricePicker from './price-picker.vue';
 import truckRequirementPicker from './truck-requirement-picker.vue';
+
+// Read when the popup first loads its data set, after the imports above.
+vi.mock('./area-data', () => ({ loadDivisions: () => divisions() }));
+const poi: Poi = {
+  name: '绿地中心',
+  address: '赣江中大道',
+  pname: '江西省',
+  cityname: '南昌市',
+  adname: '红谷滩区',
+  adcode: '360113',
+  location: { lng: 115.87, lat: 28.7 },
+};
+vi.mock('@/core/map', () => ({
+  createMap: (_: HTMLElement, options: { center: LngLat }) => ({
+    getCenter: () => options.center,
+    addMarker: () => undefined,
+    onMoveEnd: () => undefined,
+    destroy: () => undefined,
+  }),
+  locate: () => Promise.resolve({ lng: 115.86, lat: 28.69 }),
+  searchPlaces: () => Promise.resolve([poi]),
+  markerPictures: { location: { icon: 'location.png', width: 40, height: 40, anchor: [20, 20] } },
+}));
 
 enableAutoUnmount(afterEach);
 
@@ -149,5 +178,149 @@ describe.each(rows)('$name', (row) => {
     expect(history.length).toBe(before + 1);
     expect(isOpen(wrapper)).toBe(true);
     expect(log).toEqual([['closeDlg']]);
+  });
+});
+
+// A second tap on a way out, before the step back has arrived or while the page slides out, must
+// not step back again: nothing listens any more, and in a browser it would leave the screen.
+interface Opened {
+  wrapper: VueWrapper;
+  log: unknown[][];
+}
+interface WayOut {
+  picker: string;
+  way: string;
+  open: () => Promise<Opened>;
+  /** The element tapped: the first one matching the selector, with that text when one is given. */
+  target: string;
+  text?: string;
+  /** Whether this way out reports a result. */
+  result: boolean;
+}
+
+async function openOption(row: Row): Promise<Opened> {
+  const opened = open(row);
+  await flushPromises();
+  return opened;
+}
+
+const FREQUENT: FrequentAddr[] = [CHANGAN];
+let server: FakeServer | undefined;
+afterEach(() => {
+  server?.restore();
+  server = undefined;
+});
+
+/** The loading-place popup; without a choice and frequent addresses it lands on the first city. */
+function openArea(choice: Record<string, unknown>, frequent: FrequentAddr[] = []): () => Promise<Opened> {
+  return async () => {
+    server = fakeServer().on('Member/GetFrequentAddrs', ok(frequent));
+    const log: unknown[][] = [];
+    const wrapper = mount(areaPopup, {
+      props: {
+        model: 1,
+        showCommon: true,
+        areaSelect: choice,
+        show: false,
+        'onUpdate:areaSelect': () => log.push(['areaSelect']),
+        onCloseLoadDlg: () => log.push(['closeDlg']),
+      },
+      attachTo: document.body,
+    });
+    await wrapper.setProps({ show: true });
+    await flushPromises();
+    return { wrapper, log };
+  };
+}
+
+async function openAddress(): Promise<Opened> {
+  const log: unknown[][] = [];
+  const wrapper = mount(templateAddressPicker, {
+    props: {
+      show: true,
+      onConfirmDlg: () => log.push(['confirmDlg']),
+      onCloseDlg: () => log.push(['closeDlg']),
+    },
+    attachTo: document.body,
+  });
+  await flushPromises();
+  return { wrapper, log };
+}
+
+const city = { code: 130100, province: '河北', city: '石家庄' };
+const wayOuts: WayOut[] = [
+  ...rows.flatMap((row): WayOut[] => [
+    ...row.cancels.map((selector) => ({
+      picker: row.name,
+      way: selector,
+      open: () => openOption(row),
+      target: selector,
+      result: false,
+    })),
+    { picker: row.name, way: row.confirm, open: () => openOption(row), target: row.confirm, result: true },
+  ]),
+  {
+    picker: 'area popup',
+    way: 'a district',
+    open: openArea(city),
+    target: '.area-column__row',
+    text: '长安区',
+    result: true,
+  },
+  {
+    picker: 'area popup',
+    way: 'a city without districts',
+    open: openArea(city),
+    target: '.area-column__row',
+    text: '唐山',
+    result: true,
+  },
+  {
+    picker: 'area popup',
+    way: 'a frequent address',
+    open: openArea({}, FREQUENT),
+    target: '.area-popup__frequent .area-column__row',
+    result: true,
+  },
+  { picker: 'area popup', way: '"确定"', open: openArea({}), target: '.van-nav-bar__right', result: true },
+  {
+    picker: 'area popup',
+    way: 'the back arrow',
+    open: openArea(city),
+    target: '.van-nav-bar__left',
+    result: false,
+  },
+  {
+    picker: 'template address picker',
+    way: 'a nearby point',
+    open: openAddress,
+    target: '.template-address-picker__poi',
+    result: true,
+  },
+  {
+    picker: 'template address picker',
+    way: 'the back arrow',
+    open: openAddress,
+    target: '.template-address-search__back',
+    result: false,
+  },
+];
+
+describe.each(wayOuts)('$picker, $way tapped twice quickly', ({ open: openPicker, target, text, result }) => {
+  it('steps back once and closes once', async () => {
+    const { wrapper, log } = await openPicker();
+    const found = wrapper.findAll(target).find((element) => text === undefined || element.text() === text);
+    if (!found) throw new Error('nothing to tap at ' + target);
+    const element = found.element as HTMLElement;
+    // The second tap comes before the step back has arrived, the third while the page slides out.
+    element.click();
+    element.click();
+    await flushPromises();
+    element.click();
+    await flushPromises();
+    expect(backs).toHaveBeenCalledTimes(1);
+    expect(log.filter(([event]) => event === 'closeDlg')).toHaveLength(1);
+    expect(log.filter(([event]) => event !== 'closeDlg')).toHaveLength(result ? 1 : 0);
+    expect(isOpen(wrapper)).toBe(false);
   });
 });

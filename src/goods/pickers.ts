@@ -2,6 +2,8 @@
 // the last confirmed price unit, and the back-key protocol every picker follows.
 import { onBeforeUnmount, ref, type Ref } from 'vue';
 import { nav } from '@/core/nav';
+import { cutText } from '@/core/helpers/text-length';
+import { normaliseNumberText } from '@/core/helpers/number-text';
 import type {
   ChoiceItem,
   DictRow,
@@ -35,7 +37,10 @@ export function toPriceUnitOption(row: DictRow): PriceUnitOption {
 // Truck requirement chips.
 
 /** The previous choices that the offered list still has, in their old order (the previous items themselves). */
-export function keepOffered(previous: readonly ChoiceItem[] | undefined, offered: readonly ChoiceItem[]): ChoiceItem[] {
+export function keepOffered(
+  previous: readonly ChoiceItem[] | undefined,
+  offered: readonly ChoiceItem[],
+): ChoiceItem[] {
   if (!previous) return [];
   return previous.filter((item) => offered.some((o) => o.value === item.value));
 }
@@ -100,9 +105,12 @@ export function settleRange(minText: string, maxText: string): NumberRange {
   return range;
 }
 
-/** A key typed into a box of at most `max` characters (no limit when omitted). */
+/**
+ * A key typed into a box of at most `max` characters (no limit when omitted); the number is
+ * kept without leading zeros, so a key past the limit or a zero that adds nothing is ignored.
+ */
 export function typeKey(text: string, key: string, max = Infinity): string {
-  return (text + key).slice(0, max);
+  return cutText(normaliseNumberText(text + key), max);
 }
 
 export function deleteKey(text: string): string {
@@ -182,7 +190,11 @@ export function presetColumns(columns: PickerColumn[], current: readonly PickerE
 }
 
 /** The entry of a single column to preselect: the current one when the column has it, else `index`. */
-export function singleIndex(entries: readonly PickerEntry[], current: readonly PickerEntry[], index: number): number {
+export function singleIndex(
+  entries: readonly PickerEntry[],
+  current: readonly PickerEntry[],
+  index: number,
+): number {
   const value = current[0]?.value;
   const at = value === undefined ? -1 : entries.findIndex((e) => e.value === value);
   return at >= 0 ? at : index;
@@ -201,12 +213,19 @@ export interface PickerOpening {
   finish: (report: () => void) => void;
 }
 
-/** `onClosed` runs once per opening, with `confirmed` true when the picker closed through `finish`. */
+/**
+ * `onClosed` runs once per opening, with `confirmed` true when the picker closed through `finish`.
+ * Every way out steps back at most once per opening: a second tap before the guard has answered,
+ * or during the slide-out, is ignored, so it cannot step back over the screen itself.
+ */
 export function usePickerOpening(onClosed: (confirmed: boolean) => void): PickerOpening {
   const visible = ref(false);
+  /** A step back over this opening's entry is on its way. */
+  let leaving = false;
 
   function closeWith(confirmed: boolean): void {
     nav.setBackOff(onBack);
+    leaving = false;
     visible.value = false;
     onClosed(confirmed);
   }
@@ -220,10 +239,12 @@ export function usePickerOpening(onClosed: (confirmed: boolean) => void): Picker
     visible.value = true;
   }
   function leave(): void {
-    if (visible.value) history.back();
+    if (!visible.value || leaving) return;
+    leaving = true;
+    history.back();
   }
   function finish(report: () => void): void {
-    if (!visible.value) return;
+    if (!visible.value || leaving) return;
     report();
     // Unregistered before the step back, so the guard cannot close this opening a second time.
     nav.setBackOff(onBack);

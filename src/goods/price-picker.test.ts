@@ -45,6 +45,11 @@ it.each([
   ['12.5', false, '125'],
   ['12.5', true, '12.5'],
   ['99<8', false, '98'],
+  ['009999', false, '9999'],
+  ['00', false, '0'],
+  ['0000001', false, '1'],
+  ['00.5', true, '0.5'],
+  ['1.2.5', true, '1.25'],
 ])('typing %s with the point %s gives %s', async (keys, showDot, text) => {
   const wrapper = await open(undefined, { showDot });
   expect(wrapper.findComponent(NumberKeyboard).props('extraKey')).toBe(showDot ? '.' : '');
@@ -75,6 +80,12 @@ it('reports the price with the unit tapped and stores the unit for the next empt
   expect(first.emitted('closeDlg')?.[0]).toEqual([true]);
   const next = await open({});
   expect(shown(next)).toEqual(['请输入运价', '元/车', '元/车']);
+});
+
+it('reports a kept price without its leading zeros', async () => {
+  const wrapper = await open({ value: '0500', unitName: '元/吨', unitValue: '1' });
+  await wrapper.find('.price-picker__confirm').trigger('click');
+  expect(wrapper.emitted('datas')?.[0][0]).toEqual({ value: '500', unitName: '元/吨', unitValue: '1' });
 });
 
 it('stores nothing when closed without confirming', async () => {

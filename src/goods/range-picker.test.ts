@@ -44,6 +44,8 @@ it.each([
   ['', '8', { maxValue: 8 }],
   ['2.5', '4', { minValue: 2.5, maxValue: 4 }],
   ['12<', '', { minValue: 1 }],
+  ['002', '.5', { minValue: 0.5, maxValue: 2 }],
+  ['1.5.', '', { minValue: 1.5 }],
 ])('typing %s and %s reports %j', async (min, max, range) => {
   const wrapper = await open();
   await type(wrapper, min);
@@ -53,6 +55,17 @@ it.each([
   await type(wrapper, max);
   await wrapper.find('.range-picker__confirm').trigger('click');
   expect(wrapper.emitted('datas')?.[0][0]).toStrictEqual(range);
+});
+
+it.each([
+  ['009999', '9999'],
+  ['00.5', '0.5'],
+  ['.5', '0.5'],
+  ['0.05', '0.05'],
+])('typing %s shows %s', async (keys, text) => {
+  const wrapper = await open();
+  await type(wrapper, keys);
+  expect(boxes(wrapper)[0]).toBe(text);
 });
 
 it.each([

@@ -11,6 +11,8 @@ export * from './money';
 export * from './size';
 export * from './date';
 export * from './text';
+export * from './text-length';
+export * from './number-text';
 export * from './keyboard';
 export * from './dialogs';
 export * from './dialog';

@@ -1,5 +1,6 @@
 // Texts built from parts: joined labels, amounts in Chinese capitals, area names without suffixes.
 import { decimalDigits } from './decimal';
+import { textLength } from './text-length';
 
 type Part = string | null | undefined;
 
@@ -12,7 +13,7 @@ export function joinSplit(first: Part, ...rest: Part[]): string {
   const parts = [first, ...rest];
   const last = parts[parts.length - 1];
   let separator = '/';
-  if (parts.length > 1 && typeof last === 'string' && Array.from(last).length === 1) {
+  if (parts.length > 1 && typeof last === 'string' && textLength(last) === 1) {
     separator = last;
     parts.pop();
   }
