@@ -1,15 +1,19 @@
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { listeningBase, loadConfig } from './config';
 import { openDatabase } from './db';
 import { DEMO_PHONE, seedIfEmpty } from './db/seed';
 import { startDailyPublisher } from './goods/daily';
 import { systemClock } from './core/clock';
+import { loadOrCreateSecret } from './core/secret-file';
 
 const config = loadConfig();
 const db = openDatabase(config.dbPath);
 if (seedIfEmpty(db, config.uploadDir)) console.log(`Seeded the demo member ${DEMO_PHONE}.`);
 
 const onError = (error: unknown) => console.error(error);
+// With PORT=0 the port is known only once the server listens; answers read the base when they are made.
+let ownBase = listeningBase(config.host, config.port);
 const app = buildApp({
   db,
   mode: config.mode,
@@ -17,13 +21,17 @@ const app = buildApp({
   imgDir: config.imgDir,
   uploadDir: config.uploadDir,
   onError,
+  publicBase: config.publicBase ?? (() => ownBase),
+  uploadSecret: loadOrCreateSecret(config.dataDir, 'upload-secret'),
 });
 
 // Daily goods go out again at their hour while the server runs.
 const stopDailyPublisher = startDailyPublisher(db, systemClock, { onError });
 
 await app.listen({ port: config.port, host: config.host });
-console.log(`Tovanex local server on http://${config.host}:${config.port}/ (mode ${config.mode})`);
+ownBase = listeningBase(config.host, (app.server.address() as AddressInfo).port);
+console.log(`Tovanex local server on ${ownBase}/ (mode ${config.mode})`);
+if (config.publicBase) console.log(`Pages reach it at ${config.publicBase}/`);
 console.log(`Demo member: ${DEMO_PHONE} (log in with the captcha and an SMS code)`);
 console.log(`SMS codes stay in the local outbox: npm run ops -- sms --cellphone ${DEMO_PHONE}`);
 
