@@ -8,7 +8,7 @@ import { registerActions } from './core/actions';
 import { installBodyParsers } from './core/body';
 import { systemClock, type Clock } from './core/clock';
 import { installCors } from './core/cors';
-import { installErrorHandling, type ErrorSink } from './core/reply';
+import { installErrorHandling, refusalOptions, type ErrorSink } from './core/reply';
 import { noRecogniser, type Recogniser } from './core/recogniser';
 import type { ActionDef } from './core/registry';
 import { noSmsGateway, outboxSender, type SmsSender } from './core/sms';
@@ -58,7 +58,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clock,
   );
   // No request logging: query strings and headers carry tokens and SMS codes.
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, ...refusalOptions });
 
   installCors(app);
   installBodyParsers(app);
