@@ -17,7 +17,11 @@ async function fillLogin(page: Page, request: APIRequestContext, phone: string) 
   await page.getByText('我已阅读并同意Tovanex').click();
 }
 
-async function asMember(page: Page, request: APIRequestContext, options: { auth?: boolean; simShell?: string } = {}) {
+async function asMember(
+  page: Page,
+  request: APIRequestContext,
+  options: { auth?: boolean; simShell?: string } = {},
+) {
   const { Id } = await ops.createMember(request, newPhone());
   if (options.auth) await ops.setAuth(request, Id, true);
   const { Token } = await ops.issueToken(request, Id);
@@ -32,7 +36,10 @@ async function asMember(page: Page, request: APIRequestContext, options: { auth?
 }
 
 test.describe('login', () => {
-  test('a user logs in with captcha and SMS code and lands on home with the figures', async ({ page, request }) => {
+  test('a user logs in with captcha and SMS code and lands on home with the figures', async ({
+    page,
+    request,
+  }) => {
     await fillLogin(page, request, DEMO_PHONE);
     await page.getByRole('button', { name: '登录' }).click();
     await expect(page).toHaveURL(/#\/$/);
@@ -41,6 +48,21 @@ test.describe('login', () => {
     await expect(page.locator('.home-figures')).toContainText('.50');
     await expect(page.getByText('当前运单')).toBeVisible();
     await expect(page.getByText('车主拒绝接单')).toBeVisible();
+    // The drivers' pictures come as thumbnails of signed addresses, and load.
+    const avatars = page.locator('.order-card__avatar img');
+    await expect
+      .poll(() =>
+        avatars.evaluateAll((imgs) =>
+          imgs.map((img) => [
+            (img as HTMLImageElement).naturalWidth,
+            /&x-oss-process=/.test((img as HTMLImageElement).src),
+          ]),
+        ),
+      )
+      .toEqual(expect.arrayContaining([[96, true]]));
+    expect(
+      await avatars.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth === 96)),
+    ).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('consignorToken'))).toMatch(/^[0-9a-f]{64}$/);
     await page.screenshot({ path: 'test-results/screens/home.png', fullPage: true });
   });
@@ -90,7 +112,10 @@ test.describe('security centre', () => {
 });
 
 test.describe('push notices', () => {
-  test('an "auth_state" notice opens a dialog and "立即查看" opens the authentication', async ({ page, request }) => {
+  test('an "auth_state" notice opens a dialog and "立即查看" opens the authentication', async ({
+    page,
+    request,
+  }) => {
     const id = await asMember(page, request, { auth: true, simShell: '1' });
     const memberLoaded = page.waitForResponse((r) => r.url().includes('/Security/GetConsignorInfo'));
     await page.goto('./');
@@ -103,7 +128,8 @@ test.describe('push notices', () => {
     await expect(page.getByText('客服热线')).toBeVisible();
     await page.evaluate(() => (location.hash = '#/'));
     await page.waitForFunction(
-      () => (window as unknown as { tovanexShell?: { sent: { alias: string | null } } }).tovanexShell?.sent.alias,
+      () =>
+        (window as unknown as { tovanexShell?: { sent: { alias: string | null } } }).tovanexShell?.sent.alias,
     );
     const { Delivered } = await ops.push(request, {
       MemberId: id,

@@ -39,6 +39,15 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   ]);
 }
 
+/** Every picture in the upload boxes has loaded from the server: its signed address was accepted. */
+async function expectPicturesShown(page: Page, count: number) {
+  const pictures = page.locator('.single-img-upload img');
+  await expect(pictures).toHaveCount(count);
+  await expect
+    .poll(() => pictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth)))
+    .toEqual(Array(count).fill(64));
+}
+
 async function newMemberOnPage(page: Page, request: APIRequestContext) {
   const { Id } = await ops.createMember(request, newPhone());
   const { Token } = await ops.issueToken(request, Id);
@@ -68,7 +77,7 @@ test('a new member is authenticated, then logs out leaving nothing behind', asyn
   await page.getByPlaceholder('请输入姓名').fill('赵文博');
   await page.getByPlaceholder('请输入身份证号码').fill('11010519491231002X');
   await page.getByPlaceholder('请输入身份证号码').blur();
-  await expect(page.locator('.single-img-upload img')).toHaveCount(2);
+  await expectPicturesShown(page, 2);
 
   await page.getByRole('button', { name: '提交认证' }).click();
   await expect(page.getByText('提交成功，请等待审核')).toBeVisible();
@@ -78,6 +87,7 @@ test('a new member is authenticated, then logs out leaving nothing behind', asyn
 
   await page.evaluate(() => (location.hash = '#/mine/auth'));
   await expect(page.getByText('认证审核中，请耐心等待')).toBeVisible();
+  await expectPicturesShown(page, 2);
 
   await ops.reviewAuth(request, id, true);
   await page.evaluate(() => (location.hash = '#/'));
@@ -88,6 +98,8 @@ test('a new member is authenticated, then logs out leaving nothing behind', asyn
   await page.evaluate(() => (location.hash = '#/mine/setting'));
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect(page).toHaveURL(/#\/login$/);
-  const left = await page.evaluate(() => ['consignorToken', 'authApplyData', 'goodsPublishDatas'].map((k) => localStorage.getItem(k)));
+  const left = await page.evaluate(() =>
+    ['consignorToken', 'authApplyData', 'goodsPublishDatas'].map((k) => localStorage.getItem(k)),
+  );
   expect(left).toEqual([null, null, null]);
 });

@@ -2,13 +2,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { uploadRoutes } from './account/uploads';
+import { publicLinks, uploadRoutes } from './account/uploads';
 import { allActions } from './actions';
 import { registerActions } from './core/actions';
 import { installBodyParsers } from './core/body';
 import { systemClock, type Clock } from './core/clock';
 import { installCors } from './core/cors';
-import { installErrorHandling, type ErrorSink } from './core/reply';
+import { installErrorHandling, refusalOptions, type ErrorSink } from './core/reply';
 import { noRecogniser, type Recogniser } from './core/recogniser';
 import type { ActionDef } from './core/registry';
 import { noSmsGateway, outboxSender, type SmsSender } from './core/sms';
@@ -39,6 +39,13 @@ export interface AppOptions {
   sms?: SmsSender;
   /** Told of unexpected errors; the client only ever sees "服务器内部错误". */
   onError?: ErrorSink;
+  /**
+   * The address pages reach this server at, e.g. "http://127.0.0.1:8080": every address an answer
+   * carries starts with it. A function when it is known only once the server listens.
+   */
+  publicBase: string | (() => string);
+  /** The key that signs the addresses of uploaded pictures. */
+  uploadSecret: string;
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -48,14 +55,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const { recogniser = noRecogniser } = options;
   const uploadDir = path.resolve(options.uploadDir);
   mkdirSync(uploadDir, { recursive: true });
+  const { publicBase, uploadSecret } = options;
+  const links = publicLinks(
+    typeof publicBase === 'string' ? () => publicBase : publicBase,
+    uploadSecret,
+    clock,
+  );
   // No request logging: query strings and headers carry tokens and SMS codes.
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, ...refusalOptions });
 
   installCors(app, isOpsPath);
   installBodyParsers(app);
   installErrorHandling(app, onError);
-  registerActions(app, { db, clock, sms, recogniser, uploadDir }, actions, onError);
-  app.register(uploadRoutes, { db, uploadDir });
+  registerActions(app, { db, clock, sms, recogniser, uploadDir, links }, actions, onError);
+  app.register(uploadRoutes, { db, uploadDir, secret: uploadSecret, clock });
 
   if (mode === 'local') {
     if (options.opsSecret) {

@@ -19,6 +19,11 @@ export interface Config {
   uploadDir: string;
   /** The server's own files beside the database: secrets and the port it listens on. */
   dataDir: string;
+  /**
+   * The address pages reach the server at (PUBLIC_BASE), which every address in an answer starts
+   * with; null for the server's own listening address.
+   */
+  publicBase: string | null;
 }
 
 function parsePort(value: string | undefined): number {
@@ -28,6 +33,28 @@ function parsePort(value: string | undefined): number {
     throw new Error(`PORT must be an integer from 0 to 65535, got "${value}"`);
   }
   return port;
+}
+
+function parsePublicBase(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (
+    !url ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.search ||
+    url.hash ||
+    url.username
+  ) {
+    throw new Error(`PUBLIC_BASE must be an http or https address without query or fragment, got "${value}"`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+/** The address of a server listening on host and port, as a browser on this machine opens it. */
+export function listeningBase(host: string, port: number): string {
+  // A server on every interface is reached here through the loopback.
+  const reached = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${reached.includes(':') ? `[${reached}]` : reached}:${port}`;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -40,5 +67,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     imgDir: path.join(projectRoot, 'server', 'static', 'img'),
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(projectRoot, 'data', 'uploads')),
     dataDir: path.resolve(env.DATA_DIR || path.join(projectRoot, 'data')),
+    publicBase: parsePublicBase(env.PUBLIC_BASE),
   };
 }

@@ -1,18 +1,20 @@
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { listeningBase, loadConfig } from './config';
 import { openDatabase } from './db';
 import { DEMO_PHONE, seedIfEmpty } from './db/seed';
 import { startDailyPublisher } from './goods/daily';
 import { systemClock } from './core/clock';
 import { loadOrCreateSecret } from './core/secret-file';
 import { OPS_SECRET_FILE, removePortFile, writePortFile } from './ops/server-files';
-import type { AddressInfo } from 'node:net';
 
 const config = loadConfig();
 const db = openDatabase(config.dbPath);
 if (seedIfEmpty(db, config.uploadDir)) console.log(`Seeded the demo member ${DEMO_PHONE}.`);
 
 const onError = (error: unknown) => console.error(error);
+// With PORT=0 the port is known only once the server listens; answers read the base when they are made.
+let ownBase = listeningBase(config.host, config.port);
 const app = buildApp({
   db,
   mode: config.mode,
@@ -21,6 +23,8 @@ const app = buildApp({
   imgDir: config.imgDir,
   uploadDir: config.uploadDir,
   onError,
+  publicBase: config.publicBase ?? (() => ownBase),
+  uploadSecret: loadOrCreateSecret(config.dataDir, 'upload-secret'),
 });
 
 // Daily goods go out again at their hour while the server runs.
@@ -30,7 +34,9 @@ await app.listen({ port: config.port, host: config.host });
 // The port actually taken (PORT=0 lets the system choose), for the ops command line to find.
 const { port } = app.server.address() as AddressInfo;
 writePortFile(config.dataDir, port);
-console.log(`Tovanex local server on http://${config.host}:${port}/ (mode ${config.mode})`);
+ownBase = listeningBase(config.host, port);
+console.log(`Tovanex local server on ${ownBase}/ (mode ${config.mode})`);
+if (config.publicBase) console.log(`Pages reach it at ${config.publicBase}/`);
 console.log(`Demo member: ${DEMO_PHONE} (log in with the captcha and an SMS code)`);
 console.log(`SMS codes stay in the local outbox: npm run ops -- sms --cellphone ${DEMO_PHONE}`);
 

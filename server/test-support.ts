@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 import { buildApp, type AppOptions } from './app';
-import type { Clock } from './core/clock';
+import { signedUploadPath } from './account/uploads';
+import { systemClock, type Clock } from './core/clock';
 import type { Envelope } from './core/envelope';
 import { openDatabase, type Db } from './db';
 import { OPS_SECRET_HEADER } from './ops/access';
@@ -30,13 +31,30 @@ export function testApp(options: Partial<AppOptions> = {}): {
   };
   let app: FastifyInstance;
   try {
-    app = buildApp({ mode: 'local', opsSecret: TEST_OPS_SECRET, ...options, db, uploadDir });
+    app = buildApp({
+      mode: 'local',
+      opsSecret: TEST_OPS_SECRET,
+      publicBase: TEST_PUBLIC_BASE,
+      uploadSecret: TEST_UPLOAD_SECRET,
+      ...options,
+      db,
+      uploadDir,
+    });
   } catch (error) {
     removeDir();
     throw error;
   }
   app.addHook('onClose', async () => removeDir());
   return { app, db, uploadDir };
+}
+
+/** The public base and upload key of every test app, unless a test gives its own. */
+export const TEST_PUBLIC_BASE = 'http://127.0.0.1:8080';
+export const TEST_UPLOAD_SECRET = 'a1'.repeat(32);
+
+/** The signed path by which a test app serves the upload `name` now. */
+export function signedUpload(name: string, clock: Clock = systemClock): string {
+  return signedUploadPath(TEST_UPLOAD_SECRET, clock, name);
 }
 
 let nextPhone = 13800000000;

@@ -6,10 +6,9 @@ import type {
   SentAppraise,
 } from '../../src/account/evaluate-types';
 import { ActionError, ok } from '../core/envelope';
-import { pictureAddress } from './uploads';
 import { readPage } from '../core/paging';
 import { paramError, readInt, readOptionalInt, type Params } from '../core/params';
-import { defineAction } from '../core/registry';
+import { defineAction, type PublicLinks } from '../core/registry';
 import type { Db } from '../db/open';
 import { chinaMinute, splitPlace, thousandthsText } from '../orders/format';
 
@@ -61,15 +60,15 @@ function listAppraises(db: Db, memberId: number, params: Params, typeCode: TypeC
   return { rows, total: n };
 }
 
-const listAction = <T>(action: string, typeCode: TypeCode, toRow: (row: ListRow, origin: string) => T) =>
+const listAction = <T>(action: string, typeCode: TypeCode, toRow: (row: ListRow, links: PublicLinks) => T) =>
   defineAction({
     controller: 'Mine',
     action,
     auth: true,
-    handler({ db, memberId, params, origin }) {
+    handler({ db, memberId, params, links }) {
       const { rows, total } = listAppraises(db, memberId, params, typeCode);
       return ok(
-        rows.map((row) => toRow(row, origin)),
+        rows.map((row) => toRow(row, links)),
         { total },
       );
     },
@@ -78,22 +77,22 @@ const listAction = <T>(action: string, typeCode: TypeCode, toRow: (row: ListRow,
 export const getReceiveAppraises = listAction(
   'GetReceiveAppraises',
   RECEIVED,
-  (r, origin): ReceivedAppraise => ({
+  (r, links): ReceivedAppraise => ({
     Id: r.id,
     Score: r.score,
     StrCreateDt: chinaMinute(r.created_at),
-    SenderAvatar: pictureAddress(origin, r.avatar),
+    SenderAvatar: links.picture(r.avatar),
     SenderName: r.name,
     SenderPlateNo: r.plate_no,
     SenderDepositStatus: depositStatus(r.has_deposit),
   }),
 );
 
-export const getSendAppraises = listAction('GetSendAppraises', SENT, (r, origin): SentAppraise => ({
+export const getSendAppraises = listAction('GetSendAppraises', SENT, (r, links): SentAppraise => ({
   Id: r.id,
   Score: r.score,
   StrCreateDt: chinaMinute(r.created_at),
-  ReceiverAvatar: pictureAddress(origin, r.avatar),
+  ReceiverAvatar: links.picture(r.avatar),
   ReceiverName: r.name,
   ReceiverPlateNo: r.plate_no,
   ReceiverDepositStatus: depositStatus(r.has_deposit),
@@ -154,7 +153,7 @@ export const getAppraiseDetail = defineAction({
   controller: 'Mine',
   action: 'GetAppraiseDetail',
   auth: true,
-  handler({ db, memberId, params, origin }) {
+  handler({ db, memberId, params, links }) {
     const id = readInt(params, 'id');
     const row = db
       .prepare(
@@ -168,7 +167,7 @@ export const getAppraiseDetail = defineAction({
     const unload = splitPlace(row.unload_place);
     const detail: AppraiseDetail = {
       CarrierId: row.carrier_id,
-      CarrierAvatar: pictureAddress(origin, row.avatar),
+      CarrierAvatar: links.picture(row.avatar),
       CarrierName: row.name,
       CarrierPlateNo: row.plate_no,
       DepositStatus: depositStatus(row.has_deposit),

@@ -20,12 +20,14 @@ import {
   memberWithToken,
   OPS_HEADERS,
   testApp,
+  type FakeClock,
 } from '../test-support';
 import { dataAddress, GIF, JPEG, PNG } from '../test-pictures';
 
 let app: FastifyInstance;
 let db: Db;
 let uploadDir: string;
+let clock: FakeClock;
 afterEach(() => app?.close());
 
 type Member = ReturnType<typeof memberWithToken>;
@@ -70,7 +72,7 @@ async function companyRecord(who: Member) {
 
 /** On 2024-06-12, so that the birth dates of the cards are fixed in the past or the future. */
 function setup(options: { recogniser?: Recogniser; push?: PushChannel } = {}) {
-  ({ app, db, uploadDir } = clockedTestApp(options));
+  ({ app, db, uploadDir, clock } = clockedTestApp(options));
   return memberWithToken(db);
 }
 
@@ -229,11 +231,32 @@ describe('Mine/GetConsignorApply and Mine/SubmitAuthApply', () => {
     }
   });
 
-  it('takes its own picture reached through another host, as after a change of network', async () => {
+  const HOUR = 3_600_000;
+  it.each<[string, number, (address: string) => string]>([
+    [
+      'through another host, as after a change of network',
+      0,
+      (a) => a.replace(/^http:\/\/[^/]+/, 'http://192.168.1.20:8080'),
+    ],
+    ['with a signature expired while the form was filled in', 2 * HOUR, (a) => a],
+    ['without its signature', 0, (a) => a.slice(0, a.indexOf('?'))],
+    ['with the thumbnail suffix', 0, (a) => `${a}&x-oss-process=image/resize,m_fill,h_100,w_100`],
+  ])('takes its own picture %s', async (_, later, change) => {
     const me = setup();
     const record = await companyRecord(me);
-    const moved = record.ProfilePhoto.replace(/^http:\/\/[^/]+/, 'http://192.168.1.20:8080');
-    expect((await submit(me, { ...record, ProfilePhoto: moved })).Result).toBe(true);
+    clock.advance(later);
+    expect((await submit(me, { ...record, ProfilePhoto: change(record.ProfilePhoto) })).Result).toBe(true);
+  });
+
+  it('answers the pictures of an application with addresses signed afresh', async () => {
+    const me = setup();
+    await submit(me, await companyRecord(me));
+    clock.advance(2 * HOUR);
+    const apply = await getApply(me);
+    for (const address of [apply.ProfilePhoto, apply.IdcardPhoto, apply.BizPhoto]) {
+      const { pathname, search } = new URL(address);
+      expect((await app.inject({ method: 'GET', url: pathname + search })).statusCode).toBe(200);
+    }
   });
 
   it('refuses a second submission while the first is under review, and one once authenticated', async () => {
@@ -339,7 +362,8 @@ describe('the demo member', () => {
     const apply = (await call<ConsignorApply>('GET', 'Mine/GetConsignorApply', createSession(db, id))).Data!;
     expect(apply).toMatchObject({ AuthProgress: 1000, BizAuthMode: 2, BizName: '南昌赣运物流有限公司' });
     for (const address of [apply.ProfilePhoto, apply.IdcardPhoto, apply.BizPhoto]) {
-      const res = await app.inject({ method: 'GET', url: new URL(address).pathname });
+      const { pathname, search } = new URL(address);
+      const res = await app.inject({ method: 'GET', url: pathname + search });
       expect(res.headers['content-type']).toBe('image/png');
     }
   });

@@ -2,12 +2,12 @@ import { AUTH_PROGRESS, BIZ_AUTH_MODE, type ConsignorApply } from '../../src/acc
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { readOptionalText, type Params } from '../core/params';
-import { defineAction } from '../core/registry';
+import { defineAction, type PublicLinks } from '../core/registry';
 import { textLength } from '../core/text';
 import type { Db } from '../db/open';
 import { idCardFacts, isCreditCode, isIdCardCode, normaliseCode } from './id-codes';
 import { findMember, sessionMemberRow } from './members';
-import { ownUploadName, uploadAddress } from './uploads';
+import { ownUploadName } from './uploads';
 
 export interface ApplyRow {
   member_id: number;
@@ -76,9 +76,9 @@ const NO_APPLY: ApplyFields = {
   biz_credit_code: '',
 };
 
-function toConsignorApply(origin: string, progress: number, apply: ApplyRow | undefined): ConsignorApply {
+function toConsignorApply(links: PublicLinks, progress: number, apply: ApplyRow | undefined): ConsignorApply {
   const row = apply ?? NO_APPLY;
-  const picture = (name: string | null) => (name ? uploadAddress(origin, name) : '');
+  const picture = (name: string | null) => (name ? links.upload(name) : '');
   return {
     AuthProgress: progress,
     RejectReason: apply?.auth_progress === AUTH_PROGRESS.rejected ? apply.reject_reason : '',
@@ -104,10 +104,10 @@ export const getConsignorApply = defineAction({
   controller: 'Mine',
   action: 'GetConsignorApply',
   auth: true,
-  handler({ db, memberId, origin }) {
+  handler({ db, memberId, links }) {
     const member = sessionMemberRow(db, memberId);
     const apply = findApply(db, memberId);
-    return ok(toConsignorApply(origin, progressOf(member.auth_status, apply), apply));
+    return ok(toConsignorApply(links, progressOf(member.auth_status, apply), apply));
   },
 });
 

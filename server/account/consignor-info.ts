@@ -6,5 +6,5 @@ export const getConsignorInfo = defineAction({
   controller: 'Security',
   action: 'GetConsignorInfo',
   auth: true,
-  handler: ({ db, memberId }) => ok(toConsignorInfo(sessionMemberRow(db, memberId))),
+  handler: ({ db, memberId, links }) => ok(toConsignorInfo(sessionMemberRow(db, memberId), links)),
 });

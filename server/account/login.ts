@@ -2,7 +2,7 @@ import type { LoginResult } from '../../src/account/types';
 import { ActionError, ok } from '../core/envelope';
 import { readCellphone, readChoice, readText } from '../core/params';
 import { defineAction } from '../core/registry';
-import { createSession, revokeSession } from '../core/sessions';
+import { createSession, MSG_ACCOUNT_LOCKED, revokeSession } from '../core/sessions';
 import { checkCaptcha } from './captcha';
 import { findMemberByPhone } from './members';
 import { registerMember } from './score-records';
@@ -34,10 +34,10 @@ export const consignorAppLogin = defineAction({
     const code = readCode(params, 'Valid', 'login');
     const data = useCode<LoginResult>(ctx, { cellphone, purpose: 'login', memberId: null }, code, () => {
       const member = findMemberByPhone(db, cellphone);
-      if (member?.is_lock) throw new ActionError('账号已被锁定，请联系客服');
+      if (member?.is_lock) throw new ActionError(MSG_ACCOUNT_LOCKED);
       // A number without an account becomes a new consignor at its first login.
       const id = member?.id ?? registerMember(db, { code: cellphone }, ctx.clock);
-      return { Token: createSession(db, id) };
+      return { Token: createSession(db, id, ctx.clock) };
     });
     return ok(data);
   },

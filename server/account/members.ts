@@ -1,4 +1,5 @@
 import type { ConsignorInfo } from '../../src/core/member-types';
+import type { PublicLinks } from '../core/registry';
 import { ActionError, MSG_LOGIN_REQUIRED } from '../core/envelope';
 import type { Db } from '../db/open';
 import { nowIso } from '../db/open';
@@ -83,13 +84,13 @@ export function countMembers(db: Db): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
 }
 
-export function toConsignorInfo(row: MemberRow): ConsignorInfo {
+export function toConsignorInfo(row: MemberRow, links: PublicLinks): ConsignorInfo {
   return {
     Id: row.id,
     Name: row.name,
     Code: row.code,
     Sex: row.sex,
-    Avatar: row.avatar,
+    Avatar: links.picture(row.avatar),
     Status: row.status,
     IsLock: row.is_lock === 1,
     IsUdsConsignor: row.is_uds === 1,
@@ -98,7 +99,7 @@ export function toConsignorInfo(row: MemberRow): ConsignorInfo {
     HasDeposit: row.has_deposit === 1,
     AuthStatus: row.auth_status === 1,
     BizName: row.biz_name,
-    BizLogo: row.biz_logo,
+    BizLogo: links.picture(row.biz_logo),
     Balance: row.balance,
     Score: row.score,
     DepositBalance: row.deposit_balance,

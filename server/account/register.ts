@@ -1,6 +1,7 @@
 import { ActionError, ok } from '../core/envelope';
 import { readCellphone } from '../core/params';
 import { defineAction } from '../core/registry';
+import { revokeOtherSessions } from '../core/sessions';
 import type { Db } from '../db/open';
 import { findMemberByPhone, refuseTaken, setMemberPhone } from './members';
 import { hashPassword, readLoginPassword } from './passwords';
@@ -67,6 +68,8 @@ export const bindMemberCellphone = defineAction({
     refuseTaken(db, cellphone, memberId);
     useCode(ctx, { cellphone, purpose: 'bind', memberId }, code, () => {
       setMemberPhone(db, memberId, cellphone);
+      // As after a phone change: other sessions end, this phone stays in.
+      revokeOtherSessions(db, memberId, ctx.token);
     });
     return ok();
   },

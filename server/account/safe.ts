@@ -65,6 +65,8 @@ export const setLoginPwd = defineAction({
   auth: true,
   handler(ctx) {
     savePassword(ctx, 'login_pwd');
+    // Whoever logged in elsewhere, perhaps with the old password, is logged out; this phone stays in.
+    revokeOtherSessions(ctx.db, ctx.memberId, ctx.token);
     return ok(undefined, { msg: '电脑端登录密码设置成功' });
   },
 });

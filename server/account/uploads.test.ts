@@ -5,16 +5,24 @@ import path from 'node:path';
 import type { UploadedImage } from '../../src/account/auth-types';
 import { MAX_PICTURE_BYTES } from '../core/images';
 import type { Db } from '../db';
-import { envelopeOf, memberWithToken, testApp } from '../test-support';
+import {
+  clockedTestApp,
+  envelopeOf,
+  memberWithToken,
+  signedUpload,
+  TEST_PUBLIC_BASE,
+  type FakeClock,
+} from '../test-support';
 import { dataAddress, GIF, JPEG, PNG, pngOfSize } from '../test-pictures';
 
 let app: FastifyInstance;
 let db: Db;
 let uploadDir: string;
+let clock: FakeClock;
 afterEach(() => app?.close());
 
 function setup() {
-  ({ app, db, uploadDir } = testApp());
+  ({ app, db, uploadDir, clock } = clockedTestApp());
   return memberWithToken(db);
 }
 
@@ -47,19 +55,20 @@ describe('Util/UploadImageBase', () => {
     'stores %s under a new name and serves it at the address it answers',
     async (_, address, bytes, ext, mime) => {
       const me = setup();
-      const res = envelopeOf<UploadedImage>(await upload(me.token, address, { host: '192.168.1.20:8080' }));
+      // The address is built on the configured base, whatever host the request names.
+      const res = envelopeOf<UploadedImage>(await upload(me.token, address, { host: 'evil.example:8080' }));
       expect(res.Result).toBe(true);
-      const match = new RegExp(`^http://192\\.168\\.1\\.20:8080/uploads/([0-9a-f]{32}\\.${ext})$`).exec(
-        res.Data!.PicPath,
-      );
+      const match = new RegExp(
+        `^${TEST_PUBLIC_BASE}(/uploads/([0-9a-f]{32}\\.${ext})\\?e=\\d+&s=[0-9a-f]{64})$`,
+      ).exec(res.Data!.PicPath);
       expect(match).not.toBeNull();
-      const name = match![1];
+      const [, signedPath, name] = match!;
       expect(stored()).toEqual({
         files: [name],
         rows: [{ name, member_id: me.id, mime, bytes: bytes.length }],
       });
       expect(readFileSync(path.join(uploadDir, name)).equals(bytes)).toBe(true);
-      const served = await app.inject({ method: 'GET', url: `/uploads/${name}` });
+      const served = await app.inject({ method: 'GET', url: signedPath });
       expect(served.statusCode).toBe(200);
       expect(served.headers['content-type']).toBe(mime);
       expect(served.headers['x-content-type-options']).toBe('nosniff');
@@ -128,6 +137,7 @@ describe('Util/UploadImageBase', () => {
 });
 
 describe('GET /uploads/', () => {
+  // Signed, so that what is refused is the name and not the missing signature.
   it.each([
     ['a parent folder, encoded', '/uploads/..%2F..%2Fpackage.json'],
     ['a parent folder, plain', '/uploads/../../package.json'],
@@ -141,10 +151,84 @@ describe('GET /uploads/', () => {
     writeFileSync(path.join(uploadDir, 'notes.txt'), 'secret');
     writeFileSync(path.join(uploadDir, '0123456789abcdef0123456789abcdef.png'), PNG);
     const { PicPath } = envelopeOf<UploadedImage>(await upload(me.token, dataAddress(PNG))).Data!;
-    const name = path.basename(PicPath, '.png');
-    const res = await app.inject({ method: 'GET', url: url.replace('{name}', name) });
+    const name = path.basename(new URL(PicPath).pathname, '.png');
+    const asked = url.replace('{name}', name);
+    const signed = signedUpload(decodeURIComponent(asked.slice('/uploads/'.length)), clock);
+    const res = await app.inject({ method: 'GET', url: asked + signed.slice(signed.indexOf('?')) });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('secret');
     expect(envelopeOf(res).Result).toBe(false);
+  });
+});
+
+describe('signed upload addresses', () => {
+  const MINUTE = 60_000;
+  type Picked = { name: string; path: string; query: URLSearchParams };
+
+  /** An uploaded picture and the signed path its upload answered. */
+  async function uploaded(): Promise<Picked> {
+    const me = setup();
+    const { PicPath } = envelopeOf<UploadedImage>(await upload(me.token, dataAddress(PNG))).Data!;
+    const { pathname, search } = new URL(PicPath);
+    return { name: path.basename(pathname), path: pathname + search, query: new URLSearchParams(search) };
+  }
+
+  const flip = (hex: string) => (hex[0] === '0' ? '1' : '0') + hex.slice(1);
+  const THUMBNAIL = 'x-oss-process=image/resize,m_fill,h_100,w_100';
+
+  it.each<[string, number, number, (p: Picked) => string]>([
+    ['as answered', 200, 0, (p) => p.path],
+    ['with the thumbnail suffix the app appends', 200, 0, (p) => `${p.path}&${THUMBNAIL}`],
+    ['59 minutes on', 200, 59 * MINUTE, (p) => p.path],
+    ['71 minutes on, expired', 403, 71 * MINUTE, (p) => p.path],
+    ['without signature', 403, 0, (p) => `/uploads/${p.name}`],
+    ['with the expiry only', 403, 0, (p) => `/uploads/${p.name}?e=${p.query.get('e')}`],
+    [
+      'with a later expiry under the old signature',
+      403,
+      0,
+      (p) => `/uploads/${p.name}?e=${Number(p.query.get('e')) + 3600}&s=${p.query.get('s')}`,
+    ],
+    [
+      'with a tampered signature',
+      403,
+      0,
+      (p) => `/uploads/${p.name}?e=${p.query.get('e')}&s=${flip(p.query.get('s')!)}`,
+    ],
+    ["with another picture's name", 403, 0, (p) => `/uploads/${flip(p.name)}?${p.query}`],
+    ['with the signature given twice', 403, 0, (p) => `${p.path}&s=${p.query.get('s')}`],
+  ])('a picture address %s answers %d, with no CORS header', async (_, status, later, address) => {
+    const picked = await uploaded();
+    clock.advance(later);
+    const res = await app.inject({
+      method: 'GET',
+      url: address(picked),
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+    if (status === 403) expect(envelopeOf(res)).toEqual({ Result: false, Msg: '图片地址无效或已过期' });
+  });
+
+  it('keeps a picture private and no longer than its address is valid', async () => {
+    const { path: signed, query } = await uploaded();
+    clock.advance(5 * MINUTE);
+    const res = await app.inject({ method: 'GET', url: signed });
+    const maxAge = Number(/^private, max-age=(\d+)$/.exec(String(res.headers['cache-control']))?.[1]);
+    expect(maxAge).toBe(Number(query.get('e')) - clock.now() / 1000);
+    expect(maxAge).toBeGreaterThanOrEqual(55 * 60);
+  });
+
+  it('gives the same address for a while, and later a fresh one valid an hour on', async () => {
+    const { name } = await uploaded();
+    clock.advance(MINUTE);
+    const first = signedUpload(name, clock);
+    clock.advance(5 * MINUTE);
+    expect(signedUpload(name, clock)).toBe(first);
+    clock.advance(50 * MINUTE);
+    const renewed = signedUpload(name, clock);
+    expect(renewed).not.toBe(first);
+    clock.advance(59 * MINUTE);
+    expect((await app.inject({ method: 'GET', url: renewed })).statusCode).toBe(200);
   });
 });

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ImageBody, UploadedImage } from '../../src/account/auth-types';
-import { isoNow } from '../core/clock';
+import { isoNow, type Clock } from '../core/clock';
+import { CORS_HEADERS } from '../core/cors';
 import { failure, ok } from '../core/envelope';
 import {
   PICTURE_BODY_LIMIT,
@@ -13,12 +14,13 @@ import {
   type Picture,
   type PictureType,
 } from '../core/images';
-import { defineAction, type ActionContext } from '../core/registry';
+import { defineAction, type ActionContext, type PublicLinks } from '../core/registry';
 import type { Db } from '../db/open';
 
 /** Only names the server made itself: 128 random bits in hex and the type's extension. */
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
-const PATH_PREFIX = '/uploads/';
+const UPLOADS_FOLDER = 'uploads';
+const PATH_PREFIX = `/${UPLOADS_FOLDER}/`;
 
 const IMAGE_FIELD: keyof ImageBody = 'Base64ImageString';
 
@@ -27,13 +29,45 @@ export function readImageBody(ctx: ActionContext): Picture {
   return readPicture(ctx.params, IMAGE_FIELD);
 }
 
-export function uploadAddress(origin: string, name: string): string {
-  return origin + PATH_PREFIX + name;
+/** An upload address stays valid for at least this long after an answer handed it out. */
+export const UPLOAD_LINK_MS = 60 * 60_000;
+// Expiries are rounded up to this step, so that an address stays the same for a while and the
+// browser can keep the picture instead of fetching it again with every answer.
+const EXPIRY_STEP_S = 10 * 60;
+
+function signature(secret: string, name: string, expiry: number): Buffer {
+  return createHmac('sha256', secret).update(`${name}\n${expiry}`).digest();
 }
 
-/** Seeded pictures are kept as paths on this server; uploaded ones are whole addresses already. */
-export function pictureAddress(origin: string, stored: string): string {
-  return stored.startsWith('/') ? origin + stored : stored;
+/** The path of an upload signed until about an hour from now: "/uploads/<name>?e=<expiry>&s=<HMAC>". */
+export function signedUploadPath(secret: string, clock: Clock, name: string): string {
+  const expiry = Math.ceil((clock.now() + UPLOAD_LINK_MS) / 1000 / EXPIRY_STEP_S) * EXPIRY_STEP_S;
+  return `${PATH_PREFIX}${name}?e=${expiry}&s=${signature(secret, name, expiry).toString('hex')}`;
+}
+
+/** Seconds the signed address of `name` is still valid, or null when it is expired or not ours. */
+function secondsLeft(secret: string, clock: Clock, name: string, query: unknown): number | null {
+  const { e, s } = (query ?? {}) as Record<string, unknown>;
+  if (typeof e !== 'string' || !/^\d{1,12}$/.test(e)) return null;
+  if (typeof s !== 'string' || !/^[0-9a-f]{64}$/.test(s)) return null;
+  const expiry = Number(e);
+  if (!timingSafeEqual(Buffer.from(s, 'hex'), signature(secret, name, expiry))) return null;
+  const left = expiry - Math.floor(clock.now() / 1000);
+  return left > 0 ? left : null;
+}
+
+/** The addresses answers carry, on the public base; the base is read when needed, as PORT=0 learns it late. */
+export function publicLinks(base: () => string, secret: string, clock: Clock): PublicLinks {
+  const upload = (name: string) => base() + signedUploadPath(secret, clock, name);
+  return {
+    page: (path) => base() + path,
+    upload,
+    // Seeded pictures are kept as paths on this server; outside ones as whole addresses.
+    picture(stored) {
+      if (stored.startsWith(PATH_PREFIX)) return upload(stored.slice(PATH_PREFIX.length));
+      return stored.startsWith('/') ? base() + stored : stored;
+    },
+  };
 }
 
 /** Records a stored picture as the member's. */
@@ -80,21 +114,21 @@ export async function storeUpload(
 
 /**
  * The upload name behind an address, when the address points at a picture this member
- * uploaded; null otherwise. The host is not compared: the phone may reach the server by
- * another address than it had at the upload.
+ * uploaded; null otherwise. Only the last segment of the path counts: neither the host (the phone
+ * may reach the server by another address than at the upload) nor the signature, which may have
+ * expired while the member filled in the form.
  */
 export function ownUploadName(db: Db, memberId: number, address: string): string | null {
-  let pathname: string;
+  let segments: string[];
   try {
     const url = new URL(address);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    pathname = url.pathname;
+    segments = url.pathname.split('/');
   } catch {
     return null;
   }
-  if (!pathname.startsWith(PATH_PREFIX)) return null;
-  const name = pathname.slice(PATH_PREFIX.length);
-  if (!UPLOAD_NAME.test(name)) return null;
+  const name = segments.at(-1) ?? '';
+  if (segments.at(-2) !== UPLOADS_FOLDER || !UPLOAD_NAME.test(name)) return null;
   const row = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, memberId);
   return row ? name : null;
 }
@@ -106,25 +140,39 @@ export const uploadImageBase = defineAction({
   bodyLimit: PICTURE_BODY_LIMIT,
   async handler(ctx) {
     const name = await storeUpload(ctx, ctx.memberId, readImageBody(ctx));
-    const data: UploadedImage = { PicPath: uploadAddress(ctx.origin, name) };
+    const data: UploadedImage = { PicPath: ctx.links.upload(name) };
     return ok(data);
   },
 });
 
 const MSG_NO_PICTURE = '图片不存在';
+const MSG_LINK_INVALID = '图片地址无效或已过期';
+
+export interface UploadRouteOptions {
+  db: Db;
+  uploadDir: string;
+  /** The key of the addresses' signatures. */
+  secret: string;
+  clock: Clock;
+}
 
 /**
- * Serves the uploaded pictures by name. Only recorded names of the server's own form are
- * looked up, so nothing else in the folder or beyond it can be reached, and there is no listing.
- * No login: pictures are shown by <img>, which sends no token; the random name is the key.
+ * Serves the uploaded pictures by signed address only: identity cards and licences are personal
+ * data, and an <img> sends no token, so the signature is the key and it expires. Only recorded
+ * names of the server's own form are looked up, so nothing else in the folder or beyond it can be
+ * reached, and there is no listing.
  */
 export async function uploadRoutes(
   app: FastifyInstance,
-  { db, uploadDir }: { db: Db; uploadDir: string },
+  { db, uploadDir, secret, clock }: UploadRouteOptions,
 ): Promise<void> {
   const find = db.prepare('SELECT mime FROM uploads WHERE name = ?');
   app.get<{ Params: { name: string } }>(`${PATH_PREFIX}:name`, async (request, reply) => {
+    // Pictures are for this app's pages, which show them with <img>: no other page may read them.
+    for (const header of Object.keys(CORS_HEADERS)) reply.removeHeader(header);
     const { name } = request.params;
+    const left = secondsLeft(secret, clock, name, request.query);
+    if (left === null) return reply.code(403).send(failure(MSG_LINK_INVALID));
     const row = UPLOAD_NAME.test(name) ? (find.get(name) as { mime: string } | undefined) : undefined;
     const file = path.join(uploadDir, name);
     const found = row && (await stat(file).catch(() => null));
@@ -134,8 +182,8 @@ export async function uploadRoutes(
         .type(row.mime)
         .header('Content-Length', found.size)
         .header('X-Content-Type-Options', 'nosniff')
-        // A name is never reused for other bytes.
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        // Kept by this browser only, and no longer than the address is valid.
+        .header('Cache-Control', `private, max-age=${left}`)
         .send(createReadStream(file))
     );
   });

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { collectParams } from './body';
-import { ActionError, MSG_LOGIN_REQUIRED } from './envelope';
+import { ActionError } from './envelope';
 import { actionPath, assertUniqueActions, type ActionDef, type Services } from './registry';
 import { respond, type ErrorSink } from './reply';
-import { sessionMember } from './sessions';
+import { lookupSession } from './sessions';
 
 /** One route per action, reachable by GET and POST alike as the client's four methods need. */
 export function registerActions(
@@ -21,10 +21,10 @@ export function registerActions(
       handler: (request, reply) =>
         respond(reply, onError, () => {
           const token = request.headers.authorization ?? '';
-          const memberId = sessionMember(services.db, token);
-          if (def.auth && memberId === null) throw new ActionError(MSG_LOGIN_REQUIRED);
-          const origin = `${request.protocol}://${request.host}`;
-          return def.handler({ ...services, params: collectParams(request), memberId, token, origin });
+          const session = lookupSession(services.db, token, services.clock);
+          if (def.auth && session.memberId === null) throw new ActionError(session.refusal);
+          const { memberId } = session;
+          return def.handler({ ...services, params: collectParams(request), memberId, token });
         }),
     });
   }

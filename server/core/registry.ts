@@ -14,6 +14,21 @@ export interface Services {
   recogniser: Recogniser;
   /** The absolute folder that uploaded pictures are written to. */
   uploadDir: string;
+  /** Every address an answer carries, built on the configured public base, never the request's Host. */
+  links: PublicLinks;
+}
+
+/** Addresses on this server as the pages reach it. */
+export interface PublicLinks {
+  /** The public base followed by `path`, e.g. page('/#/mine') for a screen of the app. */
+  page(path: string): string;
+  /** The address of an uploaded picture by its name, signed afresh. */
+  upload(name: string): string;
+  /**
+   * A stored picture as an answer gives it: an upload's path signed afresh, another path of this
+   * server on the base, an outside address as it is; an empty one stays empty.
+   */
+  picture(stored: string): string;
 }
 
 export interface ActionContext<Auth extends boolean = boolean> extends Services {
@@ -22,8 +37,6 @@ export interface ActionContext<Auth extends boolean = boolean> extends Services 
   memberId: Auth extends true ? number : number | null;
   /** The Authorization header as sent (empty when absent), e.g. for logout. */
   token: string;
-  /** Scheme and host the request came to, e.g. "http://127.0.0.1:8080", for absolute addresses. */
-  origin: string;
 }
 
 export interface ActionDef<Auth extends boolean = boolean> {

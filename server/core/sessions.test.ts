@@ -1,8 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { sha256Hex } from './hash';
 import { createSession, revokeMemberSessions, revokeSession, sessionMember } from './sessions';
-import { openDatabase } from '../db';
-import { envelopeOf, memberWithToken, testApp } from '../test-support';
+import { openDatabase, type Db } from '../db';
+import {
+  callAction,
+  clockedTestApp,
+  envelopeOf,
+  lastCode,
+  memberWithToken,
+  testApp,
+  type FakeClock,
+} from '../test-support';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -72,5 +81,101 @@ describe('actions that need login', () => {
       headers: { authorization: token },
     });
     expect(envelopeOf(res)).toEqual({ Result: false, Msg: '请先登录' });
+  });
+});
+
+describe('the life of a session', () => {
+  const MINUTE = 60_000;
+  const DAY = 24 * 60 * MINUTE;
+  let db: Db;
+  let clock: FakeClock;
+
+  /** A member with a session opened now by the app's clock. */
+  function member() {
+    ({ app, db, clock } = clockedTestApp());
+    const { id } = memberWithToken(db);
+    return { id, token: createSession(db, id, clock) };
+  }
+
+  const consignorInfo = (token: string) => callAction(app, 'GET', 'Security/GetConsignorInfo', {}, token);
+  const lastUse = (token: string) =>
+    (
+      db.prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?').get(sha256Hex(token)) as {
+        last_used_at: string;
+      }
+    ).last_used_at;
+
+  it.each<[string, (id: number) => void, { Result: boolean; Msg: string }]>([
+    ['29 days idle', () => clock.advance(29 * DAY), { Result: true, Msg: '' }],
+    ['31 days idle', () => clock.advance(31 * DAY), { Result: false, Msg: '请先登录' }],
+    [
+      'its account locked since',
+      (id) => db.prepare('UPDATE members SET is_lock = 1 WHERE id = ?').run(id),
+      { Result: false, Msg: '账号已被锁定，请联系客服' },
+    ],
+  ])('with %s answers the next request accordingly', async (_, meanwhile, expected) => {
+    const me = member();
+    expect((await consignorInfo(me.token)).Result).toBe(true);
+    meanwhile(me.id);
+    expect(await consignorInfo(me.token)).toMatchObject(expected);
+  });
+
+  it('lasts while it is used, and notes the use at most once a minute', async () => {
+    const me = member();
+    const opened = lastUse(me.token);
+    clock.advance(59_000);
+    await consignorInfo(me.token);
+    expect(lastUse(me.token)).toBe(opened);
+    clock.advance(1_000);
+    await consignorInfo(me.token);
+    expect(lastUse(me.token)).toBe(new Date(clock.now()).toISOString());
+    for (let day = 0; day < 3; day += 1) {
+      clock.advance(20 * DAY);
+      expect((await consignorInfo(me.token)).Result).toBe(true);
+    }
+  });
+
+  const post = (path: string, params: Record<string, string>, token: string) =>
+    callAction(app, 'POST', path, params, token);
+  const NEW_PHONE = '15979107788';
+
+  it.each<[string, (token: string, phone: string) => Promise<unknown>]>([
+    [
+      'the login password',
+      async (token, phone) => {
+        await post('Security/SendLoginPwdValidCode', {}, token);
+        return post('Security/SetLoginPwd', { ValidCode: lastCode(db, phone), Pwd: '604715' }, token);
+      },
+    ],
+    [
+      'the phone',
+      async (token, phone) => {
+        await post('Mine/SendValidPhoneCode', {}, token);
+        await post('Mine/ValidPhoneCode', { code: lastCode(db, phone) }, token);
+        await post('Mine/SendChangePhoneCode', { phone: NEW_PHONE }, token);
+        return post('Mine/ChangePhoneCode', { phone: NEW_PHONE, code: lastCode(db, NEW_PHONE) }, token);
+      },
+    ],
+    [
+      'the phone by binding',
+      async (token) => {
+        await post('Security/BindMemberCellphoneCode', { phone: NEW_PHONE }, token);
+        return post(
+          'Security/BindMemberCellphone',
+          { Phone: NEW_PHONE, Code: lastCode(db, NEW_PHONE) },
+          token,
+        );
+      },
+    ],
+  ])("changing %s ends the member's other sessions and keeps this one", async (_, change) => {
+    ({ app, db, clock } = clockedTestApp());
+    const me = memberWithToken(db);
+    const elsewhere = createSession(db, me.id, clock);
+    const stranger = memberWithToken(db);
+    expect((await consignorInfo(elsewhere)).Result).toBe(true);
+    expect(await change(me.token, me.phone)).toMatchObject({ Result: true });
+    expect((await consignorInfo(me.token)).Result).toBe(true);
+    expect((await consignorInfo(elsewhere)).Msg).toBe('请先登录');
+    expect((await consignorInfo(stranger.token)).Result).toBe(true);
   });
 });

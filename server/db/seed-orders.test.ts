@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from '../test-support';
+import { signedUpload, testApp } from '../test-support';
 import { seedDemo } from './seed';
 
 let app: FastifyInstance;
@@ -24,7 +24,7 @@ describe('the seeded drivers', () => {
     expect(carriers).toHaveLength(8);
     for (const c of carriers) {
       expect(c.avatar).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
-      const res = await app.inject({ method: 'GET', url: c.avatar });
+      const res = await app.inject({ method: 'GET', url: signedUpload(c.avatar.slice('/uploads/'.length)) });
       expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png']);
       expect(c.lng).toBeGreaterThan(111);
       expect(c.lng).toBeLessThan(119);

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { clockedTestApp, memberWithToken, type FakeClock } from '../test-support';
+import {
+  clockedTestApp,
+  memberWithToken,
+  signedUpload,
+  TEST_PUBLIC_BASE,
+  type FakeClock,
+} from '../test-support';
 import type { GeneralDictRow, GoodsContact, GoodsDetail, GoodsMapData } from './detail-types';
 import { addCarrier, call, driverDoes, get, publishGoods } from './goods-support';
 import type { MyGoodsRow } from './types';
@@ -118,7 +124,7 @@ describe('Goods/GetGoodsContacts', () => {
     expect(await contacts(me.token, goodsId)).toEqual([
       {
         ContactsId: calling,
-        ContactsAvatar: 'http://localhost:80/uploads/face.png',
+        ContactsAvatar: TEST_PUBLIC_BASE + signedUpload('face.png', clock),
         ContactsName: '吴永生',
         HasDeposit: false,
         PlateNo: '赣A58231',

@@ -1,6 +1,5 @@
 // One of the member's goods: its detail, the drivers who contacted about it, its map, and what
 // the detail screen changes.
-import { pictureAddress } from '../account/uploads';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { readInt, readText } from '../core/params';
@@ -88,7 +87,7 @@ export const getGoodsContacts = defineAction({
   controller: 'Goods',
   action: 'GetGoodsContacts',
   auth: true,
-  handler({ db, memberId, params, origin }) {
+  handler({ db, memberId, params, links }) {
     const goods = ownGoods(db, memberId, readInt(params, 'goodsId', { min: 1 }));
     // A quote is a contact too, so drivers come from both; one row each, the latest first.
     const rows = db
@@ -110,7 +109,7 @@ export const getGoodsContacts = defineAction({
       .all({ goods: goods.id }) as ContactRecord[];
     const data: GoodsContact[] = rows.map((r) => ({
       ContactsId: r.id,
-      ContactsAvatar: pictureAddress(origin, r.avatar),
+      ContactsAvatar: links.picture(r.avatar),
       ContactsName: r.name,
       HasDeposit: r.has_deposit === 1,
       PlateNo: r.plate_no,

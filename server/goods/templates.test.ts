@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import type { Db } from '../db';
 import { clockedTestApp, memberWithToken, type FakeClock } from '../test-support';
 import { call, count, get } from './goods-support';
@@ -211,5 +213,19 @@ describe('TransportTemplate/GetTemplateQrCode', () => {
     const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
     expect(width).toBe(height);
     expect(width).toBeGreaterThanOrEqual(100);
+  });
+
+  it("links to the template's screen on the configured base, whatever host the request names", async () => {
+    ({ app, db, clock } = clockedTestApp({ publicBase: 'https://m.tovanex.example' }));
+    const me = memberWithToken(db);
+    const id = await create(me.token);
+    const res = await app.inject({
+      method: 'GET',
+      url: `/TransportTemplate/GetTemplateQrCode?id=${id}`,
+      headers: { authorization: me.token, host: 'evil.example' },
+    });
+    const png = PNG.sync.read(Buffer.from(res.json<{ Data: TemplateQrCode }>().Data.QrCode, 'base64'));
+    const link = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+    expect(link).toBe(`https://m.tovanex.example/#/order-template/detail/${id}`);
   });
 });

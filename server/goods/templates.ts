@@ -4,7 +4,7 @@ import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { readPage } from '../core/paging';
 import { readInt, type Params } from '../core/params';
-import { defineAction } from '../core/registry';
+import { defineAction, type PublicLinks } from '../core/registry';
 import type { Db } from '../db/open';
 import { dictRecords, priceUnitNames } from './dicts';
 import { chinaMinute, placeText } from './format';
@@ -229,17 +229,17 @@ export const removeTemplate = defineAction({
 });
 
 /** The address a scanned code opens: the template's screen in the app this server serves. */
-export function templateLink(origin: string, id: number): string {
-  return `${origin}/#/order-template/detail/${id}`;
+export function templateLink(links: PublicLinks, id: number): string {
+  return links.page(`/#/order-template/detail/${id}`);
 }
 
 export const getTemplateQrCode = defineAction({
   controller: 'TransportTemplate',
   action: 'GetTemplateQrCode',
   auth: true,
-  async handler({ db, memberId, params, origin }) {
+  async handler({ db, memberId, params, links }) {
     const { id } = ownTemplate(db, memberId, params);
-    const png = await QRCode.toBuffer(templateLink(origin, id), {
+    const png = await QRCode.toBuffer(templateLink(links, id), {
       type: 'png',
       errorCorrectionLevel: 'M',
       margin: 2,

@@ -1,8 +1,7 @@
 import type { OrderSummary } from '../../src/orders/types';
-import { pictureAddress } from '../account/uploads';
 import { isoNow } from '../core/clock';
 import { ok } from '../core/envelope';
-import { defineAction } from '../core/registry';
+import { defineAction, type PublicLinks } from '../core/registry';
 import { chinaMinute, thousandthsText } from './format';
 import type { TransportRow } from './transport-row';
 
@@ -25,7 +24,7 @@ export const SUMMARY_SELECT = `
     t.price, t.price_unit, t.shipper_total_paid, t.shipper_paid_service, t.last_dt
   FROM transports t JOIN carriers c ON c.id = t.carrier_id`;
 
-export function toOrderSummary(row: SummaryRow, origin: string): OrderSummary {
+export function toOrderSummary(row: SummaryRow, links: PublicLinks): OrderSummary {
   return {
     Id: row.id,
     Progress: row.progress,
@@ -33,7 +32,7 @@ export function toOrderSummary(row: SummaryRow, origin: string): OrderSummary {
     HasConsignorAppraise: row.has_consignor_appraise === 1,
     HasInsurance: row.has_insurance === 1,
     CarrierName: row.carrier_name,
-    CarrierAvatar: pictureAddress(origin, row.carrier_avatar),
+    CarrierAvatar: links.picture(row.carrier_avatar),
     CarrierCellphone: row.carrier_cellphone,
     CarrierHasDeposit: row.carrier_has_deposit === 1,
     PlateNo: row.plate_no,
@@ -58,7 +57,7 @@ export const getConsignorRunTransports = defineAction({
   controller: 'Transport',
   action: 'GetConsignorRunTransports',
   auth: true,
-  handler({ db, clock, memberId, origin }) {
+  handler({ db, clock, memberId, links }) {
     const rows = db
       .prepare(
         `${SUMMARY_SELECT}
@@ -69,6 +68,6 @@ export const getConsignorRunTransports = defineAction({
          ORDER BY t.last_dt DESC, t.id DESC`,
       )
       .all(memberId, isoNow(clock, -CLOSED_SHOWN_MS)) as SummaryRow[];
-    return ok(rows.map((row) => toOrderSummary(row, origin)));
+    return ok(rows.map((row) => toOrderSummary(row, links)));
   },
 });

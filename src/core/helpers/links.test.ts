@@ -4,6 +4,10 @@ import { telHref, thumbnail } from './links';
 describe('pictures and phone links', () => {
   it.each([
     ['https://img.example/a.png', 'https://img.example/a.png?x-oss-process=image/resize,m_fill,h_100,w_100'],
+    [
+      'http://127.0.0.1:8080/uploads/a.png?e=1718161800&s=ab12',
+      'http://127.0.0.1:8080/uploads/a.png?e=1718161800&s=ab12&x-oss-process=image/resize,m_fill,h_100,w_100',
+    ],
     ['', 'builtin.svg'],
   ])('thumbnail of "%s" → %s', (address, expected) => {
     expect(thumbnail(address, 'builtin.svg')).toBe(expected);

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { listeningBase, loadConfig } from './config';
+
+describe('the public base address', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['https://m.tovanex.example', 'https://m.tovanex.example'],
+    ['https://m.tovanex.example/', 'https://m.tovanex.example'],
+    ['http://192.168.1.20:8080/app/', 'http://192.168.1.20:8080/app'],
+  ])('PUBLIC_BASE %j is taken as %j', (PUBLIC_BASE, expected) => {
+    expect(loadConfig({ PUBLIC_BASE }).publicBase).toBe(expected);
+  });
+
+  it.each([
+    'm.tovanex.example',
+    'ftp://m.tovanex.example',
+    'https://m.tovanex.example/?a=1',
+    'https://a@b.example',
+  ])('refuses PUBLIC_BASE %j at the start', (PUBLIC_BASE) => {
+    expect(() => loadConfig({ PUBLIC_BASE })).toThrow(/PUBLIC_BASE/);
+  });
+
+  it.each([
+    ['127.0.0.1', 8080, 'http://127.0.0.1:8080'],
+    ['localhost', 5000, 'http://localhost:5000'],
+    ['0.0.0.0', 8080, 'http://127.0.0.1:8080'],
+    ['::1', 8080, 'http://[::1]:8080'],
+    ['::', 8080, 'http://[::1]:8080'],
+  ])('is by default the listening address %s:%d as %s', (host, port, expected) => {
+    expect(listeningBase(host, port)).toBe(expected);
+  });
+});
