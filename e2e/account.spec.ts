@@ -80,8 +80,11 @@ test.describe('security centre', () => {
     await page.getByPlaceholder('请输入6位数字安全密码').fill('246810');
     await page.getByPlaceholder('请再次输入安全密码').fill('246810');
     await page.getByRole('button', { name: '确 定' }).click();
-    await expect(page.getByText('安全密码设置成功')).toBeVisible();
-    await page.getByRole('button', { name: '确定' }).click();
+    // The kit's plain alert: the server's words alone, without a title.
+    const alert = page.locator('.van-dialog');
+    await expect(alert.locator('.van-dialog__message')).toHaveText('安全密码设置成功');
+    await expect(alert.locator('.van-dialog__header')).toHaveCount(0);
+    await alert.getByRole('button', { name: '确认' }).click();
     await expect(page).toHaveURL(/#\/safe$/);
     await expect(page.getByText('已设置')).toBeVisible();
     await page.getByText('修改密码').click();
