@@ -38,6 +38,32 @@ function filled(changes: Partial<TemplateForm> = {}): TemplateForm {
   };
 }
 
+describe('a place from a point', () => {
+  const division = (name: string, pname: string, cityname: string, adname: string): Poi => ({
+    name,
+    address: '',
+    pname,
+    cityname,
+    adname,
+    adcode: '360402',
+    location: { lng: 115.99, lat: 29.67 },
+  });
+
+  it.each([
+    ['a building', poi('绿地中心', '360113'), '绿地中心'],
+    ['a district of the division data', division('濂溪区', '江西省', '九江市', '濂溪区'), ''],
+    ['a city without districts', division('东莞市', '广东省', '东莞市', ''), ''],
+    ['a province-level city', division('上海市', '上海市', '', ''), ''],
+    [
+      'a place named like its district but with a street',
+      { ...poi('濂溪区', '360402'), adname: '濂溪区' },
+      '濂溪区',
+    ],
+  ])('%s gives the detail %j', (_, point, detail) => {
+    expect(placeOf(point).detail).toBe(detail);
+  });
+});
+
 describe('form checks', () => {
   it.each([
     ['no loading place', { load: emptyTemplateForm().load }, 'load', '请选择发货地'],

@@ -61,13 +61,21 @@ function wholeNumber(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/**
+ * A province, city or district found as a point (the division data set gives such points) is
+ * named after its own area and has no street address: its name would only repeat the area.
+ */
+const isDivision = (poi: Poi): boolean =>
+  poi.address === '' && [poi.pname, poi.cityname, poi.adname].includes(poi.name);
+
 export function placeOf(poi: Poi): TemplatePlace {
   return {
     province: poi.pname,
     city: poi.cityname,
     district: poi.adname,
     township: '',
-    detail: poi.name,
+    // Left empty for a division, for the user to type the street address.
+    detail: isDivision(poi) ? '' : poi.name,
     adCode: wholeNumber(poi.adcode),
     lng: poi.location.lng,
     lat: poi.location.lat,
@@ -75,6 +83,9 @@ export function placeOf(poi: Poi): TemplatePlace {
 }
 
 export const placeText = (place: TemplatePlace): string => place.province + place.city + place.district;
+
+/** The server keeps at most this many characters of a place's detail. */
+export const DETAIL_MAX_LENGTH = 100;
 
 /** The goods type takes over only an option with a name. */
 export function takeGoodsType(form: TemplateForm, option: GoodsTypeOption): void {
