@@ -17,7 +17,11 @@ async function fillLogin(page: Page, request: APIRequestContext, phone: string) 
   await page.getByText('我已阅读并同意Tovanex').click();
 }
 
-async function asMember(page: Page, request: APIRequestContext, options: { auth?: boolean; simShell?: string } = {}) {
+async function asMember(
+  page: Page,
+  request: APIRequestContext,
+  options: { auth?: boolean; simShell?: string } = {},
+) {
   const { Id } = await ops.createMember(request, newPhone());
   if (options.auth) await ops.setAuth(request, Id, true);
   const { Token } = await ops.issueToken(request, Id);
@@ -32,7 +36,10 @@ async function asMember(page: Page, request: APIRequestContext, options: { auth?
 }
 
 test.describe('login', () => {
-  test('a user logs in with captcha and SMS code and lands on home with the figures', async ({ page, request }) => {
+  test('a user logs in with captcha and SMS code and lands on home with the figures', async ({
+    page,
+    request,
+  }) => {
     await fillLogin(page, request, DEMO_PHONE);
     await page.getByRole('button', { name: '登录' }).click();
     await expect(page).toHaveURL(/#\/$/);
@@ -43,6 +50,38 @@ test.describe('login', () => {
     await expect(page.getByText('车主拒绝接单')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('consignorToken'))).toMatch(/^[0-9a-f]{64}$/);
     await page.screenshot({ path: 'test-results/screens/home.png', fullPage: true });
+  });
+
+  test('a wrong captcha brings a new picture at once, and its digits send the code', async ({
+    page,
+    request,
+  }) => {
+    const firstCaptcha = page.waitForResponse((r) => r.url().includes('/Util/CreateSmsImage'));
+    await page.goto('./#/login');
+    const first = (await (await firstCaptcha).json()) as { Data: { SmsData: string } };
+    const picture = page.locator('img.login__captcha');
+    await expect(picture).toBeVisible();
+    const firstSrc = await picture.getAttribute('src');
+    const digits = await ops.captchaDigits(request, first.Data.SmsData);
+    const wrong = String((Number(digits) + 1) % 10000).padStart(4, '0');
+
+    const phone = newPhone();
+    await page.getByPlaceholder('手机号').fill(phone);
+    await page.getByPlaceholder('随机码').fill(wrong);
+    const secondCaptcha = page.waitForResponse((r) => r.url().includes('/Util/CreateSmsImage'));
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    const second = (await (await secondCaptcha).json()) as { Data: { SmsData: string } };
+    await expect(page.getByText('验证码发送失败：随机码错误')).toBeVisible();
+    await expect(picture).not.toHaveAttribute('src', firstSrc ?? '');
+    await expect(page.getByPlaceholder('随机码')).toHaveValue('');
+    await page.screenshot({ path: 'test-results/screens/login-wrong-captcha.png' });
+    // Read off the new picture once the message has gone, as a person would.
+    await expect(page.getByText('验证码发送失败：随机码错误')).toBeHidden();
+
+    await page.getByPlaceholder('随机码').fill(await ops.captchaDigits(request, second.Data.SmsData));
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await expect(page.getByText(/\d+s倒计时/)).toBeVisible();
+    expect(await ops.lastSmsCode(request, phone)).toMatch(/^\d{4}$/);
   });
 
   test('three quick taps on "登录" send one request', async ({ page, request }) => {
@@ -93,7 +132,10 @@ test.describe('security centre', () => {
 });
 
 test.describe('push notices', () => {
-  test('an "auth_state" notice opens a dialog and "立即查看" opens the authentication', async ({ page, request }) => {
+  test('an "auth_state" notice opens a dialog and "立即查看" opens the authentication', async ({
+    page,
+    request,
+  }) => {
     const id = await asMember(page, request, { auth: true, simShell: '1' });
     const memberLoaded = page.waitForResponse((r) => r.url().includes('/Security/GetConsignorInfo'));
     await page.goto('./');
@@ -106,7 +148,8 @@ test.describe('push notices', () => {
     await expect(page.getByText('客服热线')).toBeVisible();
     await page.evaluate(() => (location.hash = '#/'));
     await page.waitForFunction(
-      () => (window as unknown as { tovanexShell?: { sent: { alias: string | null } } }).tovanexShell?.sent.alias,
+      () =>
+        (window as unknown as { tovanexShell?: { sent: { alias: string | null } } }).tovanexShell?.sent.alias,
     );
     const { Delivered } = await ops.push(request, {
       MemberId: id,

@@ -88,6 +88,8 @@ test('a new member is authenticated, then logs out leaving nothing behind', asyn
   await page.evaluate(() => (location.hash = '#/mine/setting'));
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect(page).toHaveURL(/#\/login$/);
-  const left = await page.evaluate(() => ['consignorToken', 'authApplyData', 'goodsPublishDatas'].map((k) => localStorage.getItem(k)));
+  const left = await page.evaluate(() =>
+    ['consignorToken', 'authApplyData', 'goodsPublishDatas'].map((k) => localStorage.getItem(k)),
+  );
   expect(left).toEqual([null, null, null]);
 });

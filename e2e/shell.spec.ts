@@ -3,7 +3,11 @@ import { ops } from './ops';
 
 interface ShellWindow {
   tovanexShell: {
-    sent: { statusBar: { color: string; lightContent: boolean } | null; launchViewRemoved: boolean; modules: string[] };
+    sent: {
+      statusBar: { color: string; lightContent: boolean } | null;
+      launchViewRemoved: boolean;
+      modules: string[];
+    };
     openModule(
       name: 'push',
       config: { appKey: string; channel: string },
@@ -17,7 +21,9 @@ interface ShellWindow {
 
 test.describe('inside the simulated shell', () => {
   test('the platform-ready hook sets up the page like a phone', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('simShell', JSON.stringify({ system: 'ios', top: 44, bottom: 34 })));
+    await page.addInitScript(() =>
+      localStorage.setItem('simShell', JSON.stringify({ system: 'ios', top: 44, bottom: 34 })),
+    );
     await page.goto('./');
     await expect(page).toHaveURL(/#\/login$/);
     await expect(page.locator('html')).toHaveClass(/headerIos/);
@@ -43,9 +49,17 @@ test.describe('inside the simulated shell', () => {
       push.setMessageListener((message) => w.pushed.push(message));
       push.bindAlias({ alias, tags: [] }, () => undefined);
     }, `prod_${Id}`);
-    await ops.push(request, { MemberId: Id, Type: 'auth_state', Title: '认证通知', Content: '您的认证已通过', ContextId: 0 });
+    await ops.push(request, {
+      MemberId: Id,
+      Type: 'auth_state',
+      Title: '认证通知',
+      Content: '您的认证已通过',
+      ContextId: 0,
+    });
     await page.waitForFunction(() => (window as unknown as ShellWindow).pushed.length > 0);
     const [message] = await page.evaluate(() => (window as unknown as ShellWindow).pushed);
-    expect(message).toMatchObject({ extra: { Type: 'auth_state', Title: '认证通知', Content: '您的认证已通过' } });
+    expect(message).toMatchObject({
+      extra: { Type: 'auth_state', Title: '认证通知', Content: '您的认证已通过' },
+    });
   });
 });
