@@ -67,6 +67,38 @@ test.describe('login', () => {
     await page.screenshot({ path: 'test-results/screens/home.png', fullPage: true });
   });
 
+  test('a wrong captcha brings a new picture at once, and its digits send the code', async ({
+    page,
+    request,
+  }) => {
+    const firstCaptcha = page.waitForResponse((r) => r.url().includes('/Util/CreateSmsImage'));
+    await page.goto('./#/login');
+    const first = (await (await firstCaptcha).json()) as { Data: { SmsData: string } };
+    const picture = page.locator('img.login__captcha');
+    await expect(picture).toBeVisible();
+    const firstSrc = await picture.getAttribute('src');
+    const digits = await ops.captchaDigits(request, first.Data.SmsData);
+    const wrong = String((Number(digits) + 1) % 10000).padStart(4, '0');
+
+    const phone = newPhone();
+    await page.getByPlaceholder('手机号').fill(phone);
+    await page.getByPlaceholder('随机码').fill(wrong);
+    const secondCaptcha = page.waitForResponse((r) => r.url().includes('/Util/CreateSmsImage'));
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    const second = (await (await secondCaptcha).json()) as { Data: { SmsData: string } };
+    await expect(page.getByText('验证码发送失败：随机码错误')).toBeVisible();
+    await expect(picture).not.toHaveAttribute('src', firstSrc ?? '');
+    await expect(page.getByPlaceholder('随机码')).toHaveValue('');
+    await page.screenshot({ path: 'test-results/screens/login-wrong-captcha.png' });
+    // Read off the new picture once the message has gone, as a person would.
+    await expect(page.getByText('验证码发送失败：随机码错误')).toBeHidden();
+
+    await page.getByPlaceholder('随机码').fill(await ops.captchaDigits(request, second.Data.SmsData));
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await expect(page.getByText(/\d+s倒计时/)).toBeVisible();
+    expect(await ops.lastSmsCode(request, phone)).toMatch(/^\d{4}$/);
+  });
+
   test('three quick taps on "登录" send one request', async ({ page, request }) => {
     await fillLogin(page, request, newPhone());
     let logins = 0;
@@ -102,8 +134,11 @@ test.describe('security centre', () => {
     await page.getByPlaceholder('请输入6位数字安全密码').fill('246810');
     await page.getByPlaceholder('请再次输入安全密码').fill('246810');
     await page.getByRole('button', { name: '确 定' }).click();
-    await expect(page.getByText('安全密码设置成功')).toBeVisible();
-    await page.getByRole('button', { name: '确定' }).click();
+    // The kit's plain alert: the server's words alone, without a title.
+    const alert = page.locator('.van-dialog');
+    await expect(alert.locator('.van-dialog__message')).toHaveText('安全密码设置成功');
+    await expect(alert.locator('.van-dialog__header')).toHaveCount(0);
+    await alert.getByRole('button', { name: '确认' }).click();
     await expect(page).toHaveURL(/#\/safe$/);
     await expect(page.getByText('已设置')).toBeVisible();
     await page.getByText('修改密码').click();

@@ -17,7 +17,8 @@ async function recordRoutes(page: Page) {
   });
 }
 
-const seenRoutes = (page: Page) => page.evaluate(() => (window as unknown as { seenRoutes: string[] }).seenRoutes);
+const seenRoutes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { seenRoutes: string[] }).seenRoutes);
 
 test.describe('start-up', () => {
   test('without a token the user lands on login with no preuri', async ({ page }) => {

@@ -20,7 +20,6 @@ vi.mock('vant', async (original) => ({
 const failToast = vi.mocked(showFailToast);
 enableAutoUnmount(afterEach);
 
-
 const PHONE = '13912345678';
 const MEMBER = ok({ Id: 7, Code: PHONE });
 
@@ -69,6 +68,8 @@ async function press(wrapper: VueWrapper, text: string) {
 const openLogin = () => open(login, '/login');
 
 const captchaSrc = (wrapper: VueWrapper) => wrapper.find('.login__captcha').attributes('src');
+const typedCaptcha = (wrapper: VueWrapper) =>
+  wrapper.find<HTMLInputElement>('input[placeholder="随机码"]').element.value;
 
 describe('login screen', () => {
   it('shows the captcha of the server and sends its token with the code request', async () => {
@@ -134,15 +135,56 @@ describe('login screen', () => {
     expect(captchaSrc(wrapper)).toBe('data:image/png;base64,img2');
   });
 
-  it('starts no count-down when the code was refused', async () => {
-    server.on('Security/SendLoginValidCode', fail('随机码错误'));
+  it.each([
+    ['wrong digits', '随机码错误'],
+    ['a captcha used or expired', '随机码已失效，请重新获取'],
+    ['too many requests', '请求过于频繁，请稍后再试'],
+    ['the daily limit of the phone', '该手机号今日获取验证码次数已达上限'],
+  ])('refused for %s: no count-down, a new picture at once and the digits cleared', async (_, msg) => {
+    server.on('Security/SendLoginValidCode', fail(msg));
     const { wrapper } = await openLogin();
     await fill(wrapper, { 手机号: PHONE, 随机码: '0000' });
     await press(wrapper, '发送验证码');
-    await flushPromises();
-    expect(failToast).toHaveBeenCalledWith('验证码发送失败：随机码错误');
+    expect(failToast).toHaveBeenCalledWith('验证码发送失败：' + msg);
     expect(wrapper.find('button[disabled]').exists()).toBe(false);
-    expect(captchaSrc(wrapper)).toBe('data:image/png;base64,img1');
+    expect(captchaSrc(wrapper)).toBe('data:image/png;base64,img2');
+    expect(typedCaptcha(wrapper)).toBe('');
+    // The next request carries the new captcha's token.
+    await fill(wrapper, { 随机码: '1234' });
+    await vi.advanceTimersByTimeAsync(500);
+    await press(wrapper, '发送验证码');
+    expect(server.calls('Security/SendLoginValidCode')[1].body).toMatchObject({
+      ValidCode: '1234',
+      SmsData: 'sms2',
+    });
+  });
+
+  it('replaces the picture a sent code used at once, and keeps that fresh one past the count-down', async () => {
+    server.on('Security/SendLoginValidCode', ok());
+    const { wrapper } = await openLogin();
+    await fill(wrapper, { 手机号: PHONE, 随机码: '5831' });
+    await press(wrapper, '发送验证码');
+    expect(wrapper.find('button[disabled]').text()).toBe('60s倒计时');
+    expect(captchaSrc(wrapper)).toBe('data:image/png;base64,img2');
+    expect(typedCaptcha(wrapper)).toBe('');
+    // Typed during the count-down, the digits still match the picture when it ends.
+    await fill(wrapper, { 随机码: '4321' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(server.calls('Util/CreateSmsImage')).toHaveLength(2);
+    expect(typedCaptcha(wrapper)).toBe('4321');
+  });
+
+  it('drops a used picture that cannot be replaced, and tries again when the count-down ends', async () => {
+    server.on('Security/SendLoginValidCode', ok());
+    const { wrapper } = await openLogin();
+    await fill(wrapper, { 手机号: PHONE, 随机码: '5831' });
+    server.on('Util/CreateSmsImage', fail('繁忙'));
+    await press(wrapper, '发送验证码');
+    expect(failToast).toHaveBeenCalledWith('生成随机码失败：繁忙');
+    expect(wrapper.find('img.login__captcha').exists()).toBe(false);
+    server.on('Util/CreateSmsImage', ok({ ImgData: 'later', SmsData: 'sms-later' }));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(captchaSrc(wrapper)).toBe('data:image/png;base64,later');
   });
 
   it.each([

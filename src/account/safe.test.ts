@@ -20,7 +20,6 @@ vi.mock('vant', async (original) => ({
 const failToast = vi.mocked(showFailToast);
 enableAutoUnmount(afterEach);
 
-
 const PHONE = '13612345678';
 const info = (more: Record<string, unknown> = {}) => ok({ Id: 9, Code: PHONE, HasPayPwd: false, ...more });
 
@@ -71,6 +70,8 @@ const openDialog = () =>
     (dialog) => dialog.style.display !== 'none',
   );
 const dialogMessage = () => openDialog()?.querySelector('.van-dialog__message')?.textContent;
+/** The kit's plain alert: no title, and the message alone. */
+const dialogTitle = () => openDialog()?.querySelector('.van-dialog__header')?.textContent;
 async function confirmDialog() {
   openDialog()?.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click();
   await flushPromises();
@@ -155,6 +156,7 @@ describe('safecellphoneverify', () => {
     await press(wrapper, '确定修改');
     expect(server.calls('Mine/ChangePhoneCode')[0].query).toEqual({ phone: '18612345678', code: '1357' });
     expect(dialogMessage()).toBe('修改安全手机成功');
+    expect(dialogTitle()).toBeUndefined();
     expect(router.currentRoute.value.path).toBe('/safe/cellphoneverify');
     await confirmDialog();
     expect(router.currentRoute.value.path).toBe(path);
@@ -250,16 +252,21 @@ describe('password screens', () => {
     expect(router.currentRoute.value.name).toBe(name);
   });
 
-  it('sets the safe password, reloads the member, and goes back once the alert is closed', async () => {
-    server.on('Security/SetPayPwd', ok(undefined, { Msg: '安全密码设置成功' }));
-    const { router } = await setPassword('safesetsafepwd', '8642', '654321', '654321');
-    expect(server.calls('Security/SetPayPwd')[0].body).toEqual({ ValidCode: '8642', Pwd: '654321' });
-    expect(server.calls('Security/GetConsignorInfo')).toHaveLength(2);
-    expect(dialogMessage()).toBe('安全密码设置成功');
-    expect(router.currentRoute.value.name).toBe('safesetsafepwd');
-    await confirmDialog();
-    expect(router.currentRoute.value.name).toBe('safe');
-  });
+  it.each(['安全密码设置成功', ''])(
+    'sets the safe password, reloads the member, alerts %j as the server words it, and goes back once closed',
+    async (msg) => {
+      server.on('Security/SetPayPwd', ok(undefined, { Msg: msg }));
+      const { router } = await setPassword('safesetsafepwd', '8642', '654321', '654321');
+      expect(server.calls('Security/SetPayPwd')[0].body).toEqual({ ValidCode: '8642', Pwd: '654321' });
+      expect(server.calls('Security/GetConsignorInfo')).toHaveLength(2);
+      expect(openDialog()).toBeDefined();
+      expect(dialogMessage() ?? '').toBe(msg);
+      expect(dialogTitle()).toBeUndefined();
+      expect(router.currentRoute.value.name).toBe('safesetsafepwd');
+      await confirmDialog();
+      expect(router.currentRoute.value.name).toBe('safe');
+    },
+  );
 
   it('names a failed member reload after the safe password was set', async () => {
     server.on('Security/SetPayPwd', ok(undefined, { Msg: '安全密码设置成功' }));

@@ -6,7 +6,7 @@ import type { Router } from 'vue-router';
 import { closeDialog, PullRefresh, showFailToast, showSuccessToast, showToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import type { NativeShell } from '@/core/native';
+import { installSavingShell } from '@/core/native/fake-shell';
 import type { TemplateInfo } from './template-types';
 import ordertemplatedetail from './ordertemplatedetail.vue';
 import ordertemplatepublishsuccess from './ordertemplatepublishsuccess.vue';
@@ -160,35 +160,39 @@ describe('ordertemplatedetail', () => {
   });
 });
 
-function shellAnswering(status: boolean) {
-  const saveImageToAlbum = vi.fn((_: string, callback: (answer: { status: boolean }, error: null) => void) =>
-    callback({ status }, null),
-  );
-  window.tovanexShell = { saveImageToAlbum } as unknown as NativeShell;
-  localStorage.setItem('IsApp', '1');
-  return saveImageToAlbum;
-}
-
 describe.each([
-  ['ordertemplatedetail', ordertemplatedetail, '/order-template/detail/7', 'QRBASE64'],
-  ['ordertemplatepublishsuccess', ordertemplatepublishsuccess, '/order-template/publishsuccess', 'STORED64'],
-])('"保存二维码" on %s', (_, screen, path, base64) => {
-  beforeEach(() => localStorage.setItem('goodsQrcode', 'STORED64'));
+  ['ordertemplatedetail', ordertemplatedetail, '/order-template/detail/7', 'QRBASE64', 'qrcode7.png'],
+  [
+    'ordertemplatepublishsuccess',
+    ordertemplatepublishsuccess,
+    '/order-template/publishsuccess',
+    'STORED64',
+    'qrcode1766484000000.png',
+  ],
+])('"保存二维码" on %s', (_, screen, path, base64, fileName) => {
+  beforeEach(() => {
+    localStorage.setItem('goodsQrcode', 'STORED64');
+    vi.spyOn(Date, 'now').mockReturnValue(1766484000000);
+  });
+  afterEach(() => delete window.tovanexShell);
 
   it.each([
-    [true, '保存成功，请到照片图库查看', showSuccessToast],
-    [false, '保存失败', showFailToast],
-  ])('inside the shell, an answer %s tells %s', async (status, text, toast) => {
-    const save = shellAnswering(status);
+    [true, true, '保存成功，请到照片图库查看', showSuccessToast],
+    [false, true, '保存失败', showFailToast],
+    [true, false, '保存失败', showFailToast],
+  ])('inside the shell, a file written %s and copied %s tells %s', async (written, copied, text, toast) => {
+    const shell = installSavingShell(written, copied);
     const wrapper = await open(screen, path);
     await wrapper.find('.template-qrcode__save').trigger('click');
     await flushPromises();
-    expect(save).toHaveBeenCalledWith('data:image/png;base64,' + base64, expect.any(Function));
-    expect(toast).toHaveBeenCalledWith(text);
+    expect(shell.modules.trans.saveImage.mock.calls.map(([request]) => request)).toEqual([
+      { base64Str: base64, imgPath: 'fs://img/', imgName: fileName },
+    ]);
+    if (written) expect(shell.saveMediaToAlbum.mock.calls[0][0]).toEqual({ path: 'fs-dir/img/' + fileName });
+    expect(toast).toHaveBeenCalledExactlyOnceWith(text);
   });
 
-  it('in a browser downloads the PNG named after the template or the time', async () => {
-    vi.spyOn(Date, 'now').mockReturnValue(1766484000000);
+  it('in a browser downloads the PNG named after the template or the time, and says so', async () => {
     const links: HTMLAnchorElement[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       links.push(this);
@@ -196,10 +200,10 @@ describe.each([
     const wrapper = await open(screen, path);
     await wrapper.find('.template-qrcode__save').trigger('click');
     await flushPromises();
-    const name = screen === ordertemplatedetail ? 'qrcode7.png' : 'qrcode1766484000000.png';
     expect(links.map((link) => [link.download, link.href])).toEqual([
-      [name, 'data:image/png;base64,' + base64],
+      [fileName, 'data:image/png;base64,' + base64],
     ]);
+    expect(showSuccessToast).toHaveBeenCalledExactlyOnceWith('保存成功，请到照片图库查看');
   });
 });
 

@@ -100,6 +100,8 @@ const tap = async (element: HTMLElement | undefined) => {
 const pickerShown = () => all('.template-address-picker').some((popup) => popup.style.display !== 'none');
 const value = (wrapper: VueWrapper, row: string) =>
   wrapper.find(`.template-places__${row} .van-cell__value`).text();
+const detailOf = (wrapper: VueWrapper, row: 'load' | 'unload') =>
+  wrapper.find<HTMLInputElement>(`.template-places__detail-${row} input`);
 
 async function choosePlace(wrapper: VueWrapper, row: 'load' | 'unload', index: number) {
   await wrapper.find(`.template-places__${row}`).trigger('click');
@@ -143,7 +145,7 @@ describe('address-search picker', () => {
     ]);
     await tap(all('.template-address-picker__poi')[1]);
     expect(value(wrapper, 'load')).toBe('江西省南昌市红谷滩区');
-    expect(wrapper.find('.template-places__detail-load .van-cell__value').text()).toBe('万达广场');
+    expect(detailOf(wrapper, 'load').element.value).toBe('万达广场');
     expect(pickerShown()).toBe(false);
   });
 
@@ -243,6 +245,38 @@ describe('creating a template', () => {
     router.back();
     await settle();
     expect(router.currentRoute.value.name).toBe('ordertemplatelist');
+  });
+
+  it('leaves the detail of a district found in the division data empty, for the street to be typed', async () => {
+    const district: Poi = {
+      name: '濂溪区',
+      address: '',
+      pname: '江西省',
+      cityname: '九江市',
+      adname: '濂溪区',
+      adcode: '360402',
+      location: { lng: 115.99, lat: 29.67 },
+    };
+    map.searchPlaces.mockImplementation((query) =>
+      Promise.resolve(query.keyword ? [] : [district, ...nearby]),
+    );
+    const wrapper = await open();
+    await choosePlace(wrapper, 'load', 0);
+    expect(value(wrapper, 'load')).toBe('江西省九江市濂溪区');
+    expect(detailOf(wrapper, 'load').element.value).toBe('');
+    expect(detailOf(wrapper, 'load').attributes('placeholder')).toBe('请输入详细地址');
+    await detailOf(wrapper, 'load').setValue('十里大道88号');
+    await choosePlace(wrapper, 'unload', 1);
+    await wrapper.find('.template-places__goods').trigger('click');
+    await tap(all('.option-picker__option')[0]);
+    await wrapper.find('.ordertemplatepublish__submit .van-button').trigger('click');
+    await settle();
+    expect(server.calls('TransportTemplate/CreateTemplate')[0].body).toMatchObject({
+      LoadDistrict: '濂溪区',
+      LoadDetail: '十里大道88号',
+      LoadAdCode: 360402,
+      UnLoadDetail: '绿地中心',
+    });
   });
 
   it('a refused template keeps the form and tells the message', async () => {

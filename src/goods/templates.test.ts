@@ -1,6 +1,6 @@
 // The template form's checks and payload, the texts, and saving the QR picture.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { NativeShell } from '@/core/native';
+import { installSavingShell } from '@/core/native/fake-shell';
 import type { Poi } from './template-types';
 import {
   buildTemplatePayload,
@@ -37,6 +37,32 @@ function filled(changes: Partial<TemplateForm> = {}): TemplateForm {
     ...changes,
   };
 }
+
+describe('a place from a point', () => {
+  const division = (name: string, pname: string, cityname: string, adname: string): Poi => ({
+    name,
+    address: '',
+    pname,
+    cityname,
+    adname,
+    adcode: '360402',
+    location: { lng: 115.99, lat: 29.67 },
+  });
+
+  it.each([
+    ['a building', poi('绿地中心', '360113'), '绿地中心'],
+    ['a district of the division data', division('濂溪区', '江西省', '九江市', '濂溪区'), ''],
+    ['a city without districts', division('东莞市', '广东省', '东莞市', ''), ''],
+    ['a province-level city', division('上海市', '上海市', '', ''), ''],
+    [
+      'a place named like its district but with a street',
+      { ...poi('濂溪区', '360402'), adname: '濂溪区' },
+      '濂溪区',
+    ],
+  ])('%s gives the detail %j', (_, point, detail) => {
+    expect(placeOf(point).detail).toBe(detail);
+  });
+});
 
 describe('form checks', () => {
   it.each([
@@ -148,35 +174,38 @@ describe('saving the QR picture', () => {
     delete window.tovanexShell;
   });
 
-  function shellAnswering(status: boolean) {
-    const saveImageToAlbum = vi.fn(
-      (_: string, callback: (answer: { status: boolean }, error: null) => void) => callback({ status }, null),
+  it.each([
+    ['written and copied', true, true, 'saved', 1],
+    ['not written', false, true, 'failed', 0],
+    ['written but not copied', true, false, 'failed', 1],
+  ] as const)('inside the shell, a picture %s is %s', async (_, written, copied, outcome, copies) => {
+    const shell = installSavingShell(written, copied);
+    await expect(saveQrPicture('iVBORw0K', 'qrcode7.png')).resolves.toBe(outcome);
+    expect(shell.opened.map((module) => module.name)).toEqual(['trans']);
+    expect(shell.modules.trans.saveImage).toHaveBeenCalledExactlyOnceWith(
+      { base64Str: 'iVBORw0K', imgPath: 'fs://img/', imgName: 'qrcode7.png' },
+      expect.any(Function),
     );
-    window.tovanexShell = { saveImageToAlbum } as unknown as NativeShell;
-    localStorage.setItem('IsApp', '1');
-    return saveImageToAlbum;
-  }
+    expect(shell.saveMediaToAlbum.mock.calls.map(([request]) => request)).toEqual(
+      Array(copies).fill({ path: 'fs-dir/img/qrcode7.png' }),
+    );
+  });
 
   it.each([
-    [true, 'saved'],
-    [false, 'failed'],
-  ] as const)('inside the shell an answer %s means %s', async (status, outcome) => {
-    const save = shellAnswering(status);
-    await expect(saveQrPicture('iVBORw0K', 'qrcode7.png')).resolves.toBe(outcome);
-    expect(save).toHaveBeenCalledWith('data:image/png;base64,iVBORw0K', expect.any(Function));
-  });
-
-  it('in a browser offers the PNG as a download and leaves the shell alone', async () => {
-    const save = shellAnswering(true);
-    localStorage.removeItem('IsApp');
-    const clicked: HTMLAnchorElement[] = [];
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicked.push(this);
-    });
-    await expect(saveQrPicture('iVBORw0K', 'qrcode7.png')).resolves.toBe('downloaded');
-    expect(clicked.map((link) => [link.download, link.href])).toEqual([
-      ['qrcode7.png', 'data:image/png;base64,iVBORw0K'],
-    ]);
-    expect(save).not.toHaveBeenCalled();
-  });
+    ['iVBORw0K', 'downloaded', [['qrcode7.png', 'data:image/png;base64,iVBORw0K']]],
+    ['', 'failed', []],
+  ])(
+    'in a browser offers the picture %j as a download (%s) and leaves the shell alone',
+    async (base64, outcome, links) => {
+      const shell = installSavingShell(true, true);
+      localStorage.removeItem('IsApp');
+      const clicked: HTMLAnchorElement[] = [];
+      vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+        clicked.push(this);
+      });
+      await expect(saveQrPicture(base64, 'qrcode7.png')).resolves.toBe(outcome);
+      expect(clicked.map((link) => [link.download, link.href])).toEqual(links);
+      expect(shell.log).toEqual([]);
+    },
+  );
 });

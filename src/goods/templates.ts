@@ -61,13 +61,21 @@ function wholeNumber(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/**
+ * A province, city or district found as a point (the division data set gives such points) is
+ * named after its own area and has no street address: its name would only repeat the area.
+ */
+const isDivision = (poi: Poi): boolean =>
+  poi.address === '' && [poi.pname, poi.cityname, poi.adname].includes(poi.name);
+
 export function placeOf(poi: Poi): TemplatePlace {
   return {
     province: poi.pname,
     city: poi.cityname,
     district: poi.adname,
     township: '',
-    detail: poi.name,
+    // Left empty for a division, for the user to type the street address.
+    detail: isDivision(poi) ? '' : poi.name,
     adCode: wholeNumber(poi.adcode),
     lng: poi.location.lng,
     lat: poi.location.lat,
@@ -75,6 +83,9 @@ export function placeOf(poi: Poi): TemplatePlace {
 }
 
 export const placeText = (place: TemplatePlace): string => place.province + place.city + place.district;
+
+/** The server keeps at most this many characters of a place's detail. */
+export const DETAIL_MAX_LENGTH = 100;
 
 /** The goods type takes over only an option with a name. */
 export function takeGoodsType(form: TemplateForm, option: GoodsTypeOption): void {
@@ -178,23 +189,35 @@ export const qrFileName = (suffix: number | string): string => `qrcode${suffix}.
 
 export type SaveOutcome = 'saved' | 'failed' | 'downloaded';
 
+/** Where the shell writes the picture before copying it to the album. */
+export const QR_IMG_PATH = 'fs://img/';
+
+/** A page cannot reach the album: the PNG is offered as a download of that name. */
+function downloadQrPicture(base64: string, fileName: string): SaveOutcome {
+  if (!base64) return 'failed';
+  const link = document.createElement('a');
+  link.href = qrDataUrl(base64);
+  link.download = fileName;
+  link.click();
+  return 'downloaded';
+}
+
 /**
- * Inside the shell the picture goes to the album; in a plain browser it is offered as a
- * download of the PNG, since a page cannot reach the album.
+ * Inside the shell the picture is written to the app's files by the module "trans", then that
+ * file is copied to the album; each step must answer `status` true. In a plain browser it is a
+ * download.
  */
 export function saveQrPicture(base64: string, fileName: string): Promise<SaveOutcome> {
-  if (!isApp()) {
-    const link = document.createElement('a');
-    link.href = qrDataUrl(base64);
-    link.download = fileName;
-    link.click();
-    return Promise.resolve('downloaded');
-  }
+  if (!isApp()) return Promise.resolve(downloadQrPicture(base64, fileName));
   const shell = currentShell();
-  if (!shell || !base64) return Promise.resolve('failed');
+  if (!shell) return Promise.resolve('failed');
+  const trans = shell.openModule('trans', {});
   return new Promise((resolve) => {
-    shell.saveImageToAlbum(qrDataUrl(base64), (answer, error) => {
-      resolve(!error && answer?.status === true ? 'saved' : 'failed');
+    trans.saveImage({ base64Str: base64, imgPath: QR_IMG_PATH, imgName: fileName }, (written) => {
+      if (written?.status !== true) return resolve('failed');
+      shell.saveMediaToAlbum({ path: shell.fsDir + '/img/' + fileName }, (copied) =>
+        resolve(copied?.status === true ? 'saved' : 'failed'),
+      );
     });
   });
 }

@@ -1,5 +1,6 @@
 // The app's own dialogs, a style apart from the kit's plain alert and confirm: the class
-// "app-dialog" (with a modifier per kind) lets the style sheet dress them.
+// "app-dialog" (with a modifier per kind) lets the style sheet dress them. The kit's plain
+// alert is here too, for the screens that show one.
 import { showConfirmDialog, showDialog } from 'vant';
 import 'vant/es/dialog/style';
 
@@ -30,7 +31,12 @@ export async function confirm(message: string, action: Action): Promise<boolean>
   return true;
 }
 
-async function alert(kind: 'success' | 'error', title: string, message: string, action?: Action): Promise<void> {
+async function alert(
+  kind: 'success' | 'error',
+  title: string,
+  message: string,
+  action?: Action,
+): Promise<void> {
   await showDialog({
     title,
     message,
@@ -48,4 +54,10 @@ export function alertok(message?: string | null, action?: Action): Promise<void>
 /** An error notice titled "错误" with one "确定"; the action runs when it closes. */
 export function alertfail(message?: string | null, action?: Action): Promise<void> {
   return alert('error', '错误', message || '操作失败', action);
+}
+
+/** The kit's plain alert: no title, the message exactly as given, its one button; the action runs when it closes. */
+export async function plainAlert(message: string, action?: Action): Promise<void> {
+  await showDialog({ message });
+  await action?.();
 }

@@ -12,6 +12,7 @@ import type {
   ShellEventName,
   ShellEvents,
   SystemType,
+  TransModule,
   WeixinPayModule,
 } from './shell';
 
@@ -31,7 +32,13 @@ export interface FakeShell extends NativeShell {
   log: string[];
   granted: Set<PermissionKind>;
   requests: PendingRequest[];
-  modules: { weixinPay: Spied<WeixinPayModule>; location: Spied<LocationModule>; push: Spied<PushModule> };
+  modules: {
+    weixinPay: Spied<WeixinPayModule>;
+    location: Spied<LocationModule>;
+    push: Spied<PushModule>;
+    trans: Spied<TransModule>;
+  };
+  saveMediaToAlbum: Mock<NativeShell['saveMediaToAlbum']>;
   opened: { name: ModuleName; config: unknown }[];
   fire<E extends ShellEventName>(event: E, ...args: ShellEvents[E]): void;
 }
@@ -76,6 +83,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       appPaused: vi.fn<PushModule['appPaused']>(note('push.appPaused')),
       appResumed: vi.fn<PushModule['appResumed']>(note('push.appResumed')),
     },
+    trans: { saveImage: vi.fn<TransModule['saveImage']>(note('trans.saveImage')) },
   };
   const answerFor = (kind: PermissionKind): PermissionAnswer => ({ kind, granted: granted.has(kind) });
 
@@ -119,7 +127,8 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       return modules[name];
     },
     downloadFile: note('downloadFile'),
-    saveImageToAlbum: note('saveImageToAlbum'),
+    fsDir: 'fs-dir',
+    saveMediaToAlbum: vi.fn<NativeShell['saveMediaToAlbum']>(note('saveMediaToAlbum')),
   };
 }
 
@@ -127,5 +136,17 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
 export function installFakeShell(options: FakeShellOptions = {}): FakeShell {
   const shell = createFakeShell(options);
   window.tovanexShell = shell;
+  return shell;
+}
+
+/**
+ * A fake shell inside the app whose picture saving answers at once: writing the file with
+ * `written`, copying it to the album with `copied`.
+ */
+export function installSavingShell(written: boolean, copied: boolean): FakeShell {
+  const shell = installFakeShell();
+  shell.modules.trans.saveImage.mockImplementation((_, callback) => callback({ status: written }, null));
+  shell.saveMediaToAlbum.mockImplementation((_, callback) => callback({ status: copied }, null));
+  localStorage.setItem('IsApp', 'true');
   return shell;
 }

@@ -114,19 +114,45 @@ export interface PushModule {
   appResumed(): void;
 }
 
+/** A picture for `saveImage`: the Base64 text is written as the file `imgName` in `imgPath`. */
+export interface SaveImageRequest {
+  base64Str: string;
+  /** A folder of the app's own files, written "fs://…/"; "fs://" stands for `fsDir`. */
+  imgPath: string;
+  imgName: string;
+}
+
+export interface AlbumRequest {
+  /** A file on the phone, e.g. one that `saveImage` wrote. */
+  path: string;
+}
+
+/** The image-saving module "trans". */
+export interface TransModule {
+  saveImage(request: SaveImageRequest, callback: Callback<StatusAnswer>): void;
+}
+
+/** The modules that the platform-ready hook opens for the bridge. */
 export interface ShellModules {
   weixinPay: WeixinPayModule;
   location: LocationModule;
   push: PushModule;
 }
 
-export type ModuleName = keyof ShellModules;
+/** Every module the shell opens: the bridge's, and "trans" for the screens that save pictures. */
+export interface OpenableModules extends ShellModules {
+  trans: TransModule;
+}
+
+export type ModuleName = keyof OpenableModules;
 
 /** The keys each module is opened with (settings of the app). */
 export interface ModuleConfigs {
   weixinPay: { appId: string };
   location: { key: string };
   push: { appKey: string; channel: string };
+  /** Opened without keys. */
+  trans: Record<string, never>;
 }
 
 export interface ShellEvents {
@@ -155,10 +181,12 @@ export interface NativeShell {
     requestCode: number,
     callback: (answers: PermissionAnswer[]) => void,
   ): void;
-  openModule<K extends ModuleName>(name: K, config: ModuleConfigs[K]): ShellModules[K];
+  openModule<K extends ModuleName>(name: K, config: ModuleConfigs[K]): OpenableModules[K];
   downloadFile(url: string, fileName: string, callback: Callback<DownloadAnswer>): void;
-  /** `source` is a data address or a picture address. */
-  saveImageToAlbum(source: string, callback: Callback<StatusAnswer>): void;
+  /** The folder of the app's own files, without a closing "/". */
+  readonly fsDir: string;
+  /** Copies a picture file into the phone's photo album. */
+  saveMediaToAlbum(request: AlbumRequest, callback: Callback<StatusAnswer>): void;
 }
 
 declare global {

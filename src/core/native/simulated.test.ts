@@ -172,6 +172,35 @@ describe('location', () => {
   });
 });
 
+describe('saving pictures', () => {
+  it.each<[string, Partial<SimConfig>, string, string, boolean, boolean]>([
+    ['a picture written, then its file', {}, 'iVBORw0K', '/img/qrcode7.png', true, true],
+    ['a picture written, then another file', {}, 'iVBORw0K', '/img/other.png', true, false],
+    ['no picture', {}, '', '/img/qrcode7.png', false, false],
+    ['without the storage permission', { denied: ['storage'] }, 'iVBORw0K', '/img/qrcode7.png', true, false],
+  ])(
+    '%s: "trans" writes it, the album takes it, each answering later',
+    (_n, config, base64Str, file, written, copied) => {
+      const shell = sim(config);
+      const answers = vi.fn();
+      shell
+        .openModule('trans', {})
+        .saveImage({ base64Str, imgPath: 'fs://img/', imgName: 'qrcode7.png' }, answers);
+      vi.runAllTimers();
+      // The album is asked for the file in the shell's folder of app files, where "fs://" points.
+      shell.saveMediaToAlbum({ path: shell.fsDir + file }, answers);
+      expect(answers).toHaveBeenCalledTimes(1);
+      vi.runAllTimers();
+      expect(answers.mock.calls).toEqual([
+        [{ status: written }, null],
+        [{ status: copied }, null],
+      ]);
+      expect(shell.sent.savedImages).toEqual([{ imgPath: 'fs://img/', imgName: 'qrcode7.png' }]);
+      expect(shell.sent.album).toEqual(copied ? [shell.fsDir + file] : []);
+    },
+  );
+});
+
 describe('WeChat Pay', () => {
   it.each<[string, Partial<SimConfig>, boolean]>([
     ['made by default', {}, true],

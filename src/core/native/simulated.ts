@@ -20,8 +20,9 @@ import type {
   PushModule,
   ShellEventName,
   ShellEvents,
-  ShellModules,
+  OpenableModules,
   SystemType,
+  TransModule,
   WeixinPayModule,
 } from './shell';
 
@@ -109,7 +110,10 @@ export interface SimSent {
   pushListening: boolean;
   lifecycle: ('paused' | 'resumed')[];
   downloads: { url: string; fileName: string }[];
-  savedImages: string[];
+  /** The pictures written by the module "trans", as folder and name. */
+  savedImages: { imgPath: string; imgName: string }[];
+  /** The files copied into the album. */
+  album: string[];
 }
 
 /**
@@ -131,6 +135,9 @@ export interface SimulatedShell extends NativeShell {
 export interface SimOptions {
   settlePayment?: PaymentSettler;
 }
+
+const FS_SCHEME = 'fs://';
+const FS_DIR = '/storage/emulated/0/Android/data/com.tovanex.consignor/files';
 
 /** Phones answer later, never inside the call. */
 const ANSWER_DELAY_MS = 20;
@@ -174,6 +181,7 @@ export function createSimulatedShell(config: SimConfig, options: SimOptions = {}
     lifecycle: [],
     downloads: [],
     savedImages: [],
+    album: [],
   };
   const handlers: { [E in ShellEventName]: ((...args: ShellEvents[E]) => void)[] } = {
     noticeClick: [],
@@ -262,7 +270,18 @@ export function createSimulatedShell(config: SimConfig, options: SimOptions = {}
     },
   };
 
-  const modules: ShellModules = { weixinPay, location, push };
+  // The app's files: "fs://" names the folder FS_DIR, as on the phone.
+  const files = new Set<string>();
+  const trans: TransModule = {
+    saveImage({ base64Str, imgPath, imgName }, callback) {
+      sent.savedImages.push({ imgPath, imgName });
+      const written = base64Str !== '' && imgName !== '' && imgPath.startsWith(FS_SCHEME);
+      if (written) files.add(FS_DIR + '/' + imgPath.slice(FS_SCHEME.length) + imgName);
+      later(() => callback({ status: written }, null));
+    },
+  };
+
+  const modules: OpenableModules = { weixinPay, location, push, trans };
 
   const answerFor = (kind: PermissionKind): PermissionAnswer => ({ kind, granted: !denied.has(kind) });
 
@@ -298,9 +317,12 @@ export function createSimulatedShell(config: SimConfig, options: SimOptions = {}
       sent.downloads.push({ url, fileName });
       later(() => callback({ status: true, path: 'Download/' + fileName }, null));
     },
-    saveImageToAlbum(source, callback) {
-      sent.savedImages.push(source);
-      later(() => callback({ status: true }, null));
+    fsDir: FS_DIR,
+    // Only a file that is there goes to the album, and only with the storage permission.
+    saveMediaToAlbum({ path }, callback) {
+      const saved = files.has(path) && !denied.has('storage');
+      if (saved) sent.album.push(path);
+      later(() => callback({ status: saved }, null));
     },
   };
 }
