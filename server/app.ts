@@ -8,6 +8,7 @@ import { registerActions } from './core/actions';
 import { installBodyParsers } from './core/body';
 import { systemClock, type Clock } from './core/clock';
 import { installCors } from './core/cors';
+import { DEFAULT_RATE_LIMITS, installRateLimiter, type RateLimits } from './core/rate-limits';
 import { installErrorHandling, type ErrorSink } from './core/reply';
 import { noRecogniser, type Recogniser } from './core/recogniser';
 import type { ActionDef } from './core/registry';
@@ -35,6 +36,8 @@ export interface AppOptions {
   sms?: SmsSender;
   /** Told of unexpected errors; the client only ever sees "服务器内部错误". */
   onError?: ErrorSink;
+  /** Budgets per address of the limited actions, by kind; the defaults where not given. */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -50,7 +53,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installCors(app);
   installBodyParsers(app);
   installErrorHandling(app, onError);
-  registerActions(app, { db, clock, sms, recogniser, uploadDir }, actions, onError);
+  installRateLimiter(app);
+  const rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  registerActions(app, { db, clock, sms, recogniser, uploadDir }, actions, onError, rateLimits);
   app.register(uploadRoutes, { db, uploadDir });
 
   if (mode === 'local') {

@@ -8,6 +8,7 @@ import { backupPhonesMigration } from './006-backup-phones';
 import { appraisesScoresMigration } from './007-appraises-scores';
 import { goodsMigration } from './008-goods';
 import { transportTemplatesMigration } from './009-transport-templates';
+import { dailyLimitsMigration } from './010-daily-limits';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -20,4 +21,5 @@ export const migrations: readonly Migration[] = [
   appraisesScoresMigration,
   goodsMigration,
   transportTemplatesMigration,
+  dailyLimitsMigration,
 ];
