@@ -4,6 +4,7 @@ import { openDatabase } from './db';
 import { DEMO_PHONE, seedIfEmpty } from './db/seed';
 import { startDailyPublisher } from './goods/daily';
 import { systemClock } from './core/clock';
+import { startUploadCleanup } from './account/upload-quota';
 
 const config = loadConfig();
 const db = openDatabase(config.dbPath);
@@ -21,6 +22,7 @@ const app = buildApp({
 
 // Daily goods go out again at their hour while the server runs.
 const stopDailyPublisher = startDailyPublisher(db, systemClock, { onError });
+startUploadCleanup(db, systemClock, config.uploadDir, { onError });
 
 await app.listen({ port: config.port, host: config.host });
 console.log(`Tovanex local server on http://${config.host}:${config.port}/ (mode ${config.mode})`);
