@@ -22,12 +22,12 @@ const HOUR = 60 * MINUTE;
 // are registered at scale.
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   sms: [
-    { max: 10, windowMs: MINUTE },
-    { max: 60, windowMs: HOUR },
+    { max: 20, windowMs: MINUTE },
+    { max: 120, windowMs: HOUR },
   ],
   captcha: [
-    { max: 30, windowMs: MINUTE },
-    { max: 300, windowMs: HOUR },
+    { max: 60, windowMs: MINUTE },
+    { max: 600, windowMs: HOUR },
   ],
 };
 
