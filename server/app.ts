@@ -8,6 +8,7 @@ import { registerActions } from './core/actions';
 import { installBodyParsers } from './core/body';
 import { systemClock, type Clock } from './core/clock';
 import { installCors } from './core/cors';
+import { DEFAULT_RATE_LIMITS, installRateLimiter, type RateLimits } from './core/rate-limits';
 import { installErrorHandling, refusalOptions, type ErrorSink } from './core/reply';
 import { noRecogniser, type Recogniser } from './core/recogniser';
 import type { ActionDef } from './core/registry';
@@ -46,6 +47,8 @@ export interface AppOptions {
   publicBase: string | (() => string);
   /** The key that signs the addresses of uploaded pictures. */
   uploadSecret: string;
+  /** Budgets per address of the limited actions, by kind; the defaults where not given. */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -67,7 +70,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installCors(app, isOpsPath);
   installBodyParsers(app);
   installErrorHandling(app, onError);
-  registerActions(app, { db, clock, sms, recogniser, uploadDir, links }, actions, onError);
+  installRateLimiter(app);
+  const rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  registerActions(app, { db, clock, sms, recogniser, uploadDir, links }, actions, onError, rateLimits);
   app.register(uploadRoutes, { db, uploadDir, secret: uploadSecret, clock });
 
   if (mode === 'local') {

@@ -5,6 +5,7 @@ import { openDatabase } from './db';
 import { DEMO_PHONE, seedIfEmpty } from './db/seed';
 import { startDailyPublisher } from './goods/daily';
 import { systemClock } from './core/clock';
+import { startUploadCleanup } from './account/upload-quota';
 import { loadOrCreateSecret } from './core/secret-file';
 import { OPS_SECRET_FILE, removePortFile, writePortFile } from './ops/server-files';
 
@@ -29,6 +30,7 @@ const app = buildApp({
 
 // Daily goods go out again at their hour while the server runs.
 const stopDailyPublisher = startDailyPublisher(db, systemClock, { onError });
+startUploadCleanup(db, systemClock, config.uploadDir, { onError });
 
 await app.listen({ port: config.port, host: config.host });
 // The port actually taken (PORT=0 lets the system choose), for the ops command line to find.

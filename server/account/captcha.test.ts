@@ -44,6 +44,18 @@ describe('Util/CreateSmsImage', () => {
     expect(JSON.stringify(db.prepare('SELECT * FROM captchas').all())).not.toContain(token);
   });
 
+  it('purges expired captchas as new ones are made, and keeps the live ones usable', async () => {
+    setup();
+    await newCaptcha();
+    await newCaptcha();
+    clock.advance(CAPTCHA_TTL_MS / 2);
+    const live = await newCaptcha();
+    clock.advance(CAPTCHA_TTL_MS / 2);
+    await newCaptcha();
+    expect(db.prepare('SELECT COUNT(*) AS n FROM captchas').get()).toEqual({ n: 2 });
+    expect((await sendCode(live.token, live.digits)).Result).toBe(true);
+  });
+
   it('draws a new picture and a new token every time', async () => {
     setup();
     const [a, b] = [await newCaptcha(), await newCaptcha()];

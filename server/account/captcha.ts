@@ -114,5 +114,6 @@ export const createSmsImage = defineAction({
   controller: 'Util',
   action: 'CreateSmsImage',
   auth: false,
+  rateLimit: 'captcha',
   handler: ({ db, clock }) => ok(createCaptcha(db, clock)),
 });

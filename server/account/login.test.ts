@@ -7,6 +7,7 @@ import {
   callAction,
   envelopeOf,
   clockedTestApp,
+  lastCode,
   memberWithToken,
   OPS_HEADERS,
   type FakeClock,
@@ -84,6 +85,26 @@ describe('logging in by SMS code', () => {
     expect(await login(me.phone, code)).toMatchObject({ Result: false, Msg: '账号已被锁定，请联系客服' });
     db.prepare('UPDATE members SET is_lock = 0 WHERE id = ?').run(me.id);
     expect((await login(me.phone, code)).Result).toBe(true);
+  });
+
+  it('refuses SMS login for the rest of the China day after 20 wrong codes, even with the right one', async () => {
+    setup(); // 10:00 in China
+    const me = memberWithToken(db);
+    const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
+    const msgs: string[] = [];
+    for (const tries of [5, 5, 5, 4, 1]) {
+      const code = await requestLoginCode(me.phone);
+      for (let n = 0; n < tries; n += 1) msgs.push((await login(me.phone, wrongFor(code))).Msg);
+      clock.advance(60_000);
+    }
+    expect(msgs.at(-2)).toBe('验证码错误');
+    expect(msgs.at(-1)).toBe('验证码错误次数过多，请明天再试');
+    expect(await login(me.phone, lastCode(db, me.phone))).toMatchObject({
+      Result: false,
+      Msg: '验证码错误次数过多，请明天再试',
+    });
+    clock.advance(Date.parse('2024-06-12T16:00:00.000Z') - clock.now());
+    expect((await login(me.phone, await requestLoginCode(me.phone))).Result).toBe(true);
   });
 
   it.each([

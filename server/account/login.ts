@@ -12,6 +12,7 @@ export const sendLoginValidCode = defineAction({
   controller: 'Security',
   action: 'SendLoginValidCode',
   auth: false,
+  rateLimit: 'sms',
   async handler(ctx) {
     const { params } = ctx;
     const cellphone = readCellphone(params, 'Cellphone');

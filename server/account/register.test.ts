@@ -33,8 +33,8 @@ describe('registration', () => {
     const row = memberRow(PHONE)!;
     expect(row.auth_status).toBe(0);
     expect(JSON.stringify(db.prepare('SELECT * FROM members').all())).not.toContain(pwd);
-    expect(verifyPassword(pwd, row.login_pwd_hash)).toBe(true);
-    expect(verifyPassword('Gy2024!pC', row.login_pwd_hash)).toBe(false);
+    expect(await verifyPassword(pwd, row.login_pwd_hash)).toBe(true);
+    expect(await verifyPassword('Gy2024!pC', row.login_pwd_hash)).toBe(false);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { defineAction } from '../core/registry';
 import { revokeOtherSessions } from '../core/sessions';
 import type { Db } from '../db/open';
 import { findMemberByPhone, refuseTaken, setMemberPhone } from './members';
-import { hashPassword, readLoginPassword } from './passwords';
+import { readLoginPassword, saveHashBehindCode } from './passwords';
 import { registerMember } from './score-records';
 import { readCode, sendCode, useCode } from './sms-codes';
 
@@ -18,6 +18,9 @@ export const sendConsignorRegValidCode = defineAction({
   controller: 'Security',
   action: 'SendConsignorRegValidCode',
   auth: false,
+  // The answer tells whether the number is registered, as the screen needs: the budget per
+  // address is what keeps a script from asking that of many numbers.
+  rateLimit: 'sms',
   async handler(ctx) {
     const cellphone = readCellphone(ctx.params, 'Cellphone');
     refuseRegistered(ctx.db, cellphone);
@@ -31,14 +34,16 @@ export const consignorReg = defineAction({
   controller: 'Security',
   action: 'ConsignorReg',
   auth: false,
-  handler(ctx) {
+  async handler(ctx) {
     const { db, params } = ctx;
     const cellphone = readCellphone(params, 'Cellphone');
     const code = readCode(params, 'Code', 'register');
     const pwd = readLoginPassword(params);
     refuseRegistered(db, cellphone);
-    const loginPwdHash = hashPassword(pwd);
-    useCode(ctx, { cellphone, purpose: 'register', memberId: null }, code, () => {
+    const target = { cellphone, purpose: 'register', memberId: null } as const;
+    await saveHashBehindCode(ctx, { target, typed: code }, pwd, (loginPwdHash) => {
+      // A login by SMS may have made the number a member while the hash was worked out.
+      refuseRegistered(db, cellphone);
       registerMember(db, { code: cellphone, login_pwd_hash: loginPwdHash }, ctx.clock);
     });
     return ok();
@@ -49,6 +54,7 @@ export const bindMemberCellphoneCode = defineAction({
   controller: 'Security',
   action: 'BindMemberCellphoneCode',
   auth: true,
+  rateLimit: 'sms',
   async handler(ctx) {
     const cellphone = readCellphone(ctx.params, 'phone');
     refuseTaken(ctx.db, cellphone, ctx.memberId);

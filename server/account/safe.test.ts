@@ -52,8 +52,8 @@ describe('passwords', () => {
     });
     const { pay_pwd_hash } = hashes(me.id);
     expect(JSON.stringify(db.prepare('SELECT * FROM members').all())).not.toMatch(/382916|604715/);
-    expect(verifyPassword('604715', pay_pwd_hash)).toBe(true);
-    expect(verifyPassword('382916', pay_pwd_hash)).toBe(false);
+    expect(await verifyPassword('604715', pay_pwd_hash)).toBe(true);
+    expect(await verifyPassword('382916', pay_pwd_hash)).toBe(false);
   });
 
   it.each(['38291', '3829160', '38291a', ' 38291'])(
@@ -82,7 +82,7 @@ describe('passwords', () => {
       Msg: '电脑端登录密码设置成功',
     });
     expect((await info(me.token)).HasLoginPwd).toBe(true);
-    expect(verifyPassword('pc@2024', hashes(me.id).login_pwd_hash)).toBe(true);
+    expect(await verifyPassword('pc@2024', hashes(me.id).login_pwd_hash)).toBe(true);
   });
 
   it('refuses a code sent for the other password', async () => {

@@ -4,7 +4,7 @@ import { readCellphone } from '../core/params';
 import { defineAction, type ActionContext } from '../core/registry';
 import { revokeOtherSessions } from '../core/sessions';
 import { refuseTaken, sessionMemberRow, setMemberPhone, type MemberRow } from './members';
-import { hashPassword, readLoginPassword, readPayPassword } from './passwords';
+import { readLoginPassword, readPayPassword, saveHashBehindCode } from './passwords';
 import { readCode, sendCode, useCode, type CodePurpose } from './sms-codes';
 
 /** A verified current phone allows a phone change for this long. */
@@ -26,7 +26,13 @@ function withOwnPhoneCode<T>(ctx: Ctx, purpose: CodePurpose, typed: string, effe
 }
 
 const codeAction = (controller: string, action: string, purpose: CodePurpose) =>
-  defineAction({ controller, action, auth: true, handler: (ctx) => sendToOwnPhone(ctx, purpose) });
+  defineAction({
+    controller,
+    action,
+    auth: true,
+    rateLimit: 'sms',
+    handler: (ctx) => sendToOwnPhone(ctx, purpose),
+  });
 
 export const sendPayPwdValidCode = codeAction('Security', 'SendPayPwdValidCode', 'pay_pwd');
 export const sendLoginPwdValidCode = codeAction('Security', 'SendLoginPwdValidCode', 'login_pwd');
@@ -37,15 +43,22 @@ const PASSWORDS = {
   login_pwd: { column: 'login_pwd_hash', read: readLoginPassword },
 } as const;
 
-/** Stores the new password's hash once the code checks out; tells whether one was set before. */
-function savePassword(ctx: Ctx, purpose: keyof typeof PASSWORDS): boolean {
+/**
+ * Stores the new password's hash, worked out only once the code checks out; tells whether one
+ * was set before.
+ */
+async function savePassword(ctx: Ctx, purpose: keyof typeof PASSWORDS): Promise<boolean> {
   const { column, read } = PASSWORDS[purpose];
   const code = readCode(ctx.params, 'ValidCode', purpose);
-  const hash = hashPassword(read(ctx.params));
-  return withOwnPhoneCode(ctx, purpose, code, (member) => {
+  const pwd = read(ctx.params);
+  const { db, memberId } = ctx;
+  const { code: cellphone } = sessionMemberRow(db, memberId);
+  const target = { cellphone, purpose, memberId };
+  return saveHashBehindCode(ctx, { target, typed: code }, pwd, (hash) => {
+    const had = sessionMemberRow(db, memberId)[column] !== null;
     // The column comes from the table above, never from the request.
-    ctx.db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(hash, member.id);
-    return member[column] !== null;
+    db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(hash, memberId);
+    return had;
   });
 }
 
@@ -53,8 +66,8 @@ export const setPayPwd = defineAction({
   controller: 'Security',
   action: 'SetPayPwd',
   auth: true,
-  handler(ctx) {
-    const changed = savePassword(ctx, 'pay_pwd');
+  async handler(ctx) {
+    const changed = await savePassword(ctx, 'pay_pwd');
     return ok(undefined, { msg: changed ? '安全密码修改成功' : '安全密码设置成功' });
   },
 });
@@ -63,8 +76,8 @@ export const setLoginPwd = defineAction({
   controller: 'Security',
   action: 'SetLoginPwd',
   auth: true,
-  handler(ctx) {
-    savePassword(ctx, 'login_pwd');
+  async handler(ctx) {
+    await savePassword(ctx, 'login_pwd');
     // Whoever logged in elsewhere, perhaps with the old password, is logged out; this phone stays in.
     revokeOtherSessions(ctx.db, ctx.memberId, ctx.token);
     return ok(undefined, { msg: '电脑端登录密码设置成功' });
@@ -101,6 +114,7 @@ export const sendChangePhoneCode = defineAction({
   controller: 'Mine',
   action: 'SendChangePhoneCode',
   auth: true,
+  rateLimit: 'sms',
   async handler(ctx) {
     const cellphone = readNewPhone(ctx);
     await sendCode(ctx, { cellphone, purpose: 'new_phone', memberId: ctx.memberId });

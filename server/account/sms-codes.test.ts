@@ -5,15 +5,21 @@ import { openDatabase } from '../db';
 import { fakeClock } from '../test-support';
 import {
   CODE_TTL_MS,
+  MAX_CODES_PER_DAY,
+  MAX_WRONG_PER_DAY,
+  MAX_WRONG_TRIES,
   MSG_CODE_DEAD,
   MSG_CODE_EXPIRED,
   MSG_CODE_USED,
   MSG_CODE_WRONG,
+  MSG_DAILY_CODES,
+  MSG_LOCKED,
   MSG_TOO_OFTEN,
   parseCodeMessage,
   RESEND_AFTER_MS,
   sendCode,
   useCode,
+  useCodeWith,
   type CodePurpose,
   type CodeTarget,
 } from './sms-codes';
@@ -21,7 +27,7 @@ import {
 const PHONE = '13907910002';
 
 /** A gateway that keeps what it sent, and the services around it on a fake clock. */
-function services() {
+function services(startIso?: string) {
   const sent: { cellphone: string; text: string }[] = [];
   const sms: SmsSender = { send: (cellphone, text) => void sent.push({ cellphone, text }) };
   const db = openDatabase(':memory:');
@@ -29,7 +35,7 @@ function services() {
     "INSERT INTO members (id, code, created_at) VALUES (7, '13907910009', 'x'), (8, '13907910008', 'x')",
   ).run();
   const lastCode = () => parseCodeMessage(sent[sent.length - 1].text)!.code;
-  return { db, clock: fakeClock(), sms, sent, lastCode };
+  return { db, clock: fakeClock(startIso), sms, sent, lastCode };
 }
 
 const outcome = (run: () => unknown): string => {
@@ -207,5 +213,132 @@ describe('SMS codes', () => {
       purpose,
       code: expect.stringMatching(new RegExp(`^\\d{${digits}}$`)),
     });
+  });
+});
+
+describe('daily caps of a phone and purpose', () => {
+  // 23:00 in China: the China day ends an hour on, at 16:00 UTC.
+  const LATE = '2024-06-12T15:00:00.000Z';
+  const CHINA_MIDNIGHT = Date.parse('2024-06-12T16:00:00.000Z');
+
+  type Svc = ReturnType<typeof services>;
+  const send = (svc: Svc, target = login) =>
+    sendCode(svc, target).then(
+      () => 'ok',
+      (error: Error) => error.message,
+    );
+  /** Sends after the resend wait, as a patient user would. */
+  const sendLater = (svc: Svc, target = login) => {
+    svc.clock.advance(RESEND_AFTER_MS);
+    return send(svc, target);
+  };
+  const typeWrong = (svc: Svc, times: number, target = login) => {
+    const wrong = svc.lastCode() === '0000' ? '1111' : '0000';
+    return Array.from({ length: times }, () => outcome(() => useCode(svc, target, wrong, () => {})));
+  };
+  const untilChinaMidnight = (svc: Svc, before = 0) =>
+    svc.clock.advance(CHINA_MIDNIGHT - before - svc.clock.now());
+  const traces = (svc: Svc) => ({
+    codes: svc.db.prepare('SELECT * FROM sms_codes').all(),
+    days: svc.db.prepare('SELECT * FROM sms_code_days').all(),
+    sent: svc.sent.length,
+  });
+
+  it('sends ten codes a China day, refuses the eleventh without a trace, and sends again at 16:00 UTC', async () => {
+    const svc = services(LATE);
+    for (let n = 0; n < MAX_CODES_PER_DAY; n += 1) expect(await sendLater(svc), `code ${n + 1}`).toBe('ok');
+    const before = traces(svc);
+    expect(await sendLater(svc)).toBe(MSG_DAILY_CODES);
+    expect(traces(svc)).toEqual(before);
+    untilChinaMidnight(svc, 1);
+    expect(await send(svc)).toBe(MSG_DAILY_CODES);
+    untilChinaMidnight(svc);
+    expect(await send(svc)).toBe('ok');
+    expect(outcome(() => useCode(svc, login, svc.lastCode(), () => {}))).toBe('ok');
+  });
+
+  it.each<[string, Partial<CodeTarget>, string]>([
+    ['the same phone and purpose', {}, MSG_DAILY_CODES],
+    ['the same phone for registration', { purpose: 'register' }, 'ok'],
+    ['the same phone for binding', { purpose: 'bind', memberId: 7 }, 'ok'],
+    ['another phone', { cellphone: '13907910003' }, 'ok'],
+  ])('after ten login codes, a code for %s: %s', async (_, change, expected) => {
+    const svc = services(LATE);
+    for (let n = 0; n < MAX_CODES_PER_DAY; n += 1) await sendLater(svc);
+    expect(await sendLater(svc, { ...login, ...change })).toBe(expected);
+  });
+
+  it('counts no code that the gateway failed to send', async () => {
+    const svc = services(LATE);
+    const broken = { ...svc, sms: { send: () => Promise.reject(new Error('gateway down')) } };
+    expect(await send(broken)).toBe('短信发送失败，请稍后再试');
+    expect(await send(svc), 'right after').toBe('ok');
+    for (let n = 1; n < MAX_CODES_PER_DAY; n += 1) expect(await sendLater(svc), `code ${n + 1}`).toBe('ok');
+    expect(await sendLater(svc)).toBe(MSG_DAILY_CODES);
+  });
+
+  it('locks SMS login after 20 wrong codes, even for the right code, until the next China day', async () => {
+    const svc = services(LATE);
+    for (let round = 0; round < 3; round += 1) {
+      await sendLater(svc);
+      expect(typeWrong(svc, MAX_WRONG_TRIES).at(-1)).toBe(MSG_CODE_DEAD);
+    }
+    await sendLater(svc);
+    expect(typeWrong(svc, 4)).toEqual(Array(4).fill(MSG_CODE_WRONG));
+    await sendLater(svc);
+    expect(typeWrong(svc, 1)).toEqual([MSG_LOCKED]);
+    const right = svc.lastCode();
+    const before = traces(svc);
+    let ran = false;
+    expect(outcome(() => useCode(svc, login, right, () => void (ran = true)))).toBe(MSG_LOCKED);
+    expect(await sendLater(svc)).toBe(MSG_LOCKED);
+    expect({ ran, ...traces(svc) }).toEqual({ ran: false, ...before });
+    expect(await send(svc, { ...login, purpose: 'register' }), 'another purpose').toBe('ok');
+    untilChinaMidnight(svc, 1);
+    expect(outcome(() => useCode(svc, login, right, () => {}))).toBe(MSG_LOCKED);
+    untilChinaMidnight(svc);
+    expect(await send(svc)).toBe('ok');
+    expect(outcome(() => useCode(svc, login, svc.lastCode(), () => {}))).toBe('ok');
+  });
+
+  it('counts wrong codes typed for a purpose with no code at all not against the phone', () => {
+    const svc = services(LATE);
+    for (let n = 0; n < MAX_WRONG_PER_DAY; n += 1) outcome(() => useCode(svc, login, '1234', () => {}));
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM sms_code_days').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('slow work behind a code', () => {
+  it('is done only once the code checks out, and its result goes to the effect', async () => {
+    const svc = services();
+    await sendCode(svc, login);
+    let prepared = 0;
+    const prepare = async () => {
+      prepared += 1;
+      return 'hash';
+    };
+    await expect(useCodeWith(svc, login, 'x', prepare, () => {})).rejects.toThrow(MSG_CODE_WRONG);
+    expect(prepared).toBe(0);
+    await expect(useCodeWith(svc, login, svc.lastCode(), prepare, (hash) => hash)).resolves.toBe('hash');
+    expect(prepared).toBe(1);
+  });
+
+  it('lets only one of two requests with the same right code through', async () => {
+    const svc = services();
+    await sendCode(svc, login);
+    const effects: number[] = [];
+    const both = await Promise.allSettled(
+      [1, 2].map((n) =>
+        useCodeWith(
+          svc,
+          login,
+          svc.lastCode(),
+          async () => n,
+          (m) => void effects.push(m),
+        ),
+      ),
+    );
+    expect(both.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);
+    expect(effects).toEqual([1]);
   });
 });

@@ -16,6 +16,7 @@ import {
 } from '../core/images';
 import { defineAction, type ActionContext, type PublicLinks } from '../core/registry';
 import type { Db } from '../db/open';
+import { assertUploadQuota, recordWithinQuota } from './upload-quota';
 
 /** Only names the server made itself: 128 random bits in hex and the type's extension. */
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
@@ -101,10 +102,14 @@ export async function storeUpload(
 ): Promise<string> {
   const name = newUploadName(picture.type);
   const file = path.join(uploadDir, name);
+  // Refused before anything is written; checked again with the record.
+  assertUploadQuota(db, clock, memberId, picture.bytes.length);
   // "wx": never overwrite, however unlikely a clash of random names is.
   await writeFile(file, picture.bytes, { flag: 'wx' });
   try {
-    recordUpload(db, name, memberId, picture.type, picture.bytes.length, isoNow(clock));
+    recordWithinQuota(db, clock, memberId, picture.bytes.length, () =>
+      recordUpload(db, name, memberId, picture.type, picture.bytes.length, isoNow(clock)),
+    );
   } catch (error) {
     await unlink(file).catch(() => {});
     throw error;

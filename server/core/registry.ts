@@ -2,6 +2,7 @@ import type { Db } from '../db/open';
 import type { Clock } from './clock';
 import type { Envelope } from './envelope';
 import type { Params } from './params';
+import type { RateLimitKind } from './rate-limits';
 import type { Recogniser } from './recogniser';
 import type { SmsSender } from './sms';
 
@@ -45,6 +46,8 @@ export interface ActionDef<Auth extends boolean = boolean> {
   auth: Auth;
   /** The largest request body in bytes, where an action takes more than the usual 1 MiB. */
   bodyLimit?: number;
+  /** The budget per address that each request of the action draws on, if any. */
+  rateLimit?: RateLimitKind;
   handler(ctx: ActionContext<Auth>): Envelope | Promise<Envelope>;
 }
 

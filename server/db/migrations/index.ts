@@ -9,6 +9,7 @@ import { appraisesScoresMigration } from './007-appraises-scores';
 import { goodsMigration } from './008-goods';
 import { transportTemplatesMigration } from './009-transport-templates';
 import { sessionUseMigration } from './010-session-use';
+import { dailyLimitsMigration } from './011-daily-limits';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -22,4 +23,5 @@ export const migrations: readonly Migration[] = [
   goodsMigration,
   transportTemplatesMigration,
   sessionUseMigration,
+  dailyLimitsMigration,
 ];
