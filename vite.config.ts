@@ -26,7 +26,13 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          // Far from China, so that a reading of the machine's own zone fails at every hour.
+          env: { TZ: 'America/Los_Angeles' },
+        },
       },
     ],
   },
