@@ -31,11 +31,19 @@ export interface PageQuery {
 }
 
 /** An action for a logged-in member. */
-export function memberAction<P, D>(controller: string, action: string, method: Method): ActionSpec<P, D, true> {
+export function memberAction<P, D>(
+  controller: string,
+  action: string,
+  method: Method,
+): ActionSpec<P, D, true> {
   return { controller, action, method, auth: true };
 }
 
 /** An action anyone may call, before login too. */
-export function openAction<P, D>(controller: string, action: string, method: Method): ActionSpec<P, D, false> {
+export function openAction<P, D>(
+  controller: string,
+  action: string,
+  method: Method,
+): ActionSpec<P, D, false> {
   return { controller, action, method, auth: false };
 }

@@ -1,4 +1,4 @@
-import type { Agreement } from '../../src/account/types';
+import type { Agreement } from '../../contract/account/login';
 import { ActionError, ok } from '../core/envelope';
 import { readText } from '../core/params';
 import { defineAction } from '../core/registry';

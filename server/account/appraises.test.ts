@@ -6,7 +6,7 @@ import type {
   ReceivedAppraise,
   ScoreRecord,
   SentAppraise,
-} from '../../src/account/evaluate-types';
+} from '../../contract/account/evaluate';
 import type { Db } from '../db';
 import { splitPlace } from '../orders/format';
 import { callAction, memberWithToken, testApp } from '../test-support';

@@ -4,7 +4,7 @@ import type {
   Rating,
   ReceivedAppraise,
   SentAppraise,
-} from '../../src/account/evaluate-types';
+} from '../../contract/account/evaluate';
 import { ActionError, ok } from '../core/envelope';
 import { readPage } from '../core/paging';
 import { paramError, readInt, readOptionalInt, type Params } from '../core/params';

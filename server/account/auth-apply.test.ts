@@ -5,8 +5,8 @@ import type {
   IdCardReading,
   LicenseReading,
   UploadedImage,
-} from '../../src/account/auth-types';
-import type { ConsignorInfo } from '../../src/core/member-types';
+} from '../../contract/account/auth';
+import type { ConsignorInfo } from '../../contract/account/member';
 import type { Picture } from '../core/images';
 import type { Recogniser } from '../core/recogniser';
 import type { Db } from '../db';

@@ -1,4 +1,4 @@
-import { AUTH_PROGRESS, BIZ_AUTH_MODE, type ConsignorApply } from '../../src/account/auth-types';
+import { AUTH_PROGRESS, BIZ_AUTH_MODE, type ConsignorApply } from '../../contract/account/auth';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { readOptionalText, type Params } from '../core/params';

@@ -2,7 +2,7 @@ import {
   BACKUP_PHONE_MIN_LENGTH,
   type AddBackupPhoneBody,
   type BackupPhone,
-} from '../../src/account/mine-types';
+} from '../../contract/account/mine';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { readInt } from '../core/params';

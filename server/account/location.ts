@@ -1,4 +1,4 @@
-import type { UpdateLocationBody } from '../../src/core/member-types';
+import type { UpdateLocationBody } from '../../contract/account/member';
 import { ok } from '../core/envelope';
 import { readChoice, readNumber } from '../core/params';
 import { defineAction } from '../core/registry';

@@ -1,4 +1,4 @@
-import type { LoginResult } from '../../src/account/types';
+import type { LoginResult } from '../../contract/account/login';
 import { ActionError, ok } from '../core/envelope';
 import { readCellphone, readChoice, readText } from '../core/params';
 import { defineAction } from '../core/registry';

@@ -1,5 +1,5 @@
-import type { ScoreRecord } from '../../src/account/evaluate-types';
-import { SCORE_RULES } from '../../src/account/score-rules';
+import type { ScoreRecord } from '../../contract/account/evaluate';
+import { SCORE_RULES } from '../../contract/account/score-rules';
 import { chinaDate } from '../core/china-day';
 import type { Clock } from '../core/clock';
 import { ok } from '../core/envelope';

@@ -3,7 +3,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { ImageBody, UploadedImage } from '../../src/account/auth-types';
+import type { ImageBody, UploadedImage } from '../../contract/account/auth';
 import { isoNow, type Clock } from '../core/clock';
 import { CORS_HEADERS } from '../core/cors';
 import { failure, ok } from '../core/envelope';

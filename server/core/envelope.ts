@@ -1,4 +1,4 @@
-import type { Envelope } from '../../src/core/envelope';
+import type { Envelope } from '../../contract/envelope';
 
 export type { Envelope };
 
@@ -18,6 +18,9 @@ export class ActionError extends Error {
   }
 }
 
+/** A success; without data, the answer of an action whose `Data` is void. */
+export function ok(): Envelope<void>;
+export function ok<T>(data: T, extra?: { msg?: string; total?: number }): Envelope<T>;
 export function ok<T>(data?: T, extra: { msg?: string; total?: number } = {}): Envelope<T> {
   const envelope: Envelope<T> = { Result: true, Msg: extra.msg ?? '' };
   if (data !== undefined) envelope.Data = data;

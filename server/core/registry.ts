@@ -1,6 +1,8 @@
+import * as v from 'valibot';
+import type { ActionSpec, DataOf, ParamsOf } from '../../contract/define';
 import type { Db } from '../db/open';
 import type { Clock } from './clock';
-import type { Envelope } from './envelope';
+import { ActionError, type Envelope } from './envelope';
 import type { Params } from './params';
 import type { RateLimitKind } from './rate-limits';
 import type { Recogniser } from './recogniser';
@@ -32,12 +34,21 @@ export interface PublicLinks {
   picture(stored: string): string;
 }
 
-export interface ActionContext<Auth extends boolean = boolean> extends Services {
-  params: Params;
+/** What a handler knows of its request besides the parameters. */
+export interface RequestContext<Auth extends boolean = boolean> extends Services {
   /** The session's member; always set for actions that need login. */
   memberId: Auth extends true ? number : number | null;
   /** The Authorization header as sent (empty when absent), e.g. for logout. */
   token: string;
+}
+
+export interface ActionContext<Auth extends boolean = boolean> extends RequestContext<Auth> {
+  params: Params;
+}
+
+/** The context of a declared action: its parameters as its schema has checked them. */
+export interface TypedContext<P, Auth extends boolean> extends RequestContext<Auth> {
+  params: P;
 }
 
 export interface ActionDef<Auth extends boolean = boolean> {
@@ -51,12 +62,76 @@ export interface ActionDef<Auth extends boolean = boolean> {
   handler(ctx: ActionContext<Auth>): Envelope | Promise<Envelope>;
 }
 
+/**
+ * The parameters of an action as one object schema; its output must be what the contract says
+ * the app sends, so that both sides agree on every field.
+ */
+export type ParamSchema<P> = v.GenericSchema<Record<string, unknown>, P> & {
+  readonly entries: v.ObjectEntries;
+};
+
+type AuthOf<S> = S extends ActionSpec<unknown, unknown, infer A> ? A : boolean;
+
+/** An action as the contract describes it, with its declared parameter checks. */
+export interface DeclaredAction<S extends ActionSpec, Schema extends ParamSchema<ParamsOf<S>>> {
+  spec: S;
+  params: Schema;
+  bodyLimit?: number;
+  rateLimit?: RateLimitKind;
+  handler(
+    ctx: TypedContext<v.InferOutput<Schema>, AuthOf<S>>,
+  ): Envelope<DataOf<S>> | Promise<Envelope<DataOf<S>>>;
+}
+
+// Readable Chinese for a rule that was declared without its own sentence.
+const MSG_PARAMS = '请求参数不正确';
+const CHINESE = /[\u4e00-\u9fff]/;
+
+/**
+ * Checks the parameters against the schema; the first rule that fails, in the order the
+ * schema declares them, is the refusal. A parameter left out is checked like one sent empty,
+ * so that its own rule, not the object's, says what is missing.
+ */
+export function checkParams<P>(schema: ParamSchema<P>, params: Params): P {
+  const input: Record<string, unknown> = {};
+  for (const key of Object.keys(schema.entries)) input[key] = undefined;
+  Object.assign(input, params);
+  const result = v.safeParse(schema, input, { abortEarly: true });
+  if (result.success) return result.output;
+  const msg = result.issues[0].message;
+  throw new ActionError(CHINESE.test(msg) ? msg : MSG_PARAMS);
+}
+
 const PASCAL = /^[A-Z][A-Za-z0-9]*$/;
 
-export function defineAction<Auth extends boolean>(def: ActionDef<Auth>): ActionDef {
-  if (!PASCAL.test(def.controller) || !PASCAL.test(def.action)) {
-    throw new Error(`action names must be PascalCase: ${def.controller}/${def.action}`);
+function assertPascal(controller: string, action: string): void {
+  if (!PASCAL.test(controller) || !PASCAL.test(action)) {
+    throw new Error(`action names must be PascalCase: ${controller}/${action}`);
   }
+}
+
+/** An action of the contract: its parameters are checked by the schema before the handler runs. */
+export function declareAction<S extends ActionSpec, Schema extends ParamSchema<ParamsOf<S>>>(
+  def: DeclaredAction<S, Schema>,
+): ActionDef {
+  const { spec, params: schema, handler, ...limits } = def;
+  assertPascal(spec.controller, spec.action);
+  return {
+    controller: spec.controller,
+    action: spec.action,
+    auth: spec.auth,
+    ...limits,
+    // The router hands a member id to every action with auth, so the narrower context holds.
+    handler: (ctx) =>
+      handler({ ...ctx, params: checkParams(schema, ctx.params) } as TypedContext<
+        v.InferOutput<Schema>,
+        AuthOf<S>
+      >),
+  };
+}
+
+export function defineAction<Auth extends boolean>(def: ActionDef<Auth>): ActionDef {
+  assertPascal(def.controller, def.action);
   // The router hands a member id to every action with auth, so the narrower context holds.
   return def as ActionDef;
 }

@@ -1,11 +1,11 @@
 // What the goods detail, its contacts and its route map answer; the app's screens read these names.
 
 // The detail, its contacts and the route map's data are the app's own shapes.
-import type { CreateTransportOrderBody as AppOrderBody } from '../../src/goods/detail-types';
+import type { CreateTransportOrderBody as AppOrderBody } from '../../contract/goods/detail';
 
-export type { GoodsContact, GoodsDetail, UpdateGoodsInfoBody } from '../../src/goods/detail-types';
+export type { GoodsContact, GoodsDetail, UpdateGoodsInfoBody } from '../../contract/goods/detail';
 
-export type { GoodsMapData, MapPoint } from '../../src/goods/template-types';
+export type { GoodsMapData, MapPoint } from '../../contract/goods/templates';
 
 /** A row of `Util/GetGeneralDict`. */
 export interface GeneralDictRow {

@@ -3,7 +3,10 @@
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { readInt, readText } from '../core/params';
-import { defineAction } from '../core/registry';
+import * as v from 'valibot';
+import { CloseMyGoods, GetGoodsDetail } from '../../contract/goods/detail';
+import { declareAction, defineAction } from '../core/registry';
+import { id } from '../core/schema';
 import type { Db } from '../db/open';
 import type { DictCategory } from './dictionaries';
 import { dictRecords } from './dicts';
@@ -27,12 +30,14 @@ export function ownGoods(db: Db, memberId: number, goodsId: number): GoodsRecord
 
 const goodsMileage = (g: GoodsFields) => mileage(g.load_lng, g.load_lat, g.unload_lng, g.unload_lat);
 
-export const getGoodsDetail = defineAction({
-  controller: 'Goods',
-  action: 'GetGoodsDetail',
-  auth: true,
+/** The query naming one of the member's goods. */
+const goodsIdParams = v.object({ id: id(MSG_GOODS_MISSING) });
+
+export const getGoodsDetail = declareAction({
+  spec: GetGoodsDetail,
+  params: goodsIdParams,
   handler({ db, clock, memberId, params }) {
-    const g = ownGoods(db, memberId, readInt(params, 'id', { min: 1 }));
+    const g = ownGoods(db, memberId, params.id);
     // Opening the goods is looking at its quotes: they stop being new offers in the list.
     markOffersSeen(db, memberId, g.id, isoNow(clock));
     const row = toRowBase(g.id, g);
@@ -144,12 +149,11 @@ export const getGoodsDetailMap = defineAction({
   },
 });
 
-export const closeMyGoods = defineAction({
-  controller: 'Goods',
-  action: 'CloseMyGoods',
-  auth: true,
+export const closeMyGoods = declareAction({
+  spec: CloseMyGoods,
+  params: goodsIdParams,
   handler({ db, memberId, params }) {
-    const goods = ownGoods(db, memberId, readInt(params, 'id', { min: 1 }));
+    const goods = ownGoods(db, memberId, params.id);
     if (goods.is_closed === 1) throw new ActionError('货源已关闭');
     db.prepare('UPDATE goods SET is_closed = 1 WHERE id = ? AND member_id = ?').run(goods.id, memberId);
     return ok(undefined, { msg: '关闭货源成功' });

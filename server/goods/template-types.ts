@@ -6,4 +6,4 @@ export type {
   TemplateLocation,
   TemplateQrCode,
   TemplateRow,
-} from '../../src/goods/template-types';
+} from '../../contract/goods/templates';

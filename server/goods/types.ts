@@ -1,7 +1,7 @@
 // The goods actions answer in the app's own shapes; only what the server keeps besides is here.
-import type { AddGoodsBody } from '../../src/goods/goods-types';
+import type { AddGoodsBody } from '../../contract/goods/goods';
 
-export type { FrequentAddr } from '../../src/goods/area-types';
+export type { FrequentAddr } from '../../contract/goods/area';
 export type {
   AddGoodsBody,
   CommonGoodsDetail,
@@ -9,8 +9,8 @@ export type {
   FrequentRoute,
   GoodsInit,
   GoodsLocation,
-} from '../../src/goods/goods-types';
-export type { AutoGoodsRow, CommonGoodsRow, MyGoodsRow, SavedGoodsRowBase } from '../../src/goods/list-types';
+} from '../../contract/goods/goods';
+export type { AutoGoodsRow, CommonGoodsRow, MyGoodsRow, SavedGoodsRowBase } from '../../contract/goods/lists';
 
 /**
  * The goods as `AddGoods` took them, without the publishing options: what republishing

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { OrderSummary } from '../../src/orders/types';
+import type { OrderSummary } from '../../contract/orders/orders';
 import type { Db } from '../db';
 import type { CreateTransportOrderBody } from '../goods/detail-types';
 import { addCarrier, call, count, driverDoes, get, publishGoods } from '../goods/goods-support';

@@ -1,4 +1,4 @@
-import type { OrderSummary } from '../../src/orders/types';
+import type { OrderSummary } from '../../contract/orders/orders';
 import { isoNow } from '../core/clock';
 import { ok } from '../core/envelope';
 import { defineAction, type PublicLinks } from '../core/registry';

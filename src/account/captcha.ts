@@ -6,7 +6,7 @@ import { showFailToast } from 'vant';
 import { client } from '@/core/client';
 import { repeatGuard } from '@/core/guard';
 import type { Envelope } from '@/core/envelope';
-import type { SmsImage } from './types';
+import type { SmsImage } from '../../contract/account/login';
 
 export interface Captcha {
   /** The digits typed. */

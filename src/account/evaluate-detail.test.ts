@@ -4,7 +4,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { showFailToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import type { AppraiseDetail } from './evaluate-types';
+import type { AppraiseDetail } from '../../contract/account/evaluate';
 import evaluatedetail from './evaluatedetail.vue';
 
 vi.mock('vant', async (original) => ({

@@ -8,7 +8,7 @@ import type {
   RatingFilter,
   ReceivedAppraise,
   SentAppraise,
-} from './evaluate-types';
+} from '../../contract/account/evaluate';
 
 export const ALL_RATINGS = -2;
 export const DEPOSIT_PAID = 2;

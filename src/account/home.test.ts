@@ -9,7 +9,7 @@ import { bus } from '@/core/bus';
 import { attachModules } from '@/core/native/bridge';
 import { installFakeShell, type FakeShell } from '@/core/native/fake-shell';
 import { fakeServer, fail, ok, type FakeServer } from '@/core/testing/fakeServer';
-import type { OrderSummary } from '@/orders/types';
+import type { OrderSummary } from '../../contract/orders/orders';
 import home from './home.vue';
 import { scoreText } from './home';
 

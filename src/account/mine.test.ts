@@ -8,7 +8,7 @@ import { testRouter } from '@/core/testing/router';
 import { settings } from '@/core/settings';
 import { telHref, THUMBNAIL_SUFFIX } from '@/core/helpers';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import type { ConsignorInfo } from '@/core/member-types';
+import type { ConsignorInfo } from '../../contract/account/member';
 import avatarPicture from '@/core/assets/avatar.svg';
 import mine from './mine.vue';
 

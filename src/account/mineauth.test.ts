@@ -9,7 +9,7 @@ import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import type { Envelope } from '@/core/envelope';
 import { AUTH_DRAFT_KEY, type AuthDraft } from './auth-draft';
-import { emptyApply, type ConsignorApply } from './auth-types';
+import { emptyApply, type ConsignorApply } from '../../contract/account/auth';
 import mineauth from './mineauth.vue';
 import sampleLicence from './assets/sample-licence.svg';
 import sampleLicenceIdcard from './assets/sample-licence-idcard.svg';

@@ -7,8 +7,8 @@ import type { Component } from 'vue';
 import { testRouter } from '@/core/testing/router';
 import { useMemberStore } from '@/core/member';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import type { ConsignorInfo } from '@/core/member-types';
-import type { BackupPhone } from './mine-types';
+import type { ConsignorInfo } from '../../contract/account/member';
+import type { BackupPhone } from '../../contract/account/mine';
 import minepersonal from './minepersonal.vue';
 import mineaddphone from './mineaddphone.vue';
 

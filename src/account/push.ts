@@ -2,7 +2,7 @@
 import { showConfirmDialog } from 'vant';
 import type { RouteLocationRaw, Router } from 'vue-router';
 import { bus, type PushExtra, type PushPayload } from '@/core/bus';
-import type { PushType } from './types';
+import type { PushType } from '../../contract/account/login';
 
 type Target = (contextId: PushExtra['ContextId']) => RouteLocationRaw;
 

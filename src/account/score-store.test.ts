@@ -6,7 +6,7 @@ import { PullRefresh, showToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
 import { useMemberStore } from '@/core/member';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import type { ScoreRecord } from './evaluate-types';
+import type { ScoreRecord } from '../../contract/account/evaluate';
 import scorestore from './scorestore.vue';
 
 vi.mock('vant', async (original) => ({
@@ -99,6 +99,26 @@ describe('score store', () => {
     vi.advanceTimersByTime(500);
     await flushPromises();
     expect(spinner.props('modelValue')).toBe(false);
+  });
+
+  it('keeps the rows of a failed page, shows the error text under them, and asks again on a tap', async () => {
+    let refuse = true;
+    server.on('Mine/GetScoreRecords', (request) => {
+      const skip = Number(request.query.skip);
+      if (skip === 20 && refuse) return fail('积分查询失败');
+      return ok(records.slice(skip, skip + 20), { Total: records.length });
+    });
+    const { wrapper } = await open();
+    expect(skips()).toEqual(['0', '20']);
+    expect(wrapper.findAll('.scorestore__record')).toHaveLength(20);
+    const errorText = wrapper.find('.van-list__error-text');
+    expect(errorText.text()).toBe('请求失败，点击重新加载');
+    refuse = false;
+    await errorText.trigger('click');
+    await flushPromises();
+    expect(skips()).toEqual(['0', '20', '20', '40']);
+    expect(wrapper.findAll('.scorestore__record')).toHaveLength(45);
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(false);
   });
 
   it('opens the rules from the navigation bar', async () => {

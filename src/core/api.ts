@@ -10,7 +10,8 @@ export interface Page<R> {
   Total: number;
 }
 
-type ParamArgs<S> = ParamsOf<S> extends Record<string, never> ? [params?: ParamsOf<S>] : [params: ParamsOf<S>];
+type ParamArgs<S> =
+  ParamsOf<S> extends Record<string, never> ? [params?: ParamsOf<S>] : [params: ParamsOf<S>];
 
 /** The whole envelope of a successful answer; rejects with an ApiError. */
 export function send<S extends ActionSpec>(spec: S, ...[params]: ParamArgs<S>): Promise<Envelope<DataOf<S>>> {
@@ -18,7 +19,10 @@ export function send<S extends ActionSpec>(spec: S, ...[params]: ParamArgs<S>): 
 }
 
 /** The `Data` of a successful answer (undefined when the server sent none). */
-export async function call<S extends ActionSpec>(spec: S, ...args: ParamArgs<S>): Promise<DataOf<S> | undefined> {
+export async function call<S extends ActionSpec>(
+  spec: S,
+  ...args: ParamArgs<S>
+): Promise<DataOf<S> | undefined> {
   return (await send(spec, ...args)).Data;
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from './api-error';
 import { client, onActivity, rest, TOKEN_KEY } from './client';
 import { settings } from './settings';
 import { fakeServer, ok, fail, type FakeServer } from './testing/fakeServer';
@@ -101,9 +102,17 @@ describe('outcomes', () => {
 
   it.each(methods)('%s rejects with the server envelope when Result is false or missing', async (method) => {
     server.on('Security/GetConsignorInfo', fail('请先登录'));
-    await expect(client[method]('GetConsignorInfo', 'Security')).rejects.toEqual(fail('请先登录'));
+    const refused = client[method]('GetConsignorInfo', 'Security');
+    await expect(refused).rejects.toBeInstanceOf(ApiError);
+    await expect(refused).rejects.toMatchObject({ envelope: fail('请先登录'), message: '请先登录' });
     server.on('Security/GetConsignorInfo', { Msg: '无结果' } as never);
-    await expect(client[method]('GetConsignorInfo', 'Security')).rejects.toEqual({ Msg: '无结果' });
+    await expect(client[method]('GetConsignorInfo', 'Security')).rejects.toMatchObject({
+      envelope: { Result: false, Msg: '无结果' },
+    });
+    server.on('Security/GetConsignorInfo', { Result: false, Msg: 42 } as never);
+    await expect(client[method]('GetConsignorInfo', 'Security')).rejects.toMatchObject({
+      envelope: { Result: false, Msg: '' },
+    });
   });
 
   const broken = [
@@ -117,9 +126,8 @@ describe('outcomes', () => {
 
   it.each(cases)('%s rejects with "网络连接错误" on %s', async (method, _label, reply) => {
     server.on('Security/GetConsignorInfo', reply);
-    await expect(client[method]('GetConsignorInfo', 'Security')).rejects.toEqual({
-      Result: false,
-      Msg: '网络连接错误',
+    await expect(client[method]('GetConsignorInfo', 'Security')).rejects.toMatchObject({
+      envelope: { Result: false, Msg: '网络连接错误' },
     });
   });
 });

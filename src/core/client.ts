@@ -1,6 +1,7 @@
 // The service client: the one way the app reaches the client API server.
 import type { App } from 'vue';
 import { settings } from './settings';
+import { ApiError } from './api-error';
 import { networkFailure, type Envelope } from './envelope';
 
 /** A flat object of named values; a few `post` actions take nested values in the JSON body. */
@@ -82,6 +83,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A refusal as the screens read it: `Msg` is always a text, whatever the server sent. */
+function refusal(parsed: Record<string, unknown>): Envelope {
+  return { ...parsed, Result: false, Msg: typeof parsed.Msg === 'string' ? parsed.Msg : '' } as Envelope;
+}
+
 async function send<T>(address: string, method: 'GET' | 'POST', body?: string, contentType?: string) {
   const headers: Record<string, string> = { Authorization: readToken() };
   if (contentType) headers['Content-Type'] = contentType;
@@ -93,11 +99,11 @@ async function send<T>(address: string, method: 'GET' | 'POST', body?: string, c
       if (!response.ok && response.status !== 304) throw new Error('status');
       parsed = await response.json();
     } catch {
-      throw networkFailure();
+      throw new ApiError(networkFailure());
     }
-    if (!isObject(parsed)) throw networkFailure();
+    if (!isObject(parsed)) throw new ApiError(networkFailure());
     if (parsed.Result === true) return parsed as unknown as Envelope<T>;
-    throw parsed as unknown as Envelope<T>;
+    throw new ApiError(refusal(parsed));
   } finally {
     finish();
   }

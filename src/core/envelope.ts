@@ -1,10 +1,6 @@
-/** The response envelope of every client API action. */
-export interface Envelope<T = unknown> {
-  Result: boolean;
-  Msg: string;
-  Data?: T;
-  Total?: number;
-}
+import type { Envelope } from '../../contract/envelope';
+
+export type { Envelope };
 
 /** What the client rejects with when no usable response arrives. */
 export const NETWORK_FAILURE_MSG = '网络连接错误';

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { useMemberStore } from './member';
 import { settings } from './settings';
 import { fakeServer, ok, fail, type FakeServer } from './testing/fakeServer';
-import type { ConsignorInfo } from './member-types';
+import type { ConsignorInfo } from '../../contract/account/member';
 
 function info(overrides: Partial<ConsignorInfo> = {}): ConsignorInfo {
   return {
@@ -107,7 +107,7 @@ describe('member loads', () => {
     server.on('Security/GetConsignorInfo', ok(info()));
     await member.getUserInfo();
     server.on('Security/GetConsignorInfo', fail('请先登录'));
-    await expect(member.getUserInfo()).rejects.toEqual(fail('请先登录'));
+    await expect(member.getUserInfo()).rejects.toMatchObject({ envelope: fail('请先登录') });
     expect([member.isLogin, member.logined, member.name, member.balance]).toEqual([false, true, '李建国', 1286450]);
   });
 

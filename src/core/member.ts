@@ -4,7 +4,7 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import { client } from './client';
 import { settings } from './settings';
 import type { Envelope } from './envelope';
-import type { ConsignorInfo, UpdateLocationBody } from './member-types';
+import type { ConsignorInfo, UpdateLocationBody } from '../../contract/account/member';
 
 /** A location result of the shell's location module. */
 export interface LocationResult {

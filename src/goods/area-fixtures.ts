@@ -1,7 +1,7 @@
 // A small administrative division set for the area popup's tests: Beijing with two districts,
 // Hebei with a city that has a district and one that has none.
 import type { DivisionSet } from './area';
-import type { FrequentAddr } from './area-types';
+import type { FrequentAddr } from '../../contract/goods/area';
 
 export const DIVISIONS: DivisionSet = [
   {

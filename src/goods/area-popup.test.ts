@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nav } from '@/core/nav';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import AreaPopup from './area-popup.vue';
-import type { AreaValue, FrequentAddr } from './area-types';
+import type { AreaValue, FrequentAddr } from '../../contract/goods/area';
 import { CHANGAN, divisions } from './area-fixtures';
 
 // Read when the popup first loads its data set, after the imports above.

@@ -2,7 +2,7 @@
 // parent's choice, the taps and the automatic taps. The popup holds one `AreaState` (reactive)
 // and turns each `'confirm'` outcome into a report to the parent and a step back.
 import { filterCity, filterPro } from '@/core/helpers/text';
-import type { AreaValue, FrequentAddr, FullAreaValue } from './area-types';
+import type { AreaValue, FrequentAddr, FullAreaValue } from '../../contract/goods/area';
 
 /** One entry of the administrative division data set. */
 export interface Division {

@@ -6,7 +6,7 @@ import { closeDialog, NumberKeyboard, showFailToast } from 'vant';
 import { bus } from '@/core/bus';
 import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import type { GoodsContact } from './detail-types';
+import type { GoodsContact } from '../../contract/goods/detail';
 import { priceUnits } from './detail';
 import { contactRow, unitRows } from './detail-fixtures';
 import assignPricePopup from './assign-price-popup.vue';

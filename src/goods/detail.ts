@@ -8,7 +8,7 @@ import type {
   GoodsContact,
   GoodsDetail,
   UpdateGoodsInfoBody,
-} from './detail-types';
+} from '../../contract/goods/detail';
 import { readDecimal, toPriceUnitOption } from './pickers';
 
 /** The route's `id` as a whole number; -1 when absent or not a whole number. */

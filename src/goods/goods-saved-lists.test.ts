@@ -8,7 +8,7 @@ import { closeDialog, PullRefresh, showSuccessToast, showToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer, pages } from '@/core/testing/fakeServer';
 import type { Envelope } from '@/core/envelope';
-import type { AutoGoodsRow } from './list-types';
+import type { AutoGoodsRow } from '../../contract/goods/lists';
 import goodscommon from './goodscommon.vue';
 import goodsautopublish from './goodsautopublish.vue';
 

@@ -8,7 +8,7 @@ import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer, pages } from '@/core/testing/fakeServer';
 import type { Envelope } from '@/core/envelope';
 import { bus } from '@/core/bus';
-import type { MyGoodsRow } from './list-types';
+import type { MyGoodsRow } from '../../contract/goods/lists';
 import goods from './goods.vue';
 
 vi.mock('vant', async (original) => ({

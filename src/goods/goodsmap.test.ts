@@ -6,7 +6,7 @@ import { showFailToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import type { MapView } from '@/core/map';
-import type { GoodsMapData } from './template-types';
+import type { GoodsMapData } from '../../contract/goods/templates';
 import goodsmap from './goodsmap.vue';
 
 const map = vi.hoisted(() => {

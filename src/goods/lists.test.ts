@@ -1,7 +1,7 @@
 // Pure decisions of the goods lists: staleness, removal and row texts.
 import { describe, expect, it } from 'vitest';
 import { usePaging } from '@/core/helpers';
-import type { SavedGoodsRowBase } from './list-types';
+import type { SavedGoodsRowBase } from '../../contract/goods/lists';
 import { dailyText, hasPrice, removeRow, sizeLine, staleAfterLeavingFor, truckLine } from './lists';
 
 describe('staleness', () => {
@@ -20,7 +20,7 @@ describe('removing a row', () => {
   // Three rows held out of five on the server.
   function held() {
     const paging = usePaging<{ Id: number }>(3);
-    paging.refreshData({ Result: true, Msg: '', Data: [{ Id: 1 }, { Id: 2 }, { Id: 3 }], Total: 5 });
+    paging.refreshData({ Data: [{ Id: 1 }, { Id: 2 }, { Id: 3 }], Total: 5 });
     return paging.state;
   }
 

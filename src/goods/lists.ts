@@ -1,7 +1,7 @@
 // What the three goods lists decide without a screen: when the kept-alive list goes stale,
 // how a row leaves the rows held, and the texts of a row.
 import { joinSplit, type PagingState } from '@/core/helpers';
-import type { GoodsRowBase, SavedGoodsRowBase } from './list-types';
+import type { GoodsRowBase, SavedGoodsRowBase } from '../../contract/goods/lists';
 
 /** Page sizes of the three lists. */
 export const MY_GOODS_TAKE = 10;

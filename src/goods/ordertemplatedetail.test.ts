@@ -7,7 +7,7 @@ import { closeDialog, PullRefresh, showFailToast, showSuccessToast, showToast } 
 import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import { installSavingShell } from '@/core/native/fake-shell';
-import type { TemplateInfo } from './template-types';
+import type { TemplateInfo } from '../../contract/goods/templates';
 import ordertemplatedetail from './ordertemplatedetail.vue';
 import ordertemplatepublishsuccess from './ordertemplatepublishsuccess.vue';
 

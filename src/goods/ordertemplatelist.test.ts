@@ -6,7 +6,7 @@ import { closeDialog, PullRefresh, showSuccessToast, showToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, pages, type FakeServer } from '@/core/testing/fakeServer';
 import type { Envelope } from '@/core/envelope';
-import type { TemplateRow } from './template-types';
+import type { TemplateRow } from '../../contract/goods/templates';
 import ordertemplatelist from './ordertemplatelist.vue';
 
 vi.mock('vant', async (original) => ({

@@ -6,7 +6,7 @@ import { Popup } from 'vant';
 import type { Component } from 'vue';
 import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import type { LngLat, Poi } from '@/core/map';
-import type { FrequentAddr } from './area-types';
+import type { FrequentAddr } from '../../contract/goods/area';
 import { CHANGAN, divisions } from './area-fixtures';
 import areaPopup from './area-popup.vue';
 import templateAddressPicker from './template-address-picker.vue';

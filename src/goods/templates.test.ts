@@ -1,7 +1,7 @@
 // The template form's checks and payload, the texts, and saving the QR picture.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installSavingShell } from '@/core/native/fake-shell';
-import type { Poi } from './template-types';
+import type { Poi } from '@/core/map/types';
 import {
   buildTemplatePayload,
   checkTemplateForm,

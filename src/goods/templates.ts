@@ -4,7 +4,8 @@ import { showConfirmDialog } from 'vant';
 import { isApp, currentShell } from '@/core/native';
 import { yuanToFen } from '@/core/helpers';
 import type { GoodsTypeOption, Price } from './picker-types';
-import type { CreateTemplateBody, Poi, TemplateLocation } from './template-types';
+import type { Poi } from '@/core/map/types';
+import type { CreateTemplateBody, TemplateLocation } from '../../contract/goods/templates';
 
 export type PlaceName = 'load' | 'unload';
 export type TemplateRowName = PlaceName | 'goods';

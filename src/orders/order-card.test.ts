@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import { testRouter } from '@/core/testing/router';
 import orderCard from './order-card.vue';
-import type { OrderSummary } from './types';
+import type { OrderSummary } from '../../contract/orders/orders';
 
 function order(changes: Partial<OrderSummary> = {}): OrderSummary {
   return {

@@ -18,6 +18,7 @@ export * from './dialogs';
 export * from './dialog';
 export * from './paging';
 export * from './links';
+export * from './failure';
 
 const templateHelpers = {
   getMoney,

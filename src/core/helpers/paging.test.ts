@@ -19,21 +19,21 @@ describe('usePaging', () => {
     expect(state).toMatchObject({ skip: 0, take: 20, total: 0, loading: false, finished: false });
 
     state.loading = true;
-    refreshData({ Result: true, Msg: '', Data: rows(0, 20), Total: 45 });
+    refreshData({ Data: rows(0, 20), Total: 45 });
     expect(state).toMatchObject({ skip: 20, total: 45, finished: false, loading: false });
 
-    refreshData({ Result: true, Msg: '', Data: rows(20, 20), Total: 45 });
+    refreshData({ Data: rows(20, 20), Total: 45 });
     expect(state).toMatchObject({ skip: 40, finished: false });
 
-    refreshData({ Result: true, Msg: '', Data: rows(40, 5), Total: 45 });
+    refreshData({ Data: rows(40, 5), Total: 45 });
     expect(state).toMatchObject({ skip: 45, finished: true });
     expect(state.datas.map((r) => r.Id)).toEqual(rows(0, 45).map((r) => r.Id));
   });
 
   it.each([
-    ['no Total', { Result: true, Msg: '', Data: rows(0, 3) }, 0, true],
-    ['no Data', { Result: true, Msg: '', Total: 0 }, 0, true],
-    ['no Data but a Total', { Result: true, Msg: '', Total: 8 }, 8, false],
+    ['no Total', { Data: rows(0, 3) }, 0, true],
+    ['no Data', { Total: 0 }, 0, true],
+    ['no Data but a Total', { Total: 8 }, 8, false],
   ])('a page with %s', (_, envelope, total, finished) => {
     const { state, refreshData } = usePaging<Row>();
     refreshData(envelope);
@@ -44,7 +44,7 @@ describe('usePaging', () => {
   it('ends the pull-to-refresh spinner 500 ms after the page arrived', () => {
     const { state, refreshData } = usePaging<Row>();
     state.isloading = true;
-    refreshData({ Result: true, Msg: '', Data: rows(0, 1), Total: 1 });
+    refreshData({ Data: rows(0, 1), Total: 1 });
     vi.advanceTimersByTime(499);
     expect(state.isloading).toBe(true);
     vi.advanceTimersByTime(1);
@@ -64,7 +64,7 @@ describe('usePaging', () => {
 
   it('refreshInit resets total, loading and finished and keeps the position', () => {
     const { state, refreshInit, refreshData } = usePaging<Row>();
-    refreshData({ Result: true, Msg: '', Data: rows(0, 2), Total: 2 });
+    refreshData({ Data: rows(0, 2), Total: 2 });
     state.loading = true;
     refreshInit();
     expect(state).toMatchObject({ skip: 2, total: 0, loading: false, finished: false });
@@ -73,11 +73,11 @@ describe('usePaging', () => {
 
   it('refresh starts from the top and runs the loader', () => {
     const { state, refresh, refreshData } = usePaging<Row>();
-    refreshData({ Result: true, Msg: '', Data: rows(0, 20), Total: 45 });
+    refreshData({ Data: rows(0, 20), Total: 45 });
     const loader = vi.fn(() => {
       expect(state.skip).toBe(0);
       expect(state.datas).toEqual([]);
-      refreshData({ Result: true, Msg: '', Data: rows(100, 20), Total: 45 });
+      refreshData({ Data: rows(100, 20), Total: 45 });
       return 'loaded';
     });
     expect(refresh(loader)).toBe('loaded');
@@ -91,7 +91,7 @@ describe('usePaging', () => {
     const paging = scope.run(() => usePaging<Row>());
     if (!paging) throw new Error('no paging');
     paging.state.isloading = true;
-    paging.refreshData({ Result: true, Msg: '', Data: [], Total: 0 });
+    paging.refreshData({ Data: [], Total: 0 });
     scope.stop();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -4,6 +4,8 @@ import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import type { Envelope } from '../envelope';
 
 export const DEFAULT_TAKE = 20;
+/** What a list shows under its rows when a page failed; tapping it asks for the page again. */
+export const LIST_ERROR_TEXT = '请求失败，点击重新加载';
 /** The pull-to-refresh spinner ends this long after a page arrived, once the screen has redrawn. */
 export const REFRESH_SETTLE_MS = 500;
 
@@ -22,6 +24,8 @@ export interface PagingState<T> {
   finished: boolean;
   /** The pull-to-refresh gesture is running. */
   isloading: boolean;
+  /** The last page failed: the list shows its error text and asks again when it is tapped. */
+  error: boolean;
 }
 
 export interface Paging<T> {
@@ -31,7 +35,7 @@ export interface Paging<T> {
   /** Restarts the list from the top and runs the loader; returns what the loader returns. */
   refresh: <R>(loader: () => R) => R;
   /** Adds a success envelope's page to the list. */
-  refreshData: (envelope: Envelope<T[]>) => void;
+  refreshData: (envelope: Pick<Envelope<T[]>, 'Data' | 'Total'>) => void;
 }
 
 /**
@@ -48,6 +52,7 @@ export function usePaging<T>(take?: number): Paging<T> {
     loading: false,
     finished: false,
     isloading: false,
+    error: false,
   }) as PagingState<T>;
 
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -64,6 +69,7 @@ export function usePaging<T>(take?: number): Paging<T> {
     }
     state.loading = false;
     state.finished = false;
+    state.error = false;
   }
 
   function refresh<R>(loader: () => R): R {
@@ -72,7 +78,7 @@ export function usePaging<T>(take?: number): Paging<T> {
     return loader();
   }
 
-  function refreshData(envelope: Envelope<T[]>): void {
+  function refreshData(envelope: Pick<Envelope<T[]>, 'Data' | 'Total'>): void {
     const rows = envelope.Data ?? [];
     state.datas.push(...rows);
     state.skip += rows.length;
@@ -98,13 +104,13 @@ export interface PagedLoader {
 
 /**
  * Loads pages into a list. A page that arrives after the list was restarted belongs to the
- * old filter or pull and is dropped, so it never lands among the new rows. After a failure
- * `loading` stays set: the list stops asking until it is restarted.
+ * old filter or pull and is dropped, so it never lands among the new rows. After a failure the
+ * list shows its error text and stops asking until that text is tapped or the list restarts.
  */
 export function pagedLoader<T>(
   paging: Paging<T>,
-  fetchPage: (skip: number, take: number) => Promise<Envelope<T[]>>,
-  onFailure: (failure: Envelope) => void,
+  fetchPage: (skip: number, take: number) => Promise<Pick<Envelope<T[]>, 'Data' | 'Total'>>,
+  onFailure: (error: unknown) => void,
 ): PagedLoader {
   let ticket = 0;
 
@@ -112,12 +118,16 @@ export function pagedLoader<T>(
     const mine = ++ticket;
     // Set here too, so that the endless list does not ask for the same page again on its own.
     paging.state.loading = true;
+    paging.state.error = false;
     fetchPage(paging.state.skip, paging.state.take).then(
       (envelope) => {
         if (mine === ticket) paging.refreshData(envelope);
       },
-      (failure: Envelope) => {
-        if (mine === ticket) onFailure(failure);
+      (error: unknown) => {
+        if (mine !== ticket) return;
+        paging.state.loading = false;
+        paging.state.error = true;
+        onFailure(error);
       },
     );
   }

@@ -2,9 +2,6 @@
 // them. The server imports these, so field names follow the wire exactly (note "UnLoad" in the
 // payload but "Unload" in the row).
 // Relative, so that the server can import this file without the app's path alias.
-import type { Poi } from '../core/map/types';
-
-export type { Poi };
 
 /** Coordinates in template payloads: `X` longitude, `Y` latitude. */
 export interface TemplateLocation {

@@ -1,5 +1,5 @@
 // Payloads of the goods publish form's actions, shared with the local API server.
-import type { BackupPhone } from '../account/mine-types';
+import type { BackupPhone } from '../account/mine';
 
 /** A point on the map in goods payloads, frequent routes and common goods. */
 export interface GoodsLocation {

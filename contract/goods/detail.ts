@@ -1,6 +1,7 @@
 // Payloads of the goods detail screen: the goods as the server prepares them for display, the
 // drivers who contacted the consignor about them, and what the screen sends back.
-import type { DictRow } from './goods-types';
+import { memberAction } from '../define';
+import type { DictRow } from './goods';
 
 export type { DictRow };
 
@@ -94,3 +95,8 @@ export interface CreateTransportOrderBody {
   PriceUnit: string;
   CarrierIds: number[];
 }
+
+// ---- actions -----------------------------------------------------------------
+
+export const GetGoodsDetail = memberAction<GoodsIdQuery, GoodsDetail>('Goods', 'GetGoodsDetail', 'get');
+export const CloseMyGoods = memberAction<GoodsIdQuery, void>('Goods', 'CloseMyGoods', 'get');
