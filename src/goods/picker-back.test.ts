@@ -113,17 +113,21 @@ function capitalised(event: string): string {
   return event[0].toUpperCase() + event.slice(1);
 }
 
+/** Opened as a parent does: `show` on, and off again when the popup reports `closeDlg`. */
 function open(row: Row): { wrapper: VueWrapper; log: unknown[][] } {
   const log: unknown[][] = [];
-  const wrapper = mount(row.component, {
+  const wrapper: VueWrapper = mount(row.component, {
     props: {
       ...row.props,
+      show: true,
       [`on${capitalised(row.result)}`]: () => log.push([row.result]),
-      onCloseDlg: (...args: unknown[]) => log.push(['closeDlg', ...args]),
+      onCloseDlg: (...args: unknown[]) => {
+        log.push(['closeDlg', ...args]);
+        void wrapper.setProps({ show: false });
+      },
     },
     attachTo: document.body,
   });
-  (wrapper.vm as unknown as { show: () => void }).show();
   return { wrapper, log };
 }
 
@@ -172,8 +176,9 @@ describe.each(rows)('$name', (row) => {
   it('opens again after a close, with a new history entry', async () => {
     const { wrapper, log } = open(row);
     window.dispatchEvent(new PopStateEvent('popstate'));
+    await flushPromises();
     const before = history.length;
-    (wrapper.vm as unknown as { show: () => void }).show();
+    await wrapper.setProps({ show: true });
     await flushPromises();
     expect(history.length).toBe(before + 1);
     expect(isOpen(wrapper)).toBe(true);
