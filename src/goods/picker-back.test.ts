@@ -15,6 +15,10 @@ import entryPicker from './entry-picker.vue';
 import rangePicker from './range-picker.vue';
 import pricePicker from './price-picker.vue';
 import truckRequirementPicker from './truck-requirement-picker.vue';
+import publishPopups from './publish-popups.vue';
+import { emptyPopupValues } from './publish';
+import { emptyDicts } from './publish-display';
+import type { Price } from './picker-types';
 
 // Read when the popup first loads its data set, after the imports above.
 vi.mock('./area-data', () => ({ loadDivisions: () => divisions() }));
@@ -327,5 +331,30 @@ describe.each(wayOuts)('$picker, $way tapped twice quickly', ({ open: openPicker
     expect(log.filter(([event]) => event === 'closeDlg')).toHaveLength(1);
     expect(log.filter(([event]) => event !== 'closeDlg')).toHaveLength(result ? 1 : 0);
     expect(isOpen(wrapper)).toBe(false);
+  });
+});
+
+// A parent opens a popup by binding `show` and the current value; the compiler holds it to the
+// popup's own types. The openings below are never run: the type check refuses each of them.
+describe('opening a popup is checked by the compiler', () => {
+  it('refuses a wrong value, a wrong name or a listener of the wrong value', () => {
+    const form = { values: emptyPopupValues(), loadAddr: {}, unloadAddr: {} };
+    const lists = { dicts: emptyDicts(), columns: [], hours: [] };
+    const refused = [
+      // @ts-expect-error a range is two numbers, not a text
+      () => mount(rangePicker, { props: { show: true, datas: '3-5' } }),
+      // @ts-expect-error the usage type is 整车 or 零担
+      () => mount(truckRequirementPicker, { props: { show: true, truckChecked: { checkedModel: '货车' } } }),
+      // @ts-expect-error an area's code is a number
+      () => mount(areaPopup, { props: { show: true, areaSelect: { code: '130100' } } }),
+      // @ts-expect-error without `show` the popup could never open
+      () => mount(pricePicker, { props: { visible: true, datas: { value: '300' } } }),
+      // @ts-expect-error a range popup reports a range, not a price
+      () => mount(rangePicker, { props: { show: true, onDatas: (price: Price) => price.unitName } }),
+      // @ts-expect-error the form has no popup of that name
+      () => mount(publishPopups, { props: { shown: 'weigth', ...form, ...lists } }),
+    ];
+    const accepted = () => mount(publishPopups, { props: { shown: 'weight', ...form, ...lists } });
+    expect([...refused, accepted]).toHaveLength(7);
   });
 });
