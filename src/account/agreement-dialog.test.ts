@@ -45,3 +45,23 @@ it('shows the failure of the server', async () => {
   expect(showFailToast).toHaveBeenCalledWith('协议不存在');
   expect(content.text()).toBe('');
 });
+
+it('steps back once and closes once when 我已阅读 is tapped twice quickly', async () => {
+  server.on('Util/GetAgreement', ok({ Content: '正文' }));
+  // Like a browser, the step back arrives as a popstate after the call has returned.
+  const back = vi.spyOn(history, 'back').mockImplementation(() => {
+    queueMicrotask(() => window.dispatchEvent(new PopStateEvent('popstate')));
+  });
+  const wrapper = mount(agreementDialog, {
+    props: { show: true, title: 'Tovanex使用协议', code: 'login' },
+    attachTo: document.body,
+  });
+  await flushPromises();
+  const button = wrapper.find('.agreement-dialog__footer button').element as HTMLElement;
+  button.click();
+  button.click();
+  await flushPromises();
+  expect(back).toHaveBeenCalledOnce();
+  expect(wrapper.emitted('closeDlg')).toHaveLength(1);
+  back.mockRestore();
+});

@@ -40,7 +40,7 @@ async function open(contact: Partial<GoodsContact>, { goodsId = 8, units = price
   const router = testRouter();
   await router.push('/goods/detail/8');
   const wrapper = mount(assignPricePopup, {
-    props: { goodsId, units },
+    props: { show: false, goodsId, units, onCloseDlg: () => wrapper.setProps({ show: false }) },
     global: { plugins: [router] },
     attachTo: document.body,
   });
@@ -48,8 +48,9 @@ async function open(contact: Partial<GoodsContact>, { goodsId = 8, units = price
   return { wrapper, router };
 }
 
+/** As the screen does on "指定承运": the contact, and `show` on until the popup reports `closeDlg`. */
 async function show(wrapper: VueWrapper, contact: Partial<GoodsContact>) {
-  (wrapper.vm as unknown as { show: (c: GoodsContact) => void }).show(contactRow(contact));
+  await wrapper.setProps({ show: true, contact: contactRow(contact) });
   await flushPromises();
 }
 

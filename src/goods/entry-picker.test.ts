@@ -34,8 +34,10 @@ const days = (): PickerColumn[] => [
 ];
 
 async function open(datas: PickerData, timevalue: PickerValue, index?: number) {
-  const wrapper = mount(entryPicker, { props: { datas, index }, attachTo: document.body });
-  wrapper.vm.show(timevalue);
+  const wrapper = mount(entryPicker, {
+    props: { show: true, datas, index, timevalue },
+    attachTo: document.body,
+  });
   await nextTick();
   return wrapper;
 }

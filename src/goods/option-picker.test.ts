@@ -11,8 +11,10 @@ it('lists the options under the title and reports the tapped option itself', asy
     { name: '煤炭', ntoccCode: '0100', ntoccName: '煤' },
     { name: '钢材', ntoccCode: '0200', ntoccName: '钢' },
   ];
-  const wrapper = mount(optionPicker, { props: { datas, placeholder: '货物类型' }, attachTo: document.body });
-  wrapper.vm.show();
+  const wrapper = mount(optionPicker, {
+    props: { show: true, datas, placeholder: '货物类型' },
+    attachTo: document.body,
+  });
   await nextTick();
   expect(wrapper.find('.picker-sheet__title').text()).toBe('货物类型');
   const buttons = wrapper.findAll('.option-picker__option');

@@ -15,6 +15,10 @@ import entryPicker from './entry-picker.vue';
 import rangePicker from './range-picker.vue';
 import pricePicker from './price-picker.vue';
 import truckRequirementPicker from './truck-requirement-picker.vue';
+import publishPopups from './publish-popups.vue';
+import { emptyPopupValues } from './publish';
+import { emptyDicts } from './publish-display';
+import type { Price } from './picker-types';
 
 // Read when the popup first loads its data set, after the imports above.
 vi.mock('./area-data', () => ({ loadDivisions: () => divisions() }));
@@ -113,17 +117,21 @@ function capitalised(event: string): string {
   return event[0].toUpperCase() + event.slice(1);
 }
 
+/** Opened as a parent does: `show` on, and off again when the popup reports `closeDlg`. */
 function open(row: Row): { wrapper: VueWrapper; log: unknown[][] } {
   const log: unknown[][] = [];
-  const wrapper = mount(row.component, {
+  const wrapper: VueWrapper = mount(row.component, {
     props: {
       ...row.props,
+      show: true,
       [`on${capitalised(row.result)}`]: () => log.push([row.result]),
-      onCloseDlg: (...args: unknown[]) => log.push(['closeDlg', ...args]),
+      onCloseDlg: (...args: unknown[]) => {
+        log.push(['closeDlg', ...args]);
+        void wrapper.setProps({ show: false });
+      },
     },
     attachTo: document.body,
   });
-  (wrapper.vm as unknown as { show: () => void }).show();
   return { wrapper, log };
 }
 
@@ -172,8 +180,9 @@ describe.each(rows)('$name', (row) => {
   it('opens again after a close, with a new history entry', async () => {
     const { wrapper, log } = open(row);
     window.dispatchEvent(new PopStateEvent('popstate'));
+    await flushPromises();
     const before = history.length;
-    (wrapper.vm as unknown as { show: () => void }).show();
+    await wrapper.setProps({ show: true });
     await flushPromises();
     expect(history.length).toBe(before + 1);
     expect(isOpen(wrapper)).toBe(true);
@@ -322,5 +331,30 @@ describe.each(wayOuts)('$picker, $way tapped twice quickly', ({ open: openPicker
     expect(log.filter(([event]) => event === 'closeDlg')).toHaveLength(1);
     expect(log.filter(([event]) => event !== 'closeDlg')).toHaveLength(result ? 1 : 0);
     expect(isOpen(wrapper)).toBe(false);
+  });
+});
+
+// A parent opens a popup by binding `show` and the current value; the compiler holds it to the
+// popup's own types. The openings below are never run: the type check refuses each of them.
+describe('opening a popup is checked by the compiler', () => {
+  it('refuses a wrong value, a wrong name or a listener of the wrong value', () => {
+    const form = { values: emptyPopupValues(), loadAddr: {}, unloadAddr: {} };
+    const lists = { dicts: emptyDicts(), columns: [], hours: [] };
+    const refused = [
+      // @ts-expect-error a range is two numbers, not a text
+      () => mount(rangePicker, { props: { show: true, datas: '3-5' } }),
+      // @ts-expect-error the usage type is 整车 or 零担
+      () => mount(truckRequirementPicker, { props: { show: true, truckChecked: { checkedModel: '货车' } } }),
+      // @ts-expect-error an area's code is a number
+      () => mount(areaPopup, { props: { show: true, areaSelect: { code: '130100' } } }),
+      // @ts-expect-error without `show` the popup could never open
+      () => mount(pricePicker, { props: { visible: true, datas: { value: '300' } } }),
+      // @ts-expect-error a range popup reports a range, not a price
+      () => mount(rangePicker, { props: { show: true, onDatas: (price: Price) => price.unitName } }),
+      // @ts-expect-error the form has no popup of that name
+      () => mount(publishPopups, { props: { shown: 'weigth', ...form, ...lists } }),
+    ];
+    const accepted = () => mount(publishPopups, { props: { shown: 'weight', ...form, ...lists } });
+    expect([...refused, accepted]).toHaveLength(7);
   });
 });

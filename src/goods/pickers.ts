@@ -1,7 +1,5 @@
-// The option pickers' rules: shapes built from dictionary rows, chip choices, ranges, prices,
-// the last confirmed price unit, and the back-key protocol every picker follows.
-import { onBeforeUnmount, ref, type Ref } from 'vue';
-import { nav } from '@/core/nav';
+// The option pickers' rules: shapes built from dictionary rows, chip choices, ranges, prices and
+// the last confirmed price unit. They open and close through `usePopupOpening` (core helpers).
 import { cutText } from '@/core/helpers/text-length';
 import { normaliseNumberText } from '@/core/helpers/number-text';
 import type {
@@ -198,60 +196,4 @@ export function singleIndex(
   const value = current[0]?.value;
   const at = value === undefined ? -1 : entries.findIndex((e) => e.value === value);
   return at >= 0 ? at : index;
-}
-
-// The back-key protocol.
-
-export interface PickerOpening {
-  /** Whether the picker is open. */
-  visible: Ref<boolean>;
-  /** Opens the picker; the close handler is registered, which adds one history entry. */
-  open: () => void;
-  /** A way out without a result: step back, and the guard closes the picker. */
-  leave: () => void;
-  /** A way out with a result: report it, step back and close without waiting for the guard. */
-  finish: (report: () => void) => void;
-}
-
-/**
- * `onClosed` runs once per opening, with `confirmed` true when the picker closed through `finish`.
- * Every way out steps back at most once per opening: a second tap before the guard has answered,
- * or during the slide-out, is ignored, so it cannot step back over the screen itself.
- */
-export function usePickerOpening(onClosed: (confirmed: boolean) => void): PickerOpening {
-  const visible = ref(false);
-  /** A step back over this opening's entry is on its way. */
-  let leaving = false;
-
-  function closeWith(confirmed: boolean): void {
-    nav.setBackOff(onBack);
-    leaving = false;
-    visible.value = false;
-    onClosed(confirmed);
-  }
-  function onBack(): void {
-    closeWith(false);
-  }
-
-  function open(): void {
-    // An opening while open keeps its one history entry.
-    if (!visible.value) nav.setBackOn(onBack);
-    visible.value = true;
-  }
-  function leave(): void {
-    if (!visible.value || leaving) return;
-    leaving = true;
-    history.back();
-  }
-  function finish(report: () => void): void {
-    if (!visible.value || leaving) return;
-    report();
-    // Unregistered before the step back, so the guard cannot close this opening a second time.
-    nav.setBackOff(onBack);
-    history.back();
-    closeWith(true);
-  }
-
-  onBeforeUnmount(() => nav.setBackOff(onBack));
-  return { visible, open, leave, finish };
 }

@@ -18,10 +18,9 @@ const unitList = [
 
 async function open(datas?: PriceInput, props: Record<string, unknown> = {}) {
   const wrapper = mount(pricePicker, {
-    props: { placeholder: '请输入运价', unitList, needStorage: true, ...props },
+    props: { show: true, datas, placeholder: '请输入运价', unitList, needStorage: true, ...props },
     attachTo: document.body,
   });
-  wrapper.vm.show(datas);
   await nextTick();
   return wrapper;
 }

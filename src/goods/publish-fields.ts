@@ -39,23 +39,6 @@ export function takeRoute(form: PublishForm, route: ChosenRoute): void {
   takePlace(form, 'unload', unload, route.unloadAddress);
 }
 
-/** The value each popup opens on; the option popups open on nothing. */
-export function openingValues(
-  form: PublishForm,
-  values: PopupValues,
-): Partial<Record<PopupName, () => unknown>> {
-  return {
-    load: () => form.loadAddr,
-    unload: () => form.unloadAddr,
-    weight: () => values.weight,
-    volum: () => values.volum,
-    truck: () => values.truckValue,
-    time: () => values.timeValue,
-    price: () => values.price,
-    hour: () => values.autoPublishTime,
-  };
-}
-
 /** What the form takes over when each popup closes; `confirmed` matters to the price alone. */
 export function takeOver(
   form: PublishForm,

@@ -11,8 +11,10 @@ beforeEach(() => {
 });
 
 async function open(datas?: NumberRangeInput) {
-  const wrapper = mount(rangePicker, { props: { placeholder: '重量（吨）' }, attachTo: document.body });
-  wrapper.vm.show(datas);
+  const wrapper = mount(rangePicker, {
+    props: { show: true, datas, placeholder: '重量（吨）' },
+    attachTo: document.body,
+  });
   await nextTick();
   wrapper.findComponent(Popup).vm.$emit('opened');
   await nextTick();

@@ -24,12 +24,17 @@ beforeEach(() => {
 
 async function open(current?: TruckRequirementInput, props: Record<string, unknown> = { multipleLimit: 3 }) {
   const wrapper = mount(truckRequirementPicker, {
-    props: { truckModelDicts: models, truckLenDicts: lens, ...props },
+    props: { show: true, truckChecked: current, truckModelDicts: models, truckLenDicts: lens, ...props },
     attachTo: document.body,
   });
-  wrapper.vm.show(current);
   await nextTick();
   return wrapper;
+}
+
+/** As the parent does: `show` goes off on the close, and on again with the requirement confirmed last. */
+async function reopen(wrapper: VueWrapper, truckChecked: TruckRequirementInput): Promise<void> {
+  await wrapper.setProps({ show: false });
+  await wrapper.setProps({ show: true, truckChecked });
 }
 
 function section(wrapper: VueWrapper, key: string) {
@@ -114,13 +119,11 @@ it('marks again from the last confirmed requirement after an opening left with t
   const wrapper = await open();
   await tap(wrapper, 'models', '高栏');
   const confirmed = await confirm(wrapper);
-  wrapper.vm.show(confirmed);
-  await nextTick();
+  await reopen(wrapper, confirmed);
   await tap(wrapper, 'models', '冷藏');
   await tap(wrapper, 'lens', '4.2米');
   window.dispatchEvent(new PopStateEvent('popstate'));
-  wrapper.vm.show(confirmed);
-  await nextTick();
+  await reopen(wrapper, confirmed);
   expect(marked(wrapper)).toEqual(['整车', '高栏', '不限']);
   expect(models.map((m) => m.checked)).toEqual([false, true, false, false]);
 });

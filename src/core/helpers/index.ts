@@ -15,7 +15,7 @@ export * from './text-length';
 export * from './number-text';
 export * from './keyboard';
 export * from './dialogs';
-export * from './dialog';
+export * from './popup';
 export * from './paging';
 export * from './links';
 export * from './failure';
