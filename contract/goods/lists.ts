@@ -1,5 +1,8 @@
 // Rows of the three goods lists, shared with the local API server.
 // Every Str* field is already formatted for display by the server.
+import { memberAction, type PageQuery } from '../define';
+
+export type { PageQuery };
 
 /** Fields every goods list row carries. */
 export interface GoodsRowBase {
@@ -55,13 +58,27 @@ export interface MyGoodsQuery {
   take: number;
 }
 
-/** Query of `GetCommonPublishGoods` and `GetAutoPublishGoods`. */
-export interface PageQuery {
-  skip: number;
-  take: number;
-}
-
 /** Query of `RemoveCommonPublishGoods` and `RemoveAutoGoods`. */
 export interface RemoveGoodsQuery {
   id: number;
 }
+
+// ---- actions -----------------------------------------------------------------
+
+export const GetMyGoods = memberAction<MyGoodsQuery, MyGoodsRow[]>('Goods', 'GetMyGoods', 'get');
+export const GetCommonPublishGoods = memberAction<PageQuery, CommonGoodsRow[]>(
+  'Goods',
+  'GetCommonPublishGoods',
+  'get',
+);
+export const GetAutoPublishGoods = memberAction<PageQuery, AutoGoodsRow[]>(
+  'Goods',
+  'GetAutoPublishGoods',
+  'get',
+);
+export const RemoveCommonPublishGoods = memberAction<RemoveGoodsQuery, void>(
+  'Goods',
+  'RemoveCommonPublishGoods',
+  'posturl',
+);
+export const RemoveAutoGoods = memberAction<RemoveGoodsQuery, void>('Goods', 'RemoveAutoGoods', 'get');

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { clockedTestApp, memberWithToken } from '../test-support';
 import { call, count, get, goodsBody, publishGoods } from './goods-support';
-import type { AddGoodsBody, CommonGoodsDetail, FrequentAddr, GoodsInit, MyGoodsRow } from './types';
+import type { FrequentAddr } from '../../contract/goods/area';
+import type { AddGoodsBody, CommonGoodsDetail, GoodsInit } from '../../contract/goods/goods';
+import type { MyGoodsRow } from '../../contract/goods/lists';
 
 let app: FastifyInstance;
 let db: Db;
@@ -52,11 +54,7 @@ describe('Goods/AddGoods refuses bad input and writes nothing', () => {
     ['a remark of 101 characters with an emoji', { Comment: '📦' + '备'.repeat(100) }, '备注不能超过100个字'],
     ['letters in the receiver phone', { ConsigneeCellphone: '0731-abc' }, '收货人电话格式不正确'],
     ['an hour of 24', { GoodsTag: 1, DailyHour: 24 }, '自动发布时间不正确'],
-    [
-      'a flag that is no boolean',
-      (b) => ({ ...b, IsCommonPublish: 'yes' }),
-      '参数错误：IsCommonPublish 须为 true 或 false',
-    ],
+    ['a flag that is no boolean', (b) => ({ ...b, IsCommonPublish: 'yes' }), '存为常发货源的选择不正确'],
   ])('%s', async (_, change, msg) => {
     const me = setup();
     const valid = goodsBody(db, { IsCommonPublish: true, IsCommonLine: true, GoodsTag: 1, DailyHour: 8 });
