@@ -2,8 +2,6 @@
 // Every Str* field is already formatted for display by the server.
 import { memberAction, type PageQuery } from '../define';
 
-export type { PageQuery };
-
 /** Fields every goods list row carries. */
 export interface GoodsRowBase {
   /** Goods id; on the common list, the common goods' id. */
@@ -50,12 +48,10 @@ export interface AutoGoodsRow extends SavedGoodsRowBase {
 }
 
 /** Query of `GetMyGoods`; the three filters are never set by the app and go out empty. */
-export interface MyGoodsQuery {
+export interface MyGoodsQuery extends PageQuery {
   loadPlace: string;
   unloadPlace: string;
   dailyDt: string;
-  skip: number;
-  take: number;
 }
 
 /** Query of `RemoveCommonPublishGoods` and `RemoveAutoGoods`. */
