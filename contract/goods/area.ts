@@ -1,4 +1,5 @@
 // Shapes shared by the area popup, the goods form, its draft and the server.
+import { memberAction } from '../define';
 
 /**
  * A chosen province, city or district (or a frequent address).
@@ -34,3 +35,16 @@ export interface FrequentAddr {
 
 /** `type` parameter of `GetFrequentAddrs`. */
 export type FrequentAddrType = 1 | 2;
+
+/** Query of `GetFrequentAddrs` under `Member`. */
+export interface FrequentAddrsQuery {
+  type: FrequentAddrType;
+}
+
+// ---- actions -----------------------------------------------------------------
+
+export const GetFrequentAddrs = memberAction<FrequentAddrsQuery, FrequentAddr[]>(
+  'Member',
+  'GetFrequentAddrs',
+  'get',
+);

@@ -76,6 +76,14 @@ export interface GetGeneralDictQuery {
   Category: string;
 }
 
+/** One row of `Data` of `GetGeneralDict`: a dictionary row with the dictionary it belongs to. */
+export interface GeneralDictRow {
+  Category: string;
+  Id: number;
+  KeyName: string;
+  ValName: string;
+}
+
 /** The dictionary of transport price units. */
 export const PRICE_UNIT_CATEGORY = 'transport_price_unit';
 
@@ -86,17 +94,18 @@ export interface UpdateGoodsInfoBody {
   cellphone: string;
 }
 
-/** JSON body of `CreateTransportOrder` under `Transport` as the goods detail sends it. */
-export interface CreateTransportOrderBody {
-  GoodsId: number;
-  /** The agreement price in fen. */
-  Price: number;
-  /** The agreement price's unit name, e.g. "元/吨". */
-  PriceUnit: string;
-  CarrierIds: number[];
-}
-
 // ---- actions -----------------------------------------------------------------
 
 export const GetGoodsDetail = memberAction<GoodsIdQuery, GoodsDetail>('Goods', 'GetGoodsDetail', 'get');
 export const CloseMyGoods = memberAction<GoodsIdQuery, void>('Goods', 'CloseMyGoods', 'get');
+export const GetGoodsContacts = memberAction<GetGoodsContactsQuery, GoodsContact[]>(
+  'Goods',
+  'GetGoodsContacts',
+  'get',
+);
+export const UpdateGoodsInfo = memberAction<UpdateGoodsInfoBody, void>('Goods', 'UpdateGoodsInfo', 'post');
+export const GetGeneralDict = memberAction<GetGeneralDictQuery, GeneralDictRow[]>(
+  'Util',
+  'GetGeneralDict',
+  'get',
+);

@@ -1,5 +1,6 @@
 // Payloads of the goods publish form's actions, shared with the local API server.
 import type { BackupPhone } from '../account/mine';
+import { memberAction, type NoParams } from '../define';
 
 /** A point on the map in goods payloads, frequent routes and common goods. */
 export interface GoodsLocation {
@@ -154,3 +155,24 @@ export interface CommonGoodsDetail extends GoodsPlaces {
 
 /** The backup phones the form lists under "备用电话" (`GetBackupCellPhone`, controller `Member`). */
 export type { BackupPhone };
+
+// ---- actions -----------------------------------------------------------------
+
+export const GetGoodsInit = memberAction<NoParams, GoodsInit>('Goods', 'GetGoodsInit', 'get');
+export const AddGoods = memberAction<AddGoodsBody, AddGoodsResult>('Goods', 'AddGoods', 'post');
+export const RemoveFrequentGoodsRouter = memberAction<RemoveFrequentRouteQuery, void>(
+  'Goods',
+  'RemoveFrequentGoodsRouter',
+  'posturl',
+);
+export const GetCommonGoodsDetail = memberAction<CommonGoodsQuery, CommonGoodsDetail>(
+  'Goods',
+  'GetCommonGoodsDetail',
+  'get',
+);
+// The account's own action; the form lists the phones under "备用电话".
+export const GetBackupCellPhone = memberAction<NoParams, BackupPhone[]>(
+  'Member',
+  'GetBackupCellPhone',
+  'get',
+);

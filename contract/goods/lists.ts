@@ -1,5 +1,6 @@
 // Rows of the three goods lists, shared with the local API server.
 // Every Str* field is already formatted for display by the server.
+import { memberAction, type PageQuery } from '../define';
 
 /** Fields every goods list row carries. */
 export interface GoodsRowBase {
@@ -47,21 +48,33 @@ export interface AutoGoodsRow extends SavedGoodsRowBase {
 }
 
 /** Query of `GetMyGoods`; the three filters are never set by the app and go out empty. */
-export interface MyGoodsQuery {
+export interface MyGoodsQuery extends PageQuery {
   loadPlace: string;
   unloadPlace: string;
   dailyDt: string;
-  skip: number;
-  take: number;
-}
-
-/** Query of `GetCommonPublishGoods` and `GetAutoPublishGoods`. */
-export interface PageQuery {
-  skip: number;
-  take: number;
 }
 
 /** Query of `RemoveCommonPublishGoods` and `RemoveAutoGoods`. */
 export interface RemoveGoodsQuery {
   id: number;
 }
+
+// ---- actions -----------------------------------------------------------------
+
+export const GetMyGoods = memberAction<MyGoodsQuery, MyGoodsRow[]>('Goods', 'GetMyGoods', 'get');
+export const GetCommonPublishGoods = memberAction<PageQuery, CommonGoodsRow[]>(
+  'Goods',
+  'GetCommonPublishGoods',
+  'get',
+);
+export const GetAutoPublishGoods = memberAction<PageQuery, AutoGoodsRow[]>(
+  'Goods',
+  'GetAutoPublishGoods',
+  'get',
+);
+export const RemoveCommonPublishGoods = memberAction<RemoveGoodsQuery, void>(
+  'Goods',
+  'RemoveCommonPublishGoods',
+  'posturl',
+);
+export const RemoveAutoGoods = memberAction<RemoveGoodsQuery, void>('Goods', 'RemoveAutoGoods', 'get');

@@ -2,6 +2,8 @@
 // them. The server imports these, so field names follow the wire exactly (note "UnLoad" in the
 // payload but "Unload" in the row).
 // Relative, so that the server can import this file without the app's path alias.
+import { memberAction, type PageQuery } from '../define';
+import type { GoodsIdQuery } from './detail';
 
 /** Coordinates in template payloads: `X` longitude, `Y` latitude. */
 export interface TemplateLocation {
@@ -47,6 +49,11 @@ export interface TemplateInfo {
   PriceUnit: string;
   ConsigneeName: string;
   ConsigneeCellphone: string;
+}
+
+/** Query of `RemoveTemplate`, `GetTemplateInfo` and `GetTemplateQrCode`. */
+export interface TemplateIdQuery {
+  id: number;
 }
 
 /** `Data` of `GetTemplateQrCode`: a PNG as Base64 text without a data-URL prefix. */
@@ -108,3 +115,36 @@ export interface GoodsMapData {
   /** Metres. */
   TotalMileage: number;
 }
+
+// ---- actions -----------------------------------------------------------------
+
+export const GetTemplates = memberAction<PageQuery, TemplateRow[]>(
+  'TransportTemplate',
+  'GetTemplates',
+  'get',
+);
+export const RemoveTemplate = memberAction<TemplateIdQuery, void>(
+  'TransportTemplate',
+  'RemoveTemplate',
+  'posturl',
+);
+export const CreateTemplate = memberAction<CreateTemplateBody, CreatedTemplate>(
+  'TransportTemplate',
+  'CreateTemplate',
+  'post',
+);
+export const GetTemplateInfo = memberAction<TemplateIdQuery, TemplateInfo>(
+  'TransportTemplate',
+  'GetTemplateInfo',
+  'get',
+);
+export const GetTemplateQrCode = memberAction<TemplateIdQuery, TemplateQrCode>(
+  'TransportTemplate',
+  'GetTemplateQrCode',
+  'get',
+);
+export const GetGoodsDetailMap = memberAction<GoodsIdQuery, GoodsMapData>(
+  'Goods',
+  'GetGoodsDetailMap',
+  'get',
+);

@@ -1,13 +1,11 @@
 import { readOptionalInt, type Params } from './params';
+import { MAX_TAKE, PAGE_SIZE } from './schema';
 
 /** A page of a list: `skip` rows passed over, at most `take` rows answered. */
 export interface Page {
   skip: number;
   take: number;
 }
-
-export const PAGE_SIZE = 20;
-export const MAX_TAKE = 100;
 
 export function readPage(params: Params): Page {
   return {

@@ -123,3 +123,67 @@ export function choice<const T extends readonly [string, ...string[]]>(choices: 
 
 /** The parameters of an action without any. */
 export const noParams = v.object({});
+
+// ---- readers shared by several subsystems' lists and payloads --------------------
+
+/** Rows of a list per page unless the app asks for another number, and the most it may ask. */
+export const PAGE_SIZE = 20;
+export const MAX_TAKE = 100;
+const MSG_PAGE = '列表分页不正确';
+
+/** The `skip` and `take` of a paged list, to spread into its parameters. */
+export const pageEntries = {
+  skip: optionalInt(MSG_PAGE, 0, { min: 0 }),
+  take: optionalInt(MSG_PAGE, PAGE_SIZE, { min: 1, max: MAX_TAKE }),
+};
+
+/**
+ * A point as `{ X, Y }` of longitude and latitude, both real numbers, in China; 0, 0 stands for
+ * an address without coordinates.
+ */
+export function chinaPoint(msg: string) {
+  return v.pipe(
+    v.unknown(),
+    v.check((value) => {
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+      const { X, Y } = value as Record<string, unknown>;
+      if (typeof X !== 'number' || typeof Y !== 'number') return false;
+      return (X === 0 && Y === 0) || (X >= 73 && X <= 136 && Y >= 3 && Y <= 54);
+    }, msg),
+    v.transform((value) => {
+      const { X, Y } = value as { X: number; Y: number };
+      return { X, Y };
+    }),
+  );
+}
+
+interface IdListRule {
+  /** The most ids, and the sentence when there are more. */
+  max: number;
+  maxMsg: string;
+  /** The sentence when an id comes twice. */
+  repeatMsg: string;
+}
+
+/**
+ * Record ids as a JSON list, or as text with commas between them as a form sends them; at least
+ * one, none twice. `msg` when none is given or one is not an id.
+ */
+export function idList(msg: string, { max, maxMsg, repeatMsg }: IdListRule) {
+  return v.pipe(
+    v.unknown(),
+    v.transform((value): unknown[] =>
+      Array.isArray(value)
+        ? value
+        : blank(value)
+          ? []
+          : typeof value === 'string'
+            ? value.split(',')
+            : [value],
+    ),
+    v.array(id(msg), msg),
+    v.minLength(1, msg),
+    v.maxLength(max, maxMsg),
+    v.check((ids) => new Set(ids).size === ids.length, repeatMsg),
+  );
+}

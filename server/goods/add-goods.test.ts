@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { clockedTestApp, memberWithToken } from '../test-support';
 import { call, count, get, goodsBody, publishGoods } from './goods-support';
-import type { AddGoodsBody, CommonGoodsDetail, FrequentAddr, GoodsInit, MyGoodsRow } from './types';
+import type { FrequentAddr } from '../../contract/goods/area';
+import type { AddGoodsBody, CommonGoodsDetail, GoodsInit } from '../../contract/goods/goods';
+import type { MyGoodsRow } from '../../contract/goods/lists';
 
 let app: FastifyInstance;
 let db: Db;
@@ -52,11 +54,12 @@ describe('Goods/AddGoods refuses bad input and writes nothing', () => {
     ['a remark of 101 characters with an emoji', { Comment: '📦' + '备'.repeat(100) }, '备注不能超过100个字'],
     ['letters in the receiver phone', { ConsigneeCellphone: '0731-abc' }, '收货人电话格式不正确'],
     ['an hour of 24', { GoodsTag: 1, DailyHour: 24 }, '自动发布时间不正确'],
-    [
-      'a flag that is no boolean',
-      (b) => ({ ...b, IsCommonPublish: 'yes' }),
-      '参数错误：IsCommonPublish 须为 true 或 false',
-    ],
+    ['a flag that is no boolean', (b) => ({ ...b, IsCommonPublish: 'yes' }), '存为常发货源的选择不正确'],
+    ['a common line flag that is no boolean', (b) => ({ ...b, IsCommonLine: 2 }), '存为常发线路的选择不正确'],
+    ['a hall flag that is no boolean', (b) => ({ ...b, ShowInHall: 'maybe' }), '发布方式不正确'],
+    ['a daily publishing mark of 2', (b) => ({ ...b, GoodsTag: 2 }), '每日自动发布的选择不正确'],
+    ['a truck model id below -1', { TruckModelId3: -2 }, '车型不正确，请重新选择'],
+    ['a loading day of 11 characters', { LoadDt: '2024-06-130' }, '请选择装货时间'],
   ])('%s', async (_, change, msg) => {
     const me = setup();
     const valid = goodsBody(db, { IsCommonPublish: true, IsCommonLine: true, GoodsTag: 1, DailyHour: 8 });
@@ -110,6 +113,23 @@ describe('Goods/AddGoods', () => {
       expect(db.prepare(`SELECT ${column} AS text FROM goods WHERE id = ?`).get(id)).toEqual({ text: value });
     },
   );
+
+  it('takes numbers written as text, whole numbers also with a decimal point', async () => {
+    const me = setup();
+    const body = {
+      ...goodsBody(db),
+      LoadAdcode: '360111',
+      WeightMin: '2500.0',
+      Price: ' 500 ',
+      GoodsTag: '0',
+    };
+    expect((await call(app, 'Goods/AddGoods', me.token, body)).Result).toBe(true);
+    expect(db.prepare('SELECT load_adcode, weight_min_kg, price_yuan FROM goods').get()).toEqual({
+      load_adcode: 360111,
+      weight_min_kg: 2500,
+      price_yuan: 500,
+    });
+  });
 
   it('takes a price of 0 with the form\'s "0" unit as no price', async () => {
     const me = setup();

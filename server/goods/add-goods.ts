@@ -1,17 +1,18 @@
+import { AddGoods } from '../../contract/goods/goods';
 import { ok } from '../core/envelope';
-import { defineAction } from '../core/registry';
+import { declareAction } from '../core/registry';
 import { awardScore } from '../account/score-records';
 import { publish } from './publish';
+import { addGoodsParams } from './schemas';
 import { readGoods } from './validate';
 
 /**
  * Publishes goods. With `ShowInHall` false they wait, out of the open list, for the dispatch
  * screen that opens with the id answered.
  */
-export const addGoods = defineAction({
-  controller: 'Goods',
-  action: 'AddGoods',
-  auth: true,
+export const addGoods = declareAction({
+  spec: AddGoods,
+  params: addGoodsParams,
   handler({ db, clock, memberId, params }) {
     const now = clock.now();
     const { fields, options } = readGoods(db, params, now);

@@ -8,9 +8,10 @@ import {
   TEST_PUBLIC_BASE,
   type FakeClock,
 } from '../test-support';
-import type { GeneralDictRow, GoodsContact, GoodsDetail, GoodsMapData } from './detail-types';
+import type { GeneralDictRow, GoodsContact, GoodsDetail } from '../../contract/goods/detail';
+import type { MyGoodsRow } from '../../contract/goods/lists';
+import type { GoodsMapData } from '../../contract/goods/templates';
 import { addCarrier, call, driverDoes, get, publishGoods } from './goods-support';
-import type { MyGoodsRow } from './types';
 
 let app: FastifyInstance;
 let db: Db;
@@ -190,7 +191,7 @@ describe('Goods/UpdateGoodsInfo', () => {
     ['a name that is no text', { name: 12 }, '收货人不能超过50个字'],
     ['letters in the phone', { cellphone: '0731-abc' }, '收货人电话格式不正确'],
     ['a phone over 20 characters', { cellphone: '1'.repeat(21) }, '收货人电话格式不正确'],
-    ['no goods id', { goodsId: '' }, '参数错误：缺少 goodsId'],
+    ['no goods id', { goodsId: '' }, '货源不存在'],
   ])('refuses %s and keeps the receiver', async (_, change, msg) => {
     const { me, goodsId } = await setup();
     const body = { goodsId, name: '新收货人', cellphone: '13907910002', ...change };

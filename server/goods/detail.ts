@@ -1,12 +1,21 @@
 // One of the member's goods: its detail, the drivers who contacted about it, its map, and what
 // the detail screen changes.
+import * as v from 'valibot';
+import {
+  CloseMyGoods,
+  GetGeneralDict,
+  GetGoodsContacts,
+  GetGoodsDetail,
+  UpdateGoodsInfo,
+  type GeneralDictRow,
+  type GoodsContact,
+  type GoodsDetail,
+} from '../../contract/goods/detail';
+import { GetGoodsDetailMap, type GoodsMapData } from '../../contract/goods/templates';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
-import { readInt, readText } from '../core/params';
-import * as v from 'valibot';
-import { CloseMyGoods, GetGoodsDetail } from '../../contract/goods/detail';
-import { declareAction, defineAction } from '../core/registry';
-import { id } from '../core/schema';
+import { declareAction } from '../core/registry';
+import { id, text } from '../core/schema';
 import type { Db } from '../db/open';
 import type { DictCategory } from './dictionaries';
 import { dictRecords } from './dicts';
@@ -14,8 +23,7 @@ import { chinaMinute, toRowBase } from './format';
 import { GOODS_SELECT, type GoodsFields } from './fields';
 import { MSG_GOODS_MISSING, markOffersSeen } from './lists';
 import { mileage } from './mileage';
-import type { GeneralDictRow, GoodsContact, GoodsDetail, GoodsMapData } from './detail-types';
-import { PHONE_TEXT, text } from './validate';
+import { consigneeName, consigneePhone } from './schemas';
 
 export type GoodsRecord = GoodsFields & { id: number; is_closed: number; created_at: string };
 
@@ -30,8 +38,9 @@ export function ownGoods(db: Db, memberId: number, goodsId: number): GoodsRecord
 
 const goodsMileage = (g: GoodsFields) => mileage(g.load_lng, g.load_lat, g.unload_lng, g.unload_lat);
 
-/** The query naming one of the member's goods. */
-const goodsIdParams = v.object({ id: id(MSG_GOODS_MISSING) });
+/** One of the member's goods, named by its id. */
+export const goodsId = id(MSG_GOODS_MISSING);
+const goodsIdParams = v.object({ id: goodsId });
 
 export const getGoodsDetail = declareAction({
   spec: GetGoodsDetail,
@@ -88,12 +97,11 @@ interface ContactRecord {
   has_order: number;
 }
 
-export const getGoodsContacts = defineAction({
-  controller: 'Goods',
-  action: 'GetGoodsContacts',
-  auth: true,
+export const getGoodsContacts = declareAction({
+  spec: GetGoodsContacts,
+  params: v.object({ goodsId }),
   handler({ db, memberId, params, links }) {
-    const goods = ownGoods(db, memberId, readInt(params, 'goodsId', { min: 1 }));
+    const goods = ownGoods(db, memberId, params.goodsId);
     // A quote is a contact too, so drivers come from both; one row each, the latest first.
     const rows = db
       .prepare(
@@ -128,12 +136,11 @@ export const getGoodsContacts = defineAction({
   },
 });
 
-export const getGoodsDetailMap = defineAction({
-  controller: 'Goods',
-  action: 'GetGoodsDetailMap',
-  auth: true,
+export const getGoodsDetailMap = declareAction({
+  spec: GetGoodsDetailMap,
+  params: goodsIdParams,
   handler({ db, memberId, params }) {
-    const g = ownGoods(db, memberId, readInt(params, 'id', { min: 1 }));
+    const g = ownGoods(db, memberId, params.id);
     const data: GoodsMapData = {
       LoadLocation: { Lng: g.load_lng ?? 0, Lat: g.load_lat ?? 0 },
       UnloadLocation: { Lng: g.unload_lng ?? 0, Lat: g.unload_lat ?? 0 },
@@ -161,15 +168,11 @@ export const closeMyGoods = declareAction({
 });
 
 /** The receiver, which the detail screen corrects; closed goods keep it correctable. */
-export const updateGoodsInfo = defineAction({
-  controller: 'Goods',
-  action: 'UpdateGoodsInfo',
-  auth: true,
-  handler({ db, memberId, params }) {
-    const goods = ownGoods(db, memberId, readInt(params, 'goodsId', { min: 1 }));
-    const name = text(params, 'name', 50, '收货人不能超过50个字');
-    const cellphone = text(params, 'cellphone', 20, '收货人电话格式不正确');
-    if (!PHONE_TEXT.test(cellphone)) throw new ActionError('收货人电话格式不正确');
+export const updateGoodsInfo = declareAction({
+  spec: UpdateGoodsInfo,
+  params: v.object({ goodsId, name: consigneeName, cellphone: consigneePhone }),
+  handler({ db, memberId, params: { goodsId, name, cellphone } }) {
+    const goods = ownGoods(db, memberId, goodsId);
     db.prepare('UPDATE goods SET consignee_name = ?, consignee_cellphone = ? WHERE id = ?').run(
       name,
       cellphone,
@@ -191,18 +194,17 @@ const GENERAL_DICTS: Readonly<Record<string, DictCategory>> = {
 };
 
 /** One or more dictionaries, named with commas between them, in the order named. */
-export const getGeneralDict = defineAction({
-  controller: 'Util',
-  action: 'GetGeneralDict',
-  auth: true,
+const MSG_DICT = '字典类别不正确';
+
+export const getGeneralDict = declareAction({
+  spec: GetGeneralDict,
+  params: v.object({ Category: text(MSG_DICT, { max: 200 }) }),
   handler({ db, params }) {
-    const names = readText(params, 'Category', { maxLength: 200 })
-      .split(',')
-      .map((n) => n.trim());
+    const names = params.Category.split(',').map((n) => n.trim());
     const rows: GeneralDictRow[] = [];
     for (const name of names) {
       const category = Object.hasOwn(GENERAL_DICTS, name) ? GENERAL_DICTS[name] : undefined;
-      if (!category) throw new ActionError('字典类别不正确');
+      if (!category) throw new ActionError(MSG_DICT);
       for (const r of dictRecords(db, category)) {
         rows.push({ Category: name, Id: r.id, KeyName: r.key_name, ValName: r.val_name });
       }

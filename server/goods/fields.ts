@@ -1,6 +1,26 @@
 // The goods as the tables keep them, shared by published, common and daily goods.
 import type { Db } from '../db/open';
-import type { GoodsLocation, StoredGoods } from './types';
+import type { AddGoodsBody, GoodsLocation } from '../../contract/goods/goods';
+
+/**
+ * The goods as `AddGoods` took them, without the publishing options: what republishing
+ * copies back into the form. Truck lengths are numbers once stored.
+ */
+export interface StoredGoods extends Omit<
+  AddGoodsBody,
+  | 'TruckLen1'
+  | 'TruckLen2'
+  | 'TruckLen3'
+  | 'GoodsTag'
+  | 'DailyHour'
+  | 'IsCommonPublish'
+  | 'IsCommonLine'
+  | 'ShowInHall'
+> {
+  TruckLen1: number;
+  TruckLen2: number;
+  TruckLen3: number;
+}
 
 /** A row's goods columns. Weights kg, volumes thousandths of m³, lengths mm, price whole yuan. */
 export interface GoodsFields {

@@ -1,10 +1,12 @@
+import * as v from 'valibot';
+import { GetFrequentAddrs, type FrequentAddr } from '../../contract/goods/area';
+import { GetGoodsInit, type FrequentRoute, type GoodsInit } from '../../contract/goods/goods';
 import { ok } from '../core/envelope';
-import { readInt } from '../core/params';
-import { defineAction } from '../core/registry';
+import { declareAction } from '../core/registry';
+import { int, noParams } from '../core/schema';
 import type { Db } from '../db/open';
 import { dictRows } from './dicts';
 import type { GoodsFields, PlaceColumn } from './fields';
-import type { FrequentAddr, FrequentRoute, GoodsInit } from './types';
 
 export const MAX_FREQUENT_ADDRS = 20;
 
@@ -36,10 +38,9 @@ export function frequentRoutes(db: Db, memberId: number): FrequentRoute[] {
   }));
 }
 
-export const getGoodsInit = defineAction({
-  controller: 'Goods',
-  action: 'GetGoodsInit',
-  auth: true,
+export const getGoodsInit = declareAction({
+  spec: GetGoodsInit,
+  params: noParams,
   handler({ db, memberId }) {
     const data: GoodsInit = {
       frequentGoodsRouterList: frequentRoutes(db, memberId),
@@ -57,12 +58,12 @@ export const getGoodsInit = defineAction({
 });
 
 /** The places the member loaded (type 1) or unloaded (type 2) at, the one used last first. */
-export const getFrequentAddrs = defineAction({
-  controller: 'Member',
-  action: 'GetFrequentAddrs',
-  auth: true,
-  handler({ db, memberId, params }) {
-    const type = readInt(params, 'type', { min: 1, max: 2 });
+const MSG_ADDR_TYPE = '请选择装货地或卸货地';
+
+export const getFrequentAddrs = declareAction({
+  spec: GetFrequentAddrs,
+  params: v.object({ type: v.pipe(int(MSG_ADDR_TYPE), v.picklist([1, 2], MSG_ADDR_TYPE)) }),
+  handler({ db, memberId, params: { type } }) {
     const rows = db
       .prepare(
         `SELECT adcode, province, city, district, town, lng, lat FROM frequent_addrs

@@ -5,7 +5,8 @@ import { DEMO_PHONE, seedDemo } from '../db/seed';
 import { createSession } from '../core/sessions';
 import { clockedTestApp, memberWithToken, type FakeClock } from '../test-support';
 import { call, count, get, publishGoods } from './goods-support';
-import type { AddGoodsBody, AutoGoodsRow, CommonGoodsRow, GoodsInit, MyGoodsRow } from './types';
+import type { AddGoodsBody, GoodsInit } from '../../contract/goods/goods';
+import type { AutoGoodsRow, CommonGoodsRow, MyGoodsRow } from '../../contract/goods/lists';
 
 let app: FastifyInstance;
 let db: Db;

@@ -1,14 +1,30 @@
+import * as v from 'valibot';
+import type { ActionSpec, PageQuery } from '../../contract/define';
+import {
+  GetCommonGoodsDetail,
+  RemoveFrequentGoodsRouter,
+  type CommonGoodsDetail,
+} from '../../contract/goods/goods';
+import {
+  GetAutoPublishGoods,
+  GetCommonPublishGoods,
+  GetMyGoods,
+  RemoveAutoGoods,
+  RemoveCommonPublishGoods,
+  type AutoGoodsRow,
+  type CommonGoodsRow,
+  type MyGoodsRow,
+} from '../../contract/goods/lists';
 import { ActionError, ok } from '../core/envelope';
-import { readPage } from '../core/paging';
-import { readInt, readOptionalText, type Params } from '../core/params';
-import { defineAction } from '../core/registry';
+import { declareAction } from '../core/registry';
+import { id, optionalText, pageEntries } from '../core/schema';
 import type { Db } from '../db/open';
 import { chinaMinute, toRowBase } from './format';
 import { GOODS_SELECT, toPayload, type GoodsFields, type GoodsTable } from './fields';
-import type { AutoGoodsRow, CommonGoodsDetail, CommonGoodsRow, MyGoodsRow } from './types';
 
 export const MSG_GOODS_MISSING = '货源不存在';
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
+/** A day as yyyy-MM-dd, or none. */
+const DATE = /^(\d{4}-\d{2}-\d{2})?$/;
 
 /**
  * Open goods: not closed, and either in the hall or already dispatched to drivers, since goods
@@ -25,18 +41,16 @@ type MyRecord = GoodsFields & {
   has_new_offer: number;
 };
 
-export const getMyGoods = defineAction({
-  controller: 'Goods',
-  action: 'GetMyGoods',
-  auth: true,
+export const getMyGoods = declareAction({
+  spec: GetMyGoods,
+  params: v.object({
+    loadPlace: optionalText('装货地不能超过30个字', { max: 30 }),
+    unloadPlace: optionalText('卸货地不能超过30个字', { max: 30 }),
+    dailyDt: optionalText('发布日期不正确', { pattern: DATE }),
+    ...pageEntries,
+  }),
   handler({ db, memberId, params }) {
-    const { skip, take } = readPage(params);
-    const loadPlace = readOptionalText(params, 'loadPlace', { maxLength: 30 });
-    const unloadPlace = readOptionalText(params, 'unloadPlace', { maxLength: 30 });
-    const dailyDt = readOptionalText(params, 'dailyDt', {
-      pattern: DATE,
-      patternMsg: 'dailyDt 须为 yyyy-MM-dd',
-    });
+    const { loadPlace, unloadPlace, dailyDt, skip, take } = params;
     // A place filter matches any level of the place's name; the date is the China day of publication.
     const where = `${OPEN}
       AND (@load = '' OR instr(g.load_province || g.load_city || g.load_district, @load) > 0)
@@ -78,10 +92,9 @@ function pageOf<T extends { id: number }>(
   db: Db,
   table: GoodsTable,
   memberId: number,
-  params: Params,
+  { skip, take }: PageQuery,
   extra = '',
 ) {
-  const { skip, take } = readPage(params);
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE member_id = ?`).get(memberId) as {
     n: number;
   };
@@ -93,10 +106,11 @@ function pageOf<T extends { id: number }>(
   return { rows, total: n };
 }
 
-export const getCommonPublishGoods = defineAction({
-  controller: 'Goods',
-  action: 'GetCommonPublishGoods',
-  auth: true,
+const pageParams = v.object(pageEntries);
+
+export const getCommonPublishGoods = declareAction({
+  spec: GetCommonPublishGoods,
+  params: pageParams,
   handler({ db, memberId, params }) {
     const { rows, total } = pageOf<{ id: number }>(db, 'common_goods', memberId, params);
     const data: CommonGoodsRow[] = rows.map((r) => toRowBase(r.id, r));
@@ -104,10 +118,9 @@ export const getCommonPublishGoods = defineAction({
   },
 });
 
-export const getAutoPublishGoods = defineAction({
-  controller: 'Goods',
-  action: 'GetAutoPublishGoods',
-  auth: true,
+export const getAutoPublishGoods = declareAction({
+  spec: GetAutoPublishGoods,
+  params: pageParams,
   handler({ db, memberId, params }) {
     const { rows, total } = pageOf<{ id: number; daily_hour: number }>(
       db,
@@ -121,16 +134,16 @@ export const getAutoPublishGoods = defineAction({
   },
 });
 
-export const getCommonGoodsDetail = defineAction({
-  controller: 'Goods',
-  action: 'GetCommonGoodsDetail',
-  auth: true,
+const MSG_COMMON_MISSING = '常发货源不存在';
+
+export const getCommonGoodsDetail = declareAction({
+  spec: GetCommonGoodsDetail,
+  params: v.object({ id: id(MSG_COMMON_MISSING) }),
   handler({ db, memberId, params }) {
-    const id = readInt(params, 'id', { min: 1 });
     const row = db
       .prepare(`SELECT id, ${GOODS_SELECT} FROM common_goods WHERE id = ? AND member_id = ?`)
-      .get(id, memberId) as (GoodsFields & { id: number }) | undefined;
-    if (!row) throw new ActionError('常发货源不存在');
+      .get(params.id, memberId) as (GoodsFields & { id: number }) | undefined;
+    if (!row) throw new ActionError(MSG_COMMON_MISSING);
     const data: CommonGoodsDetail = { Id: row.id, ...toPayload(row) };
     return ok(data);
   },
@@ -138,29 +151,27 @@ export const getCommonGoodsDetail = defineAction({
 
 // Another member's row answers as a missing one, so ids tell nothing.
 const removal = (
-  action: string,
+  spec: ActionSpec<{ id: number }, void, true>,
   table: 'common_goods' | 'daily_goods' | 'frequent_routes',
   missing: string,
 ) =>
-  defineAction({
-    controller: 'Goods',
-    action,
-    auth: true,
+  declareAction({
+    spec,
+    params: v.object({ id: id(missing) }),
     handler({ db, memberId, params }) {
-      const id = readInt(params, 'id', { min: 1 });
       // Goods published from a removed daily goods stay; the table lets go of the link.
       const removed = db
         .prepare(`DELETE FROM ${table} WHERE id = ? AND member_id = ?`)
-        .run(id, memberId).changes;
+        .run(params.id, memberId).changes;
       if (removed === 0) throw new ActionError(missing);
       return ok(undefined, { msg: '删除成功' });
     },
   });
 
-export const removeCommonPublishGoods = removal('RemoveCommonPublishGoods', 'common_goods', '常发货源不存在');
-export const removeAutoGoods = removal('RemoveAutoGoods', 'daily_goods', '自动发布货源不存在');
+export const removeCommonPublishGoods = removal(RemoveCommonPublishGoods, 'common_goods', MSG_COMMON_MISSING);
+export const removeAutoGoods = removal(RemoveAutoGoods, 'daily_goods', '自动发布货源不存在');
 export const removeFrequentGoodsRouter = removal(
-  'RemoveFrequentGoodsRouter',
+  RemoveFrequentGoodsRouter,
   'frequent_routes',
   '常发线路不存在',
 );

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { markOffersSeen } from '../goods/lists';
 import { get, publishGoods } from '../goods/goods-support';
-import type { MyGoodsRow } from '../goods/types';
+import type { MyGoodsRow } from '../../contract/goods/lists';
 import { clockedTestApp, envelopeOf, memberWithToken, OPS_HEADERS, type FakeClock } from '../test-support';
 import { parseCommand } from './cli-commands';
 

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { OrderSummary } from '../../contract/orders/orders';
+import type { CreateTransportOrderBody, OrderSummary } from '../../contract/orders/orders';
 import type { Db } from '../db';
-import type { CreateTransportOrderBody } from '../goods/detail-types';
 import { addCarrier, call, count, driverDoes, get, publishGoods } from '../goods/goods-support';
 import { clockedTestApp, memberWithToken } from '../test-support';
 
@@ -86,11 +85,7 @@ describe('Transport/CreateTransportOrder refuses', () => {
     ],
     ['a driver who does not exist', async () => ({ CarrierIds: [9999] }), '司机不存在'],
     ['no driver', async () => ({ CarrierIds: [] }), '请选择承运司机'],
-    [
-      'a driver twice',
-      async ({ driver }) => ({ CarrierIds: [driver, driver] }),
-      '参数错误：CarrierIds 不能重复',
-    ],
+    ['a driver twice', async ({ driver }) => ({ CarrierIds: [driver, driver] }), '请勿重复指定同一位司机'],
     ['a price of 0', async () => ({ Price: 0 }), '请输入协议价格'],
     ['a price in fractions of a fen', async () => ({ Price: 100.5 }), '请输入协议价格'],
     ['a price over a million yuan', async () => ({ Price: 100_000_001 }), '协议价格不能超过1000000元'],

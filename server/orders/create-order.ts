@@ -1,44 +1,40 @@
 // Turning goods into transport orders: one order per chosen driver at the agreed price.
+import * as v from 'valibot';
+import { CreateTransportOrder } from '../../contract/orders/orders';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
-import { paramError, readInt, type Params } from '../core/params';
-import { defineAction } from '../core/registry';
+import { declareAction } from '../core/registry';
+import { idList, int, text } from '../core/schema';
 import type { Db } from '../db/open';
-import { LIVE_ORDER, ownGoods, type GoodsRecord } from '../goods/detail';
-import { priceUnitNames } from '../goods/dicts';
-import { int, text } from '../goods/validate';
+import { goodsId, LIVE_ORDER, ownGoods, type GoodsRecord } from '../goods/detail';
+import { checkPriceUnit } from '../goods/validate';
 
 /** A million yuan per unit, in fen. */
 export const MAX_ORDER_PRICE = 100_000_000;
 export const MAX_CARRIERS = 20;
 
-const INTEGER = /^\d+$/;
+const MSG_COUPONS = '暂不支持预付油券';
 
-function readCarrierIds(params: Params): number[] {
-  const value = params.CarrierIds;
-  if (value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0)) {
-    throw new ActionError('请选择承运司机');
-  }
-  // A form post lists the ids with commas; the app's JSON body sends a list.
-  const items: unknown[] = Array.isArray(value)
-    ? value
-    : typeof value === 'string'
-      ? value.split(',')
-      : [value];
-  const ids = items.map((item) => {
-    const n =
-      typeof item === 'number'
-        ? item
-        : typeof item === 'string' && INTEGER.test(item.trim())
-          ? Number(item)
-          : NaN;
-    if (!Number.isSafeInteger(n) || n < 1) throw paramError('CarrierIds 须为司机编号的列表');
-    return n;
-  });
-  if (ids.length > MAX_CARRIERS) throw new ActionError(`一次最多指定${MAX_CARRIERS}位司机`);
-  if (new Set(ids).size !== ids.length) throw paramError('CarrierIds 不能重复');
-  return ids;
-}
+const orderParams = v.object({
+  GoodsId: goodsId,
+  Price: v.pipe(int('请输入协议价格', { min: 1 }), v.maxValue(MAX_ORDER_PRICE, '协议价格不能超过1000000元')),
+  PriceUnit: text('请选择协议价格单位', { max: 10 }),
+  CarrierIds: idList('请选择承运司机', {
+    max: MAX_CARRIERS,
+    maxMsg: `一次最多指定${MAX_CARRIERS}位司机`,
+    repeatMsg: '请勿重复指定同一位司机',
+  }),
+  // Prepaid fuel coupons are not offered yet: none may come with an order.
+  PaymentCoupons: v.pipe(
+    v.unknown(),
+    v.check(
+      (coupons) =>
+        coupons === undefined || coupons === null || (Array.isArray(coupons) && coupons.length === 0),
+      MSG_COUPONS,
+    ),
+    v.transform(() => undefined),
+  ),
+});
 
 interface Carrier {
   id: number;
@@ -108,24 +104,16 @@ function insertOrder(
  * Sends the goods to the chosen drivers: each gets an order waiting for acceptance (state 0).
  * Every driver is checked before any order is written, so either all orders are made or none.
  */
-export const createTransportOrder = defineAction({
-  controller: 'Transport',
-  action: 'CreateTransportOrder',
-  auth: true,
+export const createTransportOrder = declareAction({
+  spec: CreateTransportOrder,
+  params: orderParams,
   handler({ db, clock, memberId, params }) {
+    const { Price: price, PriceUnit: unit, CarrierIds: carrierIds } = params;
     const at = isoNow(clock);
     const ids = db.transaction(() => {
-      const goods = ownGoods(db, memberId, readInt(params, 'GoodsId', { min: 1 }));
+      const goods = ownGoods(db, memberId, params.GoodsId);
       if (goods.is_closed === 1) throw new ActionError('货源已关闭');
-      const price = int(params, 'Price', '请输入协议价格', 1, Number.MAX_SAFE_INTEGER);
-      if (price > MAX_ORDER_PRICE) throw new ActionError('协议价格不能超过1000000元');
-      const unit = text(params, 'PriceUnit', 10, '请选择协议价格单位');
-      if (!priceUnitNames(db).includes(unit)) throw new ActionError('请选择协议价格单位');
-      const carrierIds = readCarrierIds(params);
-      const coupons = params.PaymentCoupons;
-      if (coupons !== undefined && coupons !== null && !(Array.isArray(coupons) && coupons.length === 0)) {
-        throw new ActionError('暂不支持预付油券');
-      }
+      checkPriceUnit(db, unit, '请选择协议价格单位');
       for (const carrierId of carrierIds) {
         const why = refusal(db, goods.id, carrierId);
         if (why) throw new ActionError(why);

@@ -1,7 +1,8 @@
-import type { OrderSummary } from '../../contract/orders/orders';
+import { GetConsignorRunTransports, type OrderSummary } from '../../contract/orders/orders';
 import { isoNow } from '../core/clock';
 import { ok } from '../core/envelope';
-import { defineAction, type PublicLinks } from '../core/registry';
+import { declareAction, type PublicLinks } from '../core/registry';
+import { noParams } from '../core/schema';
 import { chinaMinute, thousandthsText } from './format';
 import type { TransportRow } from './transport-row';
 
@@ -53,10 +54,9 @@ export function toOrderSummary(row: SummaryRow, links: PublicLinks): OrderSummar
  * The member's current orders: open ones, completed ones still to be evaluated, and closed ones
  * changed in the last three days; the latest change first.
  */
-export const getConsignorRunTransports = defineAction({
-  controller: 'Transport',
-  action: 'GetConsignorRunTransports',
-  auth: true,
+export const getConsignorRunTransports = declareAction({
+  spec: GetConsignorRunTransports,
+  params: noParams,
   handler({ db, clock, memberId, links }) {
     const rows = db
       .prepare(

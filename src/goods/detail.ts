@@ -2,13 +2,8 @@
 // and what the assignment and the receiver edit send.
 import { getMoney, joinSplit, yuanToFen } from '@/core/helpers';
 import type { Price, PriceUnitOption } from './picker-types';
-import type {
-  CreateTransportOrderBody,
-  DictRow,
-  GoodsContact,
-  GoodsDetail,
-  UpdateGoodsInfoBody,
-} from '../../contract/goods/detail';
+import type { DictRow, GoodsContact, GoodsDetail, UpdateGoodsInfoBody } from '../../contract/goods/detail';
+import type { CreateTransportOrderBody } from '../../contract/orders/orders';
 import { readDecimal, toPriceUnitOption } from './pickers';
 
 /** The route's `id` as a whole number; -1 when absent or not a whole number. */
