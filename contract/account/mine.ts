@@ -1,4 +1,5 @@
 // Payloads of the mine screens' actions, shared with the local API server.
+import { memberAction, type NoParams } from '../define';
 
 /** A row of `Data` of `GetBackupCellPhone` (controller `Member`). */
 export interface BackupPhone {
@@ -24,3 +25,21 @@ export const BACKUP_PHONE_MIN_LENGTH = 5;
 
 /** The `GetAgreement` codes of the two text pages: "关于我们" and the usage agreement. */
 export type MineTextCode = 'about' | 'login';
+
+// ---- actions -----------------------------------------------------------------
+
+export const GetBackupCellPhone = memberAction<NoParams, BackupPhone[]>(
+  'Member',
+  'GetBackupCellPhone',
+  'get',
+);
+export const AddBackupCellPhone = memberAction<AddBackupPhoneBody, void>(
+  'Member',
+  'AddBackupCellPhone',
+  'post',
+);
+export const RemoveBackupCellPhone = memberAction<RemoveBackupPhoneQuery, void>(
+  'Member',
+  'RemoveBackupCellPhone',
+  'get',
+);

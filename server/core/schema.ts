@@ -2,6 +2,7 @@
 // text, JSON bodies may carry real numbers and booleans; every rule carries the sentence the
 // user reads when it fails, about the thing on the screen, never the name of a wire field.
 import * as v from 'valibot';
+import { MAX_TAKE, PAGE_SIZE } from './paging';
 import { textLength } from './text';
 
 /** A parameter left out, empty or only blanks counts as not given. */
@@ -123,3 +124,25 @@ export function choice<const T extends readonly [string, ...string[]]>(choices: 
 
 /** The parameters of an action without any. */
 export const noParams = v.object({});
+
+/** The query of a paged list, to spread into its schema: rows passed over, and the page size. */
+export const pageParams = {
+  skip: optionalInt('列表位置不正确', 0, { min: 0 }),
+  take: optionalInt('每页条数不正确', PAGE_SIZE, { min: 1, max: MAX_TAKE }),
+};
+
+interface SecretRule {
+  pattern: RegExp;
+  /** The sentence when the text is given but does not match. */
+  patternMsg: string;
+}
+
+/** A password exactly as typed: never trimmed, since every character of it counts. */
+export function passwordText(msg: string, { pattern, patternMsg }: SecretRule) {
+  return v.pipe(
+    v.unknown(),
+    v.check((value) => value !== undefined && value !== null && value !== '', msg),
+    v.string(patternMsg),
+    v.regex(pattern, patternMsg),
+  );
+}
