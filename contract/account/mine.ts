@@ -1,5 +1,6 @@
 // Payloads of the mine screens' actions, shared with the local API server.
 import { memberAction, type NoParams } from '../define';
+import type { AgreementCode } from './login';
 
 /** A row of `Data` of `GetBackupCellPhone` (controller `Member`). */
 export interface BackupPhone {
@@ -24,7 +25,7 @@ export interface RemoveBackupPhoneQuery {
 export const BACKUP_PHONE_MIN_LENGTH = 5;
 
 /** The `GetAgreement` codes of the two text pages: "关于我们" and the usage agreement. */
-export type MineTextCode = 'about' | 'login';
+export type MineTextCode = Extract<AgreementCode, 'about' | 'login'>;
 
 // ---- actions -----------------------------------------------------------------
 
