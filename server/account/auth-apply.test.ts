@@ -215,7 +215,7 @@ describe('Mine/GetConsignorApply and Mine/SubmitAuthApply', () => {
     ['a birthday of 21 characters', { Birthday: '1'.repeat(21) }, '出生日期不能超过20个字'],
     ['a company address of 101 characters', { BizAddr: '路'.repeat(101) }, '企业地址不能超过100个字'],
     ['a legal person of 31 characters', { CorporationName: '李'.repeat(31) }, '法定代表人不能超过30个字'],
-    ['a company name sent as a number', { BizName: 50 }, '企业名称不能超过50个字'],
+    ['a company name sent as a number', { BizName: 50 }, '企业名称不正确'],
     [
       'a photo address that was never uploaded',
       { IdcardPhoto: 'http://localhost/uploads/0123456789abcdef0123456789abcdef.png' },

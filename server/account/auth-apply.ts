@@ -133,14 +133,14 @@ const applyEntries = v.object({
   Sex: v.pipe(optionalText('性别不正确'), v.picklist(SEXES, '性别不正确')),
   Birthday: optionalText('出生日期不能超过20个字', { max: 20 }),
   IdcardAddr: optionalText('身份证住址不能超过100个字', { max: 100 }),
-  // The company's fields count only for a company application: their rules follow below.
+  // The company's fields are texts in any record; the rules of a company application follow below.
   BizPhoto: optionalText(MSG_BAD_PICTURE),
-  BizName: optionalText('企业名称不能超过50个字'),
+  BizName: optionalText('企业名称不正确'),
   BizCreditCode: optionalText('社会信用代码格式不正确'),
-  BizAddr: optionalText('企业地址不能超过100个字'),
-  ValidUntilDt: optionalText('营业期限不能超过30个字'),
-  BizCode: optionalText('注册号不能超过30个字'),
-  CorporationName: optionalText('法定代表人不能超过30个字'),
+  BizAddr: optionalText('企业地址不正确'),
+  ValidUntilDt: optionalText('营业期限不正确'),
+  BizCode: optionalText('注册号不正确'),
+  CorporationName: optionalText('法定代表人不正确'),
 });
 
 type ApplyInput = v.InferOutput<typeof applyEntries>;

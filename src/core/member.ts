@@ -169,7 +169,7 @@ export const useMemberStore = defineStore('member', () => {
   }
 
   // Every field is the store's state, read under its own name (`member.name`) and whole as
-  // `member.$state`, as devtools show it. Only the three mutations below write it.
+  // `member.$state`, as devtools show it. By convention only the three mutations write it.
   return {
     ...toRefs(state),
     GET_MEMBER_INFO,
