@@ -29,5 +29,23 @@ export default [
     },
   },
   { files: ['server/**/*.ts', 'scripts/**', 'e2e/**', '*.config.*'], rules: { 'no-console': 'off' } },
+  {
+    // Screens, popups and parts reach the server through their subsystem's api.ts.
+    files: ['src/account/**/*.{ts,vue}'],
+    ignores: ['src/account/api.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^@/core/client$|/core/client$)',
+              message: "Call the functions of the subsystem's api.ts instead.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 ];

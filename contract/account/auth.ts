@@ -1,4 +1,5 @@
 // Payloads of the qualification authentication, shared with the local API server.
+import { memberAction, type NoParams } from '../define';
 
 /** Review states of an application (`AuthProgress`). */
 export const AUTH_PROGRESS = {
@@ -41,6 +42,12 @@ export interface ConsignorApply {
   CorporationName: string;
   BizCreditCode: string;
 }
+
+/**
+ * Body of `SubmitAuthApply`: what the server reads of the record. The app sends the record
+ * whole; the review state in it is the server's own and is not read back.
+ */
+export type AuthApplyBody = Omit<ConsignorApply, 'AuthProgress' | 'RejectReason'>;
 
 /** An application with nothing filled in, as a member who never applied starts. */
 export function emptyApply(): ConsignorApply {
@@ -94,3 +101,16 @@ export interface LicenseReading {
   BizCode: string;
   CorporationName: string;
 }
+
+// ---- actions -----------------------------------------------------------------
+
+export const GetConsignorApply = memberAction<NoParams, ConsignorApply>('Mine', 'GetConsignorApply', 'get');
+export const SubmitAuthApply = memberAction<AuthApplyBody, void>('Mine', 'SubmitAuthApply', 'post');
+export const UploadImageBase = memberAction<ImageBody, UploadedImage>('Util', 'UploadImageBase', 'post');
+/** A reading that finds nothing succeeds without `Data`, with the reason in `Msg`. */
+export const GetIdCardInfo = memberAction<ImageBody, IdCardReading>('Util', 'GetIdCardInfo', 'post');
+export const GetBusinessLicenseInfo = memberAction<ImageBody, LicenseReading>(
+  'Util',
+  'GetBusinessLicenseInfo',
+  'post',
+);

@@ -1,4 +1,5 @@
 // Payloads of the evaluation and score actions (controller `Mine`), shared with the local API server.
+import { memberAction, type NoParams, type PageQuery } from '../define';
 
 /** A rating: 1 good, 0 medium, -1 bad. */
 export type Rating = 1 | 0 | -1;
@@ -32,12 +33,13 @@ export interface AppraiseView {
 /** The counts of the view, by which the filters are labelled. */
 export type AppraiseCount = Exclude<keyof AppraiseView, 'Score' | 'Good' | 'Medium' | 'Bad'>;
 
+/** `typeCode` of the two lists: 1 what the consignor sent, 2 what it received. */
+export const APPRAISE_TYPE = { sent: 1, received: 2 } as const;
+
 /** Query of `GetReceiveAppraises` (typeCode 2) and `GetSendAppraises` (typeCode 1). */
-export interface AppraiseListQuery {
+export interface AppraiseListQuery<T extends 1 | 2 = 1 | 2> extends PageQuery {
   score: RatingFilter;
-  skip: number;
-  take: number;
-  typeCode: 1 | 2;
+  typeCode: T;
 }
 
 /** A row of `GetReceiveAppraises`: an evaluation a carrier gave the consignor. */
@@ -91,10 +93,7 @@ export interface AppraiseDetail {
 }
 
 /** Query of `GetScoreRecords`. */
-export interface ScoreRecordsQuery {
-  take: number;
-  skip: number;
-}
+export type ScoreRecordsQuery = PageQuery;
 
 /** A row of `GetScoreRecords`. */
 export interface ScoreRecord {
@@ -104,3 +103,27 @@ export interface ScoreRecord {
   Score: number;
   StrCreateDt: string;
 }
+
+// ---- actions -----------------------------------------------------------------
+
+export const GetAppraiseView = memberAction<NoParams, AppraiseView>('Mine', 'GetAppraiseView', 'get');
+export const GetReceiveAppraises = memberAction<AppraiseListQuery<2>, ReceivedAppraise[]>(
+  'Mine',
+  'GetReceiveAppraises',
+  'get',
+);
+export const GetSendAppraises = memberAction<AppraiseListQuery<1>, SentAppraise[]>(
+  'Mine',
+  'GetSendAppraises',
+  'get',
+);
+export const GetAppraiseDetail = memberAction<AppraiseDetailQuery, AppraiseDetail>(
+  'Mine',
+  'GetAppraiseDetail',
+  'get',
+);
+export const GetScoreRecords = memberAction<ScoreRecordsQuery, ScoreRecord[]>(
+  'Mine',
+  'GetScoreRecords',
+  'get',
+);

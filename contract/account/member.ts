@@ -1,5 +1,6 @@
 // Payloads of the member actions (controllers `Security` and `Member`),
 // shared by the session store and the local API server.
+import { memberAction, type NoParams } from '../define';
 
 /** `Data` of `GetConsignorInfo` (controller `Security`). Amounts in fen. */
 export interface ConsignorInfo {
@@ -35,3 +36,20 @@ export interface UpdateLocationBody {
   Lat: number;
   ClientCode: 'consignor';
 }
+
+// ---- actions -----------------------------------------------------------------
+
+export const GetConsignorInfo = memberAction<NoParams, ConsignorInfo>('Security', 'GetConsignorInfo', 'get');
+/** `Data`: the number of unread messages of every kind. */
+export const GetMemberUnreadMsgCount = memberAction<NoParams, number>(
+  'Member',
+  'GetMemberUnreadMsgCount',
+  'get',
+);
+/** `Data`: the number of unread contacts and quotes on the member's goods. */
+export const GetMemberGoodsMsgCount = memberAction<NoParams, number>(
+  'Member',
+  'GetMemberGoodsMsgCount',
+  'get',
+);
+export const UpdateLocation = memberAction<UpdateLocationBody, void>('Member', 'UpdateLocation', 'post');

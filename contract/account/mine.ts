@@ -1,4 +1,6 @@
 // Payloads of the mine screens' actions, shared with the local API server.
+import { memberAction, type NoParams } from '../define';
+import type { AgreementCode } from './login';
 
 /** A row of `Data` of `GetBackupCellPhone` (controller `Member`). */
 export interface BackupPhone {
@@ -23,4 +25,22 @@ export interface RemoveBackupPhoneQuery {
 export const BACKUP_PHONE_MIN_LENGTH = 5;
 
 /** The `GetAgreement` codes of the two text pages: "关于我们" and the usage agreement. */
-export type MineTextCode = 'about' | 'login';
+export type MineTextCode = Extract<AgreementCode, 'about' | 'login'>;
+
+// ---- actions -----------------------------------------------------------------
+
+export const GetBackupCellPhone = memberAction<NoParams, BackupPhone[]>(
+  'Member',
+  'GetBackupCellPhone',
+  'get',
+);
+export const AddBackupCellPhone = memberAction<AddBackupPhoneBody, void>(
+  'Member',
+  'AddBackupCellPhone',
+  'post',
+);
+export const RemoveBackupCellPhone = memberAction<RemoveBackupPhoneQuery, void>(
+  'Member',
+  'RemoveBackupCellPhone',
+  'get',
+);

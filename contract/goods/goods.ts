@@ -170,9 +170,3 @@ export const GetCommonGoodsDetail = memberAction<CommonGoodsQuery, CommonGoodsDe
   'GetCommonGoodsDetail',
   'get',
 );
-// The account's own action; the form lists the phones under "备用电话".
-export const GetBackupCellPhone = memberAction<NoParams, BackupPhone[]>(
-  'Member',
-  'GetBackupCellPhone',
-  'get',
-);

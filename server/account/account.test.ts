@@ -121,23 +121,23 @@ describe('Member/UpdateLocation', () => {
     expect(location(other.id)).toEqual({ lng: null, lat: null, location_at: null });
   });
 
+  const POSITION = '位置坐标不正确';
   it.each([
-    ['longitude above 180', { Lng: 180.5, Lat: 28.6, ClientCode: 'consignor' }],
-    ['latitude below -90', { Lng: 115.9, Lat: -90.01, ClientCode: 'consignor' }],
-    ['longitude missing', { Lat: 28.6, ClientCode: 'consignor' }],
-    ['longitude as words', { Lng: '东经115', Lat: 28.6, ClientCode: 'consignor' }],
-    ['latitude empty', { Lng: 115.9, Lat: '', ClientCode: 'consignor' }],
-    ['latitude a list', { Lng: 115.9, Lat: [28.6], ClientCode: 'consignor' }],
-    ['latitude a boolean', { Lng: 115.9, Lat: true, ClientCode: 'consignor' }],
-    ['longitude overflowing', { Lng: '1e400', Lat: 28.6, ClientCode: 'consignor' }],
-    ['the driver client', { Lng: 115.9, Lat: 28.6, ClientCode: 'driver' }],
-    ['no client code', { Lng: 115.9, Lat: 28.6 }],
-  ])('refuses %s and stores nothing', async (_, body) => {
+    ['longitude above 180', { Lng: 180.5, Lat: 28.6, ClientCode: 'consignor' }, POSITION],
+    ['latitude below -90', { Lng: 115.9, Lat: -90.01, ClientCode: 'consignor' }, POSITION],
+    ['longitude missing', { Lat: 28.6, ClientCode: 'consignor' }, POSITION],
+    ['longitude as words', { Lng: '东经115', Lat: 28.6, ClientCode: 'consignor' }, POSITION],
+    ['latitude empty', { Lng: 115.9, Lat: '', ClientCode: 'consignor' }, POSITION],
+    ['latitude a list', { Lng: 115.9, Lat: [28.6], ClientCode: 'consignor' }, POSITION],
+    ['latitude a boolean', { Lng: 115.9, Lat: true, ClientCode: 'consignor' }, POSITION],
+    ['longitude overflowing', { Lng: '1e400', Lat: 28.6, ClientCode: 'consignor' }, POSITION],
+    ['the driver client', { Lng: 115.9, Lat: 28.6, ClientCode: 'driver' }, '客户端类型不正确'],
+    ['no client code', { Lng: 115.9, Lat: 28.6 }, '客户端类型不正确'],
+  ])('refuses %s and stores nothing', async (_, body, msg) => {
     setup();
     const me = memberWithToken(db);
     const res = envelopeOf(await post(me.token, body));
-    expect(res.Result).toBe(false);
-    expect(res.Msg).toMatch(/^参数错误：/);
+    expect(res).toEqual({ Result: false, Msg: msg });
     expect(location(me.id)).toEqual({ lng: null, lat: null, location_at: null });
   });
 

@@ -1,8 +1,9 @@
 // The texts of the usage agreement, the privacy policy and "about us", as first published.
 // A later revision goes in by a migration of its own, so an applied migration never changes.
+import type { AgreementCode } from '../../contract/account/login';
 
 export interface AgreementText {
-  code: 'login' | 'privacy' | 'about';
+  code: AgreementCode;
   title: string;
   content: string;
 }

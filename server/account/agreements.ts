@@ -1,18 +1,18 @@
-import type { Agreement } from '../../contract/account/login';
+import * as v from 'valibot';
+import { AGREEMENT_CODES, GetAgreement } from '../../contract/account/login';
 import { ActionError, ok } from '../core/envelope';
-import { readText } from '../core/params';
-import { defineAction } from '../core/registry';
+import { declareAction } from '../core/registry';
+import { choice } from '../core/schema';
 
-export const getAgreement = defineAction({
-  controller: 'Util',
-  action: 'GetAgreement',
-  auth: false,
+const MSG_NO_AGREEMENT = '协议不存在';
+
+export const getAgreement = declareAction({
+  spec: GetAgreement,
+  params: v.object({ code: choice(AGREEMENT_CODES, MSG_NO_AGREEMENT) }),
   handler({ db, params }) {
-    const code = readText(params, 'code', { maxLength: 20 });
-    const row = db.prepare('SELECT content FROM agreements WHERE code = ?').get(code) as
+    const row = db.prepare('SELECT content FROM agreements WHERE code = ?').get(params.code) as
       { content: string } | undefined;
-    if (!row) throw new ActionError('协议不存在');
-    const data: Agreement = { Content: row.content };
-    return ok(data);
+    if (!row) throw new ActionError(MSG_NO_AGREEMENT);
+    return ok({ Content: row.content });
   },
 });

@@ -123,15 +123,16 @@ describe('evaluation lists', () => {
   });
 
   it.each([
-    ['a filter of -3', { score: '-3' }],
-    ['a page of 101 rows', { take: '101' }],
-    ['a negative skip', { skip: '-1' }],
-    ['the type of the other list', { typeCode: '1' }],
-  ])('refuses %s', async (_, change) => {
+    ['a filter of -3', { score: '-3' }, '评价筛选条件不正确'],
+    ['a filter between two ratings', { score: '0.5' }, '评价筛选条件不正确'],
+    ['a page of 101 rows', { take: '101' }, '每页条数不正确'],
+    ['a negative skip', { skip: '-1' }, '列表位置不正确'],
+    ['the type of the other list', { typeCode: '1' }, '评价类型不正确'],
+  ])('refuses %s', async (_, change, msg) => {
     const me = setup();
     const query = { score: '-2', skip: '0', take: '20', typeCode: '2', ...change };
     const res = await callAction(app, 'GET', 'Mine/GetReceiveAppraises', query, me.token);
-    expect(res).toMatchObject({ Result: false, Msg: expect.stringMatching(/^参数错误：/) });
+    expect(res).toMatchObject({ Result: false, Msg: msg });
   });
 });
 

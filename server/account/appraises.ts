@@ -1,23 +1,31 @@
-import type {
-  AppraiseDetail,
-  AppraiseView,
-  Rating,
-  ReceivedAppraise,
-  SentAppraise,
+import * as v from 'valibot';
+import type { ActionSpec } from '../../contract/define';
+import {
+  APPRAISE_TYPE,
+  GetAppraiseDetail,
+  GetAppraiseView,
+  GetReceiveAppraises,
+  GetSendAppraises,
+  type AppraiseDetail,
+  type AppraiseListQuery,
+  type AppraiseView,
+  type Rating,
+  type ReceivedAppraise,
+  type SentAppraise,
 } from '../../contract/account/evaluate';
 import { ActionError, ok } from '../core/envelope';
-import { readPage } from '../core/paging';
-import { paramError, readInt, readOptionalInt, type Params } from '../core/params';
-import { defineAction, type PublicLinks } from '../core/registry';
+import { declareAction, type PublicLinks } from '../core/registry';
+import { id, noParams, optionalInt, pageParams } from '../core/schema';
 import type { Db } from '../db/open';
 import { chinaMinute, splitPlace, thousandthsText } from '../orders/format';
 
 /** Who gave the evaluation: 1 the consignor about the carrier, 2 the carrier about the consignor. */
-export const SENT = 1;
-export const RECEIVED = 2;
+export const SENT = APPRAISE_TYPE.sent;
+export const RECEIVED = APPRAISE_TYPE.received;
 type TypeCode = typeof SENT | typeof RECEIVED;
 
 const ALL = -2;
+const RATING_FILTERS = [ALL, -1, 0, 1] as const;
 
 /** A carrier's integrity deposit as the evaluation screens read it: 2 paid, 0 none. */
 const depositStatus = (hasDeposit: number) => (hasDeposit === 1 ? 2 : 0);
@@ -39,15 +47,17 @@ interface ListRow {
   has_deposit: number;
 }
 
-function readFilter(params: Params, typeCode: TypeCode): number {
-  // The type is the action's own; one sent along must agree with it.
-  if (readOptionalInt(params, 'typeCode', typeCode) !== typeCode) throw paramError('typeCode 无效');
-  return readOptionalInt(params, 'score', ALL, { min: ALL, max: 1 });
+/** The query of the list of `typeCode`; the type is the action's own, and one sent along must agree. */
+function listParams<T extends TypeCode>(typeCode: T) {
+  const MSG_FILTER = '评价筛选条件不正确';
+  return v.object({
+    score: v.pipe(optionalInt(MSG_FILTER, ALL), v.picklist(RATING_FILTERS, MSG_FILTER)),
+    ...pageParams,
+    typeCode: v.pipe(optionalInt('评价类型不正确', typeCode), v.literal(typeCode, '评价类型不正确')),
+  });
 }
 
-function listAppraises(db: Db, memberId: number, params: Params, typeCode: TypeCode) {
-  const score = readFilter(params, typeCode);
-  const { skip, take } = readPage(params);
+function listAppraises(db: Db, memberId: number, { score, skip, take, typeCode }: AppraiseListQuery) {
   const where = `${FROM} AND a.type_code = ? AND (? = ${ALL} OR a.score = ?)`;
   const args = [memberId, typeCode, score, score];
   const { n } = db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number };
@@ -60,35 +70,17 @@ function listAppraises(db: Db, memberId: number, params: Params, typeCode: TypeC
   return { rows, total: n };
 }
 
-const listAction = <T>(action: string, typeCode: TypeCode, toRow: (row: ListRow, links: PublicLinks) => T) =>
-  defineAction({
-    controller: 'Mine',
-    action,
-    auth: true,
-    handler({ db, memberId, params, links }) {
-      const { rows, total } = listAppraises(db, memberId, params, typeCode);
-      return ok(
-        rows.map((row) => toRow(row, links)),
-        { total },
-      );
-    },
-  });
+const receivedRow = (r: ListRow, links: PublicLinks): ReceivedAppraise => ({
+  Id: r.id,
+  Score: r.score,
+  StrCreateDt: chinaMinute(r.created_at),
+  SenderAvatar: links.picture(r.avatar),
+  SenderName: r.name,
+  SenderPlateNo: r.plate_no,
+  SenderDepositStatus: depositStatus(r.has_deposit),
+});
 
-export const getReceiveAppraises = listAction(
-  'GetReceiveAppraises',
-  RECEIVED,
-  (r, links): ReceivedAppraise => ({
-    Id: r.id,
-    Score: r.score,
-    StrCreateDt: chinaMinute(r.created_at),
-    SenderAvatar: links.picture(r.avatar),
-    SenderName: r.name,
-    SenderPlateNo: r.plate_no,
-    SenderDepositStatus: depositStatus(r.has_deposit),
-  }),
-);
-
-export const getSendAppraises = listAction('GetSendAppraises', SENT, (r, links): SentAppraise => ({
+const sentRow = (r: ListRow, links: PublicLinks): SentAppraise => ({
   Id: r.id,
   Score: r.score,
   StrCreateDt: chinaMinute(r.created_at),
@@ -96,14 +88,34 @@ export const getSendAppraises = listAction('GetSendAppraises', SENT, (r, links):
   ReceiverName: r.name,
   ReceiverPlateNo: r.plate_no,
   ReceiverDepositStatus: depositStatus(r.has_deposit),
-}));
+});
+
+function listAction<T extends TypeCode, R>(
+  spec: ActionSpec<AppraiseListQuery<T>, R[], true>,
+  typeCode: T,
+  toRow: (row: ListRow, links: PublicLinks) => R,
+) {
+  return declareAction({
+    spec,
+    params: listParams(typeCode),
+    handler({ db, memberId, params, links }) {
+      const { rows, total } = listAppraises(db, memberId, params);
+      return ok(
+        rows.map((row) => toRow(row, links)),
+        { total },
+      );
+    },
+  });
+}
+
+export const getReceiveAppraises = listAction(GetReceiveAppraises, RECEIVED, receivedRow);
+export const getSendAppraises = listAction(GetSendAppraises, SENT, sentRow);
 
 const round = (value: number, places: number) => Math.round(value * 10 ** places) / 10 ** places;
 
-export const getAppraiseView = defineAction({
-  controller: 'Mine',
-  action: 'GetAppraiseView',
-  auth: true,
+export const getAppraiseView = declareAction({
+  spec: GetAppraiseView,
+  params: noParams,
   handler({ db, memberId }) {
     const counts = db
       .prepare(`SELECT a.type_code, a.score, COUNT(*) AS n ${FROM} GROUP BY a.type_code, a.score`)
@@ -149,20 +161,20 @@ interface DetailRow {
   goods_volume_l: number;
 }
 
-export const getAppraiseDetail = defineAction({
-  controller: 'Mine',
-  action: 'GetAppraiseDetail',
-  auth: true,
+const MSG_NO_APPRAISE = '评价不存在';
+
+export const getAppraiseDetail = declareAction({
+  spec: GetAppraiseDetail,
+  params: v.object({ id: id(MSG_NO_APPRAISE) }),
   handler({ db, memberId, params, links }) {
-    const id = readInt(params, 'id');
     const row = db
       .prepare(
         `SELECT a.score, a.tags, a.comment, c.id AS carrier_id, c.name, c.avatar, c.plate_no, c.has_deposit,
            t.load_place, t.unload_place, t.goods_name, t.goods_weight_kg, t.goods_volume_l
          ${FROM} AND a.id = ?`,
       )
-      .get(memberId, id) as DetailRow | undefined;
-    if (!row) throw new ActionError('评价不存在');
+      .get(memberId, params.id) as DetailRow | undefined;
+    if (!row) throw new ActionError(MSG_NO_APPRAISE);
     const load = splitPlace(row.load_place);
     const unload = splitPlace(row.unload_place);
     const detail: AppraiseDetail = {

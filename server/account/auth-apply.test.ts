@@ -159,6 +159,12 @@ describe('Mine/GetConsignorApply and Mine/SubmitAuthApply', () => {
       { BizAuthMode: 1, BizPhoto: '', BizName: '', BizCreditCode: '', BizAddr: '', BizCode: '' },
     ],
     [
+      // The company's rules are a company's: a personal application is not held to them.
+      'a personal application with company data no company could send',
+      { BizAuthMode: '1', BizCreditCode: '123', BizAddr: '路'.repeat(101), BizPhoto: 'x' },
+      { BizAuthMode: 1, BizCreditCode: '', BizAddr: '', BizPhoto: '' },
+    ],
+    [
       'the card number and credit code in capitals, and the reading of sex and birthday',
       {
         IdcardCode: '11010519491231002x',
@@ -206,6 +212,10 @@ describe('Mine/GetConsignorApply and Mine/SubmitAuthApply', () => {
     ['a credit code with the letter I', { BizCreditCode: '91350100M000100I43' }, '社会信用代码格式不正确'],
     ['a credit code of 17 characters', { BizCreditCode: '91350100M000100Y4' }, '社会信用代码格式不正确'],
     ['a sex other than 男 or 女', { Sex: 'M' }, '性别不正确'],
+    ['a birthday of 21 characters', { Birthday: '1'.repeat(21) }, '出生日期不能超过20个字'],
+    ['a company address of 101 characters', { BizAddr: '路'.repeat(101) }, '企业地址不能超过100个字'],
+    ['a legal person of 31 characters', { CorporationName: '李'.repeat(31) }, '法定代表人不能超过30个字'],
+    ['a company name sent as a number', { BizName: 50 }, '企业名称不正确'],
     [
       'a photo address that was never uploaded',
       { IdcardPhoto: 'http://localhost/uploads/0123456789abcdef0123456789abcdef.png' },

@@ -1,8 +1,16 @@
-import { AUTH_PROGRESS, BIZ_AUTH_MODE, type ConsignorApply } from '../../contract/account/auth';
+import * as v from 'valibot';
+import {
+  AUTH_PROGRESS,
+  BIZ_AUTH_MODE,
+  GetConsignorApply,
+  SubmitAuthApply,
+  type AuthApplyBody,
+  type ConsignorApply,
+} from '../../contract/account/auth';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
-import { readOptionalText, type Params } from '../core/params';
-import { defineAction, type PublicLinks } from '../core/registry';
+import { declareAction, type PublicLinks } from '../core/registry';
+import { int, noParams, optionalText, text } from '../core/schema';
 import { textLength } from '../core/text';
 import type { Db } from '../db/open';
 import { idCardFacts, isCreditCode, isIdCardCode, normaliseCode } from './id-codes';
@@ -100,10 +108,9 @@ function toConsignorApply(links: PublicLinks, progress: number, apply: ApplyRow 
   };
 }
 
-export const getConsignorApply = defineAction({
-  controller: 'Mine',
-  action: 'GetConsignorApply',
-  auth: true,
+export const getConsignorApply = declareAction({
+  spec: GetConsignorApply,
+  params: noParams,
   handler({ db, memberId, links }) {
     const member = sessionMemberRow(db, memberId);
     const apply = findApply(db, memberId);
@@ -111,85 +118,92 @@ export const getConsignorApply = defineAction({
   },
 });
 
-type Field = keyof ConsignorApply;
-
-/** A text the user must give: `missing` when empty, `invalid` when it fails `valid`. */
-function given(
-  params: Params,
-  name: Field,
-  missing: string,
-  invalid: string,
-  valid: (text: string) => boolean,
-) {
-  const value = params[name];
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (text === '') throw new ActionError(missing);
-  if (!valid(text)) throw new ActionError(invalid);
-  return text;
-}
-
 // Han characters or Latin letters, with the middle dots of minority and foreign names.
 const PERSON_NAME = /^[\p{Script=Han}A-Za-z·•. ]{2,30}$/u;
-const SEXES = ['', '男', '女'];
+const SEXES = ['', '男', '女'] as const;
 
-/** Checks the submitted record field by field, in the order the screen asks for them. */
-function readApplyFields(db: Db, memberId: number, params: Params, today: Date): ApplyFields {
-  const picture = (name: Field, missing: string): string => {
-    const upload = ownUploadName(
-      db,
-      memberId,
-      given(params, name, missing, MSG_BAD_PICTURE, () => true),
-    );
-    if (upload === null) throw new ActionError(MSG_BAD_PICTURE);
-    return upload;
-  };
-  const profile_photo = picture('ProfilePhoto', '请上传个人头像');
-  const idcard_photo = picture('IdcardPhoto', '请上传身份证图片');
-  const name = given(params, 'Name', '请填写姓名', '姓名格式不正确', (text) => PERSON_NAME.test(text));
-  const idcard_code = normaliseCode(
-    given(params, 'IdcardCode', '请填写身份证号', '身份证号格式不正确', (text) =>
-      isIdCardCode(normaliseCode(text), today),
-    ),
-  );
-  const mode = params.BizAuthMode;
+/** The record's fields, each with its own rule, in the order the screen asks for them. */
+const applyEntries = v.object({
+  ProfilePhoto: text('请上传个人头像'),
+  IdcardPhoto: text('请上传身份证图片'),
+  Name: v.pipe(text('请填写姓名'), v.regex(PERSON_NAME, '姓名格式不正确')),
+  IdcardCode: text('请填写身份证号'),
   // The combined licence photo exists only in older records; the app submits 1 or 2.
-  const biz_auth_mode = [1, 2].find((m) => mode === m || mode === String(m));
-  if (biz_auth_mode === undefined) throw new ActionError('认证方式不正确');
-  const sex = readOptionalText(params, 'Sex', { maxLength: 2 });
-  if (!SEXES.includes(sex)) throw new ActionError('性别不正确');
+  BizAuthMode: int('认证方式不正确', { min: BIZ_AUTH_MODE.personal, max: BIZ_AUTH_MODE.licence }),
+  Sex: v.pipe(optionalText('性别不正确'), v.picklist(SEXES, '性别不正确')),
+  Birthday: optionalText('出生日期不能超过20个字', { max: 20 }),
+  IdcardAddr: optionalText('身份证住址不能超过100个字', { max: 100 }),
+  // The company's fields are texts in any record; the rules of a company application follow below.
+  BizPhoto: optionalText(MSG_BAD_PICTURE),
+  BizName: optionalText('企业名称不正确'),
+  BizCreditCode: optionalText('社会信用代码格式不正确'),
+  BizAddr: optionalText('企业地址不正确'),
+  ValidUntilDt: optionalText('营业期限不正确'),
+  BizCode: optionalText('注册号不正确'),
+  CorporationName: optionalText('法定代表人不正确'),
+});
+
+type ApplyInput = v.InferOutput<typeof applyEntries>;
+
+/** A rule of a company application; a personal one keeps no company data and is not held to it. */
+const companyRule = (rule: (apply: ApplyInput) => boolean, msg: string) =>
+  v.check<ApplyInput, string>((apply) => apply.BizAuthMode !== BIZ_AUTH_MODE.licence || rule(apply), msg);
+
+type TextField = { [K in keyof ApplyInput]: ApplyInput[K] extends string ? K : never }[keyof ApplyInput];
+
+const atMost = (max: number, field: TextField, msg: string) =>
+  companyRule((apply) => textLength(apply[field]) <= max, msg);
+
+const applyParams = v.pipe(
+  applyEntries,
+  companyRule((apply) => apply.BizPhoto !== '', '请上传企业营业执照'),
+  companyRule((apply) => apply.BizName !== '', '请填写企业名称'),
+  atMost(50, 'BizName', '企业名称不能超过50个字'),
+  companyRule((apply) => apply.BizCreditCode !== '', '请填写社会信用代码'),
+  companyRule((apply) => isCreditCode(normaliseCode(apply.BizCreditCode)), '社会信用代码格式不正确'),
+  atMost(100, 'BizAddr', '企业地址不能超过100个字'),
+  atMost(30, 'ValidUntilDt', '营业期限不能超过30个字'),
+  atMost(30, 'BizCode', '注册号不能超过30个字'),
+  atMost(30, 'CorporationName', '法定代表人不能超过30个字'),
+);
+
+/**
+ * What the checked record is stored as: pictures by the names of the member's own uploads, and
+ * the card number checked against today, which no schema knows.
+ */
+function applyFields(db: Db, memberId: number, body: AuthApplyBody, today: Date): ApplyFields {
+  const upload = (address: string): string => {
+    const name = ownUploadName(db, memberId, address);
+    if (name === null) throw new ActionError(MSG_BAD_PICTURE);
+    return name;
+  };
+  const profile_photo = upload(body.ProfilePhoto);
+  const idcard_photo = upload(body.IdcardPhoto);
+  const idcard_code = normaliseCode(body.IdcardCode);
+  if (!isIdCardCode(idcard_code, today)) throw new ActionError('身份证号格式不正确');
   // Without a reading the user types only name and number; the number states the rest.
   const facts = idCardFacts(idcard_code);
   const personal = {
     profile_photo,
     idcard_photo,
-    name,
-    sex: sex || facts.sex,
-    birthday: readOptionalText(params, 'Birthday', { maxLength: 20 }) || facts.birthday,
+    name: body.Name,
+    sex: body.Sex || facts.sex,
+    birthday: body.Birthday || facts.birthday,
     idcard_code,
-    idcard_addr: readOptionalText(params, 'IdcardAddr', { maxLength: 100 }),
-    biz_auth_mode,
+    idcard_addr: body.IdcardAddr,
+    biz_auth_mode: body.BizAuthMode,
   };
   // A personal application keeps no company data, whatever the record still holds.
-  if (biz_auth_mode === BIZ_AUTH_MODE.personal) return { ...NO_APPLY, ...personal };
+  if (body.BizAuthMode === BIZ_AUTH_MODE.personal) return { ...NO_APPLY, ...personal };
   return {
     ...personal,
-    biz_photo: picture('BizPhoto', '请上传企业营业执照'),
-    biz_name: given(
-      params,
-      'BizName',
-      '请填写企业名称',
-      '企业名称不能超过50个字',
-      (text) => textLength(text) <= 50,
-    ),
-    biz_credit_code: normaliseCode(
-      given(params, 'BizCreditCode', '请填写社会信用代码', '社会信用代码格式不正确', (text) =>
-        isCreditCode(normaliseCode(text)),
-      ),
-    ),
-    biz_addr: readOptionalText(params, 'BizAddr', { maxLength: 100 }),
-    valid_until_dt: readOptionalText(params, 'ValidUntilDt', { maxLength: 30 }),
-    biz_code: readOptionalText(params, 'BizCode', { maxLength: 30 }),
-    corporation_name: readOptionalText(params, 'CorporationName', { maxLength: 30 }),
+    biz_photo: upload(body.BizPhoto),
+    biz_name: body.BizName,
+    biz_credit_code: normaliseCode(body.BizCreditCode),
+    biz_addr: body.BizAddr,
+    valid_until_dt: body.ValidUntilDt,
+    biz_code: body.BizCode,
+    corporation_name: body.CorporationName,
   };
 }
 
@@ -213,17 +227,16 @@ export function saveApply(db: Db, memberId: number, progress: number, fields: Ap
   db.prepare(SAVE_APPLY).run({ ...fields, member_id: memberId, auth_progress: progress, submitted_at: at });
 }
 
-export const submitAuthApply = defineAction({
-  controller: 'Mine',
-  action: 'SubmitAuthApply',
-  auth: true,
+export const submitAuthApply = declareAction({
+  spec: SubmitAuthApply,
+  params: applyParams,
   handler({ db, clock, memberId, params }) {
     db.transaction(() => {
       const member = sessionMemberRow(db, memberId);
       const progress = progressOf(member.auth_status, findApply(db, memberId));
       if (progress === AUTH_PROGRESS.passed) throw new ActionError(MSG_PASSED);
       if (progress === AUTH_PROGRESS.underReview) throw new ActionError(MSG_UNDER_REVIEW);
-      const fields = readApplyFields(db, memberId, params, new Date(clock.now()));
+      const fields = applyFields(db, memberId, params, new Date(clock.now()));
       saveApply(db, memberId, AUTH_PROGRESS.underReview, fields, isoNow(clock));
     })();
     return ok(undefined, { msg: '提交成功，请等待审核' });

@@ -1,13 +1,16 @@
+import * as v from 'valibot';
 import {
+  AddBackupCellPhone,
   BACKUP_PHONE_MIN_LENGTH,
-  type AddBackupPhoneBody,
+  GetBackupCellPhone,
+  RemoveBackupCellPhone,
   type BackupPhone,
 } from '../../contract/account/mine';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
-import { readInt } from '../core/params';
+import { declareAction } from '../core/registry';
+import { id, noParams, text } from '../core/schema';
 import { textLength } from '../core/text';
-import { defineAction } from '../core/registry';
 import { sessionMemberRow } from './members';
 
 export const MAX_BACKUP_PHONES = 5;
@@ -21,26 +24,19 @@ const MAX_DIGITS = 15;
 /** The digits of a phone, by which two ways of writing one number compare equal. */
 export const phoneKey = (cellphone: string) => cellphone.replace(/\D/g, '');
 
-function readBody(params: Record<string, unknown>): AddBackupPhoneBody {
-  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-  const Name = text(params.Name);
-  if (Name === '') throw new ActionError('请输入联系人姓名');
-  if (textLength(Name) > 20) throw new ActionError('联系人姓名不能超过20个字');
-  const CellPhone = text(params.CellPhone);
-  const digits = phoneKey(CellPhone).length;
-  const valid =
-    PHONE.test(CellPhone) &&
-    textLength(CellPhone) <= 20 &&
+function isBackupPhone(cellphone: string): boolean {
+  const digits = phoneKey(cellphone).length;
+  return (
+    PHONE.test(cellphone) &&
+    textLength(cellphone) <= 20 &&
     digits >= BACKUP_PHONE_MIN_LENGTH &&
-    digits <= MAX_DIGITS;
-  if (!valid) throw new ActionError(MSG_BAD_BACKUP_PHONE);
-  return { Name, CellPhone };
+    digits <= MAX_DIGITS
+  );
 }
 
-export const getBackupCellPhone = defineAction({
-  controller: 'Member',
-  action: 'GetBackupCellPhone',
-  auth: true,
+export const getBackupCellPhone = declareAction({
+  spec: GetBackupCellPhone,
+  params: noParams,
   handler({ db, memberId }) {
     const rows = db
       .prepare(
@@ -51,12 +47,17 @@ export const getBackupCellPhone = defineAction({
   },
 });
 
-export const addBackupCellPhone = defineAction({
-  controller: 'Member',
-  action: 'AddBackupCellPhone',
-  auth: true,
+export const addBackupCellPhone = declareAction({
+  spec: AddBackupCellPhone,
+  params: v.object({
+    Name: v.pipe(
+      text('请输入联系人姓名'),
+      v.check((name) => textLength(name) <= 20, '联系人姓名不能超过20个字'),
+    ),
+    CellPhone: v.pipe(text(MSG_BAD_BACKUP_PHONE), v.check(isBackupPhone, MSG_BAD_BACKUP_PHONE)),
+  }),
   handler({ db, clock, memberId, params }) {
-    const { Name, CellPhone } = readBody(params);
+    const { Name, CellPhone } = params;
     const key = phoneKey(CellPhone);
     db.transaction(() => {
       if (sessionMemberRow(db, memberId).code === key) throw new ActionError('备用电话不能是登录手机号');
@@ -73,15 +74,17 @@ export const addBackupCellPhone = defineAction({
   },
 });
 
-export const removeBackupCellPhone = defineAction({
-  controller: 'Member',
-  action: 'RemoveBackupCellPhone',
-  auth: true,
+const MSG_NO_BACKUP_PHONE = '备用电话不存在';
+
+export const removeBackupCellPhone = declareAction({
+  spec: RemoveBackupCellPhone,
+  params: v.object({ id: id(MSG_NO_BACKUP_PHONE) }),
   handler({ db, memberId, params }) {
-    const id = readInt(params, 'id', { min: 1 });
     // Another member's phone answers as a missing one, so ids tell nothing.
-    const removed = db.prepare('DELETE FROM backup_phones WHERE id = ? AND member_id = ?').run(id, memberId);
-    if (removed.changes === 0) throw new ActionError('备用电话不存在');
+    const removed = db
+      .prepare('DELETE FROM backup_phones WHERE id = ? AND member_id = ?')
+      .run(params.id, memberId);
+    if (removed.changes === 0) throw new ActionError(MSG_NO_BACKUP_PHONE);
     return ok(undefined, { msg: '删除成功' });
   },
 });

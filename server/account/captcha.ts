@@ -1,10 +1,11 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { SmsImage } from '../../contract/account/login';
+import { CreateSmsImage, type SmsImage } from '../../contract/account/login';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { sameSecret, sha256Hex } from '../core/hash';
 import { encodePng, type RgbImage } from '../core/png';
-import { defineAction } from '../core/registry';
+import { declareAction } from '../core/registry';
+import { noParams } from '../core/schema';
 import type { Db } from '../db/open';
 
 export const CAPTCHA_TTL_MS = 5 * 60_000;
@@ -110,10 +111,9 @@ export function checkCaptcha(db: Db, clock: Clock, token: string, typed: string)
   if (!sameSecret(row.digits, typed)) throw new ActionError('随机码错误');
 }
 
-export const createSmsImage = defineAction({
-  controller: 'Util',
-  action: 'CreateSmsImage',
-  auth: false,
+export const createSmsImage = declareAction({
+  spec: CreateSmsImage,
+  params: noParams,
   rateLimit: 'captcha',
   handler: ({ db, clock }) => ok(createCaptcha(db, clock)),
 });

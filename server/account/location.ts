@@ -1,22 +1,24 @@
-import type { UpdateLocationBody } from '../../contract/account/member';
+import * as v from 'valibot';
+import { UpdateLocation } from '../../contract/account/member';
 import { ok } from '../core/envelope';
-import { readChoice, readNumber } from '../core/params';
-import { defineAction } from '../core/registry';
+import { declareAction } from '../core/registry';
+import { choice, num } from '../core/schema';
 import { nowIso } from '../db/open';
 
-export const updateLocation = defineAction({
-  controller: 'Member',
-  action: 'UpdateLocation',
-  auth: true,
+// Nobody reads these: the app reports its position silently. They say what was wrong all the same.
+const MSG_BAD_POSITION = '位置坐标不正确';
+
+export const updateLocation = declareAction({
+  spec: UpdateLocation,
+  params: v.object({
+    Lng: num(MSG_BAD_POSITION, { min: -180, max: 180 }),
+    Lat: num(MSG_BAD_POSITION, { min: -90, max: 90 }),
+    ClientCode: choice(['consignor'], '客户端类型不正确'),
+  }),
   handler({ db, memberId, params }) {
-    const body: UpdateLocationBody = {
-      Lng: readNumber(params, 'Lng', { min: -180, max: 180 }),
-      Lat: readNumber(params, 'Lat', { min: -90, max: 90 }),
-      ClientCode: readChoice(params, 'ClientCode', ['consignor'] as const),
-    };
     db.prepare('UPDATE members SET lng = ?, lat = ?, location_at = ? WHERE id = ?').run(
-      body.Lng,
-      body.Lat,
+      params.Lng,
+      params.Lat,
       nowIso(),
       memberId,
     );

@@ -108,9 +108,10 @@ describe('logging in by SMS code', () => {
   });
 
   it.each([
-    ['a phone of the wrong form', { Cellphone: '16607910002' }, '参数错误：请输入正确的手机号'],
-    ['another client', { Src: 'driver' }, '参数错误：Src 无效'],
-    ['no captcha token', { SmsData: '' }, '参数错误：缺少 SmsData'],
+    ['a phone of the wrong form', { Cellphone: '16607910002' }, '请输入正确的手机号'],
+    ['another client', { Src: 'driver' }, '非法请求'],
+    ['no captcha digits', { ValidCode: '' }, '请输入正确的随机码'],
+    ['no captcha token', { SmsData: '' }, '非法请求'],
   ])('refuses a code request with %s', async (_, change, msg) => {
     setup();
     const params = { Cellphone: '13907910002', Src: 'consignor', ValidCode: '1234', SmsData: 'x', ...change };
@@ -127,7 +128,7 @@ describe('logging in by SMS code', () => {
     setup();
     expect(await login('13907910002', Valid)).toMatchObject({
       Result: false,
-      Msg: '参数错误：请输入正确的验证码',
+      Msg: '请输入正确的验证码',
     });
   });
 });

@@ -1,53 +1,55 @@
-import type { LoginResult } from '../../contract/account/login';
+import * as v from 'valibot';
+import { ConsignorAppLogin, Logout, SendLoginValidCode } from '../../contract/account/login';
 import { ActionError, ok } from '../core/envelope';
-import { readCellphone, readChoice, readText } from '../core/params';
-import { defineAction } from '../core/registry';
+import { declareAction } from '../core/registry';
+import { cellphone, choice, noParams, text } from '../core/schema';
 import { createSession, MSG_ACCOUNT_LOCKED, revokeSession } from '../core/sessions';
 import { checkCaptcha } from './captcha';
 import { findMemberByPhone } from './members';
 import { registerMember } from './score-records';
-import { readCode, sendCode, useCode } from './sms-codes';
+import { sendCode, smsCode, useCode } from './sms-codes';
 
-export const sendLoginValidCode = defineAction({
-  controller: 'Security',
-  action: 'SendLoginValidCode',
-  auth: false,
+// What the login screen says of a code request that no screen of this app makes.
+const MSG_BAD_REQUEST = '非法请求';
+
+export const sendLoginValidCode = declareAction({
+  spec: SendLoginValidCode,
+  params: v.object({
+    Cellphone: cellphone(),
+    Src: choice(['consignor'], MSG_BAD_REQUEST),
+    ValidCode: text('请输入正确的随机码', { max: 10 }),
+    SmsData: text(MSG_BAD_REQUEST, { max: 100 }),
+  }),
   rateLimit: 'sms',
   async handler(ctx) {
-    const { params } = ctx;
-    const cellphone = readCellphone(params, 'Cellphone');
-    readChoice(params, 'Src', ['consignor'] as const);
-    const typed = readText(params, 'ValidCode', { maxLength: 10 });
-    const token = readText(params, 'SmsData', { maxLength: 100 });
-    checkCaptcha(ctx.db, ctx.clock, token, typed);
-    await sendCode(ctx, { cellphone, purpose: 'login', memberId: null });
+    const { Cellphone, ValidCode, SmsData } = ctx.params;
+    checkCaptcha(ctx.db, ctx.clock, SmsData, ValidCode);
+    await sendCode(ctx, { cellphone: Cellphone, purpose: 'login', memberId: null });
     return ok();
   },
 });
 
-export const consignorAppLogin = defineAction({
-  controller: 'Security',
-  action: 'ConsignorAppLogin',
-  auth: false,
+export const consignorAppLogin = declareAction({
+  spec: ConsignorAppLogin,
+  params: v.object({ Code: cellphone(), Valid: smsCode('login') }),
   handler(ctx) {
     const { db, params } = ctx;
-    const cellphone = readCellphone(params, 'Code');
-    const code = readCode(params, 'Valid', 'login');
-    const data = useCode<LoginResult>(ctx, { cellphone, purpose: 'login', memberId: null }, code, () => {
+    const cellphone = params.Code;
+    const target = { cellphone, purpose: 'login', memberId: null } as const;
+    const token = useCode(ctx, target, params.Valid, () => {
       const member = findMemberByPhone(db, cellphone);
       if (member?.is_lock) throw new ActionError(MSG_ACCOUNT_LOCKED);
       // A number without an account becomes a new consignor at its first login.
       const id = member?.id ?? registerMember(db, { code: cellphone }, ctx.clock);
-      return { Token: createSession(db, id, ctx.clock) };
+      return createSession(db, id, ctx.clock);
     });
-    return ok(data);
+    return ok({ Token: token });
   },
 });
 
-export const logout = defineAction({
-  controller: 'Security',
-  action: 'Logout',
-  auth: true,
+export const logout = declareAction({
+  spec: Logout,
+  params: noParams,
   handler({ db, token }) {
     revokeSession(db, token);
     return ok();

@@ -1,7 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
-import { ActionError } from '../core/envelope';
-import { paramError, type Params } from '../core/params';
 import type { Services } from '../core/registry';
+import { passwordText } from '../core/schema';
 import { useCodeWith, type CodeTarget } from './sms-codes';
 
 // scrypt's cost settings travel with each hash, so that they can be raised later.
@@ -44,27 +43,14 @@ export function saveHashBehindCode<T>(
   return useCodeWith(svc, code.target, code.typed, () => hashPassword(password), save);
 }
 
-/** A password exactly as typed: no trimming, since every character of it counts. */
-function readRaw(params: Params, name: string): string {
-  const value = params[name];
-  if (value === undefined || value === null || value === '') throw paramError(`缺少 ${name}`);
-  if (typeof value !== 'string') throw paramError(`${name} 须为文本`);
-  return value;
-}
-
-const LOGIN_PASSWORD = /^[\x21-\x7e]{6,20}$/;
-const PAY_PASSWORD = /^\d{6}$/;
-
 /** The PC client's login password: 6 to 20 visible ASCII characters. */
-export function readLoginPassword(params: Params, name = 'Pwd'): string {
-  const pwd = readRaw(params, name);
-  if (!LOGIN_PASSWORD.test(pwd)) throw new ActionError('登录密码须为6至20位字母、数字或符号');
-  return pwd;
-}
+export const loginPassword = passwordText('请输入用于PC端登录的密码', {
+  pattern: /^[\x21-\x7e]{6,20}$/,
+  patternMsg: '登录密码须为6至20位字母、数字或符号',
+});
 
 /** The safe password that authorises payments: six digits. */
-export function readPayPassword(params: Params, name = 'Pwd'): string {
-  const pwd = readRaw(params, name);
-  if (!PAY_PASSWORD.test(pwd)) throw new ActionError('安全密码须为6位数字');
-  return pwd;
-}
+export const payPassword = passwordText('请输入6位数字安全密码', {
+  pattern: /^\d{6}$/,
+  patternMsg: '安全密码须为6位数字',
+});

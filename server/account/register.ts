@@ -1,12 +1,19 @@
+import * as v from 'valibot';
+import {
+  BindMemberCellphone,
+  BindMemberCellphoneCode,
+  ConsignorReg,
+  SendConsignorRegValidCode,
+} from '../../contract/account/login';
 import { ActionError, ok } from '../core/envelope';
-import { readCellphone } from '../core/params';
-import { defineAction } from '../core/registry';
+import { declareAction } from '../core/registry';
+import { cellphone } from '../core/schema';
 import { revokeOtherSessions } from '../core/sessions';
 import type { Db } from '../db/open';
 import { findMemberByPhone, refuseTaken, setMemberPhone } from './members';
-import { readLoginPassword, saveHashBehindCode } from './passwords';
+import { loginPassword, saveHashBehindCode } from './passwords';
 import { registerMember } from './score-records';
-import { readCode, sendCode, useCode } from './sms-codes';
+import { sendCode, smsCode, useCode } from './sms-codes';
 
 export const MSG_PHONE_REGISTERED = '该手机号已注册';
 
@@ -14,15 +21,14 @@ function refuseRegistered(db: Db, cellphone: string): void {
   if (findMemberByPhone(db, cellphone)) throw new ActionError(MSG_PHONE_REGISTERED);
 }
 
-export const sendConsignorRegValidCode = defineAction({
-  controller: 'Security',
-  action: 'SendConsignorRegValidCode',
-  auth: false,
+export const sendConsignorRegValidCode = declareAction({
+  spec: SendConsignorRegValidCode,
+  params: v.object({ Cellphone: cellphone() }),
   // The answer tells whether the number is registered, as the screen needs: the budget per
   // address is what keeps a script from asking that of many numbers.
   rateLimit: 'sms',
   async handler(ctx) {
-    const cellphone = readCellphone(ctx.params, 'Cellphone');
+    const cellphone = ctx.params.Cellphone;
     refuseRegistered(ctx.db, cellphone);
     await sendCode(ctx, { cellphone, purpose: 'register', memberId: null });
     return ok();
@@ -30,18 +36,15 @@ export const sendConsignorRegValidCode = defineAction({
 });
 
 // Answers no token: the app's PC password is for the PC client, and the app logs in by SMS.
-export const consignorReg = defineAction({
-  controller: 'Security',
-  action: 'ConsignorReg',
-  auth: false,
+export const consignorReg = declareAction({
+  spec: ConsignorReg,
+  params: v.object({ Cellphone: cellphone(), Code: smsCode('register'), Pwd: loginPassword }),
   async handler(ctx) {
     const { db, params } = ctx;
-    const cellphone = readCellphone(params, 'Cellphone');
-    const code = readCode(params, 'Code', 'register');
-    const pwd = readLoginPassword(params);
+    const cellphone = params.Cellphone;
     refuseRegistered(db, cellphone);
     const target = { cellphone, purpose: 'register', memberId: null } as const;
-    await saveHashBehindCode(ctx, { target, typed: code }, pwd, (loginPwdHash) => {
+    await saveHashBehindCode(ctx, { target, typed: params.Code }, params.Pwd, (loginPwdHash) => {
       // A login by SMS may have made the number a member while the hash was worked out.
       refuseRegistered(db, cellphone);
       registerMember(db, { code: cellphone, login_pwd_hash: loginPwdHash }, ctx.clock);
@@ -50,29 +53,26 @@ export const consignorReg = defineAction({
   },
 });
 
-export const bindMemberCellphoneCode = defineAction({
-  controller: 'Security',
-  action: 'BindMemberCellphoneCode',
-  auth: true,
+export const bindMemberCellphoneCode = declareAction({
+  spec: BindMemberCellphoneCode,
+  params: v.object({ phone: cellphone() }),
   rateLimit: 'sms',
   async handler(ctx) {
-    const cellphone = readCellphone(ctx.params, 'phone');
+    const cellphone = ctx.params.phone;
     refuseTaken(ctx.db, cellphone, ctx.memberId);
     await sendCode(ctx, { cellphone, purpose: 'bind', memberId: ctx.memberId });
     return ok();
   },
 });
 
-export const bindMemberCellphone = defineAction({
-  controller: 'Security',
-  action: 'BindMemberCellphone',
-  auth: true,
+export const bindMemberCellphone = declareAction({
+  spec: BindMemberCellphone,
+  params: v.object({ Phone: cellphone(), Code: smsCode('bind') }),
   handler(ctx) {
     const { db, params, memberId } = ctx;
-    const cellphone = readCellphone(params, 'Phone');
-    const code = readCode(params, 'Code', 'bind');
+    const cellphone = params.Phone;
     refuseTaken(db, cellphone, memberId);
-    useCode(ctx, { cellphone, purpose: 'bind', memberId }, code, () => {
+    useCode(ctx, { cellphone, purpose: 'bind', memberId }, params.Code, () => {
       setMemberPhone(db, memberId, cellphone);
       // As after a phone change: other sessions end, this phone stays in.
       revokeOtherSessions(db, memberId, ctx.token);

@@ -148,7 +148,8 @@ describe('changing the phone', () => {
   });
 
   it.each([
-    ['a phone of the wrong form', () => '1597910778', '参数错误：请输入正确的手机号'],
+    ['a phone of the wrong form', () => '1597910778', '请输入正确的手机号'],
+    ['no phone', () => '', '请输入正确的手机号'],
     ["another member's phone", () => memberWithToken(db).phone, '该手机号已被使用'],
   ])('refuses %s as the new phone', async (_, phone, msg) => {
     const me = setup();

@@ -1,20 +1,20 @@
-import type { ScoreRecord } from '../../contract/account/evaluate';
+import * as v from 'valibot';
+import { GetScoreRecords, type ScoreRecord } from '../../contract/account/evaluate';
 import { SCORE_RULES } from '../../contract/account/score-rules';
 import { chinaDate } from '../core/china-day';
 import type { Clock } from '../core/clock';
 import { ok } from '../core/envelope';
-import { readPage } from '../core/paging';
-import { defineAction } from '../core/registry';
+import { declareAction } from '../core/registry';
+import { pageParams } from '../core/schema';
 import type { Db } from '../db/open';
 import { chinaMinute } from '../orders/format';
 import { insertMember, type NewMember } from './members';
 
-export const getScoreRecords = defineAction({
-  controller: 'Mine',
-  action: 'GetScoreRecords',
-  auth: true,
+export const getScoreRecords = declareAction({
+  spec: GetScoreRecords,
+  params: v.object(pageParams),
   handler({ db, memberId, params }) {
-    const { skip, take } = readPage(params);
+    const { skip, take } = params;
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM score_records WHERE member_id = ?').get(memberId) as {
       n: number;
     };

@@ -3,8 +3,8 @@ import { chinaDate } from '../core/china-day';
 import { isoNow } from '../core/clock';
 import { ActionError } from '../core/envelope';
 import { sameSecret, sha256Hex } from '../core/hash';
-import { readText, type Params } from '../core/params';
 import type { Services } from '../core/registry';
+import { text } from '../core/schema';
 import type { Db } from '../db/open';
 
 export type CodePurpose =
@@ -40,10 +40,13 @@ export function codeDigits(purpose: CodePurpose): number {
   return PURPOSES[purpose].digits;
 }
 
-/** A typed code of the purpose's length. */
-export function readCode(params: Params, name: string, purpose: CodePurpose): string {
+export const MSG_NO_CODE = '请输入验证码';
+export const MSG_BAD_CODE = '请输入正确的验证码';
+
+/** The schema entry of a typed code: digits, as many as the purpose's codes have. */
+export function smsCode(purpose: CodePurpose) {
   const pattern = new RegExp(`^\\d{${codeDigits(purpose)}}$`);
-  return readText(params, name, { pattern, patternMsg: '请输入正确的验证码' });
+  return text(MSG_NO_CODE, { pattern, patternMsg: MSG_BAD_CODE });
 }
 
 /** The text the phone receives. */

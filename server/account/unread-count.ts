@@ -1,5 +1,7 @@
+import { GetMemberGoodsMsgCount, GetMemberUnreadMsgCount } from '../../contract/account/member';
 import { ok } from '../core/envelope';
-import { defineAction } from '../core/registry';
+import { declareAction } from '../core/registry';
+import { noParams } from '../core/schema';
 import type { Db } from '../db/open';
 
 function countUnread(db: Db, memberId: number, kind: 'goods' | null): number {
@@ -12,17 +14,15 @@ function countUnread(db: Db, memberId: number, kind: 'goods' | null): number {
 }
 
 /** Unread messages of every kind, for the badge of the message centre. */
-export const getMemberUnreadMsgCount = defineAction({
-  controller: 'Member',
-  action: 'GetMemberUnreadMsgCount',
-  auth: true,
+export const getMemberUnreadMsgCount = declareAction({
+  spec: GetMemberUnreadMsgCount,
+  params: noParams,
   handler: ({ db, memberId }) => ok(countUnread(db, memberId, null)),
 });
 
 /** Unread drivers' contacts and quotes on the member's goods, for the badge of "我的货源". */
-export const getMemberGoodsMsgCount = defineAction({
-  controller: 'Member',
-  action: 'GetMemberGoodsMsgCount',
-  auth: true,
+export const getMemberGoodsMsgCount = declareAction({
+  spec: GetMemberGoodsMsgCount,
+  params: noParams,
   handler: ({ db, memberId }) => ok(countUnread(db, memberId, 'goods')),
 });

@@ -112,7 +112,7 @@ describe('Util/UploadImageBase', () => {
     ],
     ['base64 with foreign characters', 'data:image/png;base64,iVBO*w0K', '图片数据格式不正确，请重新选择'],
     ['empty content', 'data:image/png;base64,', '图片数据格式不正确，请重新选择'],
-    ['nothing', '', '参数错误：缺少 Base64ImageString'],
+    ['nothing', '', '请选择图片'],
   ])('refuses %s and stores nothing', async (_, address, Msg) => {
     const me = setup();
     expect(envelopeOf(await upload(me.token, address))).toEqual({ Result: false, Msg });

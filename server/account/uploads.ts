@@ -3,7 +3,8 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { ImageBody, UploadedImage } from '../../contract/account/auth';
+import * as v from 'valibot';
+import { UploadImageBase, type ImageBody } from '../../contract/account/auth';
 import { isoNow, type Clock } from '../core/clock';
 import { CORS_HEADERS } from '../core/cors';
 import { failure, ok } from '../core/envelope';
@@ -14,7 +15,8 @@ import {
   type Picture,
   type PictureType,
 } from '../core/images';
-import { defineAction, type ActionContext, type PublicLinks } from '../core/registry';
+import { declareAction, type PublicLinks, type Services } from '../core/registry';
+import { text } from '../core/schema';
 import type { Db } from '../db/open';
 import { assertUploadQuota, recordWithinQuota } from './upload-quota';
 
@@ -23,11 +25,14 @@ const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
 const UPLOADS_FOLDER = 'uploads';
 const PATH_PREFIX = `/${UPLOADS_FOLDER}/`;
 
-const IMAGE_FIELD: keyof ImageBody = 'Base64ImageString';
+/** The body of the upload and the two readings: one picture, decoded by the handler. */
+export const imageParams = v.object({
+  Base64ImageString: text('请选择图片'),
+});
 
-/** The picture of an action's body, checked; shared by the upload and the two readings. */
-export function readImageBody(ctx: ActionContext): Picture {
-  return readPicture(ctx.params, IMAGE_FIELD);
+/** The picture of an image body, checked to be a whole PNG or JPEG. */
+export function readImageBody(body: ImageBody): Picture {
+  return readPicture(body.Base64ImageString);
 }
 
 /** An upload address stays valid for at least this long after an answer handed it out. */
@@ -96,7 +101,7 @@ export function newUploadName(type: PictureType): string {
 
 /** Writes the picture under a new name and records it as the member's; returns the name. */
 export async function storeUpload(
-  { db, clock, uploadDir }: Pick<ActionContext, 'db' | 'clock' | 'uploadDir'>,
+  { db, clock, uploadDir }: Pick<Services, 'db' | 'clock' | 'uploadDir'>,
   memberId: number,
   picture: Picture,
 ): Promise<string> {
@@ -138,15 +143,13 @@ export function ownUploadName(db: Db, memberId: number, address: string): string
   return row ? name : null;
 }
 
-export const uploadImageBase = defineAction({
-  controller: 'Util',
-  action: 'UploadImageBase',
-  auth: true,
+export const uploadImageBase = declareAction({
+  spec: UploadImageBase,
+  params: imageParams,
   bodyLimit: PICTURE_BODY_LIMIT,
   async handler(ctx) {
-    const name = await storeUpload(ctx, ctx.memberId, readImageBody(ctx));
-    const data: UploadedImage = { PicPath: ctx.links.upload(name) };
-    return ok(data);
+    const name = await storeUpload(ctx, ctx.memberId, readImageBody(ctx.params));
+    return ok({ PicPath: ctx.links.upload(name) });
   },
 });
 

@@ -1,6 +1,5 @@
 import { crc32 } from 'node:zlib';
 import { ActionError } from './envelope';
-import { readText, type Params } from './params';
 
 export type PictureType = 'png' | 'jpeg';
 
@@ -107,8 +106,7 @@ function sniff(bytes: Buffer): PictureType | null {
  * Reads a picture sent as a data address ("data:image/png;base64,…"). Only PNG and JPEG are
  * taken, and only when the bytes are one: a JPEG labelled PNG is kept as the JPEG it is.
  */
-export function readPicture(params: Params, name: string): Picture {
-  const address = readText(params, name);
+export function readPicture(address: string): Picture {
   const prefix = DATA_ADDRESS.exec(address);
   if (!prefix) throw new ActionError(MSG_PICTURE_DATA);
   if (!ALLOWED_TYPES.has(prefix[1].toLowerCase())) throw new ActionError(MSG_PICTURE_FORMAT);

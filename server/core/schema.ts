@@ -129,12 +129,11 @@ export const noParams = v.object({});
 /** Rows of a list per page unless the app asks for another number, and the most it may ask. */
 export const PAGE_SIZE = 20;
 export const MAX_TAKE = 100;
-const MSG_PAGE = '列表分页不正确';
 
-/** The `skip` and `take` of a paged list, to spread into its parameters. */
-export const pageEntries = {
-  skip: optionalInt(MSG_PAGE, 0, { min: 0 }),
-  take: optionalInt(MSG_PAGE, PAGE_SIZE, { min: 1, max: MAX_TAKE }),
+/** The query of a paged list, to spread into its schema: rows passed over, and the page size. */
+export const pageParams = {
+  skip: optionalInt('列表位置不正确', 0, { min: 0 }),
+  take: optionalInt('每页条数不正确', PAGE_SIZE, { min: 1, max: MAX_TAKE }),
 };
 
 /**
@@ -185,5 +184,21 @@ export function idList(msg: string, { max, maxMsg, repeatMsg }: IdListRule) {
     v.minLength(1, msg),
     v.maxLength(max, maxMsg),
     v.check((ids) => new Set(ids).size === ids.length, repeatMsg),
+  );
+}
+
+interface SecretRule {
+  pattern: RegExp;
+  /** The sentence when the text is given but does not match. */
+  patternMsg: string;
+}
+
+/** A password exactly as typed: never trimmed, since every character of it counts. */
+export function passwordText(msg: string, { pattern, patternMsg }: SecretRule) {
+  return v.pipe(
+    v.unknown(),
+    v.check((value) => value !== undefined && value !== null && value !== '', msg),
+    v.string(patternMsg),
+    v.regex(pattern, patternMsg),
   );
 }

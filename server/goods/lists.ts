@@ -17,7 +17,7 @@ import {
 } from '../../contract/goods/lists';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
-import { id, optionalText, pageEntries } from '../core/schema';
+import { id, optionalText, pageParams } from '../core/schema';
 import type { Db } from '../db/open';
 import { chinaMinute, toRowBase } from './format';
 import { GOODS_SELECT, toPayload, type GoodsFields, type GoodsTable } from './fields';
@@ -47,7 +47,7 @@ export const getMyGoods = declareAction({
     loadPlace: optionalText('装货地不能超过30个字', { max: 30 }),
     unloadPlace: optionalText('卸货地不能超过30个字', { max: 30 }),
     dailyDt: optionalText('发布日期不正确', { pattern: DATE }),
-    ...pageEntries,
+    ...pageParams,
   }),
   handler({ db, memberId, params }) {
     const { loadPlace, unloadPlace, dailyDt, skip, take } = params;
@@ -106,11 +106,11 @@ function pageOf<T extends { id: number }>(
   return { rows, total: n };
 }
 
-const pageParams = v.object(pageEntries);
+const pageQuery = v.object(pageParams);
 
 export const getCommonPublishGoods = declareAction({
   spec: GetCommonPublishGoods,
-  params: pageParams,
+  params: pageQuery,
   handler({ db, memberId, params }) {
     const { rows, total } = pageOf<{ id: number }>(db, 'common_goods', memberId, params);
     const data: CommonGoodsRow[] = rows.map((r) => toRowBase(r.id, r));
@@ -120,7 +120,7 @@ export const getCommonPublishGoods = declareAction({
 
 export const getAutoPublishGoods = declareAction({
   spec: GetAutoPublishGoods,
-  params: pageParams,
+  params: pageQuery,
   handler({ db, memberId, params }) {
     const { rows, total } = pageOf<{ id: number; daily_hour: number }>(
       db,

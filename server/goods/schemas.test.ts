@@ -92,8 +92,8 @@ describe('the goods and order actions refuse what their schema refuses, in the w
     ],
     ['removing a template without an id', RemoveTemplate, () => ({}), '二维码货源不存在'],
     ['frequent addresses of neither side', GetFrequentAddrs, () => ({ type: 3 }), '请选择装货地或卸货地'],
-    ['a page of 101 rows', GetCommonPublishGoods, () => ({ take: 101 }), '列表分页不正确'],
-    ['a page before the first row', GetTemplates, () => ({ skip: -1 }), '列表分页不正确'],
+    ['a page of 101 rows', GetCommonPublishGoods, () => ({ take: 101 }), '每页条数不正确'],
+    ['a page before the first row', GetTemplates, () => ({ skip: -1 }), '列表位置不正确'],
     ['a publication day written otherwise', GetMyGoods, () => ({ dailyDt: '2024/06/12' }), '发布日期不正确'],
     ['no dictionary', GetGeneralDict, () => ({}), '字典类别不正确'],
     [

@@ -15,7 +15,7 @@ import {
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';
-import { id, pageEntries } from '../core/schema';
+import { id, pageParams } from '../core/schema';
 import type { Db } from '../db/open';
 import { chinaMinute, placeText } from './format';
 import { mileage } from './mileage';
@@ -123,7 +123,7 @@ const addr = (province: string, city: string, district: string, detail: string) 
 
 export const getTemplates = declareAction({
   spec: GetTemplates,
-  params: v.object(pageEntries),
+  params: v.object(pageParams),
   handler({ db, memberId, params: { skip, take } }) {
     const { n } = db
       .prepare('SELECT COUNT(*) AS n FROM transport_templates WHERE member_id = ?')

@@ -3,10 +3,9 @@
 // and the digits typed for it are cleared.
 import { ref, type Ref } from 'vue';
 import { showFailToast } from 'vant';
-import { client } from '@/core/client';
 import { repeatGuard } from '@/core/guard';
-import type { Envelope } from '@/core/envelope';
-import type { SmsImage } from '../../contract/account/login';
+import { failureMsg } from '@/core/helpers';
+import { createSmsImage } from './api';
 
 export interface Captcha {
   /** The digits typed. */
@@ -31,19 +30,19 @@ export function useCaptcha(): Captcha {
   let used = false;
 
   function fetchCaptcha(): void {
-    client.get<SmsImage>('CreateSmsImage', 'Util').then(
-      (envelope) => {
-        validImgData.value = 'data:image/png;base64,' + (envelope.Data?.ImgData ?? '');
-        smsData.value = envelope.Data?.SmsData ?? '';
+    createSmsImage().then(
+      (image) => {
+        validImgData.value = 'data:image/png;base64,' + (image?.ImgData ?? '');
+        smsData.value = image?.SmsData ?? '';
         used = false;
       },
-      (failure: Envelope) => {
+      (error: unknown) => {
         // A used picture would only lead to "随机码已失效": the empty box, tapped, tries again.
         if (used) {
           validImgData.value = '';
           smsData.value = '';
         }
-        showFailToast('生成随机码失败：' + failure.Msg);
+        showFailToast('生成随机码失败：' + failureMsg(error));
       },
     );
   }

@@ -5,7 +5,7 @@ import { createPinia } from 'pinia';
 import type { Component } from 'vue';
 import { showFailToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
-import { TOKEN_KEY } from '@/core/client';
+import { TOKEN_KEY } from './api';
 import { bus } from '@/core/bus';
 import { nav } from '@/core/nav';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';

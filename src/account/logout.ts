@@ -1,7 +1,7 @@
 // Logging out: the server ends the session, then the device forgets it.
-import { client, TOKEN_KEY } from '@/core/client';
 import { isApp, native } from '@/core/native';
 import { GOODS_DRAFT_KEY } from '@/goods/draft-key';
+import { logout as endSession, TOKEN_KEY } from './api';
 import { AUTH_DRAFT_KEY } from './auth-draft';
 
 /** The authentication draft, the goods form draft and the session token. */
@@ -19,10 +19,10 @@ export function forgetSession(): void {
 
 /**
  * Ends the session on the server and, once it has, on the device. Rejects with the
- * server's envelope and leaves everything in place when the server refuses. The store
+ * server's refusal and leaves everything in place when the server refuses. The store
  * keeps the last member: the next failed member load clears it.
  */
 export async function logout(): Promise<void> {
-  await client.post('Logout', 'Security');
+  await endSession();
   forgetSession();
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { useMemberStore } from './member';
+import { initialMemberState, useMemberStore } from './member';
 import { settings } from './settings';
 import { fakeServer, ok, fail, type FakeServer } from './testing/fakeServer';
 import type { ConsignorInfo } from '../../contract/account/member';
@@ -45,7 +45,12 @@ afterEach(() => server.restore());
 describe('member loads', () => {
   it('start with nobody logged in at the default point', () => {
     const member = useMemberStore();
-    expect([member.isLogin, member.memberId, member.showInsurance, member.logined]).toEqual([false, -1, false, false]);
+    expect([member.isLogin, member.memberId, member.showInsurance, member.logined]).toEqual([
+      false,
+      -1,
+      false,
+      false,
+    ]);
     expect(member.location).toEqual({ lng: 115.885533, lat: 28.597165 });
   });
 
@@ -108,7 +113,12 @@ describe('member loads', () => {
     await member.getUserInfo();
     server.on('Security/GetConsignorInfo', fail('请先登录'));
     await expect(member.getUserInfo()).rejects.toMatchObject({ envelope: fail('请先登录') });
-    expect([member.isLogin, member.logined, member.name, member.balance]).toEqual([false, true, '李建国', 1286450]);
+    expect([member.isLogin, member.logined, member.name, member.balance]).toEqual([
+      false,
+      true,
+      '李建国',
+      1286450,
+    ]);
   });
 
   it.each([
@@ -127,6 +137,31 @@ describe('member loads', () => {
     const member = useMemberStore();
     await member.getUserInfo();
     expect([member.isUds, member.isGolden]).toEqual([flag, flag]);
+  });
+});
+
+describe('the state', () => {
+  it("is the store's own, readable whole as devtools read it, and follows every mutation", async () => {
+    const pinia = createPinia();
+    setActivePinia(pinia);
+    const member = useMemberStore();
+    expect(member.$state).toEqual(initialMemberState());
+    server.on('Security/GetConsignorInfo', ok(info({ Name: '王芳', Balance: 500 })));
+    await member.getUserInfo();
+    member.setLocation({ status: true, lon: 116.4, lat: 39.9 });
+    server.on('Member/GetMemberUnreadMsgCount', ok(3));
+    await member.getMsgCount();
+    const expected = {
+      name: '王芳',
+      balance: 500,
+      isLogin: true,
+      msgCount: 3,
+      location: { lng: 116.4, lat: 39.9 },
+    };
+    expect(member.$state).toMatchObject(expected);
+    expect(pinia.state.value.member).toMatchObject(expected);
+    // Each field reads under its own name, as the screens read it.
+    expect([member.name, member.balance, member.msgCount]).toEqual(['王芳', 500, 3]);
   });
 });
 
@@ -161,6 +196,10 @@ describe('location', () => {
     const member = useMemberStore();
     member.setLocation({ status: true, lon: 116.4, lat: 39.9 });
     expect(member.location).toEqual({ lng: 116.4, lat: 39.9 });
-    expect(server.calls('Member/UpdateLocation')[0].body).toEqual({ Lng: 116.4, Lat: 39.9, ClientCode: 'consignor' });
+    expect(server.calls('Member/UpdateLocation')[0].body).toEqual({
+      Lng: 116.4,
+      Lat: 39.9,
+      ClientCode: 'consignor',
+    });
   });
 });

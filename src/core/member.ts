@@ -1,10 +1,18 @@
 // The session store: what is known of the logged-in consignor.
+//
+// The store's three actions make their requests themselves, through the contract: nobody else
+// sends these actions, and the Part has the actions answer the envelope as it came.
 import { defineStore } from 'pinia';
-import { computed, reactive, type ComputedRef } from 'vue';
-import { client } from './client';
+import { reactive, toRefs } from 'vue';
+import { call, send } from './api';
 import { settings } from './settings';
 import type { Envelope } from './envelope';
-import type { ConsignorInfo, UpdateLocationBody } from '../../contract/account/member';
+import {
+  GetConsignorInfo,
+  GetMemberUnreadMsgCount,
+  UpdateLocation,
+  type ConsignorInfo,
+} from '../../contract/account/member';
 
 /** A location result of the shell's location module. */
 export interface LocationResult {
@@ -116,11 +124,6 @@ function fromInfo(info: ConsignorInfo): Partial<MemberState> {
 export const useMemberStore = defineStore('member', () => {
   const state = reactive(initialMemberState());
 
-  // One read-only getter per field, under the field's own name.
-  const getters = Object.fromEntries(
-    (Object.keys(state) as Array<keyof MemberState>).map((key) => [key, computed(() => state[key])]),
-  ) as unknown as { [K in keyof MemberState]: ComputedRef<MemberState[K]> };
-
   function GET_MEMBER_INFO(envelope?: Envelope<ConsignorInfo>): void {
     if (!envelope || !envelope.Data) {
       state.isLogin = false;
@@ -141,7 +144,7 @@ export const useMemberStore = defineStore('member', () => {
 
   async function getUserInfo(): Promise<Envelope<ConsignorInfo>> {
     try {
-      const envelope = await client.get<ConsignorInfo>('GetConsignorInfo', 'Security');
+      const envelope = await send(GetConsignorInfo);
       GET_MEMBER_INFO(envelope);
       return envelope;
     } catch (failure) {
@@ -151,21 +154,24 @@ export const useMemberStore = defineStore('member', () => {
   }
 
   async function getMsgCount(): Promise<Envelope<number>> {
-    const envelope = await client.get<number>('GetMemberUnreadMsgCount', 'Member');
+    const envelope = await send(GetMemberUnreadMsgCount);
     GET_UNREAD_MSG_COUNT(envelope);
     return envelope;
   }
 
   function setLocation(result?: LocationResult | null): void {
     if (!result || result.status !== true) return;
-    const body: UpdateLocationBody = { Lng: result.lon, Lat: result.lat, ClientCode: 'consignor' };
     // The report is fire-and-forget; the store keeps the fix either way.
-    client.post('UpdateLocation', 'Member', { ...body }).catch(() => undefined);
+    call(UpdateLocation, { Lng: result.lon, Lat: result.lat, ClientCode: 'consignor' }).catch(
+      () => undefined,
+    );
     SET_LOCATION(result);
   }
 
+  // Every field is the store's state, read under its own name (`member.name`) and whole as
+  // `member.$state`, as devtools show it. By convention only the three mutations write it.
   return {
-    ...getters,
+    ...toRefs(state),
     GET_MEMBER_INFO,
     GET_UNREAD_MSG_COUNT,
     SET_LOCATION,

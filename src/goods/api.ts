@@ -14,13 +14,11 @@ import {
 } from '../../contract/goods/detail';
 import {
   AddGoods,
-  GetBackupCellPhone,
   GetCommonGoodsDetail,
   GetGoodsInit,
   RemoveFrequentGoodsRouter,
   type AddGoodsBody,
   type AddGoodsResult,
-  type BackupPhone,
   type CommonGoodsDetail,
   type GoodsInit,
 } from '../../contract/goods/goods';
@@ -55,10 +53,6 @@ import { call, callPage, send, type Page } from '@/core/api';
 /** The form's dictionaries and frequent routes; none when the server sent no Data. */
 export async function getGoodsInit(): Promise<Partial<GoodsInit>> {
   return (await call(GetGoodsInit)) ?? {};
-}
-
-export async function getBackupCellPhone(): Promise<BackupPhone[]> {
-  return (await call(GetBackupCellPhone)) ?? [];
 }
 
 export function addGoods(body: AddGoodsBody): Promise<AddGoodsResult | undefined> {
