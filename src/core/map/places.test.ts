@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DivisionSet } from '@/goods/area';
+import type { DivisionSet } from '@/goods/pickers/area';
 import { DIVISION_RADIUS_METRES, searchDivisions, searchPlaces } from './places';
 import type { PlaceQuery } from './types';
 

@@ -1,0 +1,62 @@
+// What the three goods lists decide without a screen: when the kept-alive list goes stale,
+// how a row leaves the rows held, and the texts of a row.
+import { joinSplit, type PagingState } from '@/core/helpers';
+import type { GoodsRowBase, SavedGoodsRowBase } from '../../../contract/goods/lists';
+
+/** Page sizes of the three lists. */
+export const MY_GOODS_TAKE = 10;
+export const COMMON_GOODS_TAKE = 20;
+export const AUTO_GOODS_TAKE = 10;
+
+/** A stale goods list waits this long after being shown again before it reloads. */
+export const STALE_RELOAD_MS = 200;
+
+/** Route names of the tab menu, in its order, with their titles. */
+export const GOODS_TABS = [
+  { route: 'goods', title: '我的货源' },
+  { route: 'goodscommon', title: '常发货源' },
+  { route: 'goodsautopublish', title: '自动发布货源' },
+] as const;
+
+export type GoodsTabRoute = (typeof GOODS_TABS)[number]['route'];
+
+/** The own detail keeps rows and scroll position; any other screen may change what the list should show. */
+export function staleAfterLeavingFor(routeName: unknown): boolean {
+  return routeName !== 'goodsdetail';
+}
+
+/**
+ * Drops the row with that id from the rows held. The server no longer lists it either, so
+ * `skip` and `total` shrink with it and the next page starts where it should.
+ * Ids of 0 or below, and ids not held, change nothing. Returns whether a row left.
+ */
+export function removeRow<T extends { Id: number }>(state: PagingState<T>, id: number): boolean {
+  if (!(id > 0)) return false;
+  const at = state.datas.findIndex((row) => row.Id === id);
+  if (at < 0) return false;
+  state.datas.splice(at, 1);
+  state.skip = Math.max(0, state.skip - 1);
+  state.total = Math.max(0, state.total - 1);
+  return true;
+}
+
+// The separator is given, so a one-character last part is never taken for it.
+
+/** Goods type, weight and volume, the empty ones left out. */
+export function sizeLine(row: GoodsRowBase): string {
+  return joinSplit(row.GoodsName, row.StrWeight, row.StrVolumn, '/');
+}
+
+/** Usage type, truck models and truck lengths, the empty ones left out. */
+export function truckLine(row: SavedGoodsRowBase): string {
+  return joinSplit(row.TransportClass, row.StrTruckModel, row.StrTruckLen, '/');
+}
+
+/** A saved goods shows its price only when it has one. */
+export function hasPrice(row: SavedGoodsRowBase): boolean {
+  return row.Price > 0;
+}
+
+export function dailyText(hour: number): string {
+  return '每天' + hour + '点自动发布';
+}
