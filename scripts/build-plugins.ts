@@ -1,0 +1,111 @@
+// Build steps of our own: the kit's icon font as a file of its own, and compressed copies of
+// every asset for the server to send as they are.
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Formats that are compressed already (fonts, pictures) gain nothing from a second pass. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|ico|txt|map)$/;
+
+/** Writes `file.br` and `file.gz` beside `file`, each only where it is smaller than the original. */
+export async function writeCompressedCopies(file: string): Promise<void> {
+  const source = await readFile(file);
+  const [br, gz] = await Promise.all([
+    brotli(source, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+      },
+    }),
+    gzipAsync(source, { level: 9 }),
+  ]);
+  await Promise.all([
+    br.length < source.length ? writeFile(file + '.br', br) : undefined,
+    gz.length < source.length ? writeFile(file + '.gz', gz) : undefined,
+  ]);
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const path = join(dir, entry.name);
+      return entry.isDirectory() ? filesUnder(path) : Promise.resolve([path]);
+    }),
+  );
+  return nested.flat();
+}
+
+/** After the build, Brotli and gzip copies of every compressible file in the output folder. */
+export function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tovanex:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await filesUnder(outDir)).filter((file) => COMPRESSIBLE.test(file));
+      // Empty files (and nothing else) are left alone: there is nothing to gain.
+      const sized = await Promise.all(files.map(async (file) => ({ file, size: (await stat(file)).size })));
+      await Promise.all(sized.filter(({ size }) => size > 0).map(({ file }) => writeCompressedCopies(file)));
+    },
+  };
+}
+
+const ICON_FONT_FACE = /@font-face\s*\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}/g;
+const INLINE_WOFF2 = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/;
+
+/**
+ * The @font-face rules of the kit's icon font with its inline woff2 replaced by `fontUrl`, shown
+ * with `font-display: swap`; its fallback on a foreign font host is dropped. Returns the font
+ * bytes found (null when the stylesheet holds none) and the stylesheet rewritten.
+ */
+export function extractIconFont(css: string, fontUrl: string): { font: Buffer | null; css: string } {
+  let font: Buffer | null = null;
+  const rewritten = css.replace(ICON_FONT_FACE, (rule) => {
+    const inline = INLINE_WOFF2.exec(rule);
+    if (!inline) return rule;
+    font = Buffer.from(inline[1], 'base64');
+    return (
+      '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;' +
+      `src:url(${fontUrl}) format("woff2")}`
+    );
+  });
+  return { font, css: rewritten };
+}
+
+/**
+ * The kit inlines its icon font into the stylesheet as a data address, which makes the first
+ * stylesheet some 30 KB larger for every screen. This writes the font as a hashed asset instead.
+ */
+export function iconFontFile(): Plugin {
+  return {
+    name: 'tovanex:icon-font-file',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      let fontFile: string | undefined;
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue;
+        const css =
+          typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8');
+        // The font's address is written relative to the stylesheet, as with base './'.
+        const placeholder = '__VANT_ICON_WOFF2__';
+        const { font, css: rewritten } = extractIconFont(css, placeholder);
+        if (!font) continue;
+        fontFile ??= this.getFileName(
+          this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font }),
+        );
+        const fromCss = relative(dirname(asset.fileName), fontFile).split('\\').join('/');
+        asset.source = rewritten.replace(placeholder, fromCss.startsWith('.') ? fromCss : './' + fromCss);
+      }
+    },
+  };
+}
