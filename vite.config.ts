@@ -1,15 +1,16 @@
 import { defineConfig } from 'vitest/config';
-import vue from '@vitejs/plugin-vue';
-import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
-import { iconFontFile, precompress } from './scripts/build-plugins.ts';
+import { routePreload, stackPlugins } from './scripts/build-plugins.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), precompress()],
+  // The two screens a start opens: login for a new visitor, home for a member.
+  plugins: [
+    ...stackPlugins(),
+    routePreload({ '/login': 'src/account/login.vue', '/': 'src/account/home.vue' }),
+  ],
   resolve: { alias },
   build: { target: 'es2020' },
   test: {

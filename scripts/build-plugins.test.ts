@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { extractIconFont, writeCompressedCopies } from './build-plugins';
+import type { Rollup } from 'vite';
+import { extractIconFont, filesOfModule, writeCompressedCopies } from './build-plugins';
 
 describe('extractIconFont', () => {
   const font = Buffer.from('wOF2 the icon glyphs');
@@ -55,5 +56,52 @@ describe('writeCompressedCopies', () => {
     await writeCompressedCopies(file);
     expect(existsSync(file + '.br')).toBe(false);
     expect(existsSync(file + '.gz')).toBe(false);
+  });
+});
+
+describe('filesOfModule', () => {
+  /** A chunk as the bundle holds it, with only the fields the preload reads. */
+  const chunk = (fileName: string, imports: string[], css: string[] = [], facade?: string, isEntry = false) =>
+    ({
+      type: 'chunk',
+      fileName,
+      imports,
+      isEntry,
+      facadeModuleId: facade ?? null,
+      viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+    }) as unknown as Rollup.OutputChunk;
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index.js', ['assets/vue.js'], ['assets/index.css'], '/app/index.html', true),
+      chunk('assets/vue.js', []),
+      chunk(
+        'assets/login.js',
+        ['assets/vue.js', 'assets/cell.js'],
+        ['assets/login.css'],
+        '/app/src/account/login.vue',
+      ),
+      chunk('assets/cell.js', ['assets/vue.js'], ['assets/cell.css', 'assets/index.css']),
+      chunk('assets/home.js', ['assets/cell.js'], [], '/app/src/account/home.vue'),
+    ].map((c) => [c.fileName, c]),
+  ) as Rollup.OutputBundle;
+
+  it('lists the screen and what it imports beyond the entry, scripts first', () => {
+    expect(filesOfModule(bundle, 'src/account/login.vue')).toEqual([
+      'assets/login.js',
+      'assets/cell.js',
+      'assets/login.css',
+      'assets/cell.css',
+    ]);
+  });
+
+  it.each([
+    [
+      'a screen importing a shared chunk',
+      'src/account/home.vue',
+      ['assets/home.js', 'assets/cell.js', 'assets/cell.css'],
+    ],
+    ['a module that is not in the bundle', 'src/account/mine.vue', []],
+  ])('handles %s', (_, id, files) => {
+    expect(filesOfModule(bundle, id)).toEqual(files);
   });
 });

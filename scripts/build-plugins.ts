@@ -4,7 +4,13 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import type { Plugin, PluginOption, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -108,4 +114,64 @@ export function iconFontFile(): Plugin {
       }
     },
   };
+}
+
+/**
+ * The files a lazily loaded module needs beyond what the entry already loads: its chunk, the
+ * chunks it imports statically and their stylesheets, by file name.
+ */
+export function filesOfModule(bundle: OutputBundle, moduleId: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (start: OutputChunk): Set<OutputChunk> => {
+    const seen = new Set<OutputChunk>();
+    const visit = (chunk: OutputChunk | undefined) => {
+      if (!chunk || seen.has(chunk)) return;
+      seen.add(chunk);
+      chunk.imports.forEach((name) => visit(byName.get(name)));
+    };
+    visit(start);
+    return seen;
+  };
+  const entry = chunks.find((c) => c.isEntry);
+  const target = chunks.find((c) => c.facadeModuleId?.split('\\').join('/').endsWith(moduleId));
+  if (!target) return [];
+  const loaded = entry ? closure(entry) : new Set<OutputChunk>();
+  const css = (c: OutputChunk) => [...(c.viteMetadata?.importedCss ?? [])];
+  const loadedCss = new Set([...loaded].flatMap(css));
+  const needed = [...closure(target)].filter((c) => !loaded.has(c));
+  return [...needed.map((c) => c.fileName), ...new Set(needed.flatMap(css).filter((f) => !loadedCss.has(f)))];
+}
+
+/**
+ * A lazily loaded screen waits for the entry to run before its files are even asked for. For the
+ * screens a start usually opens, a small script in the page asks for them at once, by the route
+ * in the address: `routes` maps route paths to their screens' modules.
+ */
+export function routePreload(routes: Record<string, string>): Plugin {
+  return {
+    name: 'tovanex:route-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const files = Object.fromEntries(
+          Object.entries(routes).map(([path, id]) => [path, filesOfModule(bundle, id).map((f) => './' + f)]),
+        );
+        // Stylesheets are fetched, not applied: the app applies them when the screen mounts.
+        const script =
+          `(function(f){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';` +
+          `(f[p]||[]).forEach(function(u){var l=document.createElement('link');` +
+          `if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+          `l.crossOrigin='';l.href=u;document.head.appendChild(l)})})(${JSON.stringify(files)})`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/** The plugins of every build of our stack: the app's and the bench's bare app alike. */
+export function stackPlugins(): PluginOption[] {
+  return [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), precompress()];
 }
