@@ -161,6 +161,13 @@ async function axeViolations(page: Page, screen: string): Promise<string[]> {
 
 for (const entry of routeTable.filter((e) => !isPending(e))) {
   test(`${entry.name} (${entry.path}) has no serious accessibility violation`, async ({ page }) => {
+    // Nothing the page asks of its own server is missing (the favicon and app icons included).
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404 && response.url().startsWith(String(test.info().project.use.baseURL))) {
+        missing.push(response.url());
+      }
+    });
     if (!WITHOUT_SESSION.has(entry.name)) {
       await page.addInitScript((t) => localStorage.setItem('consignorToken', t), token);
     }
@@ -174,5 +181,6 @@ for (const entry of routeTable.filter((e) => !isPending(e))) {
       await settled(page);
       expect(await axeViolations(page, entry.name), `${entry.name} with ${popup.name}`).toEqual([]);
     }
+    expect(missing, 'requests answered 404').toEqual([]);
   });
 }
