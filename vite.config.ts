@@ -1,14 +1,16 @@
 import { defineConfig } from 'vitest/config';
-import vue from '@vitejs/plugin-vue';
-import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { routePreload, stackPlugins } from './scripts/build-plugins.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  // The two screens a start opens: login for a new visitor, home for a member.
+  plugins: [
+    ...stackPlugins(),
+    routePreload({ '/login': 'src/account/login.vue', '/': 'src/account/home.vue' }),
+  ],
   resolve: { alias },
   build: { target: 'es2020' },
   test: {
@@ -33,6 +35,10 @@ export default defineConfig({
           // Far from China, so that a reading of the machine's own zone fails at every hour.
           env: { TZ: 'America/Los_Angeles' },
         },
+      },
+      {
+        extends: true,
+        test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'] },
       },
     ],
   },

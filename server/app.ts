@@ -10,6 +10,7 @@ import { systemClock, type Clock } from './core/clock';
 import { installCors } from './core/cors';
 import { DEFAULT_RATE_LIMITS, installRateLimiter, type RateLimits } from './core/rate-limits';
 import { installErrorHandling, refusalOptions, type ErrorSink } from './core/reply';
+import { installCompression, serveBuiltApp } from './core/serving';
 import { noRecogniser, type Recogniser } from './core/recogniser';
 import type { ActionDef } from './core/registry';
 import { noSmsGateway, outboxSender, type SmsSender } from './core/sms';
@@ -70,6 +71,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installCors(app, isOpsPath);
   installBodyParsers(app);
   installErrorHandling(app, onError);
+  installCompression(app);
   installRateLimiter(app);
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   registerActions(app, { db, clock, sms, recogniser, uploadDir, links }, actions, onError, rateLimits);
@@ -88,7 +90,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   }
   // Registered as a wildcard, so every explicit route above keeps precedence.
   if (options.staticDir && existsSync(options.staticDir)) {
-    app.register(fastifyStatic, { root: options.staticDir, prefix: '/', decorateReply: false });
+    serveBuiltApp(app, options.staticDir);
   }
   return app;
 }

@@ -5,6 +5,8 @@ type Screen = () => Promise<RouteComponent | { default: RouteComponent }>;
 
 /** Screens still to be built share one plain screen. */
 const pending: Screen = () => import('./PendingScreen.vue');
+/** Whether a route still shows the plain screen, e.g. for checks that cover the built screens only. */
+export const isPending = (entry: { screen: Screen }): boolean => entry.screen === pending;
 const publish: Screen = () => import('@/goods/publish/goodspublish.vue');
 
 export interface RouteEntry {

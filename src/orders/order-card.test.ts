@@ -116,6 +116,8 @@ describe('order card', () => {
   it('calls the carrier from the phone icon without opening the order', async () => {
     const phone = mountCard().find('.order-card__phone');
     expect(phone.attributes('href')).toBe('tel:138-00138000');
+    // The icon alone says nothing to a screen reader.
+    expect(phone.attributes('aria-label')).toBe('拨打电话');
     await phone.trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('orderlist');

@@ -34,8 +34,8 @@ describe('confirm', () => {
     expect(dialog.title).toBe('提示');
     expect(dialog.message).toBe('确定删除该货源吗？');
     expect(dialog.buttons).toEqual(['取消', '确定']);
-    expect(dialog.root.querySelector<HTMLElement>('.van-dialog__confirm')?.style.color).toMatch(
-      /#ee0a24|rgb\(238, 10, 36\)/,
+    expect(dialog.root.querySelector<HTMLElement>('.van-dialog__confirm')?.style.color).toBe(
+      'var(--van-danger-color)',
     );
     expect(action).not.toHaveBeenCalled();
     await dialog.press('确定');

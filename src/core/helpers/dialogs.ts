@@ -5,7 +5,7 @@ import { showConfirmDialog, showDialog } from 'vant';
 import 'vant/es/dialog/style';
 
 export const APP_DIALOG_CLASS = 'app-dialog';
-export const DANGER_COLOR = '#ee0a24';
+export const DANGER_COLOR = 'var(--van-danger-color)';
 
 type Action = () => unknown;
 

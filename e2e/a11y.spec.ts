@@ -1,0 +1,186 @@
+// Every built screen, logged in as the demo member with its seeded data, passes axe-core without a
+// serious or critical violation; so do the main popups. A screen joins by being built: it leaves
+// the placeholder in the route table. One whose path has parameters needs a line in PARAMS.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { createRequire } from 'node:module';
+import type { AxeResults } from 'axe-core';
+import { isPending, routeTable, type RouteEntry } from '../src/core/routes';
+import { ops } from './ops';
+
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const DEMO_PHONE = '13907910001';
+
+/** Ids of the demo member's rows that the screens with path parameters open. */
+interface Seeded {
+  goodsId: number;
+  commonGoodsId: number;
+  appraiseId: number;
+  templateId: number;
+}
+
+const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
+  goodsdetail: (s) => ({ id: s.goodsId }),
+  goodsmap: (s) => ({ id: s.goodsId }),
+  goodspublishcommon: (s) => ({ id: s.commonGoodsId }),
+  evaluatedetail: (s) => ({ id: s.appraiseId }),
+  ordertemplatedetail: (s) => ({ id: s.templateId }),
+};
+
+/** Popups checked on top of their screen: how to open one, and what shows it is open. */
+const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unknown>; shown: string }[]> = {
+  login: [
+    {
+      name: 'the agreement dialog',
+      open: (p) => p.getByText('《使用协议》').click(),
+      shown: '.agreement-dialog',
+    },
+  ],
+  goodspublish: [
+    {
+      name: 'the area popup',
+      open: (p) => p.locator('.publish-row', { hasText: '装货地' }).first().click(),
+      shown: '.van-popup',
+    },
+  ],
+};
+
+/**
+ * Violations that wait for their screens' own change, by screen and axe rule: the lists' "feed"
+ * role over rows that are buttons (role="none" on van-list, as in goods-page.vue); tab menus
+ * without panels (an empty panel per tab, as in goods-tabs.vue); popups without a name (an
+ * aria-label on van-popup and its overlay); scrolling boxes that a keyboard cannot reach
+ * (tabindex="0"); an upload input named only by its title (an aria-label). A line goes with its fix.
+ */
+const KNOWN: Record<string, string[]> = {
+  login: ['aria-dialog-name', 'scrollable-region-focusable'],
+  goodspublish: ['aria-command-name', 'aria-dialog-name', 'scrollable-region-focusable'],
+  mineauth: ['label-title-only'],
+  evaluatereceivelist: ['aria-required-children', 'aria-valid-attr-value'],
+  evaluatesendlist: ['aria-required-children', 'aria-valid-attr-value'],
+  scorestore: ['aria-required-children'],
+  ordertemplatelist: ['aria-required-children'],
+};
+
+let token = '';
+let seeded: Seeded;
+
+async function api<T>(request: APIRequestContext, path: string, body?: object): Promise<T> {
+  const headers = { Authorization: token };
+  const response = body
+    ? await request.post(path, { headers, data: body })
+    : await request.get(path, { headers });
+  const envelope = (await response.json()) as { Result: boolean; Msg: string; Data: T };
+  if (!envelope.Result) throw new Error(`${path}: ${envelope.Msg}`);
+  return envelope.Data;
+}
+
+const firstId = async (request: APIRequestContext, path: string) => {
+  const rows = await api<{ Id: number }[]>(request, `${path}?skip=0&take=1`);
+  if (!rows.length) throw new Error(`${path}: the demo member has no rows`);
+  return rows[0].Id;
+};
+
+test.beforeAll(async ({ request }) => {
+  // A fresh database seeds the demo member first.
+  ({ Token: token } = await ops.issueToken(request, 1));
+  const member = await api<{ Code: string }>(request, 'Security/GetConsignorInfo');
+  if (member.Code !== DEMO_PHONE) throw new Error('member 1 is not the demo member: the seed changed');
+  const { TempId } = await api<{ TempId: number }>(request, 'TransportTemplate/CreateTemplate', {
+    LoadProvince: '江西省',
+    LoadCity: '南昌市',
+    LoadDistrict: '青山湖区',
+    LoadTownship: '',
+    LoadDetail: '南昌高新技术产业开发区',
+    LoadAdCode: 360111,
+    LoadLocation: { X: 115.962, Y: 28.682 },
+    UnLoadProvince: '湖南省',
+    UnLoadCity: '长沙市',
+    UnLoadDistrict: '雨花区',
+    UnLoadTownship: '',
+    UnLoadDetail: '长沙高铁南站',
+    UnLoadAdCode: 430111,
+    UnLoadLocation: { X: 113.038, Y: 28.136 },
+    GoodsName: '钢材',
+    GoodsNtoccCode: '0400',
+    GoodsNtoccName: '钢铁',
+    GoodsWeight: '30',
+    GoodsVolumn: '',
+    LoadUnloadRequest: '',
+    PayComment: '',
+    Price: 30000,
+    PriceUnit: '元/吨',
+    ConsigneeName: '长沙建材城',
+    ConsigneePhone: '13800138000',
+  });
+  seeded = {
+    goodsId: await firstId(request, 'Goods/GetMyGoods'),
+    commonGoodsId: await firstId(request, 'Goods/GetCommonPublishGoods'),
+    appraiseId: await firstId(request, 'Mine/GetReceiveAppraises'),
+    templateId: TempId,
+  };
+});
+
+/** The screens of someone not logged in: with a session they lead on to home. */
+const WITHOUT_SESSION = new Set(['login', 'register', 'bind']);
+
+function pathOf(entry: RouteEntry): string {
+  const names = [...entry.path.matchAll(/:(\w+)/g)].map((m) => m[1]);
+  if (!names.length) return entry.path;
+  const fill = PARAMS[entry.name];
+  if (!fill) throw new Error(`${entry.name} (${entry.path}): add its path parameters to PARAMS`);
+  const values = fill(seeded);
+  return entry.path.replace(/:(\w+)/g, (_, name: string) => String(values[name]));
+}
+
+/** The page at rest: requests answered and no transition running, so colours are final. */
+async function settled(page: Page) {
+  await page.waitForLoadState('networkidle');
+  // Endless animations (a blinking mark) never finish; only those that end are waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** Serious and critical violations, one readable line per element, less the screen's known ones. */
+async function axeViolations(page: Page, screen: string): Promise<string[]> {
+  await page.addScriptTag({ path: AXE_SCRIPT });
+  const results = await page.evaluate(
+    () => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run() as Promise<AxeResults>,
+  );
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => !KNOWN[screen]?.includes(v.id))
+    .flatMap((v) =>
+      v.nodes.map(
+        (node) => `${v.impact} ${v.id} (${v.help}) at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`,
+      ),
+    );
+}
+
+for (const entry of routeTable.filter((e) => !isPending(e))) {
+  test(`${entry.name} (${entry.path}) has no serious accessibility violation`, async ({ page }) => {
+    // Nothing the page asks of its own server is missing (the favicon and app icons included).
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404 && response.url().startsWith(String(test.info().project.use.baseURL))) {
+        missing.push(response.url());
+      }
+    });
+    if (!WITHOUT_SESSION.has(entry.name)) {
+      await page.addInitScript((t) => localStorage.setItem('consignorToken', t), token);
+    }
+    await page.goto('./#' + pathOf(entry));
+    await settled(page);
+    expect(await axeViolations(page, entry.name), entry.name).toEqual([]);
+    for (const [index, popup] of (POPUPS[entry.name] ?? []).entries()) {
+      if (index > 0) await page.reload();
+      await popup.open(page);
+      await expect(page.locator(popup.shown).first()).toBeVisible();
+      await settled(page);
+      expect(await axeViolations(page, entry.name), `${entry.name} with ${popup.name}`).toEqual([]);
+    }
+    expect(missing, 'requests answered 404').toEqual([]);
+  });
+}

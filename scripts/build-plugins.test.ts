@@ -1,0 +1,107 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { Rollup } from 'vite';
+import { extractIconFont, filesOfModule, writeCompressedCopies } from './build-plugins';
+
+describe('extractIconFont', () => {
+  const font = Buffer.from('wOF2 the icon glyphs');
+  // The rule as the kit ships it, between two other rules of the same stylesheet.
+  const css =
+    '.van-icon{position:relative}' +
+    '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;' +
+    `src:url(data:font/woff2;charset=utf-8;base64,${font.toString('base64')}) format("woff2"),` +
+    'url(//at.alicdn.com/t/c/font_2553510_ciljc7axaw7.woff?t=1705587463221) format("woff")}' +
+    '.van-icon-success:before{content:"\\e728"}';
+
+  it('takes the inline font out, points to the file and lets text show while it loads', () => {
+    const out = extractIconFont(css, './vant-icon-Bph1yuKd.woff2');
+    expect(out.font).toEqual(font);
+    expect(out.css).toBe(
+      '.van-icon{position:relative}' +
+        '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;' +
+        'src:url(./vant-icon-Bph1yuKd.woff2) format("woff2")}' +
+        '.van-icon-success:before{content:"\\e728"}',
+    );
+  });
+
+  it.each([
+    ['a stylesheet without the icon font', '.login{color:#323233}'],
+    ['another font kept inline', `@font-face{font-family:price;src:url(data:font/woff2;base64,AAAA)}`],
+    ['the icon font already a file', '@font-face{font-family:vant-icon;src:url(./vant-icon.woff2)}'],
+  ])('leaves %s as it is', (_, sheet) => {
+    expect(extractIconFont(sheet, './x.woff2')).toEqual({ font: null, css: sheet });
+  });
+});
+
+describe('writeCompressedCopies', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tovanex-precompress-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('writes Brotli and gzip copies that decode to the file', async () => {
+    const file = join(dir, 'index-BS1MVy8W.js');
+    const text = 'export const 运单 = 1;\n'.repeat(200);
+    writeFileSync(file, text);
+    await writeCompressedCopies(file);
+    expect(brotliDecompressSync(readFileSync(file + '.br')).toString()).toBe(text);
+    expect(gunzipSync(readFileSync(file + '.gz')).toString()).toBe(text);
+  });
+
+  it('writes no copy that would be larger than the file', async () => {
+    const file = join(dir, 'noise.json');
+    writeFileSync(file, randomBytes(64));
+    await writeCompressedCopies(file);
+    expect(existsSync(file + '.br')).toBe(false);
+    expect(existsSync(file + '.gz')).toBe(false);
+  });
+});
+
+describe('filesOfModule', () => {
+  /** A chunk as the bundle holds it, with only the fields the preload reads. */
+  const chunk = (fileName: string, imports: string[], css: string[] = [], facade?: string, isEntry = false) =>
+    ({
+      type: 'chunk',
+      fileName,
+      imports,
+      isEntry,
+      facadeModuleId: facade ?? null,
+      viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+    }) as unknown as Rollup.OutputChunk;
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index.js', ['assets/vue.js'], ['assets/index.css'], '/app/index.html', true),
+      chunk('assets/vue.js', []),
+      chunk(
+        'assets/login.js',
+        ['assets/vue.js', 'assets/cell.js'],
+        ['assets/login.css'],
+        '/app/src/account/login.vue',
+      ),
+      chunk('assets/cell.js', ['assets/vue.js'], ['assets/cell.css', 'assets/index.css']),
+      chunk('assets/home.js', ['assets/cell.js'], [], '/app/src/account/home.vue'),
+    ].map((c) => [c.fileName, c]),
+  ) as Rollup.OutputBundle;
+
+  it('lists the screen and what it imports beyond the entry, scripts first', () => {
+    expect(filesOfModule(bundle, 'src/account/login.vue')).toEqual([
+      'assets/login.js',
+      'assets/cell.js',
+      'assets/login.css',
+      'assets/cell.css',
+    ]);
+  });
+
+  it.each([
+    [
+      'a screen importing a shared chunk',
+      'src/account/home.vue',
+      ['assets/home.js', 'assets/cell.js', 'assets/cell.css'],
+    ],
+    ['a module that is not in the bundle', 'src/account/mine.vue', []],
+  ])('handles %s', (_, id, files) => {
+    expect(filesOfModule(bundle, id)).toEqual(files);
+  });
+});

@@ -1,0 +1,177 @@
+// Build steps of our own: the kit's icon font as a file of its own, and compressed copies of
+// every asset for the server to send as they are.
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import type { Plugin, PluginOption, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Formats that are compressed already (fonts, pictures) gain nothing from a second pass. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|ico|txt|map)$/;
+
+/** Writes `file.br` and `file.gz` beside `file`, each only where it is smaller than the original. */
+export async function writeCompressedCopies(file: string): Promise<void> {
+  const source = await readFile(file);
+  const [br, gz] = await Promise.all([
+    brotli(source, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+      },
+    }),
+    gzipAsync(source, { level: 9 }),
+  ]);
+  await Promise.all([
+    br.length < source.length ? writeFile(file + '.br', br) : undefined,
+    gz.length < source.length ? writeFile(file + '.gz', gz) : undefined,
+  ]);
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const path = join(dir, entry.name);
+      return entry.isDirectory() ? filesUnder(path) : Promise.resolve([path]);
+    }),
+  );
+  return nested.flat();
+}
+
+/** After the build, Brotli and gzip copies of every compressible file in the output folder. */
+export function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tovanex:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await filesUnder(outDir)).filter((file) => COMPRESSIBLE.test(file));
+      // Empty files (and nothing else) are left alone: there is nothing to gain.
+      const sized = await Promise.all(files.map(async (file) => ({ file, size: (await stat(file)).size })));
+      await Promise.all(sized.filter(({ size }) => size > 0).map(({ file }) => writeCompressedCopies(file)));
+    },
+  };
+}
+
+const ICON_FONT_FACE = /@font-face\s*\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}/g;
+const INLINE_WOFF2 = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/;
+
+/**
+ * The @font-face rules of the kit's icon font with its inline woff2 replaced by `fontUrl`, shown
+ * with `font-display: swap`; its fallback on a foreign font host is dropped. Returns the font
+ * bytes found (null when the stylesheet holds none) and the stylesheet rewritten.
+ */
+export function extractIconFont(css: string, fontUrl: string): { font: Buffer | null; css: string } {
+  let font: Buffer | null = null;
+  const rewritten = css.replace(ICON_FONT_FACE, (rule) => {
+    const inline = INLINE_WOFF2.exec(rule);
+    if (!inline) return rule;
+    font = Buffer.from(inline[1], 'base64');
+    return (
+      '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;' +
+      `src:url(${fontUrl}) format("woff2")}`
+    );
+  });
+  return { font, css: rewritten };
+}
+
+/**
+ * The kit inlines its icon font into the stylesheet as a data address, which makes the first
+ * stylesheet some 30 KB larger for every screen. This writes the font as a hashed asset instead.
+ */
+export function iconFontFile(): Plugin {
+  return {
+    name: 'tovanex:icon-font-file',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      let fontFile: string | undefined;
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue;
+        const css =
+          typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8');
+        // The font's address is written relative to the stylesheet, as with base './'.
+        const placeholder = '__VANT_ICON_WOFF2__';
+        const { font, css: rewritten } = extractIconFont(css, placeholder);
+        if (!font) continue;
+        fontFile ??= this.getFileName(
+          this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font }),
+        );
+        const fromCss = relative(dirname(asset.fileName), fontFile).split('\\').join('/');
+        asset.source = rewritten.replace(placeholder, fromCss.startsWith('.') ? fromCss : './' + fromCss);
+      }
+    },
+  };
+}
+
+/**
+ * The files a lazily loaded module needs beyond what the entry already loads: its chunk, the
+ * chunks it imports statically and their stylesheets, by file name.
+ */
+export function filesOfModule(bundle: OutputBundle, moduleId: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (start: OutputChunk): Set<OutputChunk> => {
+    const seen = new Set<OutputChunk>();
+    const visit = (chunk: OutputChunk | undefined) => {
+      if (!chunk || seen.has(chunk)) return;
+      seen.add(chunk);
+      chunk.imports.forEach((name) => visit(byName.get(name)));
+    };
+    visit(start);
+    return seen;
+  };
+  const entry = chunks.find((c) => c.isEntry);
+  const target = chunks.find((c) => c.facadeModuleId?.split('\\').join('/').endsWith(moduleId));
+  if (!target) return [];
+  const loaded = entry ? closure(entry) : new Set<OutputChunk>();
+  const css = (c: OutputChunk) => [...(c.viteMetadata?.importedCss ?? [])];
+  const loadedCss = new Set([...loaded].flatMap(css));
+  const needed = [...closure(target)].filter((c) => !loaded.has(c));
+  return [...needed.map((c) => c.fileName), ...new Set(needed.flatMap(css).filter((f) => !loadedCss.has(f)))];
+}
+
+/**
+ * A lazily loaded screen waits for the entry to run before its files are even asked for. For the
+ * screens a start usually opens, a small script in the page asks for them at once, by the route
+ * in the address: `routes` maps route paths to their screens' modules.
+ */
+export function routePreload(routes: Record<string, string>): Plugin {
+  return {
+    name: 'tovanex:route-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const files = Object.fromEntries(
+          Object.entries(routes).map(([path, id]) => [path, filesOfModule(bundle, id).map((f) => './' + f)]),
+        );
+        // Stylesheets are fetched, not applied: the app applies them when the screen mounts.
+        const script =
+          `(function(f){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';` +
+          `(f[p]||[]).forEach(function(u){var l=document.createElement('link');` +
+          `if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+          `l.crossOrigin='';l.href=u;document.head.appendChild(l)})})(${JSON.stringify(files)})`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/** The plugins of every build of our stack: the app's and the bench's bare app alike. */
+export function stackPlugins(): PluginOption[] {
+  return [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), precompress()];
+}
