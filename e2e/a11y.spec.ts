@@ -44,23 +44,6 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unkno
   ],
 };
 
-/**
- * Violations that wait for their screens' own change, by screen and axe rule: the lists' "feed"
- * role over rows that are buttons (role="none" on van-list, as in goods-page.vue); tab menus
- * without panels (an empty panel per tab, as in goods-tabs.vue); popups without a name (an
- * aria-label on van-popup and its overlay); scrolling boxes that a keyboard cannot reach
- * (tabindex="0"); an upload input named only by its title (an aria-label). A line goes with its fix.
- */
-const KNOWN: Record<string, string[]> = {
-  login: ['aria-dialog-name', 'scrollable-region-focusable'],
-  goodspublish: ['aria-command-name', 'aria-dialog-name', 'scrollable-region-focusable'],
-  mineauth: ['label-title-only'],
-  evaluatereceivelist: ['aria-required-children', 'aria-valid-attr-value'],
-  evaluatesendlist: ['aria-required-children', 'aria-valid-attr-value'],
-  scorestore: ['aria-required-children'],
-  ordertemplatelist: ['aria-required-children'],
-};
-
 let token = '';
 let seeded: Seeded;
 
@@ -143,15 +126,14 @@ async function settled(page: Page) {
   );
 }
 
-/** Serious and critical violations, one readable line per element, less the screen's known ones. */
-async function axeViolations(page: Page, screen: string): Promise<string[]> {
+/** Serious and critical violations, one readable line per element. */
+async function axeViolations(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: AXE_SCRIPT });
   const results = await page.evaluate(
     () => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run() as Promise<AxeResults>,
   );
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .filter((v) => !KNOWN[screen]?.includes(v.id))
     .flatMap((v) =>
       v.nodes.map(
         (node) => `${v.impact} ${v.id} (${v.help}) at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`,
@@ -173,13 +155,13 @@ for (const entry of routeTable.filter((e) => !isPending(e))) {
     }
     await page.goto('./#' + pathOf(entry));
     await settled(page);
-    expect(await axeViolations(page, entry.name), entry.name).toEqual([]);
+    expect(await axeViolations(page), entry.name).toEqual([]);
     for (const [index, popup] of (POPUPS[entry.name] ?? []).entries()) {
       if (index > 0) await page.reload();
       await popup.open(page);
       await expect(page.locator(popup.shown).first()).toBeVisible();
       await settled(page);
-      expect(await axeViolations(page, entry.name), `${entry.name} with ${popup.name}`).toEqual([]);
+      expect(await axeViolations(page), `${entry.name} with ${popup.name}`).toEqual([]);
     }
     expect(missing, 'requests answered 404').toEqual([]);
   });
