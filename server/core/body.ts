@@ -17,8 +17,15 @@ export function installBodyParsers(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
-    if (text.trim() === '') done(null, {});
-    else parseJson(request, text, done);
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    // Fastify's default parser answers through `done`; its type also admits the promise form.
+    parseJson(request, text, done)?.then(
+      (value: unknown) => done(null, value),
+      (error: Error) => done(error),
+    );
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

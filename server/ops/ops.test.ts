@@ -110,10 +110,10 @@ describe('GET /ops/sms', () => {
     const clock = fakeClock('2024-06-12T02:00:00.000Z');
     ({ app, db } = testApp({ clock }));
     const sms = outboxSender(db, clock);
-    sms.send('13907910002', codeMessage('login', '4821'));
+    await sms.send('13907910002', codeMessage('login', '4821'));
     clock.advance(90_000);
-    sms.send('13907910002', codeMessage('register', '730194'));
-    sms.send('13907910003', codeMessage('login', '1111'));
+    await sms.send('13907910002', codeMessage('register', '730194'));
+    await sms.send('13907910003', codeMessage('login', '1111'));
     expect(envelopeOf(await readSms('13907910002')).Data).toEqual({
       Code: '730194',
       Purpose: 'register',
