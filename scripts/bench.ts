@@ -20,7 +20,9 @@ const gzipKb = (file: string) => gzipSync(readFileSync(file)).length / 1024;
 
 function line(label: string, value: number, unit: string, budget: number): boolean {
   const within = value <= budget;
-  console.log(`${label.padEnd(42)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(3)} budget ${budget} ${unit}  ${within ? 'ok' : 'OVER'}`);
+  console.log(
+    `${label.padEnd(42)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(3)} budget ${budget} ${unit}  ${within ? 'ok' : 'OVER'}`,
+  );
   return within;
 }
 
@@ -54,7 +56,10 @@ async function main() {
   if (!executablePath) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
   const port = 8192;
   const server = await startServer(port);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     const loaded = new Set<string>();
@@ -77,10 +82,14 @@ async function main() {
       observer.observe(document, { childList: true, subtree: true });
     });
     await page.goto(`http://127.0.0.1:${port}/#/login`);
-    await page.waitForFunction(() => (window as unknown as { firstRender?: number }).firstRender !== undefined);
+    await page.waitForFunction(
+      () => (window as unknown as { firstRender?: number }).firstRender !== undefined,
+    );
     await page.waitForLoadState('networkidle');
     const firstRender = await page.evaluate(() => (window as unknown as { firstRender: number }).firstRender);
-    const loginKb = [...loaded].filter((f) => chunks.includes(f)).reduce((sum, f) => sum + gzipKb(join(assets, f)), 0);
+    const loginKb = [...loaded]
+      .filter((f) => chunks.includes(f))
+      .reduce((sum, f) => sum + gzipKb(join(assets, f)), 0);
 
     console.log('Chunks (gzip):');
     for (const { file, kb } of sizes.slice(0, 8)) console.log(`  ${file.padEnd(40)} ${kb.toFixed(1)} KB`);
