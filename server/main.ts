@@ -52,5 +52,11 @@ async function stop(): Promise<void> {
   db.close();
   process.exit(0);
 }
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+function stopOnSignal(): void {
+  stop().catch((error: unknown) => {
+    console.error('The server did not stop cleanly:', error);
+    process.exit(1);
+  });
+}
+process.on('SIGINT', stopOnSignal);
+process.on('SIGTERM', stopOnSignal);

@@ -346,7 +346,7 @@ describe('reviewing an application (ops)', () => {
 
   it.each([
     ['a rejection without a reason', { Approve: 0 }, '请填写驳回原因'],
-    ['a verdict other than 0 or 1', { Approve: 2 }, '参数错误：Approve 须在 0 至 1 之间'],
+    ['a verdict other than 0 or 1', { Approve: 2 }, '审核结论只能是1（通过）或0（驳回）'],
   ])('refuses %s, changing nothing and telling nobody', async (_, body, Msg) => {
     const { me, notices } = await submitted();
     expect(envelopeOf(await review({ MemberId: me.id, ...body }))).toEqual({ Result: false, Msg });

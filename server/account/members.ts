@@ -22,7 +22,7 @@ export interface MemberRow {
   score: number;
   deposit_balance: number;
   cargo_league_id: number;
-  league_invate_num: number;
+  league_invite_num: number;
   pay_pwd_hash: string | null;
   login_pwd_hash: string | null;
   total_bank_card: number;
@@ -109,6 +109,6 @@ export function toConsignorInfo(row: MemberRow, links: PublicLinks): ConsignorIn
     TotalTransport: row.total_transport,
     HasLoginPwd: row.login_pwd_hash !== null,
     CargoLeagueId: row.cargo_league_id,
-    LeagueInvateNum: row.league_invate_num,
+    LeagueInvateNum: row.league_invite_num,
   };
 }

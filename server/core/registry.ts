@@ -3,7 +3,7 @@ import type { ActionSpec, DataOf, ParamsOf } from '../../contract/define';
 import type { Db } from '../db/open';
 import type { Clock } from './clock';
 import { ActionError, type Envelope } from './envelope';
-import type { Params } from './params';
+import type { Params } from './body';
 import type { RateLimitKind } from './rate-limits';
 import type { Recogniser } from './recogniser';
 import type { SmsSender } from './sms';

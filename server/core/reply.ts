@@ -62,10 +62,10 @@ function refuseOnSocket(error: NodeJS.ErrnoException, socket: Socket): void {
 export const refusalOptions = {
   clientErrorHandler: refuseOnSocket,
   // The router's refusals: an address that does not decode, a path segment beyond its length.
-  frameworkErrors(error: FastifyError, _request: unknown, reply: FastifyReply) {
+  frameworkErrors(error: FastifyError, _request: unknown, reply: FastifyReply): void {
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(failure(MSG_BAD_ADDRESS));
-    return reply.code(500).send(failure(MSG_INTERNAL));
+    if (status >= 400 && status < 500) reply.code(status).send(failure(MSG_BAD_ADDRESS));
+    else reply.code(500).send(failure(MSG_INTERNAL));
   },
   // Node would answer a missing Host with an empty 400 of its own; the hook below answers instead.
   http: { requireHostHeader: false },

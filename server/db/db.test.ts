@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { migrate, type Migration } from './migrate';
 import { migrations } from './migrations';
+import { columnSpellingMigration } from './migrations/012-column-spelling';
 import { openDb } from './open';
 import { DEMO_PHONE, seedDemo, seedIfEmpty } from './seed';
 import { openDatabase } from '.';
@@ -39,6 +40,16 @@ describe('migrations', () => {
     expect(() => migrate(db, [...migrations, broken])).toThrow();
     expect(tables(db)).not.toContain('half');
     expect(db.prepare('SELECT id FROM migrations WHERE id = 99').get()).toBeUndefined();
+  });
+
+  it('keep the values of a column they rename', () => {
+    const db = openDb(':memory:');
+    migrate(db, migrations.slice(0, migrations.indexOf(columnSpellingMigration)));
+    db.prepare(
+      "INSERT INTO members (code, league_invate_num, created_at) VALUES ('13907910002', 2, '2024-06-12T00:00:00.000Z')",
+    ).run();
+    expect(migrate(db, migrations)).toBe(1);
+    expect(db.prepare('SELECT league_invite_num FROM members').get()).toEqual({ league_invite_num: 2 });
   });
 
   it('refuse a list out of order', () => {

@@ -60,7 +60,7 @@ export const createTemplate = declareAction({
       goods_ntocc_code: t.GoodsNtoccCode,
       goods_ntocc_name: t.GoodsNtoccName,
       goods_weight: t.GoodsWeight,
-      goods_volumn: t.GoodsVolumn,
+      goods_volume: t.GoodsVolumn,
       load_unload_request: t.LoadUnloadRequest,
       pay_comment: t.PayComment,
       price: t.Price,
@@ -97,7 +97,7 @@ interface TemplateRecord {
   unload_lat: number;
   goods_name: string;
   goods_weight: string;
-  goods_volumn: string;
+  goods_volume: string;
   load_unload_request: string;
   pay_comment: string;
   price: number;
@@ -137,7 +137,7 @@ export const getTemplates = declareAction({
       UnloadAddr: addr(r.unload_province, r.unload_city, r.unload_district, r.unload_detail),
       GoodsName: r.goods_name,
       GoodsWeight: r.goods_weight,
-      GoodsVolumn: r.goods_volumn,
+      GoodsVolumn: r.goods_volume,
       Price: r.price,
       PriceUnit: r.price_unit,
     }));
@@ -163,7 +163,7 @@ export const getTemplateInfo = declareAction({
       GoodsUnloadDetail: r.unload_detail,
       GoodsName: r.goods_name,
       GoodsWeight: r.goods_weight,
-      GoodsVolumn: r.goods_volumn,
+      GoodsVolumn: r.goods_volume,
       GoodsLoadUnloadRequest: r.load_unload_request,
       PayComment: r.pay_comment,
       Price: r.price,

@@ -1,8 +1,11 @@
 // What drivers do with a consignor's goods: look at them, call about them, quote on them.
+import * as v from 'valibot';
 import type { Clock } from '../core/clock';
 import { isoNow } from '../core/clock';
+import type { Params } from '../core/body';
 import { ActionError } from '../core/envelope';
-import { readInt, readText, type Params } from '../core/params';
+import { checkParams } from '../core/registry';
+import { id, int, text } from '../core/schema';
 import type { Db } from '../db/open';
 import { priceUnitNames } from '../goods/dicts';
 import { runDailyPublishing } from '../goods/daily';
@@ -22,9 +25,13 @@ interface Driver {
   name: string;
 }
 
-function readGoodsAndDriver(db: Db, params: Params): { goods: GoodsOnSale; driver: Driver } {
-  const goodsId = readInt(params, 'GoodsId', { min: 1 });
-  const carrierId = readInt(params, 'CarrierId', { min: 1 });
+const goodsAndDriver = { GoodsId: id('请选择货源'), CarrierId: id('请选择司机') };
+const goodsAndDriverParams = v.object(goodsAndDriver);
+
+function findGoodsAndDriver(
+  db: Db,
+  { GoodsId: goodsId, CarrierId: carrierId }: v.InferOutput<typeof goodsAndDriverParams>,
+): { goods: GoodsOnSale; driver: Driver } {
   const goods = db
     .prepare(
       'SELECT id, member_id, is_closed, load_city, load_province, unload_city, unload_province, goods_name FROM goods WHERE id = ?',
@@ -48,7 +55,7 @@ function tellConsignor(db: Db, memberId: number, title: string, content: string,
 }
 
 export function viewGoods(db: Db, clock: Clock, params: Params): { GoodsId: number; ReadCount: number } {
-  const { goods, driver } = readGoodsAndDriver(db, params);
+  const { goods, driver } = findGoodsAndDriver(db, checkParams(goodsAndDriverParams, params));
   db.prepare('INSERT INTO goods_views (goods_id, carrier_id, created_at) VALUES (?, ?, ?)').run(
     goods.id,
     driver.id,
@@ -61,7 +68,7 @@ export function viewGoods(db: Db, clock: Clock, params: Params): { GoodsId: numb
 }
 
 export function contactGoods(db: Db, clock: Clock, params: Params): { GoodsId: number } {
-  const { goods, driver } = readGoodsAndDriver(db, params);
+  const { goods, driver } = findGoodsAndDriver(db, checkParams(goodsAndDriverParams, params));
   const at = isoNow(clock);
   db.transaction(() => {
     db.prepare('INSERT INTO goods_contacts (goods_id, carrier_id, created_at) VALUES (?, ?, ?)').run(
@@ -82,11 +89,18 @@ export function contactGoods(db: Db, clock: Clock, params: Params): { GoodsId: n
 
 const yuan = (fen: number) => (fen / 100).toFixed(2);
 
+const quoteParams = v.object({
+  ...goodsAndDriver,
+  // In fen: from one fen to a million yuan.
+  Price: int('报价须在0.01元至100万元之间', { min: 1, max: 100_000_000 }),
+  PriceUnit: text('报价单位不正确', { max: 10 }),
+});
+
 /** A quote in fen per unit; the driver who quotes has contacted the consignor as well. */
 export function quoteGoods(db: Db, clock: Clock, params: Params): { GoodsId: number; QuoteId: number } {
-  const { goods, driver } = readGoodsAndDriver(db, params);
-  const price = readInt(params, 'Price', { min: 1, max: 100_000_000 });
-  const unit = readText(params, 'PriceUnit', { maxLength: 10 });
+  const quote = checkParams(quoteParams, params);
+  const { goods, driver } = findGoodsAndDriver(db, quote);
+  const { Price: price, PriceUnit: unit } = quote;
   if (!priceUnitNames(db).includes(unit)) throw new ActionError('报价单位不正确');
   const at = isoNow(clock);
   const quoteId = db.transaction(() => {

@@ -93,7 +93,7 @@ describe('drivers on goods', () => {
       'a quote of nothing',
       'quotes',
       { CarrierId: 1, Price: 0, PriceUnit: '元/吨' },
-      '参数错误：Price 须在 1 至 100000000 之间',
+      '报价须在0.01元至100万元之间',
     ],
     [
       'a quote in an unknown unit',

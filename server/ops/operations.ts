@@ -1,17 +1,13 @@
+import * as v from 'valibot';
 import { reviewApply } from '../account/auth-apply';
 import { insertMember, findMember } from '../account/members';
 import { parseCodeMessage, type CodePurpose } from '../account/sms-codes';
 import type { Clock } from '../core/clock';
 import { createSession } from '../core/sessions';
+import type { Params } from '../core/body';
 import { ActionError } from '../core/envelope';
-import {
-  readCellphone,
-  readInt,
-  readOptionalInt,
-  readOptionalText,
-  readText,
-  type Params,
-} from '../core/params';
+import { checkParams } from '../core/registry';
+import { cellphone, id, int, optionalInt, optionalText, text } from '../core/schema';
 import { outboxOf } from '../core/sms';
 import { sha256Hex } from '../core/hash';
 import type { Db } from '../db/open';
@@ -21,31 +17,44 @@ export function pushAlias(memberId: number): string {
   return `prod_${memberId}`;
 }
 
-function readMemberId(db: Db, params: Params): number {
-  const id = readInt(params, 'MemberId', { min: 1 });
-  if (!findMember(db, id)) throw new ActionError('会员不存在');
-  return id;
+const memberParam = { MemberId: id('请指定会员') };
+
+function existingMember(db: Db, memberId: number): number {
+  if (!findMember(db, memberId)) throw new ActionError('会员不存在');
+  return memberId;
 }
 
+const newMemberParams = v.object({
+  Cellphone: cellphone(),
+  Name: optionalText('姓名不能超过20个字', { max: 20 }),
+});
+
 export function createMember(db: Db, params: Params): { Id: number } {
-  const code = readCellphone(params, 'Cellphone');
-  const name = readOptionalText(params, 'Name', { maxLength: 20 });
+  const { Cellphone: code, Name: name } = checkParams(newMemberParams, params);
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM members WHERE code = ?').get(code)) throw new ActionError('该手机号已注册');
     return { Id: insertMember(db, { code, name }) };
   })();
 }
 
+const tokenParams = v.object(memberParam);
+
 export function issueToken(db: Db, params: Params): { Token: string } {
-  return { Token: createSession(db, readMemberId(db, params)) };
+  const { MemberId } = checkParams(tokenParams, params);
+  return { Token: createSession(db, existingMember(db, MemberId)) };
 }
 
+const pushParams = v.object({
+  ...memberParam,
+  Type: text('请填写不超过50个字的通知类型', { max: 50 }),
+  Title: text('请填写不超过100个字的通知标题', { max: 100 }),
+  Content: text('请填写不超过500个字的通知内容', { max: 500 }),
+  ContextId: optionalInt('通知所指的记录编号不正确', 0, { min: 0 }),
+});
+
 export function sendPush(db: Db, channel: PushChannel, params: Params): { Delivered: number } {
-  const memberId = readMemberId(db, params);
-  const Type = readText(params, 'Type', { maxLength: 50 });
-  const Title = readText(params, 'Title', { maxLength: 100 });
-  const Content = readText(params, 'Content', { maxLength: 500 });
-  const ContextId = readOptionalInt(params, 'ContextId', 0, { min: 0 });
+  const { MemberId, Type, Title, Content, ContextId } = checkParams(pushParams, params);
+  const memberId = existingMember(db, MemberId);
   const Delivered = channel.send(pushAlias(memberId), {
     title: Title,
     content: Content,
@@ -54,33 +63,47 @@ export function sendPush(db: Db, channel: PushChannel, params: Params): { Delive
   return { Delivered };
 }
 
+const smsParams = v.object({ cellphone: cellphone() });
+
 /** The newest code the local gateway delivered to a phone, as its owner would read it. */
 export function lastSmsCode(db: Db, params: Params): { Code: string; Purpose: CodePurpose; SentAt: string } {
-  const cellphone = readCellphone(params, 'cellphone');
-  for (const message of outboxOf(db, cellphone)) {
+  const { cellphone: phone } = checkParams(smsParams, params);
+  for (const message of outboxOf(db, phone)) {
     const parsed = parseCodeMessage(message.text);
     if (parsed) return { Code: parsed.code, Purpose: parsed.purpose, SentAt: message.sent_at };
   }
   throw new ActionError('该手机号没有收到验证码');
 }
 
+const captchaParams = v.object({ token: text('随机码不存在或已失效', { max: 100 }) });
+
 /** The digits of a live captcha, so browser journeys can type what a person reads off the picture. */
 export function captchaDigits(db: Db, params: Params): { Digits: string } {
-  const token = readText(params, 'token', { maxLength: 100 });
+  const { token } = checkParams(captchaParams, params);
   const row = db.prepare('SELECT digits FROM captchas WHERE token_hash = ?').get(sha256Hex(token)) as
-    | { digits: string }
-    | undefined;
+    { digits: string } | undefined;
   if (!row) throw new ActionError('随机码不存在或已失效');
   return { Digits: row.digits };
 }
 
+const authStatusParams = v.object({
+  ...memberParam,
+  AuthStatus: int('认证状态只能是1（已认证）或0（未认证）', { min: 0, max: 1 }),
+});
+
 /** Staff's verdict on a member's qualification: 1 authenticated, 0 not. */
 export function setAuthStatus(db: Db, params: Params): { MemberId: number; AuthStatus: number } {
-  const memberId = readMemberId(db, params);
-  const status = readInt(params, 'AuthStatus', { min: 0, max: 1 });
+  const { MemberId, AuthStatus: status } = checkParams(authStatusParams, params);
+  const memberId = existingMember(db, MemberId);
   db.prepare('UPDATE members SET auth_status = ? WHERE id = ?').run(status, memberId);
   return { MemberId: memberId, AuthStatus: status };
 }
+
+const reviewParams = v.object({
+  ...memberParam,
+  Approve: int('审核结论只能是1（通过）或0（驳回）', { min: 0, max: 1 }),
+  Reason: optionalText('驳回原因不能超过200个字', { max: 200 }),
+});
 
 /**
  * Staff's review of a member's application: a pass or a rejection with its reason, told to the
@@ -92,9 +115,9 @@ export function reviewAuth(
   channel: PushChannel,
   params: Params,
 ): { MemberId: number; AuthProgress: number; Delivered: number } {
-  const memberId = readMemberId(db, params);
-  const approve = readInt(params, 'Approve', { min: 0, max: 1 }) === 1;
-  const reason = readOptionalText(params, 'Reason', { maxLength: 200 });
+  const { MemberId, Approve, Reason: reason } = checkParams(reviewParams, params);
+  const memberId = existingMember(db, MemberId);
+  const approve = Approve === 1;
   const progress = reviewApply(db, clock, memberId, { approve, reason });
   const notice = approve
     ? { Title: '资质认证已通过', Content: '您提交的资质认证已审核通过，现在可以发布货源了。' }

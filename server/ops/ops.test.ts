@@ -74,7 +74,7 @@ describe('POST /ops/members', () => {
   ])('refuses %s', async (_, Cellphone) => {
     ({ app, db } = testApp());
     const res = envelopeOf(await postOps('/ops/members', { Cellphone }));
-    expect(res).toMatchObject({ Result: false, Msg: expect.stringMatching(/^参数错误：/) });
+    expect(res).toEqual({ Result: false, Msg: '请输入正确的手机号' });
     expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
   });
 
@@ -110,10 +110,10 @@ describe('GET /ops/sms', () => {
     const clock = fakeClock('2024-06-12T02:00:00.000Z');
     ({ app, db } = testApp({ clock }));
     const sms = outboxSender(db, clock);
-    sms.send('13907910002', codeMessage('login', '4821'));
+    await sms.send('13907910002', codeMessage('login', '4821'));
     clock.advance(90_000);
-    sms.send('13907910002', codeMessage('register', '730194'));
-    sms.send('13907910003', codeMessage('login', '1111'));
+    await sms.send('13907910002', codeMessage('register', '730194'));
+    await sms.send('13907910003', codeMessage('login', '1111'));
     expect(envelopeOf(await readSms('13907910002')).Data).toEqual({
       Code: '730194',
       Purpose: 'register',
@@ -123,7 +123,7 @@ describe('GET /ops/sms', () => {
 
   it.each([
     ['a phone that got no code', '13907910002', '该手机号没有收到验证码'],
-    ['a phone of the wrong form', '1390791', '参数错误：请输入正确的手机号'],
+    ['a phone of the wrong form', '1390791', '请输入正确的手机号'],
   ])('refuses %s', async (_, cellphone, Msg) => {
     ({ app } = testApp());
     expect(envelopeOf(await readSms(cellphone))).toEqual({ Result: false, Msg });
@@ -201,13 +201,16 @@ describe('push through the shell channel', () => {
   });
 
   it.each([
-    ['an unknown member', { MemberId: 999 }],
-    ['no title', { Title: '' }],
-    ['a negative ContextId', { ContextId: -1 }],
-  ])('refuses %s', async (_, change) => {
+    ['an unknown member', { MemberId: 999 }, '会员不存在'],
+    ['no title', { Title: '' }, '请填写不超过100个字的通知标题'],
+    ['a negative ContextId', { ContextId: -1 }, '通知所指的记录编号不正确'],
+  ])('refuses %s', async (_, change, Msg) => {
     ({ app } = testApp());
     await newMemberId();
-    expect(envelopeOf(await postOps('/ops/push', { MemberId: 1, ...push, ...change })).Result).toBe(false);
+    expect(envelopeOf(await postOps('/ops/push', { MemberId: 1, ...push, ...change }))).toEqual({
+      Result: false,
+      Msg,
+    });
   });
 });
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { collectParams } from '../core/body';
+import { collectParams, type Params } from '../core/body';
 import { failure, MSG_FORBIDDEN, ok, type Envelope } from '../core/envelope';
-import type { Params } from '../core/params';
 import { respond, type ErrorSink } from '../core/reply';
 import type { Db } from '../db/open';
 import type { Clock } from '../core/clock';

@@ -14,14 +14,6 @@ export class ApiError extends Error {
   get msg(): string {
     return this.envelope.Msg;
   }
-
-  // Read by handlers written before requests rejected with this error; going with them.
-  get Msg(): string {
-    return this.envelope.Msg;
-  }
-  get Result(): boolean {
-    return false;
-  }
 }
 
 /** The message of a failed request; the message of any other error value, else an empty text. */

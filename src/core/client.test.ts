@@ -17,8 +17,16 @@ describe('addresses', () => {
   it.each([
     ['no parameters', undefined, base + 'Security/GetConsignorInfo'],
     ['an empty object', {}, base + 'Security/GetConsignorInfo'],
-    ['fields in written order', { take: 20, skip: 0, id: 5 }, base + 'Security/GetConsignorInfo?take=20&skip=0&id=5'],
-    ['booleans', { IsDefault: true, All: false }, base + 'Security/GetConsignorInfo?IsDefault=true&All=false'],
+    [
+      'fields in written order',
+      { take: 20, skip: 0, id: 5 },
+      base + 'Security/GetConsignorInfo?take=20&skip=0&id=5',
+    ],
+    [
+      'booleans',
+      { IsDefault: true, All: false },
+      base + 'Security/GetConsignorInfo?IsDefault=true&All=false',
+    ],
   ])('%s', (_label, params, expected) => {
     expect(rest('GetConsignorInfo', 'Security', params)).toBe(expected);
   });

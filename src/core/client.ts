@@ -121,7 +121,12 @@ export const client = {
   },
   postform<T = unknown>(action: string, controller: string, params?: Params): Promise<Envelope<T>> {
     const body = params ? encodePairs(params) : '';
-    return send<T>(actionAddress(action, controller), 'POST', body, 'application/x-www-form-urlencoded;charset=utf-8');
+    return send<T>(
+      actionAddress(action, controller),
+      'POST',
+      body,
+      'application/x-www-form-urlencoded;charset=utf-8',
+    );
   },
   posturl<T = unknown>(action: string, controller: string, params?: Params): Promise<Envelope<T>> {
     return send<T>(rest(action, controller, params), 'POST');

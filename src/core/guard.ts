@@ -2,7 +2,10 @@
 // further taps are ignored until `quietMs` have passed without a tap.
 import { debounce } from 'lodash-es';
 
-export function repeatGuard<A extends unknown[]>(action: (...args: A) => unknown, quietMs: number): (...args: A) => void {
+export function repeatGuard<A extends unknown[]>(
+  action: (...args: A) => unknown,
+  quietMs: number,
+): (...args: A) => void {
   const guarded = debounce(action, quietMs, { leading: true, trailing: false });
   return (...args: A) => {
     guarded(...args);

@@ -36,10 +36,13 @@ describe('route table', () => {
     expect(resolved.params).toEqual(params);
   });
 
-  it.each(['/goods/dispatch/12', '/mine/pcloginpwd', '/Login'])('does not take %s for a listed route', (path) => {
-    const router = createAppRouter(createMemoryHistory());
-    expect(router.resolve(path).matched[0]?.name).toBeUndefined();
-  });
+  it.each(['/goods/dispatch/12', '/mine/pcloginpwd', '/Login'])(
+    'does not take %s for a listed route',
+    (path) => {
+      const router = createAppRouter(createMemoryHistory());
+      expect(router.resolve(path).matched[0]?.name).toBeUndefined();
+    },
+  );
 });
 
 describe('login guard', () => {
@@ -75,5 +78,34 @@ describe('login guard', () => {
     const router = await startAt('/', true);
     await router.push('/wallet');
     expect(router.currentRoute.value.name).toBe('wallet');
+  });
+});
+
+// Screens navigate by name; the names and their parameters come from the route table as types.
+// The navigations below are never run: the type check refuses each of them.
+describe('navigation by name is checked by the compiler', () => {
+  it('refuses an unknown name and a parameter the route does not have', () => {
+    const router = createAppRouter(createMemoryHistory());
+    const refused = [
+      // @ts-expect-error no route is named so (the order detail is `orderdetail`)
+      () => router.push({ name: 'orderdetial', params: { id: 3 } }),
+      // @ts-expect-error the payment route takes `orderId` and `lastPay`
+      () => router.push({ name: 'orderpay', params: { id: 3 } }),
+      // @ts-expect-error a parameter is a text or a number
+      () => router.replace({ name: 'goodsdetail', params: { id: true } }),
+      // @ts-expect-error the login screen takes no parameter
+      () => router.push({ name: 'login', params: { id: 3 } }),
+    ];
+    expect(refused).toHaveLength(4);
+  });
+
+  it('reads the parameters the table gives a route, as texts', () => {
+    const router = createAppRouter(createMemoryHistory());
+    const payment = router.resolve({ name: 'orderpay', params: { orderId: 31, lastPay: 1 } });
+    const read: { orderId: string; lastPay: string } = payment.params;
+    expect(payment.fullPath).toBe('/order/orderpay/31/1');
+    expect(read).toEqual({ orderId: '31', lastPay: '1' });
+    // @ts-expect-error the payment route has no `id`
+    expect(payment.params.id).toBeUndefined();
   });
 });

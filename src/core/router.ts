@@ -9,7 +9,7 @@ import { routeTable, toRouteRecords, type RouteEntry } from './routes';
 
 export function createAppRouter(
   history: RouterHistory = createWebHashHistory(),
-  table: RouteEntry[] = routeTable,
+  table: readonly RouteEntry[] = routeTable,
 ): Router {
   // Paths match letter for letter: "/mine/pcloginpwd/" keeps its slash.
   return createRouter({

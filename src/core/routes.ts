@@ -1,5 +1,5 @@
 // Every route of the app, in one table, in the order the routes are numbered.
-import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import type { ParamValue, RouteComponent, RouteRecordInfo, RouteRecordRaw } from 'vue-router';
 
 type Screen = () => Promise<RouteComponent | { default: RouteComponent }>;
 
@@ -24,9 +24,15 @@ export interface RouteEntry {
 const Y = true;
 const N = false;
 
-export const routeTable: RouteEntry[] = [
+export const routeTable = [
   { path: '/', name: 'home', login: Y, keepAlive: Y, screen: () => import('@/account/home/home.vue') },
-  { path: '/login', name: 'login', login: N, keepAlive: N, screen: () => import('@/account/login/login.vue') },
+  {
+    path: '/login',
+    name: 'login',
+    login: N,
+    keepAlive: N,
+    screen: () => import('@/account/login/login.vue'),
+  },
   {
     path: '/register',
     name: 'register',
@@ -115,7 +121,13 @@ export const routeTable: RouteEntry[] = [
     keepAlive: N,
     screen: () => import('@/account/mine/minesetting.vue'),
   },
-  { path: '/safe', name: 'safe', login: Y, keepAlive: N, screen: () => import('@/account/security/safe.vue') },
+  {
+    path: '/safe',
+    name: 'safe',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/account/security/safe.vue'),
+  },
   {
     path: '/safe/changecellphone',
     name: 'safechangecellphone',
@@ -275,9 +287,43 @@ export const routeTable: RouteEntry[] = [
     screen: () => import('@/goods/templates/ordertemplatedetail.vue'),
   },
   { path: '/about', name: 'about', login: N, keepAlive: N, screen: pending },
-];
+] as const satisfies readonly RouteEntry[];
+
+/** The parameter names of a path: "/order/orderpay/:orderId/:lastPay" gives "orderId" | "lastPay". */
+type PathParamNames<Path extends string> = Path extends `${string}:${infer Param}/${infer Rest}`
+  ? Param | PathParamNames<`/${Rest}`>
+  : Path extends `${string}:${infer Param}`
+    ? Param
+    : never;
+
+/**
+ * Raw parameters (what a navigation passes) take numbers too; read ones are texts. A route without
+ * parameters takes none (an empty type would let any through).
+ */
+type PathParams<Path extends string, Raw extends boolean> = [PathParamNames<Path>] extends [never]
+  ? Record<string, never>
+  : { [Name in PathParamNames<Path>]: ParamValue<Raw> };
+
+type AppRoute = (typeof routeTable)[number];
+
+/** Route names with their paths and parameters, as the table gives them. */
+export type AppRouteMap = {
+  [Route in AppRoute as Route['name']]: RouteRecordInfo<
+    Route['name'],
+    Route['path'],
+    PathParams<Route['path'], true>,
+    PathParams<Route['path'], false>
+  >;
+};
+
+export type AppRouteName = keyof AppRouteMap;
 
 declare module 'vue-router' {
+  // Navigations and route reads are checked against the table: an unknown name or a missing
+  // parameter is a compile error.
+  interface TypesConfig {
+    RouteNamedMap: AppRouteMap;
+  }
   interface RouteMeta {
     login: boolean;
     keepAlive: boolean;
@@ -285,7 +331,7 @@ declare module 'vue-router' {
   }
 }
 
-export function toRouteRecords(table: RouteEntry[] = routeTable): RouteRecordRaw[] {
+export function toRouteRecords(table: readonly RouteEntry[] = routeTable): RouteRecordRaw[] {
   return table.map((entry) => ({
     path: entry.path,
     name: entry.name,

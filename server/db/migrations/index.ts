@@ -10,6 +10,7 @@ import { goodsMigration } from './008-goods';
 import { transportTemplatesMigration } from './009-transport-templates';
 import { sessionUseMigration } from './010-session-use';
 import { dailyLimitsMigration } from './011-daily-limits';
+import { columnSpellingMigration } from './012-column-spelling';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -24,4 +25,5 @@ export const migrations: readonly Migration[] = [
   transportTemplatesMigration,
   sessionUseMigration,
   dailyLimitsMigration,
+  columnSpellingMigration,
 ];

@@ -9,7 +9,12 @@ import { fail, fakeServer, ok, type FakeServer, pages } from '@/core/testing/fak
 import { THUMBNAIL_SUFFIX } from '@/core/helpers';
 import avatarPicture from '@/core/assets/avatar.svg';
 import type { Envelope } from '@/core/envelope';
-import type { AppraiseView, Rating, ReceivedAppraise, SentAppraise } from '../../../contract/account/evaluate';
+import type {
+  AppraiseView,
+  Rating,
+  ReceivedAppraise,
+  SentAppraise,
+} from '../../../contract/account/evaluate';
 import evaluatereceivelist from './evaluatereceivelist.vue';
 import evaluatesendlist from './evaluatesendlist.vue';
 

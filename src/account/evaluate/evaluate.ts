@@ -1,5 +1,6 @@
 // Evaluations and score: filters, shares, places and tags.
 import { joinSplit } from '@/core/helpers';
+import type { AppRouteName } from '@/core/routes';
 import type {
   AppraiseCount,
   AppraiseDetail,
@@ -24,10 +25,11 @@ export function ratingText(score: number): string {
 
 export type AppraiseSide = 'receive' | 'send';
 
-export const SIDE_TABS: ReadonlyArray<{ side: AppraiseSide; route: string; title: string }> = [
+// Kept literal, so that a navigation to a tab's route is checked against the route table.
+export const SIDE_TABS = [
   { side: 'receive', route: 'evaluatereceivelist', title: '我收到的评价' },
   { side: 'send', route: 'evaluatesendlist', title: '我发出的评价' },
-];
+] as const satisfies ReadonlyArray<{ side: AppraiseSide; route: AppRouteName; title: string }>;
 
 /** What a list row shows of the other party. */
 export interface Party {

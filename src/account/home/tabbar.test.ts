@@ -10,6 +10,7 @@ import { useMemberStore } from '@/core/member';
 import { attachModules } from '@/core/native/bridge';
 import { installFakeShell, type FakeShell } from '@/core/native/fake-shell';
 import { fakeServer, fail, ok, type FakeServer } from '@/core/testing/fakeServer';
+import type { AppRouteName } from '@/core/routes';
 import tabbar from './tabbar.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -61,10 +62,12 @@ function mountBars(count = 1) {
   return { wrapper, shown };
 }
 
+type TabScreen = Extract<AppRouteName, 'home' | 'carsourcemylist' | 'carsourcealllist' | 'service' | 'mine'>;
+
 const unreadCalls = (): number => server.calls('Member/GetMemberUnreadMsgCount').length;
 
 describe('tab bar', () => {
-  it.each([
+  it.each<[TabScreen, string]>([
     ['home', '首页'],
     ['carsourcemylist', '车库'],
     ['carsourcealllist', '车库'],

@@ -26,6 +26,9 @@ async function openWith(reply: ReturnType<typeof ok> | ReturnType<typeof fail>) 
     attachTo: document.body,
   });
   await flushPromises();
+  // The sanitiser loads with the first text.
+  await vi.dynamicImportSettled();
+  await flushPromises();
   return wrapper.find('.agreement-dialog__content');
 }
 

@@ -294,6 +294,9 @@ describe('agreement dialogs', () => {
     const anchor = wrapper.findAll('a').find((a) => a.text() === link);
     await anchor?.trigger('click');
     await flushPromises();
+    // The sanitiser loads with the first text.
+    await vi.dynamicImportSettled();
+    await flushPromises();
     const dialog = wrapper.find('.agreement-dialog');
     expect(dialog.isVisible()).toBe(true);
     expect(dialog.find('.agreement-dialog__title').text()).toBe(title);

@@ -40,6 +40,9 @@ async function open(screen: Component, path: string, reply: ReturnType<typeof ok
   await router.push(path);
   const wrapper = mount(screen, { global: { plugins: [router] } });
   await flushPromises();
+  // The sanitiser loads with the first text.
+  await vi.dynamicImportSettled();
+  await flushPromises();
   return { wrapper, router };
 }
 

@@ -19,7 +19,15 @@ export function toDate(value: DateInput | null | undefined): Date | null {
   else {
     const m = LOCAL_TEXT.exec(value.trim());
     date = m
-      ? new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0), +(m[7] ?? '').padEnd(3, '0'))
+      ? new Date(
+          +m[1],
+          +m[2] - 1,
+          +m[3],
+          +(m[4] ?? 0),
+          +(m[5] ?? 0),
+          +(m[6] ?? 0),
+          +(m[7] ?? '').padEnd(3, '0'),
+        )
       : new Date(value);
   }
   return Number.isNaN(date.getTime()) ? null : date;
@@ -37,7 +45,9 @@ function write(date: Date, pattern: string, hourLetter: 'h' | 'H'): string {
   ];
   // Only the first run of each letter is replaced; later runs of the same letter stay as written.
   for (const [run, value] of fields) {
-    text = text.replace(run, (found) => (found.length === 1 ? String(value) : String(value).padStart(2, '0')));
+    text = text.replace(run, (found) =>
+      found.length === 1 ? String(value) : String(value).padStart(2, '0'),
+    );
   }
   return text.replace('S', String(date.getMilliseconds()));
 }
@@ -49,7 +59,10 @@ export function format(date: DateInput | null | undefined, pattern: string | nul
 }
 
 /** The date written by the pattern, with h for the hour (also 0–23). Absent pattern or date gives "". */
-export function DateTimeFormat(pattern: string | null | undefined, date: DateInput | null | undefined): string {
+export function DateTimeFormat(
+  pattern: string | null | undefined,
+  date: DateInput | null | undefined,
+): string {
   const value = toDate(date);
   return value && pattern ? write(value, pattern, 'h') : '';
 }

@@ -27,7 +27,11 @@ function numberDigits(value: number): DecimalDigits | null {
   const point = exp[1].length + Number(exp[3]);
   if (point <= 0) return { negative: value < 0, whole: '0', decimals: '0'.repeat(-point) + digits };
   if (point >= digits.length) {
-    return { negative: value < 0, whole: trimWhole(digits + '0'.repeat(point - digits.length)), decimals: '' };
+    return {
+      negative: value < 0,
+      whole: trimWhole(digits + '0'.repeat(point - digits.length)),
+      decimals: '',
+    };
   }
   return { negative: value < 0, whole: trimWhole(digits.slice(0, point)), decimals: digits.slice(point) };
 }

@@ -3,7 +3,8 @@ import { effectScope } from 'vue';
 import { usePaging } from './paging';
 
 type Row = { Id: number };
-const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ Id: from + i }));
+const rows = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ Id: from + i }));
 
 describe('usePaging', () => {
   beforeEach(() => {

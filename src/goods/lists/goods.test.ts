@@ -2,7 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive, type VNode } from 'vue';
-import { RouterView, type RouteLocationNormalizedLoaded, type Router } from 'vue-router';
+import {
+  RouterView,
+  type RouteLocationNormalizedLoaded,
+  type RouteLocationRaw,
+  type Router,
+} from 'vue-router';
 import { PullRefresh, showToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer, pages } from '@/core/testing/fakeServer';
@@ -79,8 +84,8 @@ const skips = () => server.calls(ACTION).map((request) => request.query.skip);
 const names = (wrapper: VueWrapper) =>
   wrapper.findAll('.goods__size').map((line) => line.text().split('/')[0]);
 
-async function go(name: string, params: Record<string, string> = {}) {
-  await router.push({ name, params });
+async function go(to: RouteLocationRaw) {
+  await router.push(to);
   await flushPromises();
 }
 
@@ -137,7 +142,7 @@ describe('my goods', () => {
     expect(router.currentRoute.value.name).toBe('goodsdetail');
     expect(router.currentRoute.value.params).toEqual({ id: '7' });
     expect(server.requests.filter((request) => request.action !== 'GetMyGoods')).toEqual([]);
-    await go('goods');
+    await go({ name: 'goods' });
     expect(wrapper.findAll('.goods__dot')).toHaveLength(1);
   });
 
@@ -146,7 +151,7 @@ describe('my goods', () => {
     await wrapper.find('.van-nav-bar__right').trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('ordertemplatelist');
-    await go('goods');
+    await go({ name: 'goods' });
     await wrapper.find('.van-nav-bar__left').trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('ordertemplatelist');
@@ -154,19 +159,19 @@ describe('my goods', () => {
 });
 
 describe('returning to my goods', () => {
-  it.each([
-    ['goodsdetail', { id: '2' }, false],
-    ['home', {}, true],
-    ['goodscommon', {}, true],
-    ['ordertemplatelist', {}, true],
-  ])('after %s reloads from the top: %s', async (name, params, reloads) => {
+  it.each<{ to: RouteLocationRaw; reloads: boolean }>([
+    { to: { name: 'goodsdetail', params: { id: '2' } }, reloads: false },
+    { to: { name: 'home' }, reloads: true },
+    { to: { name: 'goodscommon' }, reloads: true },
+    { to: { name: 'ordertemplatelist' }, reloads: true },
+  ])('after $to.name reloads from the top: $reloads', async ({ to, reloads }) => {
     server.on(ACTION, pages(many(15)));
     const wrapper = await open();
     expect(skips()).toEqual(['0', '10']);
     window.scrollTo(0, 300);
-    await go(name, params);
+    await go(to);
     server.on(ACTION, pages(many(3, 101)));
-    await go('goods');
+    await go({ name: 'goods' });
     // The reload waits 200 ms after the screen is shown.
     await vi.advanceTimersByTimeAsync(199);
     expect(skips()).toEqual(['0', '10']);
@@ -179,11 +184,11 @@ describe('returning to my goods', () => {
 
   it('reloads only once however often it is shown again', async () => {
     await open();
-    await go('home');
-    await go('goods');
+    await go({ name: 'home' });
+    await go({ name: 'goods' });
     await vi.advanceTimersByTimeAsync(200);
-    await go('goodsdetail', { id: '1' });
-    await go('goods');
+    await go({ name: 'goodsdetail', params: { id: '1' } });
+    await go({ name: 'goods' });
     await vi.advanceTimersByTimeAsync(200);
     expect(skips()).toEqual(['0', '0']);
   });
@@ -193,12 +198,12 @@ describe('bus events', () => {
   it('"goodslist-reload" reloads from the top, even while another screen is shown', async () => {
     server.on(ACTION, pages(many(15)));
     const wrapper = await open();
-    await go('goodsdetail', { id: '1' });
+    await go({ name: 'goodsdetail', params: { id: '1' } });
     server.on(ACTION, pages(many(2, 51)));
     bus.emit('goodslist-reload');
     await flushPromises();
     expect(skips()).toEqual(['0', '10', '0']);
-    await go('goods');
+    await go({ name: 'goods' });
     expect(names(wrapper)).toEqual(['货51', '货52']);
   });
 
@@ -216,12 +221,12 @@ describe('bus events', () => {
     expect(server.requests).toHaveLength(before);
   });
 
-  it.each([
+  it.each<['goods' | 'home', boolean]>([
     ['goods', true],
     ['home', false],
   ])('"app-resume" on %s reloads: %s', async (name, reloads) => {
     await open();
-    await go(name);
+    await go({ name });
     bus.emit('app-resume');
     await flushPromises();
     expect(skips()).toEqual(reloads ? ['0', '0'] : ['0']);

@@ -33,9 +33,9 @@ const days = (): PickerColumn[] => [
   },
 ];
 
-async function open(datas: PickerData, timevalue: PickerValue, index?: number) {
+async function open(data: PickerData, timevalue: PickerValue, index?: number) {
   const wrapper = mount(entryPicker, {
-    props: { show: true, datas, index, timevalue },
+    props: { show: true, datas: data, index, timevalue },
     attachTo: document.body,
   });
   await nextTick();

@@ -7,12 +7,12 @@ enableAutoUnmount(afterEach);
 
 it('lists the options under the title and reports the tapped option itself', async () => {
   vi.spyOn(history, 'back').mockImplementation(() => undefined);
-  const datas = [
+  const options = [
     { name: '煤炭', ntoccCode: '0100', ntoccName: '煤' },
     { name: '钢材', ntoccCode: '0200', ntoccName: '钢' },
   ];
   const wrapper = mount(optionPicker, {
-    props: { show: true, datas, placeholder: '货物类型' },
+    props: { show: true, datas: options, placeholder: '货物类型' },
     attachTo: document.body,
   });
   await nextTick();
@@ -20,5 +20,5 @@ it('lists the options under the title and reports the tapped option itself', asy
   const buttons = wrapper.findAll('.option-picker__option');
   expect(buttons.map((b) => b.text())).toEqual(['煤炭', '钢材']);
   await buttons[1].trigger('click');
-  expect(wrapper.emitted('selectValue')?.[0][0]).toBe(datas[1]);
+  expect(wrapper.emitted('selectValue')?.[0][0]).toBe(options[1]);
 });

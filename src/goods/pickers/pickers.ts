@@ -160,8 +160,8 @@ export function openingPrice(
 
 // Wheel picker.
 
-export function isColumnList(datas: PickerData): datas is PickerColumn[] {
-  const first = datas[0];
+export function isColumnList(data: PickerData): data is PickerColumn[] {
+  const first = data[0];
   return first !== undefined && 'values' in first && Array.isArray(first.values);
 }
 

@@ -16,9 +16,9 @@ const unitList = [
   { name: '元/车', value: '2' },
 ];
 
-async function open(datas?: PriceInput, props: Record<string, unknown> = {}) {
+async function open(price?: PriceInput, props: Record<string, unknown> = {}) {
   const wrapper = mount(pricePicker, {
-    props: { show: true, datas, placeholder: '请输入运价', unitList, needStorage: true, ...props },
+    props: { show: true, datas: price, placeholder: '请输入运价', unitList, needStorage: true, ...props },
     attachTo: document.body,
   });
   await nextTick();
@@ -64,9 +64,9 @@ it.each([
     ['300', '元/吨', '元/吨'],
   ],
   ['a price with its unit', { value: 80, unitName: '元/车', unitValue: '2' }, ['80', '元/车', '元/车']],
-])('opens %s', async (_case, datas, texts) => {
+])('opens %s', async (_case, price, texts) => {
   localStorage.setItem('unitNameData', JSON.stringify({ unitName: '元/车', unitValue: '2' }));
-  const wrapper = await open(datas);
+  const wrapper = await open(price);
   expect(shown(wrapper)).toEqual(texts);
 });
 

@@ -10,9 +10,9 @@ beforeEach(() => {
   vi.spyOn(history, 'back').mockImplementation(() => undefined);
 });
 
-async function open(datas?: NumberRangeInput) {
+async function open(range?: NumberRangeInput) {
   const wrapper = mount(rangePicker, {
-    props: { show: true, datas, placeholder: '重量（吨）' },
+    props: { show: true, datas: range, placeholder: '重量（吨）' },
     attachTo: document.body,
   });
   await nextTick();
@@ -73,7 +73,7 @@ it.each([
 it.each([
   [{ minValue: 0, maxValue: 8 }, ['0.0', '8']],
   [{ minValue: '2.5', maxValue: null }, ['2.5', '0.0']],
-])('reopens on %j showing %j', async (datas, shown) => {
-  const wrapper = await open(datas);
+])('reopens on %j showing %j', async (range, shown) => {
+  const wrapper = await open(range);
   expect(boxes(wrapper)).toEqual(shown);
 });
