@@ -297,7 +297,14 @@ describe('home figures and shortcuts', () => {
     expect(wrapper.find('.home-figures__coupon .home-figures__value').text()).toBe('50.50');
     expect(wrapper.find('.home-figures__score .home-figures__value').text()).toBe('12万+');
     expect(wrapper.find('.home__msg .van-badge').text()).toBe('4');
-    // The message icon alone would give the button no name.
+    // The icon alone would leave the button without a name; the badge's number belongs to it.
+    expect(wrapper.find('button.home__msg').attributes('aria-label')).toBe('消息，4 条未读');
+  });
+
+  it('names the message button "消息" alone while nothing is unread', async () => {
+    server.on('Member/GetMemberUnreadMsgCount', ok(0));
+    const { wrapper } = await mountHome();
+    expect(wrapper.find('.home__msg .van-badge').exists()).toBe(false);
     expect(wrapper.find('button.home__msg').attributes('aria-label')).toBe('消息');
   });
 
