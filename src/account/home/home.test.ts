@@ -8,7 +8,7 @@ import { testRouter } from '@/core/testing/router';
 import { bus } from '@/core/bus';
 import { attachModules } from '@/core/native/bridge';
 import { installFakeShell, type FakeShell } from '@/core/native/fake-shell';
-import { fakeServer, fail, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { fakeServer, fail, ok, type FakeReply, type FakeServer } from '@/core/testing/fakeServer';
 import type { OrderSummary } from '../../../contract/orders/orders';
 import home from './home.vue';
 import { scoreText } from './home';
@@ -164,6 +164,51 @@ describe('home activation', () => {
   });
 });
 
+describe('the order list before the orders arrive', () => {
+  /** Home with the running orders held back until `answer` is called. */
+  async function mountWithOrdersHeld() {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    server.on('Transport/GetConsignorRunTransports', () => new Promise<FakeReply>((r) => (answer = r)));
+    const { wrapper } = await mountHome();
+    return { wrapper, answer: (reply: FakeReply) => answer(reply) };
+  }
+
+  it.each([
+    ['two orders', ok([running(1), running(2)]), { cards: 2, title: true, empty: false }],
+    ['no order', ok([]), { cards: 0, title: false, empty: true }],
+    ['a failure', fail('系统繁忙'), { cards: 0, title: false, empty: true }],
+  ])('holds the place of a card with a skeleton until the answer: %s', async (_, reply, shown) => {
+    const { wrapper, answer } = await mountWithOrdersHeld();
+    const list = wrapper.find('.home__list');
+    // Heading and skeleton stand where the heading and the first card will.
+    expect(list.findAll('.home__title, .home__skeleton').map((each) => each.classes()[0])).toEqual([
+      'home__title',
+      'home__skeleton',
+    ]);
+    expect(list.find('.home__skeleton .van-skeleton').exists()).toBe(true);
+    expect(list.attributes('aria-busy')).toBe('true');
+    expect(wrapper.text()).not.toContain('暂时没有进行中运单');
+
+    answer(reply);
+    await flushPromises();
+    expect(list.find('.home__skeleton').exists()).toBe(false);
+    expect(list.attributes('aria-busy')).toBe('false');
+    expect(list.findAll('.order-card')).toHaveLength(shown.cards);
+    expect(list.find('.home__title').exists()).toBe(shown.title);
+    expect(list.text().includes('暂时没有进行中运单')).toBe(shown.empty);
+  });
+
+  it('shows no skeleton again on a reload: the cards stay until the new answer', async () => {
+    const { wrapper, answer } = await mountWithOrdersHeld();
+    answer(ok([running(1)]));
+    await flushPromises();
+    bus.emit('home-reload');
+    await flushPromises();
+    expect(wrapper.find('.home__skeleton').exists()).toBe(false);
+    expect(wrapper.findAll('.order-card')).toHaveLength(1);
+  });
+});
+
 describe('coming back from the background', () => {
   it('on home reloads the member, the orders, the unread count and the goods count', async () => {
     await mountHome();
@@ -252,6 +297,15 @@ describe('home figures and shortcuts', () => {
     expect(wrapper.find('.home-figures__coupon .home-figures__value').text()).toBe('50.50');
     expect(wrapper.find('.home-figures__score .home-figures__value').text()).toBe('12万+');
     expect(wrapper.find('.home__msg .van-badge').text()).toBe('4');
+    // The icon alone would leave the button without a name; the badge's number belongs to it.
+    expect(wrapper.find('button.home__msg').attributes('aria-label')).toBe('消息，4 条未读');
+  });
+
+  it('names the message button "消息" alone while nothing is unread', async () => {
+    server.on('Member/GetMemberUnreadMsgCount', ok(0));
+    const { wrapper } = await mountHome();
+    expect(wrapper.find('.home__msg .van-badge').exists()).toBe(false);
+    expect(wrapper.find('button.home__msg').attributes('aria-label')).toBe('消息');
   });
 
   it.each([
