@@ -20,3 +20,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** Emulates touch events from the mouse where a browser has none; nothing to import from it. */
+declare module '@vant/touch-emulator';

@@ -1,18 +1,99 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath, URL } from 'node:url';
+import { VantResolver } from '@vant/auto-import-resolver';
 import { routePreload, stackPlugins } from './scripts/build-plugins.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
+// The two screens a start opens: login for a new visitor, home for a member.
+const LOGIN = 'src/account/login/login.vue';
+const HOME = 'src/account/home/home.vue';
+const at = (path: string) => fileURLToPath(new URL('./' + path, import.meta.url));
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { code: string | null; importedIds: readonly string[] } | null;
+}
+
+// Screens import the kit's parts by name from its barrel, which imports every part: what a
+// module takes from it is read from its import, and the part's own folder followed instead.
+const KIT_BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
+const KIT_NAMED_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']vant(?:\/es)?["']/g;
+const kit = VantResolver();
+
+/** The kit's part folders ("field", "toast") whose parts `code` imports from the barrel. */
+function kitFolders(code: string): string[] {
+  return [...code.matchAll(KIT_NAMED_IMPORT)].flatMap(([, names]) =>
+    names.split(',').flatMap((spec) => {
+      const name = spec.trim().split(/\s+as\s+/)[0];
+      const found = name && (kit.resolve(name) ?? kit.resolve('Van' + name));
+      const folder = /vant\/es\/([a-z-]+)\/style/.exec(found ? (found.sideEffects ?? '') : '');
+      return folder ? [folder[1]] : [];
+    }),
+  );
+}
+
+/** The modules `start` imports, directly or further down, with the kit's parts they use. */
+function importsOf(start: string, graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string): void => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    const info = graph.getModuleInfo(id);
+    for (const imported of info?.importedIds ?? []) {
+      if (!KIT_BARREL.test(imported)) visit(imported);
+      else
+        for (const folder of kitFolders(info?.code ?? ''))
+          visit(imported.replace(/index\.mjs$/, folder + '/index.mjs'));
+    }
+  };
+  visit(start);
+  return seen;
+}
+
+const firstScreenImports = new WeakMap<ModuleGraph, { login: Set<string>; home: Set<string> }>();
+
+/**
+ * The chunk of a module that a first screen needs beyond the entry: "start" for what both
+ * need, "login" or "home" for what one of them alone needs. So each of them loads the entry,
+ * "start" and its own chunk (each with its stylesheet) rather than a dozen small chunks of kit
+ * parts. Other modules are left to the bundler.
+ */
+function firstScreenChunk(id: string, graph: ModuleGraph): 'start' | 'login' | 'home' | null {
+  let screens = firstScreenImports.get(graph);
+  if (!screens) {
+    screens = { login: importsOf(at(LOGIN), graph), home: importsOf(at(HOME), graph) };
+    firstScreenImports.set(graph, screens);
+  }
+  const login = screens.login.has(id);
+  const home = screens.home.has(id);
+  if (login && home) return 'start';
+  return login ? 'login' : home ? 'home' : null;
+}
+
 export default defineConfig({
   base: './',
-  // The two screens a start opens: login for a new visitor, home for a member.
-  plugins: [
-    ...stackPlugins(),
-    routePreload({ '/login': 'src/account/login.vue', '/': 'src/account/home.vue' }),
-  ],
+  plugins: [...stackPlugins(), routePreload({ '/login': LOGIN, '/': HOME })],
   resolve: { alias },
-  build: { target: 'es2020' },
+  build: {
+    target: 'es2020',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Groups take the modules they hold along with what those import, unless a group of
+          // a higher priority holds them already: the entry's own modules stay in the entry.
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 3 },
+            {
+              name: (id, graph) => (firstScreenChunk(id, graph) === 'start' ? 'start' : null),
+              debugName: 'start',
+              priority: 2,
+            },
+            { name: firstScreenChunk, debugName: 'first screens', priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   test: {
     restoreMocks: true,
     projects: [

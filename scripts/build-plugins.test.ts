@@ -61,13 +61,21 @@ describe('writeCompressedCopies', () => {
 
 describe('filesOfModule', () => {
   /** A chunk as the bundle holds it, with only the fields the preload reads. */
-  const chunk = (fileName: string, imports: string[], css: string[] = [], facade?: string, isEntry = false) =>
+  const chunk = (
+    fileName: string,
+    imports: string[],
+    css: string[] = [],
+    facade?: string,
+    isEntry = false,
+    moduleIds: string[] = facade ? [facade] : [],
+  ) =>
     ({
       type: 'chunk',
       fileName,
       imports,
       isEntry,
       facadeModuleId: facade ?? null,
+      moduleIds,
       viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
     }) as unknown as Rollup.OutputChunk;
   const bundle = Object.fromEntries(
@@ -82,6 +90,11 @@ describe('filesOfModule', () => {
       ),
       chunk('assets/cell.js', ['assets/vue.js'], ['assets/cell.css', 'assets/index.css']),
       chunk('assets/home.js', ['assets/cell.js'], [], '/app/src/account/home.vue'),
+      // A screen grouped with the parts only it uses: the chunk is no facade of the screen.
+      chunk('assets/mine.js', ['assets/cell.js'], ['assets/mine.css'], undefined, false, [
+        '/app/src/account/mine-row.vue',
+        '/app/src/account/mine.vue',
+      ]),
     ].map((c) => [c.fileName, c]),
   ) as Rollup.OutputBundle;
 
@@ -100,7 +113,12 @@ describe('filesOfModule', () => {
       'src/account/home.vue',
       ['assets/home.js', 'assets/cell.js', 'assets/cell.css'],
     ],
-    ['a module that is not in the bundle', 'src/account/mine.vue', []],
+    [
+      'a screen grouped into a chunk with others',
+      'src/account/mine.vue',
+      ['assets/mine.js', 'assets/cell.js', 'assets/mine.css', 'assets/cell.css'],
+    ],
+    ['a module that is not in the bundle', 'src/account/wallet.vue', []],
   ])('handles %s', (_, id, files) => {
     expect(filesOfModule(bundle, id)).toEqual(files);
   });

@@ -134,7 +134,10 @@ export function filesOfModule(bundle: OutputBundle, moduleId: string): string[] 
     return seen;
   };
   const entry = chunks.find((c) => c.isEntry);
-  const target = chunks.find((c) => c.facadeModuleId?.split('\\').join('/').endsWith(moduleId));
+  const isModule = (id: string | null) => id?.split('\\').join('/').endsWith(moduleId) ?? false;
+  // A module grouped with others into a chunk is no chunk's facade, only one of its modules.
+  const target =
+    chunks.find((c) => isModule(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds.some(isModule));
   if (!target) return [];
   const loaded = entry ? closure(entry) : new Set<OutputChunk>();
   const css = (c: OutputChunk) => [...(c.viteMetadata?.importedCss ?? [])];

@@ -6,8 +6,11 @@ import { createAppRouter } from './core/router';
 import { installServices } from './core/services';
 import { registerReadyHook, onPlatformReady, startShell } from './core/native';
 import './core/app.css';
-// Desktop browsers have no touch events; the kit's number keyboards and swipes need them.
-import '@vant/touch-emulator';
+
+// The kit's number keyboards and swipes answer touches only. A browser without touch events
+// (a desktop) gets them emulated from the mouse; phones never load the emulator. It comes
+// long before anyone can reach a keyboard: it is asked for before the first screen.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
 
 const router = createAppRouter();
 const pinia = createPinia();

@@ -5,7 +5,8 @@ import type { App } from 'vue';
 import { clientPlugin } from './client';
 import { helpers } from './helpers';
 // The UI kit: the build imports its components per use; the function forms (toasts, dialogs)
-// need their styles loaded here.
+// load on first use (helpers/kit.ts), but their styles are here, for the screens that call
+// the kit's own.
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import { nativePlugin, permissionPlugin } from './native';

@@ -2,9 +2,8 @@
 // or wrong, so a picture that a code request has used is worth nothing: it is replaced at once,
 // and the digits typed for it are cleared.
 import { ref, type Ref } from 'vue';
-import { showFailToast } from 'vant';
 import { repeatGuard } from '@/core/guard';
-import { failureMsg } from '@/core/helpers';
+import { failToast, failureMsg } from '@/core/helpers';
 import { createSmsImage } from '../api';
 
 export interface Captcha {
@@ -42,7 +41,7 @@ export function useCaptcha(): Captcha {
           validImgData.value = '';
           smsData.value = '';
         }
-        showFailToast('生成随机码失败：' + failureMsg(error));
+        failToast('生成随机码失败：' + failureMsg(error));
       },
     );
   }

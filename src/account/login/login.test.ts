@@ -17,6 +17,12 @@ vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showFailToast: vi.fn(),
 }));
+/** How often the agreement dialog's module was loaded. */
+const dialogLoads = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./agreement-dialog.vue', async (original) => {
+  dialogLoads.count += 1;
+  return original();
+});
 const failToast = vi.mocked(showFailToast);
 enableAutoUnmount(afterEach);
 
@@ -280,6 +286,32 @@ describe('login screen', () => {
 });
 
 describe('agreement dialogs', () => {
+  /** Taps a 《》 link and waits for its dialog: the dialogs load with the first opening. */
+  async function openAgreement(wrapper: VueWrapper, link: string) {
+    await wrapper
+      .findAll('a')
+      .find((a) => a.text() === link)
+      ?.trigger('click');
+    await vi.waitFor(async () => {
+      // The dialogs' module, and the sanitiser with the first text.
+      await vi.dynamicImportSettled();
+      await flushPromises();
+      expect(wrapper.find('.agreement-dialog').isVisible()).toBe(true);
+    });
+    return wrapper.find('.agreement-dialog');
+  }
+
+  it('load with the first opening, not with the screen', async () => {
+    server.on('Util/GetAgreement', ok({ Content: '正文' }));
+    const { wrapper } = await openLogin();
+    await vi.dynamicImportSettled();
+    expect(dialogLoads.count).toBe(0);
+    expect(wrapper.find('.agreement-dialog').exists()).toBe(false);
+
+    await openAgreement(wrapper, '《隐私政策》');
+    expect(dialogLoads.count).toBe(1);
+  });
+
   it.each([
     ['《使用协议》', 'Tovanex使用协议', 'login'],
     ['《隐私政策》', 'Tovanex隐私政策', 'privacy'],
@@ -291,14 +323,7 @@ describe('agreement dialogs', () => {
     const backOff = vi.spyOn(nav, 'setBackOff');
     const { wrapper, router } = await openLogin();
     const entries = history.length;
-    const anchor = wrapper.findAll('a').find((a) => a.text() === link);
-    await anchor?.trigger('click');
-    await flushPromises();
-    // The sanitiser loads with the first text.
-    await vi.dynamicImportSettled();
-    await flushPromises();
-    const dialog = wrapper.find('.agreement-dialog');
-    expect(dialog.isVisible()).toBe(true);
+    const dialog = await openAgreement(wrapper, link);
     expect(dialog.find('.agreement-dialog__title').text()).toBe(title);
     expect(dialog.find('.agreement-dialog__content').text()).toBe('协议正文 ' + code);
     expect(history.length).toBe(entries + 1);
@@ -318,22 +343,14 @@ describe('agreement dialogs', () => {
       .spyOn(history, 'back')
       .mockImplementation(() => window.dispatchEvent(new PopStateEvent('popstate')));
     const { wrapper } = await openLogin();
-    const open = () =>
-      wrapper
-        .findAll('a')
-        .find((a) => a.text() === '《使用协议》')
-        ?.trigger('click');
-    await open();
-    await flushPromises();
+    await openAgreement(wrapper, '《使用协议》');
     await press(wrapper, '我已阅读');
     await flushPromises();
     expect(back).toHaveBeenCalledOnce();
     expect(wrapper.find('.agreement-dialog').isVisible()).toBe(false);
     // Closed, it no longer answers the back key.
     window.dispatchEvent(new PopStateEvent('popstate'));
-    await open();
-    await flushPromises();
-    expect(wrapper.find('.agreement-dialog').isVisible()).toBe(true);
+    await openAgreement(wrapper, '《使用协议》');
     expect(server.calls('Util/GetAgreement')).toHaveLength(2);
   });
 });

@@ -1,8 +1,7 @@
 // The app's own dialogs, a style apart from the kit's plain alert and confirm: the class
 // "app-dialog" (with a modifier per kind) lets the style sheet dress them. The kit's plain
-// alert is here too, for the screens that show one.
-import { showConfirmDialog, showDialog } from 'vant';
-import 'vant/es/dialog/style';
+// alert is here too, for the screens that show one. The kit's dialog loads with the first one.
+import { withKit } from './kit';
 
 export const APP_DIALOG_CLASS = 'app-dialog';
 export const DANGER_COLOR = 'var(--van-danger-color)';
@@ -15,14 +14,16 @@ type Action = () => unknown;
  */
 export async function confirm(message: string, action: Action): Promise<boolean> {
   try {
-    await showConfirmDialog({
-      title: '提示',
-      message,
-      className: `${APP_DIALOG_CLASS} ${APP_DIALOG_CLASS}--warning`,
-      cancelButtonText: '取消',
-      confirmButtonText: '确定',
-      confirmButtonColor: DANGER_COLOR,
-    });
+    await withKit(({ showConfirmDialog }) =>
+      showConfirmDialog({
+        title: '提示',
+        message,
+        className: `${APP_DIALOG_CLASS} ${APP_DIALOG_CLASS}--warning`,
+        cancelButtonText: '取消',
+        confirmButtonText: '确定',
+        confirmButtonColor: DANGER_COLOR,
+      }),
+    );
   } catch {
     // "取消" rejects; there is nothing to do then.
     return false;
@@ -37,12 +38,14 @@ async function alert(
   message: string,
   action?: Action,
 ): Promise<void> {
-  await showDialog({
-    title,
-    message,
-    className: `${APP_DIALOG_CLASS} ${APP_DIALOG_CLASS}--${kind}`,
-    confirmButtonText: '确定',
-  });
+  await withKit(({ showDialog }) =>
+    showDialog({
+      title,
+      message,
+      className: `${APP_DIALOG_CLASS} ${APP_DIALOG_CLASS}--${kind}`,
+      confirmButtonText: '确定',
+    }),
+  );
   await action?.();
 }
 
@@ -58,6 +61,6 @@ export function alertfail(message?: string | null, action?: Action): Promise<voi
 
 /** The kit's plain alert: no title, the message exactly as given, its one button; the action runs when it closes. */
 export async function plainAlert(message: string, action?: Action): Promise<void> {
-  await showDialog({ message });
+  await withKit(({ showDialog }) => showDialog({ message }));
   await action?.();
 }

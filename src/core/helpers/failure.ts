@@ -1,18 +1,18 @@
 // How a refused or failed request is shown: the envelope's `Msg`, as the screen's Part asks.
-import { showFailToast, showToast } from 'vant';
 import { failureMsg } from '../api-error';
 import { alertfail } from './dialogs';
+import { failToast, toast } from './kit';
 
 export { failureMsg };
 
 /** A fail toast with the failure's message: what most screens show. */
 export function showFailure(error: unknown): void {
-  showFailToast(failureMsg(error));
+  failToast(failureMsg(error));
 }
 
 /** A plain toast with the failure's message, where a screen shows refusals without the fail mark. */
 export function toastFailure(error: unknown): void {
-  showToast(failureMsg(error));
+  toast(failureMsg(error));
 }
 
 /** The error dialog with the failure's message, where a screen alerts rather than toasts. */

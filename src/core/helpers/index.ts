@@ -19,6 +19,7 @@ export * from './popup';
 export * from './paging';
 export * from './links';
 export * from './failure';
+export { toast, failToast } from './kit';
 
 const templateHelpers = {
   getMoney,

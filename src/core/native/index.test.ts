@@ -1,4 +1,4 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SimShellMode } from '@/core/settings';
 import { createFakeShell } from './fake-shell';
 import { startShell } from './index';
@@ -16,6 +16,7 @@ vi.mock('@/core/settings', async (original) => {
 
 afterEach(() => {
   delete window.tovanexShell;
+  delete window.onTovanexShellReady;
   localStorage.clear();
   vi.useRealTimers();
 });
@@ -58,4 +59,59 @@ it('never replaces a real shell', async () => {
   await startShell();
 
   expect(window.tovanexShell).toBe(real);
+});
+
+describe('the platform-ready hook', () => {
+  /** How often the hook's steps were loaded since `load`. */
+  const readyLoads = { count: 0 };
+
+  /** Fresh module state: the hook runs once per page, and its steps load once. */
+  async function load() {
+    vi.resetModules();
+    readyLoads.count = 0;
+    vi.doMock('./ready', async (original) => {
+      readyLoads.count += 1;
+      return original<typeof import('./ready')>();
+    });
+    return import('./index');
+  }
+
+  it('loads nothing in a plain browser', async () => {
+    mode.simShell = 'storage';
+    const native = await load();
+
+    native.registerReadyHook(native.onPlatformReady);
+    await native.startShell();
+    await vi.dynamicImportSettled();
+
+    expect(readyLoads.count).toBe(0);
+  });
+
+  it('with a shell on the page, loads its steps at start and runs them when the shell is ready', async () => {
+    const native = await load();
+    const shell = createFakeShell();
+    window.tovanexShell = shell;
+
+    native.registerReadyHook(native.onPlatformReady);
+    await native.startShell();
+    expect(readyLoads.count).toBe(1);
+    expect(shell.log).toEqual([]);
+
+    shell.ready = true;
+    window.onTovanexShellReady?.();
+    await vi.waitFor(() => expect(shell.log.at(-1)).toBe('removeLaunchView'));
+    expect(shell.log.at(0)).toBe('setStatusBar #4595E6 light');
+  });
+
+  it('runs the steps, once loaded, for a shell ready before the app', async () => {
+    const native = await load();
+    const shell = createFakeShell();
+    shell.ready = true;
+    window.tovanexShell = shell;
+
+    native.registerReadyHook(native.onPlatformReady);
+
+    await vi.waitFor(() => expect(shell.log.at(-1)).toBe('removeLaunchView'));
+    expect(readyLoads.count).toBe(1);
+  });
 });

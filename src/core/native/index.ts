@@ -1,5 +1,7 @@
 // The native services of the app: the bridge, the permission service, the
 // platform-ready hook and, for demos and browser tests, the simulated shell.
+// A plain browser has no shell: the hook and the simulated shell load only when a
+// shell is on the page or a simulated one is asked for.
 
 import type { App, InjectionKey, Plugin } from 'vue';
 import { settings } from '@/core/settings';
@@ -13,7 +15,6 @@ export { permission, PERMISSION_REQUEST_CODE } from './permission';
 export type { PermissionService } from './permission';
 export { registerReadyHook, currentShell } from './shell';
 export type * from './shell';
-export { onPlatformReady } from './ready';
 export type { SimConfig, SimSent, SimulatedShell, PaymentSettler } from './simulated';
 
 export const nativeKey: InjectionKey<NativeService> = Symbol('native');
@@ -33,6 +34,17 @@ export const permissionPlugin: Plugin = {
   },
 };
 
+let readySteps: Promise<typeof import('./ready')> | undefined;
+const loadReadySteps = () => (readySteps ??= import('./ready'));
+
+/**
+ * The platform-ready hook to register with the shell. Its steps load when a shell is on the
+ * page (see startShell) and run, in their order, once they have.
+ */
+export function onPlatformReady(): void {
+  void loadReadySteps().then((ready) => ready.onPlatformReady());
+}
+
 function simShellWanted(): boolean {
   if (settings.simShell === 'on') return true;
   return settings.simShell === 'storage' && localStorage.getItem('simShell') !== null;
@@ -40,11 +52,17 @@ function simShellWanted(): boolean {
 
 /**
  * Puts the simulated shell on the page when the setting asks for it; a real
- * shell is never replaced. Call after registering the platform-ready hook.
+ * shell is never replaced. With a shell on the page, the hook's steps start
+ * loading, so that they are there when it reports ready. Call after
+ * registering the platform-ready hook.
  */
 export async function startShell(): Promise<void> {
-  if (currentShell() || !simShellWanted()) return;
-  const { installSimulatedShell } = await import('./simulated');
+  if (currentShell()) {
+    await loadReadySteps();
+    return;
+  }
+  if (!simShellWanted()) return;
+  const [{ installSimulatedShell }] = await Promise.all([import('./simulated'), loadReadySteps()]);
   if (currentShell()) return;
   installSimulatedShell(localStorage.getItem('simShell'));
 }

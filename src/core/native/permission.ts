@@ -2,8 +2,8 @@
 // needed and asks the shell for it. Every answered request ends in "next-per",
 // so screens can chain permissions.
 
-import { showDialog, showToast } from 'vant';
 import { bus } from '@/core/bus';
+import { toast, withKit } from '@/core/helpers/kit';
 import { currentShell, type PermissionAnswer, type PermissionKind } from './shell';
 
 export const PERMISSION_REQUEST_CODE = 100001;
@@ -47,14 +47,14 @@ function confirmPer(kind: PermissionKind, label: string): boolean {
     bus.emit('next-per');
     return true;
   }
-  showToast({ message: '您没有' + (NAMES[kind] ?? '') + '权限，请前往设置', duration: 2000 });
+  toast({ message: '您没有' + (NAMES[kind] ?? '') + '权限，请前往设置', duration: 2000 });
   if (currentShell()?.systemType() === 'ios') {
     const message = IOS_MESSAGES[kind] ?? '系统需要获取手机' + label + '权限，请点击允许，否则无法正常使用，';
     // Background location is what the nearby car source needs on iOS.
     const wanted: PermissionKind = kind === 'location' ? 'locationAlways' : kind;
     const ask = (): void => request(wanted);
     // However the alert closes (its button or the back key), the request follows.
-    showDialog({ title: '温馨提示', message }).then(ask, ask);
+    withKit(({ showDialog }) => showDialog({ title: '温馨提示', message })).then(ask, ask);
   } else {
     request(kind);
   }

@@ -1,7 +1,14 @@
 // Runs before every app test file. UI kit parts measure themselves on timers
 // after mounting; a timer left when a file ends would fire after its page is
 // gone. Every timer a file starts is cleared when the file ends.
-import { afterAll } from 'vitest';
+// The kit's toasts and dialogs load on first use in the app; here they have loaded before each
+// test (with the file's own mock of the kit, if it has one), so a toast shows within the call.
+import { afterAll, beforeEach } from 'vitest';
+import { loadKit } from '@/core/helpers/kit';
+
+beforeEach(async () => {
+  await loadKit();
+});
 
 const pending = new Set<ReturnType<typeof setTimeout>>();
 const realSetTimeout = globalThis.setTimeout;
