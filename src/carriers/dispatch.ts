@@ -1,6 +1,6 @@
 // Dispatching goods to chosen drivers without the screen: the chosen drivers, the coupons prepaid
 // to each of them, the agreed price, the checks before sending and the `CreateTransportOrder` body.
-import { getMoneyFloat, getSize, joinSplit, yuanToFen } from '@/core/helpers';
+import { getMoneyFloat, getSize, yuanToFen } from '@/core/helpers';
 import type { DriverRow } from '../../contract/carriers/drivers';
 import type { CouponStockRow } from '../../contract/carriers/coupons';
 import type { CreateTransportOrderBody, PaymentCoupon } from '../../contract/orders/orders';
@@ -147,7 +147,7 @@ export function couponLook(parVal: number): 1 | 2 | 3 | 4 {
 export function couponLine(coupons: readonly PaymentCoupon[]): string {
   if (coupons.length === 0) return '';
   const parts = coupons.map((coupon) => `${coupon.quantity}张${getMoneyFloat(coupon.parVal)}元`);
-  return `将为每个指定司机预付${joinSplit(...parts, '/')}油券`;
+  return `将为每个指定司机预付${parts.join('/')}油券`;
 }
 
 // ---- dispatching ------------------------------------------------------------------
