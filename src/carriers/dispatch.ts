@@ -4,7 +4,7 @@ import { getMoneyFloat, getSize, yuanToFen } from '@/core/helpers';
 import type { DriverRow } from '../../contract/carriers/drivers';
 import type { CouponStockRow } from '../../contract/carriers/coupons';
 import type { CreateTransportOrderBody, PaymentCoupon } from '../../contract/orders/orders';
-import type { Price, PriceInput } from '@/goods/pickers/picker-types';
+import type { PriceInput } from '@/goods/pickers/picker-types';
 import { readDecimal } from '@/goods/pickers/pickers';
 
 export type { PaymentCoupon };
@@ -129,7 +129,9 @@ export function keepQuantity(
   parVal: number,
   quantity: number,
 ): PaymentCoupon[] {
-  if (!kept.some((coupon) => coupon.parVal === parVal)) return [...kept, { parVal, quantity }];
+  if (!kept.some((coupon) => coupon.parVal === parVal)) {
+    return quantity > 0 ? [...kept, { parVal, quantity }] : [...kept];
+  }
   if (quantity === 0) return kept.filter((coupon) => coupon.parVal !== parVal);
   return kept.map((coupon) => (coupon.parVal === parVal ? { parVal, quantity } : coupon));
 }
@@ -177,14 +179,14 @@ export function dispatchError(goodsId: number, chosen: readonly DispatchDriver[]
 /** The one request that creates an order per chosen driver, in the order they were chosen. */
 export function dispatchBody(
   goodsId: number,
-  price: Price,
+  price: PriceInput,
   chosen: readonly DispatchDriver[],
   coupons: readonly PaymentCoupon[],
 ): CreateTransportOrderBody {
   return {
     GoodsId: goodsId,
-    Price: yuanToFen(price.value),
-    PriceUnit: price.unitName,
+    Price: yuanToFen(price.value ?? ''),
+    PriceUnit: price.unitName ?? '',
     CarrierIds: chosen.map((driver) => driver.Id),
     PaymentCoupons: coupons.map((coupon) => ({ parVal: coupon.parVal, quantity: coupon.quantity })),
   };
