@@ -263,6 +263,21 @@ describe('the driver search', () => {
     expect(searchField().value).toBe('');
   });
 
+  it('empties the number, the driver and the message on the clear icon', async () => {
+    const { wrapper } = await open();
+    await search(wrapper, '13907910007');
+    server.on('Member/GetDriversSearch', fail('该手机号没有对应的司机'));
+    await wrapper.find('.search-dlg__action').trigger('click');
+    await flushPromises();
+    // An earlier driver stays shown over the message of a later failed search.
+    expect(wrapper.find('.search-dlg .dispatch-row').text()).toContain('王五');
+    wrapper.findComponent({ name: 'van-search' }).vm.$emit('clear');
+    await flushPromises();
+    expect(wrapper.find('.search-dlg .dispatch-row').exists()).toBe(false);
+    expect(wrapper.find('.search-dlg__message').text()).toBe('');
+    expect(searchField().value).toBe('');
+  });
+
   it('adds a driver outside the garage, counted in the summary', async () => {
     const { wrapper } = await open();
     await search(wrapper, '13907910007');
