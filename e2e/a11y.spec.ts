@@ -22,6 +22,7 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   goodsdetail: (s) => ({ id: s.goodsId }),
   goodsmap: (s) => ({ id: s.goodsId }),
   goodspublishcommon: (s) => ({ id: s.commonGoodsId }),
+  goodsdispatch: (s) => ({ id: s.goodsId }),
   evaluatedetail: (s) => ({ id: s.appraiseId }),
   ordertemplatedetail: (s) => ({ id: s.templateId }),
 };
@@ -40,6 +41,22 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unkno
       name: 'the area popup',
       open: (p) => p.locator('.publish-row', { hasText: '装货地' }).first().click(),
       shown: '.van-popup',
+    },
+  ],
+  goodsdispatch: [
+    { name: 'the coupon popup', open: (p) => p.getByText('预付油券').click(), shown: '.coupon-dlg__card' },
+    {
+      name: 'the driver search',
+      open: (p) => p.getByRole('button', { name: '请输入司机手机号' }).click(),
+      shown: '.search-dlg',
+    },
+    {
+      name: 'the chosen drivers',
+      open: async (p) => {
+        await p.locator('.dispatch-row [role="checkbox"]').first().click();
+        await p.locator('.goodsdispatch__summary').click();
+      },
+      shown: '.checked-carrier',
     },
   ],
 };
