@@ -29,7 +29,8 @@ export const LIFE_CYCLE: readonly Rule[] = [
   { step: 'evaluate', by: 'consignor', from: [1000] },
 ];
 
-const STEP_TEXT: Record<StepName, string> = {
+/** The steps as a refusal names them. */
+export const STEP_TEXT: Record<StepName, string> = {
   accept: '接单',
   refuse: '拒绝接单',
   cancel: '取消运单',
