@@ -7,7 +7,7 @@ import { ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';
 import { id } from '../core/schema';
 import type { Db } from '../db/open';
-import { carrierScore } from './carrier-score';
+import { driverScore, scorePointsSql } from '../carriers/score';
 import { chinaMinute, thousandthsText } from './format';
 import { freightOf, orderCode, ownOrder, placesOf, type OrderRecord } from './order-record';
 
@@ -23,10 +23,14 @@ interface Carrier {
   truck_type: string;
   truck_length_mm: number;
   truck_load_kg: number;
+  /** The mean points of the driver's evaluations, null before any. */
+  points: number | null;
 }
 
 function carrierOf(db: Db, order: OrderRecord): Carrier {
-  return db.prepare('SELECT * FROM carriers WHERE id = ?').get(order.carrier_id) as Carrier;
+  return db
+    .prepare(`SELECT c.*, ${scorePointsSql('c.id')} AS points FROM carriers c WHERE c.id = ?`)
+    .get(order.carrier_id) as Carrier;
 }
 
 interface Appeal {
@@ -156,7 +160,7 @@ export const getTransportDetail = declareAction({
       CarrierAvatar: links.picture(carrier.avatar),
       CarrierCellphone: carrier.cellphone,
       CarrierHasDeposit: carrier.has_deposit === 1,
-      CarrierScore: carrierScore(db, carrier.id),
+      CarrierScore: driverScore(carrier.points),
       PlateNo: carrier.plate_no,
       TruckDictName: carrier.truck_type,
       TruckLen: carrier.truck_length_mm,
