@@ -1,5 +1,6 @@
 // The demo orders' lives: the terms they were made on, the log of every step up to their state,
 // the receipts of the delivered ones, and appeals, written after the orders themselves.
+import { couponName } from '../carriers/records';
 import { APPEAL_LOG, PLATFORM } from '../orders/appeals';
 import { LOG_TEXT } from '../orders/life-cycle';
 import { yuanText, type OrderRecord } from '../orders/order-record';
@@ -25,11 +26,12 @@ type Terms = Partial<
     | 'consignee_cellphone'
     | 'load_date'
     | 'load_time'
-    | 'shipper_paid_fuel_coupon'
   >
 > & {
   /** Days from the order's placing to its loading date. */
   loadIn?: number;
+  /** Fuel coupons prepaid with the order: face value in fen and how many. */
+  coupons?: [fen: number, count: number];
   /** How a closed order was closed: by the member, or by the driver after accepting. */
   closedBy?: 'consignor' | 'carrier';
   reason?: string;
@@ -66,7 +68,7 @@ const TERMS: Readonly<Record<string, Terms>> = {
     unload_detail: '东西湖区走马岭街道汉江物流园',
     load_unload_request: '一装两卸',
     pay_comment: '预付部分运费',
-    shipper_paid_fuel_coupon: 50000,
+    coupons: [25000, 2],
     loadIn: 0,
     load_time: '全天',
   },
@@ -148,13 +150,21 @@ export function seedOrderLife(db: Db, memberId: number, now: number, uploadDir?:
   );
   let sheets = 0;
   for (const order of orders) {
-    const { appeal, closedBy, reason, loadIn, ...terms } =
+    const { appeal, closedBy, reason, loadIn, coupons, ...terms } =
       TERMS[`${order.progress} ${order.load_place}`] ?? {};
     const created = Date.parse(order.created_at);
     const last = Date.parse(order.last_dt);
     const driver = order.carrier_name;
     const set: Record<string, string | number> = { ...terms };
     if (loadIn !== undefined) set.load_date = iso(created + loadIn * DAY + 8 * HOUR).slice(0, 10);
+    if (coupons) {
+      const [fen, count] = coupons;
+      const add = db.prepare(
+        "INSERT INTO fuel_coupons (member_id, name, par_value, state, transport_id, created_at, changed_at) VALUES (?, ?, ?, 'prepaid', ?, ?, ?)",
+      );
+      for (let i = 0; i < count; i += 1)
+        add.run(memberId, couponName(fen), fen, order.id, order.created_at, order.created_at);
+    }
     const accepted = created + Math.min(30 * 60_000, (last - created) / 3);
     const wasAccepted = order.progress > 0 || (order.progress === -1000 && closedBy === 'carrier');
     if (wasAccepted) {

@@ -6,7 +6,15 @@ import type { EvaluateHead } from '../../contract/orders/evaluate';
 import type { OrderSummary } from '../../contract/orders/orders';
 import { call, driverDoes, get, publishGoods } from '../goods/goods-support';
 import { takeStep } from './life-cycle';
-import { addOrder, opsPost, orderWorld, snapshot, STATES, type OrderWorld } from './order-support';
+import {
+  addOrder,
+  opsPost,
+  orderWorld,
+  prepayCoupons,
+  snapshot,
+  STATES,
+  type OrderWorld,
+} from './order-support';
 import { PNG, dataAddress } from '../test-pictures';
 
 let w: OrderWorld;
@@ -87,10 +95,8 @@ describe('Transport/GetTransportDetail', () => {
 
   it('answers the log newest first, the receipts in the order sent, and the payments as stored', async () => {
     w = orderWorld();
-    const id = addOrder(w, STATES['under way, prepaid'], {
-      shipper_paid_fuel_coupon: 20000,
-      shipper_paid_service: 1500,
-    });
+    const id = addOrder(w, STATES['under way, prepaid'], { shipper_paid_service: 1500 });
+    prepayCoupons(w, id, 10000, 2);
     w.clock.advance(3600_000);
     const sent = await opsPost(w.app, 'orders/delivery', {
       OrderId: id,
@@ -103,8 +109,8 @@ describe('Transport/GetTransportDetail', () => {
     expect(d).toMatchObject({
       Progress: 200,
       Amount: 460000,
-      ShipperTotalPaid: 50000,
-      ShipperPaidAmount: 30000,
+      ShipperTotalPaid: 70000,
+      ShipperPaidAmount: 50000,
       ShipperPaidFuelCoupon: 20000,
       ShipperPaidService: 1500,
     });

@@ -9,7 +9,7 @@ import { id } from '../core/schema';
 import type { Db } from '../db/open';
 import { driverScore, scorePointsSql } from '../carriers/score';
 import { chinaMinute, thousandthsText } from './format';
-import { freightOf, orderCode, ownOrder, placesOf, type OrderRecord } from './order-record';
+import { freightOf, orderCode, ownOrder, paidOf, placesOf, type OrderRecord } from './order-record';
 
 const MSG_ORDER_ID = '运单不存在';
 
@@ -118,6 +118,7 @@ export const getTransportDetail = declareAction({
     const appeal = latestAppeal(db, order.id);
     const { load, unload } = placesOf(order);
     const { progress: appealProgress, ...result } = appeal ?? NO_APPEAL;
+    const paid = paidOf(db, order);
     const detail: TransportDetail = {
       Id: order.id,
       Code: orderCode(order),
@@ -146,9 +147,9 @@ export const getTransportDetail = declareAction({
       ...termsOf(order),
       StrLoadDate: order.load_date,
       LoadTime: order.load_time,
-      ShipperPaidAmount: order.shipper_total_paid - order.shipper_paid_fuel_coupon,
-      ShipperPaidFuelCoupon: order.shipper_paid_fuel_coupon,
-      ShipperTotalPaid: order.shipper_total_paid,
+      ShipperPaidAmount: paid.cash,
+      ShipperPaidFuelCoupon: paid.coupons,
+      ShipperTotalPaid: paid.total,
       ShipperPaidService: order.shipper_paid_service,
       HasInsurance: order.has_insurance === 1,
       // Policies come with the insurance screens.

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ActionError } from '../core/envelope';
 import { STEP_TEXT, takeStep, type StepInput } from './life-cycle';
 import type { Actor } from './order-record';
-import { addOrder, orderWorld, snapshot, STATES, type OrderWorld } from './order-support';
+import { addOrder, orderWorld, prepayCoupons, snapshot, STATES, type OrderWorld } from './order-support';
 
 let w: OrderWorld;
 afterEach(() => w?.app.close());
@@ -139,6 +139,36 @@ describe('the order life cycle', () => {
     const id = addOrder(w, { progress: from[step] });
     const before = snapshot(w.db, id);
     expect(refusalOf(() => takeStep(w.db, w.clock, actorOf(who), id, INPUTS[step]))).toBe('运单不存在');
+    expect(snapshot(w.db, id)).toEqual(before);
+  });
+
+  it.each<[string, keyof typeof STATES, Who, StepInput]>([
+    ['refused', 'waiting', 'driver', INPUTS.refuse],
+    ['cancelled by the member before acceptance', 'waiting', 'consignor', INPUTS.cancel],
+    ['cancelled by the driver', 'under way', 'driver', INPUTS.cancel],
+  ])('gives the prepaid fuel coupons back to the member when the order is %s', (_, state, who, input) => {
+    w = orderWorld();
+    const id = addOrder(w, STATES[state]);
+    prepayCoupons(w, id, 50000, 2);
+    takeStep(w.db, w.clock, actorOf(who), id, input);
+    const at = new Date(w.clock.now()).toISOString();
+    expect(snapshot(w.db, id).coupons).toEqual(
+      Array(2).fill({ state: 'held', transport_id: null, changed_at: at }),
+    );
+  });
+
+  it('counts prepaid fuel coupons as paid freight: the member can no longer cancel, the total freight must cover them', () => {
+    w = orderWorld();
+    const id = addOrder(w, STATES['under way']);
+    prepayCoupons(w, id, 50000, 1);
+    const before = snapshot(w.db, id);
+    expect(refusalOf(() => takeStep(w.db, w.clock, actorOf('consignor'), id, INPUTS.cancel))).toBe(
+      '运单已支付运费，不能取消',
+    );
+    const short = { step: 'deliver' as const, amount: 49999, receipts: () => [] };
+    expect(refusalOf(() => takeStep(w.db, w.clock, actorOf('driver'), id, short))).toBe(
+      '总运费不能少于已支付的运费',
+    );
     expect(snapshot(w.db, id)).toEqual(before);
   });
 

@@ -91,6 +91,14 @@ export function addOrder(
   );
 }
 
+/** Fuel coupons of the member prepaid with the order, as a dispatch leaves them. */
+export function prepayCoupons(w: OrderWorld, orderId: number, fen: number, count: number): void {
+  const add = w.db.prepare(
+    "INSERT INTO fuel_coupons (member_id, name, par_value, state, transport_id, created_at, changed_at) VALUES (?, '油券', ?, 'prepaid', ?, 'x', 'x')",
+  );
+  for (let i = 0; i < count; i += 1) add.run(w.me.id, fen, orderId);
+}
+
 /** Everything an order holds: its row, its log, its receipts, evaluations and appeals. */
 export function snapshot(db: Db, orderId: number) {
   const all = (sql: string) => db.prepare(sql).all(orderId);
@@ -100,6 +108,7 @@ export function snapshot(db: Db, orderId: number) {
     receipts: all('SELECT upload_name FROM transport_receipts WHERE transport_id = ?'),
     appraises: all('SELECT type_code, score, tags, comment FROM appraises WHERE transport_id = ?'),
     appeals: all('SELECT * FROM transport_appeals WHERE transport_id = ?'),
+    coupons: db.prepare('SELECT state, transport_id, changed_at FROM fuel_coupons ORDER BY id').all(),
   };
 }
 
