@@ -6,6 +6,7 @@ import { addOrder, opsPost, orderWorld, snapshot, STATES, type OrderWorld } from
 import { count } from '../goods/goods-support';
 import { dataAddress, GIF, JPEG, PNG } from '../test-pictures';
 import { parseCommand } from './cli-commands';
+import { assertUploadQuota, DAILY_UPLOAD_PICTURES } from '../account/upload-quota';
 
 let w: OrderWorld;
 afterEach(() => w?.app.close());
@@ -77,6 +78,26 @@ describe('the driver operations', () => {
     const [receipt] = snapshot(w.db, id).receipts as { upload_name: string }[];
     expect(pictures()).toEqual([receipt.upload_name]);
     expect(count(w.db, 'uploads')).toBe(1);
+  });
+
+  it("leaves the member's own daily upload quota alone", async () => {
+    w = orderWorld();
+    const id = addOrder(w, STATES['under way']);
+    const add = w.db.prepare(
+      "INSERT INTO uploads (name, member_id, mime, bytes, created_at) VALUES (?, ?, 'image/png', 10, ?)",
+    );
+    const now = new Date(w.clock.now()).toISOString();
+    for (let i = 1; i < DAILY_UPLOAD_PICTURES; i += 1) add.run(`own${i}.png`, w.me.id, now);
+    const receipts = [dataAddress(PNG), dataAddress(PNG)];
+    expect(
+      await opsPost(w.app, 'orders/delivery', {
+        OrderId: id,
+        CarrierId: w.driver,
+        Amount: 450000,
+        Receipts: receipts,
+      }),
+    ).toMatchObject({ Result: true });
+    expect(() => assertUploadQuota(w.db, w.clock, w.me.id, 10)).not.toThrow();
   });
 
   it.each<[string, (w: OrderWorld, id: number) => object, string]>([
