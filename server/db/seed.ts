@@ -4,6 +4,7 @@ import { seedAccountExtras } from './seed-account';
 import { seedDrivers } from './seed-carriers';
 import { seedGoods } from './seed-goods';
 import { seedCarriersAndOrders } from './seed-orders';
+import { seedOrderLife } from './seed-order-life';
 
 export const DEMO_PHONE = '13907910001';
 
@@ -78,6 +79,7 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
       addMessage.run(memberId, m.kind ?? 'system', m.title, m.content, m.read ? 1 : 0, at);
     }
     seedCarriersAndOrders(db, memberId, now, uploadDir);
+    seedOrderLife(db, memberId, now, uploadDir);
     seedAccountExtras(db, memberId, now, uploadDir);
     seedGoods(db, memberId, now);
     seedDrivers(db, memberId, now);

@@ -12,6 +12,7 @@ import { sessionUseMigration } from './010-session-use';
 import { dailyLimitsMigration } from './011-daily-limits';
 import { columnSpellingMigration } from './012-column-spelling';
 import { garageCouponsMigration } from './013-garage-coupons';
+import { orderLifeMigration } from './014-order-life';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -28,4 +29,5 @@ export const migrations: readonly Migration[] = [
   dailyLimitsMigration,
   columnSpellingMigration,
   garageCouponsMigration,
+  orderLifeMigration,
 ];
