@@ -1,7 +1,9 @@
 // The evaluation form without its screen: the levels with their tags, ticking in order, and
 // the body sent to the server.
+import type { Rating } from '../../contract/account/evaluate';
+import { EVALUATION_TAGS, type EvaluateBody } from '../../contract/orders/evaluate';
 
-export type EvaluateLevel = -1 | 0 | 1;
+export type EvaluateLevel = Rating;
 
 export interface LevelChoice {
   level: EvaluateLevel;
@@ -11,13 +13,9 @@ export interface LevelChoice {
 
 /** In the order the screen shows them, side by side. */
 export const LEVELS: readonly LevelChoice[] = [
-  {
-    level: -1,
-    label: '差评',
-    tags: ['车辆信息不实', '态度恶劣', '不配合装车', '坐地起价', '货损货差', '不给钱不卸货', '送货慢', '订好不装'],
-  },
-  { level: 0, label: '中评', tags: ['车况较差', '服务一般', '装货时间长', '卸货时间长'] },
-  { level: 1, label: '好评', tags: ['送货快', '车况好', '车厢整洁', '服务周到', '态度好', '安全送达'] },
+  { level: -1, label: '差评', tags: EVALUATION_TAGS[-1] },
+  { level: 0, label: '中评', tags: EVALUATION_TAGS[0] },
+  { level: 1, label: '好评', tags: EVALUATION_TAGS[1] },
 ];
 
 export const DEFAULT_LEVEL: EvaluateLevel = 1;
@@ -30,7 +28,7 @@ export interface TagButton {
 export interface EvaluateForm {
   /** The order being evaluated; -1 when the address carried none. */
   orderId: number;
-  evaluateLevel: number;
+  evaluateLevel: EvaluateLevel;
   /** The tags of the current level. */
   tags: TagButton[];
   /** Texts of the ticked tags, in the order ticked. */
@@ -71,15 +69,8 @@ export function evaluateCheck(form: EvaluateForm): string {
   return form.evaluateLevel < -1 || form.evaluateLevel > 1 ? '请选择评论类别' : '';
 }
 
-export interface EvaluatePayload {
-  BizOrderId: number;
-  Score: number;
-  /** The ticked tags as the JSON text of a list of texts, in the order ticked. */
-  Tags: string;
-  Comment: string;
-}
-
-export function evaluatePayload(form: EvaluateForm): EvaluatePayload {
+/** The ticked tags go as the JSON text of a list, in the order ticked; none as "[]". */
+export function evaluatePayload(form: EvaluateForm): EvaluateBody {
   return {
     BizOrderId: form.orderId,
     Score: form.evaluateLevel,

@@ -53,7 +53,10 @@ export function staleAfterLeavingFor(routeName: unknown): boolean {
 export type CardKind = 'home' | 'run' | 'history';
 
 /** "未购保" leads to buying insurance for an order under way; the history list never offers it. */
-export function offersInsurance(order: Pick<OrderSummary, 'Progress' | 'HasInsurance'>, kind: CardKind): boolean {
+export function offersInsurance(
+  order: Pick<OrderSummary, 'Progress' | 'HasInsurance'>,
+  kind: CardKind,
+): boolean {
   return kind !== 'history' && order.Progress === 100 && !order.HasInsurance;
 }
 
