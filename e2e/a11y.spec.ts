@@ -16,6 +16,7 @@ interface Seeded {
   commonGoodsId: number;
   appraiseId: number;
   templateId: number;
+  runOrderId: number;
 }
 
 const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
@@ -24,6 +25,8 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   goodspublishcommon: (s) => ({ id: s.commonGoodsId }),
   evaluatedetail: (s) => ({ id: s.appraiseId }),
   ordertemplatedetail: (s) => ({ id: s.templateId }),
+  ordercancel: (s) => ({ id: s.runOrderId }),
+  orderevaluate: (s) => ({ id: s.runOrderId }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */
@@ -100,6 +103,7 @@ test.beforeAll(async ({ request }) => {
     commonGoodsId: await firstId(request, 'Goods/GetCommonPublishGoods'),
     appraiseId: await firstId(request, 'Mine/GetReceiveAppraises'),
     templateId: TempId,
+    runOrderId: await firstId(request, 'Transport/GetConsignorRunTransports'),
   };
 });
 
