@@ -4,13 +4,6 @@ import { getMoney, getSize, joinSplit } from '@/core/helpers';
 import { APPEAL_PROGRESS, APPEAL_RESULT } from '../../contract/orders/appeal';
 import type { TransportDetail } from '../../contract/orders/detail';
 
-/** The route's `id` as a whole number; -1 when absent or not a whole number. */
-export function orderIdOf(param: string | string[] | undefined): number {
-  const text = Array.isArray(param) ? param[0] : param;
-  if (text === undefined || !/^\d+$/.test(text.trim())) return -1;
-  return Number(text);
-}
-
 /** The red tag beside the order number: "" while no appeal exists. */
 export function appealTagText(appealProgress: number): string {
   if (!(appealProgress > 0)) return '';
