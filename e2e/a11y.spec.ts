@@ -18,6 +18,7 @@ interface Seeded {
   templateId: number;
   runOrderId: number;
   paidOrderId: number;
+  deliveredOrderId: number;
 }
 
 const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
@@ -63,6 +64,15 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unkno
       },
       shown: '.orderdetail-dialog .van-cell',
     },
+    {
+      name: 'the receipts viewer',
+      open: async (p) => {
+        // A delivered order carries the driver's receipt pictures.
+        await p.goto(`./#/order/detail/${seeded.deliveredOrderId}`);
+        await p.getByText('电子回单').click();
+      },
+      shown: '.image-preview__picture',
+    },
   ],
 };
 
@@ -84,6 +94,14 @@ const firstId = async (request: APIRequestContext, path: string) => {
   if (!rows.length) throw new Error(`${path}: the demo member has no rows`);
   return rows[0].Id;
 };
+
+/** A delivered order of the demo member, waiting for the receipt to be confirmed. */
+async function deliveredOrderId(request: APIRequestContext): Promise<number> {
+  const rows = await api<{ Id: number; Progress: number }[]>(request, 'Transport/GetConsignorRunTransports');
+  const delivered = rows.find((row) => row.Progress === 200);
+  if (!delivered) throw new Error('the demo member has no delivered order');
+  return delivered.Id;
+}
 
 /** A completed order of the demo member on which a service fee was paid. */
 async function paidOrderId(request: APIRequestContext): Promise<number> {
@@ -136,6 +154,7 @@ test.beforeAll(async ({ request }) => {
     templateId: TempId,
     runOrderId: await firstId(request, 'Transport/GetConsignorRunTransports'),
     paidOrderId: await paidOrderId(request),
+    deliveredOrderId: await deliveredOrderId(request),
   };
 });
 

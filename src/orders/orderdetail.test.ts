@@ -322,7 +322,7 @@ describe('the receipts', () => {
     await row?.trigger('click');
     await vi.dynamicImportSettled();
     await flushPromises();
-    const pictures = [...document.querySelectorAll('.van-image-preview__image img')];
+    const pictures = [...document.querySelectorAll('.image-preview__picture')];
     expect(pictures.map((img) => img.getAttribute('src'))).toEqual(receipts);
     expect(document.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('第1张');
     expect(document.querySelector('[aria-label="下载图片"]')).not.toBeNull();

@@ -46,7 +46,10 @@ const downloadButton = () => document.querySelector<HTMLButtonElement>('[aria-la
 describe('showing the pictures', () => {
   it('counts the pictures from 1 while there is more than one, with the caption at the bottom', async () => {
     await openViewer({ imgs: PICTURES, text: '电子回单' });
-    expect(document.querySelectorAll('.van-image-preview__image')).toHaveLength(3);
+    const pictures = [...document.querySelectorAll('.image-preview__picture')];
+    expect(pictures.map((img) => [img.getAttribute('src'), img.getAttribute('alt')])).toEqual(
+      PICTURES.map((url) => [url, '电子回单']),
+    );
     expect(indexLine()).toBe('第1张');
     expect(document.querySelector('.image-preview__text')?.textContent).toBe('电子回单');
     expect(downloadButton()).toBeNull();
@@ -55,6 +58,8 @@ describe('showing the pictures', () => {
   it('shows no index line for a single picture', async () => {
     await openViewer({ imgs: PICTURES.slice(0, 1), showDown: true });
     expect(indexLine()).toBeUndefined();
+    // Without a caption the pictures still say what they are.
+    expect(document.querySelector('.image-preview__picture')?.getAttribute('alt')).toBe('图片');
     expect(downloadButton()).not.toBeNull();
   });
 
