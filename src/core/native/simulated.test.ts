@@ -201,9 +201,9 @@ describe('saving pictures', () => {
   );
 
   it.each([
-    ["into the app's files", 'fs://hd1.png', '/hd1.png', true],
-    ['elsewhere', 'hd1.png', null, false],
-  ])('a picture downloaded %s goes to the album: %s', (_n, fileName, file, copied) => {
+    ["into the app's files", 'fs://hd1.png', '/hd1.png'],
+    ['to the downloads', 'hd1.png', null],
+  ])('a picture downloaded %s is a file the album takes', (_n, fileName, file) => {
     const shell = sim({});
     const answers = vi.fn();
     shell.downloadFile('https://img.example/r1.png', fileName, answers);
