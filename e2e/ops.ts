@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { OPS_SECRET_HEADER } from '../server/ops/access';
 import { OPS_SECRET_FILE } from '../server/ops/server-files';
+import { receiptSketch } from '../server/db/seed-receipts';
 
 interface OpsEnvelope<T> {
   Result: boolean;
@@ -42,6 +43,19 @@ export function newPhone(): string {
   return '139' + String(Date.now() % 1e4).padStart(4, '0') + String(phoneSeq).padStart(4, '0');
 }
 
+/** What a driver's step answers: the order's new state and how many shells the notice reached. */
+interface OrderStep {
+  OrderId: number;
+  Progress: number;
+  Delivered: number;
+}
+
+/** The order and its driver, as every driver operation names them. */
+interface DriverOrder {
+  OrderId: number;
+  CarrierId: number;
+}
+
 export const ops = {
   createMember: (request: APIRequestContext, Cellphone = newPhone(), Name?: string) =>
     call<{ Id: number }>(request, 'members', { Cellphone, Name }),
@@ -64,4 +78,34 @@ export const ops = {
     request: APIRequestContext,
     notice: { MemberId: number; Type: string; Title: string; Content: string; ContextId: string | number },
   ) => call<{ Delivered: number }>(request, 'push', notice),
+  /** The order's driver accepts it; the member gets a push notice. */
+  driverAccept: (request: APIRequestContext, order: DriverOrder) =>
+    call<OrderStep>(request, 'orders/accept', order),
+  driverRefuse: (request: APIRequestContext, order: DriverOrder, Reason: string) =>
+    call<OrderStep>(request, 'orders/refuse', { ...order, Reason }),
+  driverCancel: (request: APIRequestContext, order: DriverOrder, Reason: string) =>
+    call<OrderStep>(request, 'orders/cancel', { ...order, Reason }),
+  /** The driver reports the delivery with the total freight in fen and `receipts` drawn receipt pictures. */
+  driverReportDelivery: (request: APIRequestContext, order: DriverOrder, Amount: number, receipts = 2) =>
+    call<OrderStep>(request, 'orders/delivery', {
+      ...order,
+      Amount,
+      Receipts: Array.from(
+        { length: receipts },
+        (_, i) => `data:image/png;base64,${receiptSketch(i).toString('base64')}`,
+      ),
+    }),
+  /** A position of the driver on the order's trip, in degrees. */
+  driverTripPoint: (request: APIRequestContext, order: DriverOrder, Lng: number, Lat: number) =>
+    call<{ Points: number }>(request, 'orders/trip-points', { ...order, Lng, Lat }),
+  /** Takes up the order's open appeal ("处理中"), or closes it when a result is given. */
+  appealHandle: (
+    request: APIRequestContext,
+    OrderId: number,
+    result?: { Result: 0 | 1 | 2; CarrierDeduct?: number; ShipperDeduct?: number; Comment?: string },
+  ) =>
+    call<{ AppealProgress: number }>(request, 'orders/appeal', {
+      OrderId,
+      ...(result ? { Done: 1, ...result } : {}),
+    }),
 };

@@ -79,7 +79,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   if (mode === 'local') {
     if (options.opsSecret) {
-      app.register(opsRoutes, { prefix: OPS_PREFIX, db, push, clock, onError, secret: options.opsSecret });
+      app.register(opsRoutes, {
+        prefix: OPS_PREFIX,
+        db,
+        push,
+        clock,
+        onError,
+        secret: options.opsSecret,
+        uploadDir,
+      });
     }
     app.register(shellEventRoutes, { db, push });
     // Open event streams would otherwise hold the server open on shutdown.

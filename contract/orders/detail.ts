@@ -87,7 +87,7 @@ export interface TransportDetail {
   ConsigneeCompany: string;
   ConsigneeCellphone: string;
   ConsigneeHasDeposit: boolean;
-  /** Oldest first. */
+  /** The latest first. */
   Logs: OrderLog[];
   /** Completed and the consignor has not evaluated the driver yet. */
   NeedConsignorAppraise: boolean;

@@ -3,6 +3,7 @@ import type { Db } from './open';
 import { seedAccountExtras } from './seed-account';
 import { seedGoods } from './seed-goods';
 import { seedCarriersAndOrders } from './seed-orders';
+import { seedOrderLife } from './seed-order-life';
 
 export const DEMO_PHONE = '13907910001';
 
@@ -77,6 +78,7 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
       addMessage.run(memberId, m.kind ?? 'system', m.title, m.content, m.read ? 1 : 0, at);
     }
     seedCarriersAndOrders(db, memberId, now, uploadDir);
+    seedOrderLife(db, memberId, now, uploadDir);
     seedAccountExtras(db, memberId, now, uploadDir);
     seedGoods(db, memberId, now);
     return true;

@@ -1,15 +1,11 @@
 import { GetConsignorRunTransports, type OrderSummary } from '../../contract/orders/orders';
-import { isoNow } from '../core/clock';
 import { ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';
 import { noParams } from '../core/schema';
 import { chinaMinute, thousandthsText } from './format';
 import type { TransportRow } from './transport-row';
 
-/** A closed order stays among the running ones this long after its last change. */
-export const CLOSED_SHOWN_MS = 3 * 24 * 3600_000;
-
-type SummaryRow = Omit<TransportRow, 'consignor_id' | 'carrier_id' | 'goods_id' | 'created_at'> & {
+export type SummaryRow = Omit<TransportRow, 'consignor_id' | 'carrier_id' | 'goods_id' | 'created_at'> & {
   carrier_name: string;
   carrier_avatar: string;
   carrier_cellphone: string;
@@ -51,23 +47,21 @@ export function toOrderSummary(row: SummaryRow, links: PublicLinks): OrderSummar
 }
 
 /**
- * The member's current orders: open ones, completed ones still to be evaluated, and closed ones
- * changed in the last three days; the latest change first.
+ * The member's current orders: open ones and completed ones still to be evaluated, the latest
+ * change first. Cancelled and refused orders are history.
  */
 export const getConsignorRunTransports = declareAction({
   spec: GetConsignorRunTransports,
   params: noParams,
-  handler({ db, clock, memberId, links }) {
+  handler({ db, memberId, links }) {
     const rows = db
       .prepare(
         `${SUMMARY_SELECT}
          WHERE t.consignor_id = ?
-           AND (t.progress IN (0, 100, 200)
-             OR (t.progress = 1000 AND t.has_consignor_appraise = 0)
-             OR (t.progress = -1000 AND t.last_dt >= ?))
+           AND (t.progress IN (0, 100, 200) OR (t.progress = 1000 AND t.has_consignor_appraise = 0))
          ORDER BY t.last_dt DESC, t.id DESC`,
       )
-      .all(memberId, isoNow(clock, -CLOSED_SHOWN_MS)) as SummaryRow[];
+      .all(memberId) as SummaryRow[];
     return ok(rows.map((row) => toOrderSummary(row, links)));
   },
 });
