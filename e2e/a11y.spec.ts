@@ -17,6 +17,8 @@ interface Seeded {
   appraiseId: number;
   templateId: number;
   runOrderId: number;
+  paidOrderId: number;
+  deliveredOrderId: number;
 }
 
 const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
@@ -27,6 +29,8 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   ordertemplatedetail: (s) => ({ id: s.templateId }),
   ordercancel: (s) => ({ id: s.runOrderId }),
   orderevaluate: (s) => ({ id: s.runOrderId }),
+  orderdetail: (s) => ({ id: s.runOrderId }),
+  orderagreement: (s) => ({ id: s.runOrderId }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */
@@ -43,6 +47,31 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unkno
       name: 'the area popup',
       open: (p) => p.locator('.publish-row', { hasText: '装货地' }).first().click(),
       shown: '.van-popup',
+    },
+  ],
+  orderdetail: [
+    {
+      name: 'the appeal popup',
+      open: (p) => p.locator('.van-nav-bar__right', { hasText: '申诉' }).click(),
+      shown: '.appeal-dialog__line',
+    },
+    {
+      name: 'the payment detail popup',
+      open: async (p) => {
+        // Only a completed order with a service fee offers it.
+        await p.goto(`./#/order/detail/${seeded.paidOrderId}`);
+        await p.getByRole('button', { name: '查看明细' }).click();
+      },
+      shown: '.orderdetail-dialog .van-cell',
+    },
+    {
+      name: 'the receipts viewer',
+      open: async (p) => {
+        // A delivered order carries the driver's receipt pictures.
+        await p.goto(`./#/order/detail/${seeded.deliveredOrderId}`);
+        await p.getByText('电子回单').click();
+      },
+      shown: '.image-preview__picture',
     },
   ],
 };
@@ -65,6 +94,26 @@ const firstId = async (request: APIRequestContext, path: string) => {
   if (!rows.length) throw new Error(`${path}: the demo member has no rows`);
   return rows[0].Id;
 };
+
+/** A delivered order of the demo member, waiting for the receipt to be confirmed. */
+async function deliveredOrderId(request: APIRequestContext): Promise<number> {
+  const rows = await api<{ Id: number; Progress: number }[]>(request, 'Transport/GetConsignorRunTransports');
+  const delivered = rows.find((row) => row.Progress === 200);
+  if (!delivered) throw new Error('the demo member has no delivered order');
+  return delivered.Id;
+}
+
+/** A completed order of the demo member on which a service fee was paid. */
+async function paidOrderId(request: APIRequestContext): Promise<number> {
+  const rows = await api<{ Id: number; Progress: number; ShipperPaidService: number }[]>(
+    request,
+    'Transport/GetConsignorHistoryTransports',
+    { Skip: 0, Take: 20 },
+  );
+  const paid = rows.find((row) => row.Progress === 1000 && row.ShipperPaidService > 0);
+  if (!paid) throw new Error('the demo member has no completed order with a service fee');
+  return paid.Id;
+}
 
 test.beforeAll(async ({ request }) => {
   // A fresh database seeds the demo member first.
@@ -104,6 +153,8 @@ test.beforeAll(async ({ request }) => {
     appraiseId: await firstId(request, 'Mine/GetReceiveAppraises'),
     templateId: TempId,
     runOrderId: await firstId(request, 'Transport/GetConsignorRunTransports'),
+    paidOrderId: await paidOrderId(request),
+    deliveredOrderId: await deliveredOrderId(request),
   };
 });
 

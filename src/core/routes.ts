@@ -170,7 +170,13 @@ export const routeTable = [
     keepAlive: N,
     screen: () => import('@/orders/ordercancellist.vue'),
   },
-  { path: '/order/detail/:id', name: 'orderdetail', login: Y, keepAlive: N, screen: pending },
+  {
+    path: '/order/detail/:id',
+    name: 'orderdetail',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/orders/orderdetail.vue'),
+  },
   {
     path: '/order/cancel/:id',
     name: 'ordercancel',
@@ -179,7 +185,13 @@ export const routeTable = [
     screen: () => import('@/orders/ordercancel.vue'),
     props: true,
   },
-  { path: '/order/agreement/:id', name: 'orderagreement', login: Y, keepAlive: N, screen: pending },
+  {
+    path: '/order/agreement/:id',
+    name: 'orderagreement',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/orders/orderagreement.vue'),
+  },
   { path: '/order/map/:id', name: 'ordermap', login: Y, keepAlive: N, screen: pending },
   {
     path: '/order/evaluate/:id',
