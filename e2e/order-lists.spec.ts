@@ -1,30 +1,16 @@
 // The order lists over the real server: the demo member's seeded orders in the three lists, an
 // order cancelled with a reason that moves to the history and cancelled lists, and an order
 // awaiting evaluation that is evaluated.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { newPhone, ops } from './ops';
+import { expect, test, type Page } from '@playwright/test';
+import { api, authenticatedMember, publishGoods } from './member-api';
+import { ops } from './ops';
 import { phoneDate } from './phone-date';
 
-interface Envelope<T> {
-  Result: boolean;
-  Msg: string;
-  Data: T;
-}
 interface OrderRow {
   Id: number;
   Progress: number;
   HasConsignorAppraise: boolean;
   GoodsName: string;
-}
-
-/** The member's API, called as the app calls it. */
-function api(request: APIRequestContext, token: string) {
-  return async <T>(method: 'GET' | 'POST', path: string, data?: object): Promise<T> => {
-    const response = await request.fetch(path, { method, data, headers: { Authorization: token } });
-    const envelope = (await response.json()) as Envelope<T>;
-    if (!envelope.Result) throw new Error(`${path}: ${envelope.Msg}`);
-    return envelope.Data;
-  };
 }
 
 async function openAs(page: Page, token: string, hash: string) {
@@ -73,60 +59,8 @@ test('an order under way is cancelled with a reason and moves to the history and
   page,
   request,
 }) => {
-  const { Id } = await ops.createMember(request, newPhone());
-  await ops.setAuth(request, Id, true);
-  const { Token } = await ops.issueToken(request, Id);
-  const call = api(request, Token);
-  const init = await call<{ platGoodsNames: { KeyName: string; NtoccCode?: string; NtoccName?: string }[] }>(
-    'GET',
-    'Goods/GetGoodsInit',
-  );
-  const goodsType = init.platGoodsNames[0];
-  const { Id: goodsId } = await call<{ Id: number }>('POST', 'Goods/AddGoods', {
-    GoodsName: goodsType.KeyName,
-    GoodsNtoccCode: goodsType.NtoccCode,
-    GoodsNtoccName: goodsType.NtoccName,
-    LoadAdcode: 360111,
-    LoadProvince: '江西',
-    LoadCity: '南昌',
-    LoadDistrict: '青山湖区',
-    LoadTown: '',
-    LoadDetail: '昌东工业区',
-    LoadLocation: { X: 115.962, Y: 28.682 },
-    UnloadAdcode: 430111,
-    UnloadProvince: '湖南',
-    UnloadCity: '长沙',
-    UnloadDistrict: '雨花区',
-    UnloadTown: '',
-    UnloadDetail: '',
-    UnloadLocation: { X: 113.038, Y: 28.135 },
-    TransportClass: '整车',
-    TruckLen1: 0,
-    TruckLen2: 0,
-    TruckLen3: 0,
-    TruckModelId1: -1,
-    TruckModelId2: -1,
-    TruckModelId3: -1,
-    TruckModelNames: '',
-    WeightMin: 28000,
-    WeightMax: 30000,
-    VolumnMin: 0,
-    VolumnMax: 0,
-    LoadDt: await phoneDate(page),
-    LoadPeriod: '',
-    LoadUnloadRequest: '',
-    PayComment: '',
-    Price: 0,
-    PriceUnit: '0',
-    Comment: '',
-    GoodsTag: 0,
-    DailyHour: 0,
-    IsCommonPublish: false,
-    IsCommonLine: false,
-    ShowInHall: true,
-    ConsigneeName: '',
-    ConsigneeCellphone: '',
-  });
+  const { Token, call } = await authenticatedMember(request);
+  const goodsId = await publishGoods(call, await phoneDate(page));
   // Driver 1 of the seed is authenticated; he quotes before he can be assigned.
   await ops.quoteGoods(request, { GoodsId: goodsId, CarrierId: 1, Price: 380000, PriceUnit: '元/趟' });
   const {
@@ -147,7 +81,8 @@ test('an order under way is cancelled with a reason and moves to the history and
   await expect(page).toHaveURL(new RegExp(`#/order/detail/${orderId}$`));
 
   // The detail leads on to the cancellation, which returns to it.
-  await goInApp(page, `/order/cancel/${orderId}`);
+  await page.getByRole('button', { name: '取消运单' }).click();
+  await expect(page).toHaveURL(new RegExp(`#/order/cancel/${orderId}$`));
   const reason = page.getByPlaceholder('请输入取消理由');
   await expect(reason).toBeFocused();
   await page.getByRole('button', { name: '不接电话' }).click();
@@ -162,9 +97,11 @@ test('an order under way is cancelled with a reason and moves to the history and
   await dialog.getByRole('button', { name: '确认' }).click();
   expect((await cancelled).postDataJSON()).toEqual({ OrderId: orderId, Note: '不接电话;联系不上' });
   await expect(page).toHaveURL(new RegExp(`#/order/detail/${orderId}$`));
+  // The detail has loaded again and shows the order closed.
+  await expect(page.getByText('已取消订单: 不接电话;联系不上')).toBeVisible();
 
   // Back on the current list, which went stale while the order changed behind the detail.
-  await page.evaluate(() => history.back());
+  await page.locator('.van-nav-bar__left').click();
   await expect(page).toHaveURL(/#\/order\/list\?from=mine$/);
   await expect(page.locator('.van-empty__description')).toHaveText('暂时没有当前运单');
   await page.getByRole('tab', { name: '历史运单' }).click();
@@ -175,11 +112,11 @@ test('an order under way is cancelled with a reason and moves to the history and
   await expect(page.locator('.order-card__status')).toHaveText(['已取消']);
   await page.locator('.van-nav-bar__left').click();
   await expect(page).toHaveURL(/#\/mine$/);
-  const [history] = await call<OrderRow[]>('POST', 'Transport/GetConsignorHistoryTransports', {
+  const [latest] = await call<OrderRow[]>('POST', 'Transport/GetConsignorHistoryTransports', {
     Skip: 0,
     Take: 10,
   });
-  expect(history).toMatchObject({ Id: orderId, Progress: -1000 });
+  expect(latest).toMatchObject({ Id: orderId, Progress: -1000 });
 });
 
 test('an order awaiting evaluation is evaluated and loses "(待评价)"', async ({ page, request }) => {
@@ -191,7 +128,8 @@ test('an order awaiting evaluation is evaluated and loses "(待评价)"', async 
   if (!due) throw new Error('the demo member has no order awaiting evaluation: the seed changed');
 
   await openAs(page, Token, `/order/detail/${due.Id}`);
-  await goInApp(page, `/order/evaluate/${due.Id}`);
+  await page.getByRole('button', { name: '评价对方' }).click();
+  await expect(page).toHaveURL(new RegExp(`#/order/evaluate/${due.Id}$`));
   await expect(page.locator('.evaluate-head__name')).not.toBeEmpty();
   await expect(page.getByRole('radio', { name: '好评' })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('radio', { name: '差评' }).click();
@@ -213,6 +151,9 @@ test('an order awaiting evaluation is evaluated and loses "(待评价)"', async 
   expect((await (await sent).json()).Result).toBe(true);
   await expect(page.locator('.van-toast')).toContainText('评价成功');
   await expect(page).toHaveURL(new RegExp(`#/order/detail/${due.Id}$`));
+  // The detail has loaded again: no evaluation is due any more.
+  await expect(page.getByText('订单号:')).toBeVisible();
+  await expect(page.getByRole('button', { name: '评价对方' })).toHaveCount(0);
 
   // Evaluated, the order has left the current list and reads 已完成 in the history.
   await goInApp(page, '/order/list');
