@@ -1,5 +1,6 @@
 // The demo orders' lives: the terms they were made on, the log of every step up to their state,
 // the receipts of the delivered ones, and appeals, written after the orders themselves.
+import { couponName } from '../carriers/records';
 import { APPEAL_LOG, PLATFORM } from '../orders/appeals';
 import { LOG_TEXT } from '../orders/life-cycle';
 import { yuanText, type OrderRecord } from '../orders/order-record';
@@ -25,20 +26,21 @@ type Terms = Partial<
     | 'consignee_cellphone'
     | 'load_date'
     | 'load_time'
-    | 'shipper_paid_fuel_coupon'
   >
 > & {
   /** Days from the order's placing to its loading date. */
   loadIn?: number;
+  /** Fuel coupons prepaid with the order: face value in fen and how many. */
+  coupons?: [fen: number, count: number];
   /** How a closed order was closed: by the member, or by the driver after accepting. */
   closedBy?: 'consignor' | 'carrier';
   reason?: string;
   appeal?: { result: number; carrierDeduct: number; shipperDeduct: number; comment: string };
 };
 
-// By loading place; the orders of the home screen and a few of the history.
+// By state and loading place: the orders of the home screen and the closed ones of the history.
 const TERMS: Readonly<Record<string, Terms>> = {
-  江西省南昌市青山湖区: {
+  '0 江西省南昌市青山湖区': {
     load_town: '京东镇',
     load_detail: '高新大道1888号赣运物流园3号库',
     unload_town: '太和镇',
@@ -50,7 +52,7 @@ const TERMS: Readonly<Record<string, Terms>> = {
     loadIn: 1,
     load_time: '上午',
   },
-  江西省赣州市章贡区: {
+  '100 江西省赣州市章贡区': {
     load_detail: '赣州家具产业园南康大道66号',
     unload_detail: '湖里区象屿路97号厦门国际物流中心',
     load_unload_request: '一装一卸',
@@ -61,16 +63,16 @@ const TERMS: Readonly<Record<string, Terms>> = {
     loadIn: 0,
     load_time: '下午',
   },
-  江西省九江市濂溪区: {
+  '100 江西省九江市濂溪区': {
     load_detail: '九江钢铁厂成品库东门',
     unload_detail: '东西湖区走马岭街道汉江物流园',
     load_unload_request: '一装两卸',
     pay_comment: '预付部分运费',
-    shipper_paid_fuel_coupon: 50000,
+    coupons: [25000, 2],
     loadIn: 0,
     load_time: '全天',
   },
-  江西省上饶市信州区: {
+  '200 江西省上饶市信州区': {
     load_detail: '上饶经济技术开发区光伏大道8号',
     unload_detail: '萧山区宁围街道新光伏产业基地5号门',
     load_unload_request: '一装一卸',
@@ -80,7 +82,7 @@ const TERMS: Readonly<Record<string, Terms>> = {
     loadIn: 0,
     load_time: '上午',
   },
-  江西省宜春市袁州区: {
+  '1000 江西省宜春市袁州区': {
     load_detail: '袁州区南庙镇万年青水泥厂',
     unload_detail: '雨花区黎托街道长沙建材市场',
     load_unload_request: '一装一卸',
@@ -88,18 +90,18 @@ const TERMS: Readonly<Record<string, Terms>> = {
     loadIn: 0,
     load_time: '上午',
   },
-  江西省景德镇市珠山区: {
+  '-1000 江西省景德镇市珠山区': {
     load_detail: '珠山区陶阳南路陶瓷市场',
     unload_detail: '蜀山区经开区百货批发城',
     closedBy: 'consignor',
     reason: '等待时间长;不接电话;',
   },
-  江西省萍乡市安源区: {
+  '-1000 江西省萍乡市安源区': {
     load_detail: '安源区萍乡服装城',
     unload_detail: '芦淞区服饰市场',
     reason: '车辆已有其他运输任务',
   },
-  江西省新余市渝水区: {
+  '-1000 江西省新余市渝水区': {
     load_detail: '新余钢铁厂北门',
     unload_detail: '岳麓区麓谷物流园',
     closedBy: 'carrier',
@@ -148,12 +150,21 @@ export function seedOrderLife(db: Db, memberId: number, now: number, uploadDir?:
   );
   let sheets = 0;
   for (const order of orders) {
-    const { appeal, closedBy, reason, loadIn, ...terms } = TERMS[order.load_place] ?? {};
+    const { appeal, closedBy, reason, loadIn, coupons, ...terms } =
+      TERMS[`${order.progress} ${order.load_place}`] ?? {};
     const created = Date.parse(order.created_at);
     const last = Date.parse(order.last_dt);
     const driver = order.carrier_name;
     const set: Record<string, string | number> = { ...terms };
     if (loadIn !== undefined) set.load_date = iso(created + loadIn * DAY + 8 * HOUR).slice(0, 10);
+    if (coupons) {
+      const [fen, count] = coupons;
+      const add = db.prepare(
+        "INSERT INTO fuel_coupons (member_id, name, par_value, state, transport_id, created_at, changed_at) VALUES (?, ?, ?, 'prepaid', ?, ?, ?)",
+      );
+      for (let i = 0; i < count; i += 1)
+        add.run(memberId, couponName(fen), fen, order.id, order.created_at, order.created_at);
+    }
     const accepted = created + Math.min(30 * 60_000, (last - created) / 3);
     const wasAccepted = order.progress > 0 || (order.progress === -1000 && closedBy === 'carrier');
     if (wasAccepted) {

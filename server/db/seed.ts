@@ -1,6 +1,7 @@
 import { insertMember, countMembers } from '../account/members';
 import type { Db } from './open';
 import { seedAccountExtras } from './seed-account';
+import { seedDrivers } from './seed-carriers';
 import { seedGoods } from './seed-goods';
 import { seedCarriersAndOrders } from './seed-orders';
 import { seedOrderLife } from './seed-order-life';
@@ -81,6 +82,7 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
     seedOrderLife(db, memberId, now, uploadDir);
     seedAccountExtras(db, memberId, now, uploadDir);
     seedGoods(db, memberId, now);
+    seedDrivers(db, memberId, now);
     return true;
   })();
 }

@@ -11,6 +11,7 @@ import { readPicture, type Picture } from '../core/images';
 import { checkParams } from '../core/registry';
 import { id, int, num, optionalInt, optionalText } from '../core/schema';
 import type { Db } from '../db/open';
+import { setDriverPosition } from '../carriers/records';
 import { handleAppeal } from '../orders/appeals';
 import { stateText, takeStep, type StepInput } from '../orders/life-cycle';
 import { orderCode, ownOrder, routeText, yuanText, type OrderRecord } from '../orders/order-record';
@@ -176,12 +177,7 @@ export function driverTripPoint(
     db.prepare(
       'INSERT INTO transport_trip_points (transport_id, lng, lat, created_at) VALUES (?, ?, ?, ?)',
     ).run(order.id, Lng, Lat, at);
-    db.prepare('UPDATE carriers SET lng = ?, lat = ?, location_at = ? WHERE id = ?').run(
-      Lng,
-      Lat,
-      at,
-      CarrierId,
-    );
+    setDriverPosition(db, CarrierId, Lng, Lat, at);
     const { n } = db
       .prepare('SELECT COUNT(*) AS n FROM transport_trip_points WHERE transport_id = ?')
       .get(order.id) as {

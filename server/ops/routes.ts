@@ -23,6 +23,7 @@ import {
   driverTripPoint,
 } from './order-operations';
 import { PICTURE_BODY_LIMIT } from '../core/images';
+import { addToGarage, createDriver, grantCoupons, reportDriverPosition } from './carrier-operations';
 import type { PushChannel } from './push-channel';
 import { mayOperate } from './access';
 
@@ -82,4 +83,8 @@ export async function opsRoutes(
   );
   operation('POST', '/orders/trip-points', (params) => ok(driverTripPoint(orders, params)));
   operation('POST', '/orders/appeal', (params) => ok(appealHandle(orders, params)));
+  operation('POST', '/drivers', (params) => ok(createDriver(db, clock, params)));
+  operation('POST', '/drivers/position', (params) => ok(reportDriverPosition(db, clock, params)));
+  operation('POST', '/garage', (params) => ok(addToGarage(db, clock, params)));
+  operation('POST', '/coupons', (params) => ok(grantCoupons(db, clock, params)));
 }

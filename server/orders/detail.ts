@@ -7,9 +7,9 @@ import { ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';
 import { id } from '../core/schema';
 import type { Db } from '../db/open';
-import { carrierScore } from './carrier-score';
+import { driverScore, scorePointsSql } from '../carriers/score';
 import { chinaMinute, thousandthsText } from './format';
-import { freightOf, orderCode, ownOrder, placesOf, type OrderRecord } from './order-record';
+import { freightOf, orderCode, ownOrder, paidOf, placesOf, type OrderRecord } from './order-record';
 
 const MSG_ORDER_ID = '运单不存在';
 
@@ -23,10 +23,14 @@ interface Carrier {
   truck_type: string;
   truck_length_mm: number;
   truck_load_kg: number;
+  /** The mean points of the driver's evaluations, null before any. */
+  points: number | null;
 }
 
 function carrierOf(db: Db, order: OrderRecord): Carrier {
-  return db.prepare('SELECT * FROM carriers WHERE id = ?').get(order.carrier_id) as Carrier;
+  return db
+    .prepare(`SELECT c.*, ${scorePointsSql('c.id')} AS points FROM carriers c WHERE c.id = ?`)
+    .get(order.carrier_id) as Carrier;
 }
 
 interface Appeal {
@@ -114,6 +118,7 @@ export const getTransportDetail = declareAction({
     const appeal = latestAppeal(db, order.id);
     const { load, unload } = placesOf(order);
     const { progress: appealProgress, ...result } = appeal ?? NO_APPEAL;
+    const paid = paidOf(db, order);
     const detail: TransportDetail = {
       Id: order.id,
       Code: orderCode(order),
@@ -142,9 +147,9 @@ export const getTransportDetail = declareAction({
       ...termsOf(order),
       StrLoadDate: order.load_date,
       LoadTime: order.load_time,
-      ShipperPaidAmount: order.shipper_total_paid - order.shipper_paid_fuel_coupon,
-      ShipperPaidFuelCoupon: order.shipper_paid_fuel_coupon,
-      ShipperTotalPaid: order.shipper_total_paid,
+      ShipperPaidAmount: paid.cash,
+      ShipperPaidFuelCoupon: paid.coupons,
+      ShipperTotalPaid: paid.total,
       ShipperPaidService: order.shipper_paid_service,
       HasInsurance: order.has_insurance === 1,
       // Policies come with the insurance screens.
@@ -156,7 +161,7 @@ export const getTransportDetail = declareAction({
       CarrierAvatar: links.picture(carrier.avatar),
       CarrierCellphone: carrier.cellphone,
       CarrierHasDeposit: carrier.has_deposit === 1,
-      CarrierScore: carrierScore(db, carrier.id),
+      CarrierScore: driverScore(carrier.points),
       PlateNo: carrier.plate_no,
       TruckDictName: carrier.truck_type,
       TruckLen: carrier.truck_length_mm,

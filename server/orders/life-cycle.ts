@@ -5,7 +5,15 @@ import type { Rating } from '../../contract/account/evaluate';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError } from '../core/envelope';
 import type { Db } from '../db/open';
-import { ownOrder, yuanText, type Actor, type OrderRecord, type Party } from './order-record';
+import {
+  ownOrder,
+  paidOf,
+  returnPrepaidCoupons,
+  yuanText,
+  type Actor,
+  type OrderRecord,
+  type Party,
+} from './order-record';
 import type { TransportRow } from './transport-row';
 
 type Progress = TransportRow['progress'];
@@ -29,7 +37,8 @@ export const LIFE_CYCLE: readonly Rule[] = [
   { step: 'evaluate', by: 'consignor', from: [1000] },
 ];
 
-const STEP_TEXT: Record<StepName, string> = {
+/** The steps as a refusal names them. */
+export const STEP_TEXT: Record<StepName, string> = {
   accept: '接单',
   refuse: '拒绝接单',
   cancel: '取消运单',
@@ -86,8 +95,11 @@ function changeOf(db: Db, order: OrderRecord, by: Party, input: StepInput, at: s
       };
     case 'cancel':
       if (by === 'consignor') {
-        // Paid freight goes back through the payment, which is not there yet.
-        if (order.shipper_total_paid > 0) throw new ActionError('运单已支付运费，不能取消');
+        // Once the order is under way, paid freight would go back through the payment, which
+        // is not there yet; coupons prepaid with the dispatch go back with any cancellation.
+        if (order.progress === 100 && paidOf(db, order).total > 0) {
+          throw new ActionError('运单已支付运费，不能取消');
+        }
         return {
           set: { progress: -1000, shipper_cancel_reason: input.reason },
           log: LOG_TEXT.consignorCancel(input.reason),
@@ -98,7 +110,7 @@ function changeOf(db: Db, order: OrderRecord, by: Party, input: StepInput, at: s
         log: LOG_TEXT.carrierCancel(input.reason),
       };
     case 'deliver': {
-      if (input.amount < order.shipper_total_paid) throw new ActionError('总运费不能少于已支付的运费');
+      if (input.amount < paidOf(db, order).total) throw new ActionError('总运费不能少于已支付的运费');
       const pictures = input.receipts();
       return {
         set: { progress: 200, amount: input.amount, carrier_receipt_at: at },
@@ -165,6 +177,7 @@ export function takeStep(db: Db, clock: Clock, actor: Actor, orderId: number, in
       id: order.id,
     });
     change.also?.();
+    if (set.progress === -1000) returnPrepaidCoupons(db, order.id, at);
     addLog(db, order.id, operatorName(db, actor), change.log, at);
     return ownOrder(db, actor, orderId);
   })();

@@ -27,7 +27,6 @@ export interface OrderRecord extends TransportRow {
   load_date: string;
   load_time: string;
   amount: number;
-  shipper_paid_fuel_coupon: number;
   shipper_cancel_reason: string;
   carrier_cancel_reason: string;
   carrier_accept_at: string | null;
@@ -95,6 +94,28 @@ export function freightOf(row: OrderRecord): number {
   if (row.amount > 0) return row.amount;
   const per = THOUSANDTHS_UNITS[row.price_unit];
   return per ? Math.round((row.price * row[per]) / 1000) : row.price;
+}
+
+/** The face value of the fuel coupons prepaid with the order `transport` (a column or a parameter). */
+export function prepaidCouponsSql(transport: string): string {
+  return `(SELECT COALESCE(SUM(fc.par_value), 0) FROM fuel_coupons fc
+    WHERE fc.transport_id = ${transport} AND fc.state IN ('prepaid', 'used'))`;
+}
+
+/** The freight paid so far: in cash as the order keeps it, and in prepaid fuel coupons. */
+export function paidOf(db: Db, order: OrderRecord): { cash: number; coupons: number; total: number } {
+  const coupons = db
+    .prepare(`SELECT ${prepaidCouponsSql('?')}`)
+    .pluck()
+    .get(order.id) as number;
+  return { cash: order.shipper_total_paid, coupons, total: order.shipper_total_paid + coupons };
+}
+
+/** Coupons prepaid with an order that closes go back to the member's stock. */
+export function returnPrepaidCoupons(db: Db, orderId: number, at: string): void {
+  db.prepare(
+    "UPDATE fuel_coupons SET state = 'held', transport_id = NULL, changed_at = ? WHERE transport_id = ? AND state = 'prepaid'",
+  ).run(at, orderId);
 }
 
 /** Fen as yuan for a sentence: 150000 → "1500", 9950 → "99.50". */

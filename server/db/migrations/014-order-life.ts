@@ -21,9 +21,6 @@ export const orderLifeMigration: Migration = {
       ALTER TABLE transports ADD COLUMN load_time TEXT NOT NULL DEFAULT '';
       -- The total freight the driver reported with the delivery, in fen; 0 before.
       ALTER TABLE transports ADD COLUMN amount INTEGER NOT NULL DEFAULT 0 CHECK (amount >= 0);
-      -- The part of shipper_total_paid paid in fuel coupons, in fen.
-      ALTER TABLE transports ADD COLUMN shipper_paid_fuel_coupon INTEGER NOT NULL DEFAULT 0
-        CHECK (shipper_paid_fuel_coupon >= 0);
       ALTER TABLE transports ADD COLUMN shipper_cancel_reason TEXT NOT NULL DEFAULT '';
       -- Why the driver cancelled or refused.
       ALTER TABLE transports ADD COLUMN carrier_cancel_reason TEXT NOT NULL DEFAULT '';
