@@ -4,7 +4,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { ops } from './ops';
 import { phoneDate } from './phone-date';
-import { authenticatedMember, publishGoods } from './member-api';
+import { api, authenticatedMember, publishGoods } from './member-api';
 
 /** Driver 1 of the seed is authenticated. */
 const CARRIER_ID = 1;
@@ -72,7 +72,10 @@ test('the driver accepts and delivers with receipts; the consignor follows the o
   await expect
     .poll(() => pictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0)))
     .toEqual([true, true]);
-  await expect(viewer.getByRole('button', { name: '下载图片' })).toBeVisible();
+  // In a plain browser the picture comes as a file download.
+  const download = page.waitForEvent('download');
+  await viewer.getByRole('button', { name: '下载图片' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^hd\d+\.png$/);
   await swipeLeft(page, await page.context().newCDPSession(page));
   await expect(viewer.locator('.van-image-preview__index')).toHaveText('第2张');
   // The back key closes the viewer and leaves the detail where it was.
@@ -89,4 +92,31 @@ test('the driver accepts and delivers with receipts; the consignor follows the o
   await expect(page.getByRole('img', { name: '已签署' })).toBeVisible();
   await page.getByText('附：货物运输协议条款').click();
   await expect(page.locator('.rich-text')).not.toBeEmpty();
+});
+
+test('inside the shell a receipt is saved to the album', async ({ page, request }) => {
+  // The demo member's delivered order carries two receipts; saving one changes nothing on it.
+  const { Token } = await ops.issueToken(request, 1);
+  const running = await api(request, Token)<{ Id: number; Progress: number }[]>(
+    'GET',
+    'Transport/GetConsignorRunTransports',
+  );
+  const delivered = running.find((row) => row.Progress === 200);
+  if (!delivered) throw new Error('the demo member has no delivered order');
+  await page.addInitScript((token) => {
+    localStorage.setItem('consignorToken', token);
+    localStorage.setItem('simShell', '1');
+  }, Token);
+  await page.goto('./#/');
+  await page.waitForFunction(() => localStorage.getItem('IsApp') === 'true');
+  // Once the shell is ready the app opens home; the order is opened from there.
+  await expect(page).toHaveURL(/#\/$/);
+  await page.evaluate((id) => (location.hash = `#/order/detail/${id}`), delivered.Id);
+  await page.getByText('电子回单').click();
+  await page.getByRole('button', { name: '下载图片' }).click();
+  await expect(page.getByText('下载成功，请到照片图库查看')).toBeVisible();
+  const album = await page.evaluate(
+    () => (window as unknown as { tovanexShell: { sent: { album: string[] } } }).tovanexShell.sent.album,
+  );
+  expect(album).toEqual([expect.stringMatching(/\/hd\d+\.png$/)]);
 });
