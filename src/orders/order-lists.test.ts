@@ -361,6 +361,42 @@ describe('coming back to a kept-alive list', () => {
     expect(window.scrollY).toBe(reloads ? 0 : 300);
   });
 
+  it.each<[string, RouteLocationRaw[], number]>([
+    ['a detail alone', [{ name: 'orderdetail', params: { id: '1' } }], 1],
+    [
+      'the cancellation',
+      [
+        { name: 'orderdetail', params: { id: '1' } },
+        { name: 'ordercancel', params: { id: '1' } },
+      ],
+      2,
+    ],
+    [
+      'the evaluation',
+      [
+        { name: 'orderdetail', params: { id: '1' } },
+        { name: 'orderevaluate', params: { id: '1' } },
+      ],
+      2,
+    ],
+    [
+      'another detail',
+      [
+        { name: 'orderdetail', params: { id: '1' } },
+        { name: 'orderdetail', params: { id: '2' } },
+      ],
+      1,
+    ],
+  ])('back past %s the current list has been asked %i time(s)', async (_, hops, count) => {
+    await open({ name: 'orderlist' });
+    for (const hop of hops) await go(hop);
+    router.back();
+    await flushPromises();
+    await go({ name: 'orderlist' });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(server.calls(RUN)).toHaveLength(count);
+  });
+
   it('reloads only once however often it is shown again', async () => {
     await open({ name: 'orderlist' });
     await go({ name: 'home' });
