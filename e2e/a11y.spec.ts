@@ -76,7 +76,7 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unkno
       name: 'the payment detail popup',
       open: async (p) => {
         // Only a completed order with a service fee offers it.
-        await p.goto(`./#/order/detail/${seeded.paidOrderId}`);
+        await openAfresh(p, `/order/detail/${seeded.paidOrderId}`);
         await p.getByRole('button', { name: '查看明细' }).click();
       },
       shown: '.orderdetail-dialog .van-cell',
@@ -85,7 +85,7 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unkno
       name: 'the receipts viewer',
       open: async (p) => {
         // A delivered order carries the driver's receipt pictures.
-        await p.goto(`./#/order/detail/${seeded.deliveredOrderId}`);
+        await openAfresh(p, `/order/detail/${seeded.deliveredOrderId}`);
         await p.getByText('电子回单').click();
       },
       shown: '.image-preview__picture',
@@ -95,6 +95,12 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unkno
 
 let token = '';
 let seeded: Seeded;
+
+/** Loads a screen as a new document: a hash change inside the open one races its back-key steps. */
+async function openAfresh(page: Page, path: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto('./#' + path);
+}
 
 async function api<T>(request: APIRequestContext, path: string, body?: object): Promise<T> {
   const headers = { Authorization: token };
