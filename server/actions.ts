@@ -2,6 +2,12 @@ import { accountActions } from './account';
 import type { ActionDef } from './core/registry';
 import { goodsActions } from './goods';
 import { orderActions } from './orders';
+import { walletActions } from './wallet';
 
 /** Every client API action the server answers; each subsystem adds its list here. */
-export const allActions: readonly ActionDef[] = [...accountActions, ...goodsActions, ...orderActions];
+export const allActions: readonly ActionDef[] = [
+  ...accountActions,
+  ...goodsActions,
+  ...orderActions,
+  ...walletActions,
+];

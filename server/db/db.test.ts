@@ -48,7 +48,7 @@ describe('migrations', () => {
     db.prepare(
       "INSERT INTO members (code, league_invate_num, created_at) VALUES ('13907910002', 2, '2024-06-12T00:00:00.000Z')",
     ).run();
-    expect(migrate(db, migrations)).toBe(1);
+    expect(migrate(db, migrations.slice(0, migrations.indexOf(columnSpellingMigration) + 1))).toBe(1);
     expect(db.prepare('SELECT league_invite_num FROM members').get()).toEqual({ league_invite_num: 2 });
   });
 
