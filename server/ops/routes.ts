@@ -15,6 +15,7 @@ import {
 } from './operations';
 import { contactGoods, publishDailyNow, quoteGoods, viewGoods } from './goods-operations';
 import type { PushChannel } from './push-channel';
+import { createDemoOrder, creditBalance } from './wallet-operations';
 import { mayOperate } from './access';
 
 export interface OpsOptions {
@@ -53,4 +54,6 @@ export async function opsRoutes(
   operation('POST', '/goods/contacts', (params) => ok(contactGoods(db, clock, params)));
   operation('POST', '/goods/quotes', (params) => ok(quoteGoods(db, clock, params)));
   operation('POST', '/goods/daily', () => ok(publishDailyNow(db, clock)));
+  operation('POST', '/wallet/credits', (params) => ok(creditBalance(db, clock, params)));
+  operation('POST', '/wallet/orders', (params) => ok(createDemoOrder(db, clock, params)));
 }
