@@ -12,6 +12,7 @@ import { defineOrderType } from './biz-orders';
 import { appendMovement } from './ledger';
 import { MSG_ORDER_PAID, MSG_TRADE_CLOSED, MSG_BALANCE_LOW } from './trades';
 import { MSG_NO_ORDER, MSG_WRONG_AMOUNT } from './charges';
+import { MSG_PAY_PWD_BUSY } from './pay-password';
 import { WEIXIN_SIM_NOTIFY_PATH } from './weixin-sim-routes';
 import { bizOrder, charge, chargeBody, ledgerFaults, moved, PAY_PWD, payer } from './wallet-support';
 
@@ -141,17 +142,24 @@ describe('Pay/CreateCharge refuses and moves no money', () => {
     );
   });
 
-  it('lets no more than five guesses sent at once be tried', async () => {
+  it('lets no more than five guesses sent at once be compared', async () => {
     setup();
     const me = await payer(db);
     const order = bizOrder(db, clock, { memberId: me.id });
-    const guesses = ['000001', '000002', '000003', '000004', '000005', '000006', '000007', PAY_PWD];
+    const guesses = ['000001', '000002', '000003', '000004', '000005', '000006', PAY_PWD];
     const answers = await Promise.all(
       guesses.map((PayPwd) => charge(app, me.token, chargeBody(order.id, order.amount, { PayPwd }))),
     );
-    expect(answers.filter((a) => a.Msg.startsWith('安全密码错误')).length).toBeLessThanOrEqual(4);
-    expect(answers.filter((a) => a.Msg === LOCKED).length).toBeGreaterThanOrEqual(3);
-    expect(answers.every((a) => a.Result === false)).toBe(true);
+    // The hashes finish in any order; what counts is how many were compared.
+    expect(answers.map((a) => a.Msg).sort()).toEqual(
+      [
+        ...[4, 3, 2, 1].map((left) => `安全密码错误，您还可以输入${left}次`),
+        LOCKED,
+        MSG_PAY_PWD_BUSY,
+        MSG_PAY_PWD_BUSY,
+      ].sort(),
+    );
+    expect((await charge(app, me.token, chargeBody(order.id, order.amount))).Msg).toBe(LOCKED);
     expect(balance(me.id)).toBe(100_000);
   });
 });

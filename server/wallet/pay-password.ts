@@ -19,35 +19,59 @@ interface Attempts {
   locked_until: string | null;
 }
 
-/**
- * Counts the attempt before the hash is compared, so that requests sent at once cannot try more
- * than the limit; answers the stored hash.
- */
-function reserveAttempt(db: Db, clock: Clock, memberId: number): string {
-  const now = isoNow(clock);
-  const outcome = db.transaction((): { hash: string } | { refusal: string } => {
-    const member = db.prepare('SELECT pay_pwd_hash FROM members WHERE id = ?').get(memberId) as
-      { pay_pwd_hash: string | null } | undefined;
-    if (!member?.pay_pwd_hash) return { refusal: MSG_NO_PAY_PWD };
-    db.prepare('INSERT INTO pay_pwd_attempts (member_id) VALUES (?) ON CONFLICT DO NOTHING').run(memberId);
-    const row = db
-      .prepare('SELECT wrong, locked_until FROM pay_pwd_attempts WHERE member_id = ?')
-      .get(memberId) as Attempts;
-    if (row.locked_until !== null && row.locked_until > now) {
-      const left = Date.parse(row.locked_until) - clock.now();
-      return { refusal: lockedMsg(Math.max(1, Math.ceil(left / 60_000))) };
-    }
-    // A lock that has run out starts a fresh count.
-    const wrong = row.locked_until !== null ? 0 : row.wrong;
-    if (wrong >= MAX_WRONG_PAY_PWD) return { refusal: lockedMsg(PAY_PWD_LOCK_MS / 60_000) };
-    db.prepare('UPDATE pay_pwd_attempts SET wrong = ?, locked_until = NULL WHERE member_id = ?').run(
-      wrong + 1,
+export const MSG_PAY_PWD_BUSY = '支付请求过于频繁，请稍后再试';
+
+// Passwords being compared right now, per member: each may still turn out wrong, so together
+// with the wrong ones in a row they never exceed the limit. Kept in memory, so a restart
+// forgets what a crash cut short.
+const comparing = new WeakMap<Db, Map<number, number>>();
+
+function pendingOf(db: Db): Map<number, number> {
+  let pending = comparing.get(db);
+  if (!pending) comparing.set(db, (pending = new Map()));
+  return pending;
+}
+
+/** The member's stored hash, once the attempt may be made; a refusal otherwise. */
+function admitAttempt(db: Db, clock: Clock, memberId: number): string {
+  const member = db.prepare('SELECT pay_pwd_hash FROM members WHERE id = ?').get(memberId) as
+    { pay_pwd_hash: string | null } | undefined;
+  if (!member?.pay_pwd_hash) throw new ActionError(MSG_NO_PAY_PWD);
+  const row = (db
+    .prepare('SELECT wrong, locked_until FROM pay_pwd_attempts WHERE member_id = ?')
+    .get(memberId) as Attempts | undefined) ?? { wrong: 0, locked_until: null };
+  const now = clock.now();
+  if (row.locked_until !== null && Date.parse(row.locked_until) > now) {
+    const left = Date.parse(row.locked_until) - now;
+    throw new ActionError(lockedMsg(Math.max(1, Math.ceil(left / 60_000))));
+  }
+  // A lock that has run out starts a fresh count.
+  if (row.locked_until !== null) {
+    db.prepare('UPDATE pay_pwd_attempts SET wrong = 0, locked_until = NULL WHERE member_id = ?').run(
       memberId,
     );
-    return { hash: member.pay_pwd_hash };
-  })();
-  if ('refusal' in outcome) throw new ActionError(outcome.refusal);
-  return outcome.hash;
+    row.wrong = 0;
+  }
+  if (row.wrong + (pendingOf(db).get(memberId) ?? 0) >= MAX_WRONG_PAY_PWD) {
+    throw new ActionError(MSG_PAY_PWD_BUSY);
+  }
+  return member.pay_pwd_hash;
+}
+
+/** Counts a wrong password; the fifth in a row locks the balance channel. Answers the refusal. */
+function countWrong(db: Db, clock: Clock, memberId: number): string {
+  db.prepare(
+    'INSERT INTO pay_pwd_attempts (member_id, wrong) VALUES (?, 1) ON CONFLICT (member_id) DO UPDATE SET wrong = wrong + 1',
+  ).run(memberId);
+  const { wrong } = db
+    .prepare('SELECT wrong FROM pay_pwd_attempts WHERE member_id = ?')
+    .get(memberId) as Attempts;
+  if (wrong < MAX_WRONG_PAY_PWD) return `安全密码错误，您还可以输入${MAX_WRONG_PAY_PWD - wrong}次`;
+  db.prepare('UPDATE pay_pwd_attempts SET locked_until = ? WHERE member_id = ?').run(
+    isoNow(clock, PAY_PWD_LOCK_MS),
+    memberId,
+  );
+  return lockedMsg(PAY_PWD_LOCK_MS / 60_000);
 }
 
 /**
@@ -61,22 +85,17 @@ export async function checkPayPassword(
 ): Promise<void> {
   const { db, clock } = svc;
   if (!/^\d{6}$/.test(typed)) throw new ActionError(MSG_PAY_PWD_FORMAT);
-  const hash = reserveAttempt(db, clock, memberId);
-  if (await verifyPassword(typed, hash)) {
-    db.prepare('UPDATE pay_pwd_attempts SET wrong = 0, locked_until = NULL WHERE member_id = ?').run(
-      memberId,
-    );
-    return;
+  const hash = admitAttempt(db, clock, memberId);
+  const pending = pendingOf(db);
+  pending.set(memberId, (pending.get(memberId) ?? 0) + 1);
+  let right: boolean;
+  try {
+    right = await verifyPassword(typed, hash);
+  } finally {
+    const left = (pending.get(memberId) ?? 1) - 1;
+    if (left > 0) pending.set(memberId, left);
+    else pending.delete(memberId);
   }
-  const { wrong } = db
-    .prepare('SELECT wrong FROM pay_pwd_attempts WHERE member_id = ?')
-    .get(memberId) as Attempts;
-  if (wrong < MAX_WRONG_PAY_PWD) {
-    throw new ActionError(`安全密码错误，您还可以输入${MAX_WRONG_PAY_PWD - wrong}次`);
-  }
-  db.prepare('UPDATE pay_pwd_attempts SET locked_until = ? WHERE member_id = ?').run(
-    isoNow(clock, PAY_PWD_LOCK_MS),
-    memberId,
-  );
-  throw new ActionError(lockedMsg(PAY_PWD_LOCK_MS / 60_000));
+  if (!right) throw new ActionError(countWrong(db, clock, memberId));
+  db.prepare('UPDATE pay_pwd_attempts SET wrong = 0 WHERE member_id = ?').run(memberId);
 }
