@@ -276,6 +276,8 @@ describe('WeChat Pay through the simulated gateway', () => {
       TimeStamp: String(Math.floor(clock.now() / 1000)),
     });
     expect(WxCharge.PaySign).toMatch(/^[0-9A-F]{64}$/);
+    const prepay = await app.inject({ url: `/pay-sim/weixin/prepay?PrepayId=${WxCharge.PrepayId}` });
+    expect(prepay.json()).toMatchObject({ Result: true, Data: { Amount: 25_000, TypeName: '平台服务费' } });
     expect((await status(me.token, PaymentTradeId)).Data!.Status & TRADE_PAID).toBe(0);
   });
 
