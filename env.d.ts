@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_WEIXIN_APP_ID?: string;
   readonly VITE_SERVICE_HOTLINE?: string;
   readonly VITE_APPEAL_HOTLINE?: string;
+  readonly VITE_APPEAL_MOBILE?: string;
   readonly VITE_NO_INSURANCE_CODE?: string;
   readonly VITE_LOCATION_KEY_IOS?: string;
   readonly VITE_LOCATION_KEY_ANDROID?: string;

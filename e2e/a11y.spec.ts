@@ -16,14 +16,22 @@ interface Seeded {
   commonGoodsId: number;
   appraiseId: number;
   templateId: number;
+  runOrderId: number;
+  paidOrderId: number;
+  deliveredOrderId: number;
 }
 
 const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   goodsdetail: (s) => ({ id: s.goodsId }),
   goodsmap: (s) => ({ id: s.goodsId }),
   goodspublishcommon: (s) => ({ id: s.commonGoodsId }),
+  goodsdispatch: (s) => ({ id: s.goodsId }),
   evaluatedetail: (s) => ({ id: s.appraiseId }),
   ordertemplatedetail: (s) => ({ id: s.templateId }),
+  ordercancel: (s) => ({ id: s.runOrderId }),
+  orderevaluate: (s) => ({ id: s.runOrderId }),
+  orderdetail: (s) => ({ id: s.runOrderId }),
+  orderagreement: (s) => ({ id: s.runOrderId }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */
@@ -40,6 +48,47 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unkno
       name: 'the area popup',
       open: (p) => p.locator('.publish-row', { hasText: '装货地' }).first().click(),
       shown: '.van-popup',
+    },
+  ],
+  goodsdispatch: [
+    { name: 'the coupon popup', open: (p) => p.getByText('预付油券').click(), shown: '.coupon-dlg__card' },
+    {
+      name: 'the driver search',
+      open: (p) => p.getByRole('button', { name: '请输入司机手机号' }).click(),
+      shown: '.search-dlg',
+    },
+    {
+      name: 'the chosen drivers',
+      open: async (p) => {
+        await p.locator('.dispatch-row [role="checkbox"]').first().click();
+        await p.locator('.goodsdispatch__summary').click();
+      },
+      shown: '.checked-carrier',
+    },
+  ],
+  orderdetail: [
+    {
+      name: 'the appeal popup',
+      open: (p) => p.locator('.van-nav-bar__right', { hasText: '申诉' }).click(),
+      shown: '.appeal-dialog__line',
+    },
+    {
+      name: 'the payment detail popup',
+      open: async (p) => {
+        // Only a completed order with a service fee offers it.
+        await p.goto(`./#/order/detail/${seeded.paidOrderId}`);
+        await p.getByRole('button', { name: '查看明细' }).click();
+      },
+      shown: '.orderdetail-dialog .van-cell',
+    },
+    {
+      name: 'the receipts viewer',
+      open: async (p) => {
+        // A delivered order carries the driver's receipt pictures.
+        await p.goto(`./#/order/detail/${seeded.deliveredOrderId}`);
+        await p.getByText('电子回单').click();
+      },
+      shown: '.image-preview__picture',
     },
   ],
 };
@@ -62,6 +111,26 @@ const firstId = async (request: APIRequestContext, path: string) => {
   if (!rows.length) throw new Error(`${path}: the demo member has no rows`);
   return rows[0].Id;
 };
+
+/** A delivered order of the demo member, waiting for the receipt to be confirmed. */
+async function deliveredOrderId(request: APIRequestContext): Promise<number> {
+  const rows = await api<{ Id: number; Progress: number }[]>(request, 'Transport/GetConsignorRunTransports');
+  const delivered = rows.find((row) => row.Progress === 200);
+  if (!delivered) throw new Error('the demo member has no delivered order');
+  return delivered.Id;
+}
+
+/** A completed order of the demo member on which a service fee was paid. */
+async function paidOrderId(request: APIRequestContext): Promise<number> {
+  const rows = await api<{ Id: number; Progress: number; ShipperPaidService: number }[]>(
+    request,
+    'Transport/GetConsignorHistoryTransports',
+    { Skip: 0, Take: 20 },
+  );
+  const paid = rows.find((row) => row.Progress === 1000 && row.ShipperPaidService > 0);
+  if (!paid) throw new Error('the demo member has no completed order with a service fee');
+  return paid.Id;
+}
 
 test.beforeAll(async ({ request }) => {
   // A fresh database seeds the demo member first.
@@ -100,6 +169,9 @@ test.beforeAll(async ({ request }) => {
     commonGoodsId: await firstId(request, 'Goods/GetCommonPublishGoods'),
     appraiseId: await firstId(request, 'Mine/GetReceiveAppraises'),
     templateId: TempId,
+    runOrderId: await firstId(request, 'Transport/GetConsignorRunTransports'),
+    paidOrderId: await paidOrderId(request),
+    deliveredOrderId: await deliveredOrderId(request),
   };
 });
 

@@ -47,7 +47,9 @@ test.describe('login', () => {
     await expect(page.locator('.home-figures')).toContainText('12864');
     await expect(page.locator('.home-figures')).toContainText('.50');
     await expect(page.getByText('当前运单')).toBeVisible();
-    await expect(page.getByText('车主拒绝接单')).toBeVisible();
+    await expect(page.getByText('收货确认中')).toBeVisible();
+    // Cancelled and refused orders are history, not current.
+    await expect(page.getByText('车主拒绝接单')).toHaveCount(0);
     // The drivers' pictures come as thumbnails of signed addresses, and load.
     const avatars = page.locator('.order-card__avatar img');
     await expect

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { OPS_SECRET_HEADER } from '../server/ops/access';
 import { OPS_SECRET_FILE } from '../server/ops/server-files';
+import { receiptSketch } from '../server/db/seed-receipts';
 
 interface OpsEnvelope<T> {
   Result: boolean;
@@ -42,6 +43,19 @@ export function newPhone(): string {
   return '139' + String(Date.now() % 1e4).padStart(4, '0') + String(phoneSeq).padStart(4, '0');
 }
 
+/** What a driver's step answers: the order's new state and how many shells the notice reached. */
+interface OrderStep {
+  OrderId: number;
+  Progress: number;
+  Delivered: number;
+}
+
+/** The order and its driver, as every driver operation names them. */
+interface DriverOrder {
+  OrderId: number;
+  CarrierId: number;
+}
+
 export const ops = {
   createMember: (request: APIRequestContext, Cellphone = newPhone(), Name?: string) =>
     call<{ Id: number }>(request, 'members', { Cellphone, Name }),
@@ -60,6 +74,30 @@ export const ops = {
     request: APIRequestContext,
     quote: { GoodsId: number; CarrierId: number; Price: number; PriceUnit: string },
   ) => call<{ GoodsId: number }>(request, 'goods/quotes', quote),
+  /** A driver with a truck as the dictionaries name it (model "高栏", length 9600 mm); authenticated unless AuthStatus is 0. */
+  createDriver: (
+    request: APIRequestContext,
+    driver: {
+      Cellphone: string;
+      Name: string;
+      PlateNo: string;
+      TruckModel: string;
+      TruckLen: number;
+      LoadWeight?: number;
+      HasDeposit?: boolean;
+      AuthStatus?: 0 | 1;
+    },
+  ) => call<{ Id: number }>(request, 'drivers', driver),
+  /** The driver's last position, at `At` (ISO 8601) or now. */
+  driverPosition: (
+    request: APIRequestContext,
+    position: { CarrierId: number; Lng: number; Lat: number; At?: string },
+  ) => call<{ CarrierId: number; LocationAt: string }>(request, 'drivers/position', position),
+  addToGarage: (request: APIRequestContext, MemberId: number, CarrierId: number) =>
+    call<{ Added: boolean }>(request, 'garage', { MemberId, CarrierId }),
+  /** `Count` fuel coupons of `ParValue` fen for the member; answers how many of that value it holds. */
+  giveCoupons: (request: APIRequestContext, MemberId: number, ParValue: number, Count: number) =>
+    call<{ MemberId: number; Held: number }>(request, 'coupons', { MemberId, ParValue, Count }),
   push: (
     request: APIRequestContext,
     notice: { MemberId: number; Type: string; Title: string; Content: string; ContextId: string | number },
@@ -70,4 +108,34 @@ export const ops = {
   /** A business order of the platform for the member to pay through the payment sheet, in fen. */
   createOrder: (request: APIRequestContext, MemberId: number, Amount: number, TypeName?: string) =>
     call<{ BizOrderId: number; Amount: number }>(request, 'wallet/orders', { MemberId, Amount, TypeName }),
+  /** The order's driver accepts it; the member gets a push notice. */
+  driverAccept: (request: APIRequestContext, order: DriverOrder) =>
+    call<OrderStep>(request, 'orders/accept', order),
+  driverRefuse: (request: APIRequestContext, order: DriverOrder, Reason: string) =>
+    call<OrderStep>(request, 'orders/refuse', { ...order, Reason }),
+  driverCancel: (request: APIRequestContext, order: DriverOrder, Reason: string) =>
+    call<OrderStep>(request, 'orders/cancel', { ...order, Reason }),
+  /** The driver reports the delivery with the total freight in fen and `receipts` drawn receipt pictures. */
+  driverReportDelivery: (request: APIRequestContext, order: DriverOrder, Amount: number, receipts = 2) =>
+    call<OrderStep>(request, 'orders/delivery', {
+      ...order,
+      Amount,
+      Receipts: Array.from(
+        { length: receipts },
+        (_, i) => `data:image/png;base64,${receiptSketch(i).toString('base64')}`,
+      ),
+    }),
+  /** A position of the driver on the order's trip, in degrees. */
+  driverTripPoint: (request: APIRequestContext, order: DriverOrder, Lng: number, Lat: number) =>
+    call<{ Points: number }>(request, 'orders/trip-points', { ...order, Lng, Lat }),
+  /** Takes up the order's open appeal ("处理中"), or closes it when a result is given. */
+  appealHandle: (
+    request: APIRequestContext,
+    OrderId: number,
+    result?: { Result: 0 | 1 | 2; CarrierDeduct?: number; ShipperDeduct?: number; Comment?: string },
+  ) =>
+    call<{ AppealProgress: number }>(request, 'orders/appeal', {
+      OrderId,
+      ...(result ? { Done: 1, ...result } : {}),
+    }),
 };

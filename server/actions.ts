@@ -1,4 +1,5 @@
 import { accountActions } from './account';
+import { carrierActions } from './carriers';
 import type { ActionDef } from './core/registry';
 import { goodsActions } from './goods';
 import { orderActions } from './orders';
@@ -10,4 +11,5 @@ export const allActions: readonly ActionDef[] = [
   ...goodsActions,
   ...orderActions,
   ...walletActions,
+  ...carrierActions,
 ];

@@ -101,7 +101,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   if (mode === 'local') {
     if (options.opsSecret) {
-      app.register(opsRoutes, { prefix: OPS_PREFIX, db, push, clock, onError, secret: options.opsSecret });
+      app.register(opsRoutes, {
+        prefix: OPS_PREFIX,
+        db,
+        push,
+        clock,
+        onError,
+        secret: options.opsSecret,
+        uploadDir,
+      });
     }
     app.register(shellEventRoutes, { db, push });
     if (simulatingWeixin && weixin) app.register(weixinSimRoutes, { db, clock, weixin, onError });

@@ -31,7 +31,8 @@ export type PushType =
   | 'withdrawal_reject';
 
 /** The agreement texts the server keeps, by their `GetAgreement` codes. */
-export const AGREEMENT_CODES = ['login', 'privacy', 'about'] as const;
+// "order": the clauses of every order's goods transport agreement.
+export const AGREEMENT_CODES = ['login', 'privacy', 'about', 'order'] as const;
 export type AgreementCode = (typeof AGREEMENT_CODES)[number];
 
 /** Query of `GetAgreement`. */

@@ -23,7 +23,9 @@ function chinaDayStartIso(ms: number): string {
 export function assertUploadQuota(db: Db, clock: Clock, memberId: number, bytes: number): void {
   const today = db
     .prepare(
-      'SELECT COUNT(*) AS pictures, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at >= ?',
+      // A driver's receipts are kept among the member's pictures but are not the member's uploads.
+      `SELECT COUNT(*) AS pictures, COALESCE(SUM(bytes), 0) AS bytes FROM uploads
+       WHERE member_id = ? AND created_at >= ? AND name NOT IN (SELECT upload_name FROM transport_receipts)`,
     )
     .get(memberId, chinaDayStartIso(clock.now())) as { pictures: number; bytes: number };
   if (today.pictures + 1 > DAILY_UPLOAD_PICTURES || today.bytes + bytes > DAILY_UPLOAD_BYTES) {

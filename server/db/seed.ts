@@ -2,8 +2,10 @@ import { insertMember, countMembers } from '../account/members';
 import type { Db } from './open';
 import { appendMovement } from '../wallet/ledger';
 import { seedAccountExtras } from './seed-account';
+import { seedDrivers } from './seed-carriers';
 import { seedGoods } from './seed-goods';
 import { seedCarriersAndOrders } from './seed-orders';
+import { seedOrderLife } from './seed-order-life';
 
 export const DEMO_PHONE = '13907910001';
 
@@ -86,8 +88,10 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
       at,
     });
     seedCarriersAndOrders(db, memberId, now, uploadDir);
+    seedOrderLife(db, memberId, now, uploadDir);
     seedAccountExtras(db, memberId, now, uploadDir);
     seedGoods(db, memberId, now);
+    seedDrivers(db, memberId, now);
     return true;
   })();
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { extname } from 'node:path';
 import { parseArgs } from 'node:util';
 
 interface Flag {
@@ -5,6 +7,8 @@ interface Flag {
   field: string;
   integer?: boolean;
   optional?: boolean;
+  /** Picture files with commas between them, sent as a list of data addresses. */
+  pictures?: boolean;
 }
 
 interface Command {
@@ -15,6 +19,9 @@ interface Command {
   path: string;
   flags: Flag[];
 }
+
+const ORDER_FLAG: Flag = { name: 'order-id', field: 'OrderId', integer: true };
+const CARRIER_FLAG: Flag = { name: 'carrier-id', field: 'CarrierId', integer: true };
 
 export const COMMANDS: readonly Command[] = [
   {
@@ -126,6 +133,102 @@ export const COMMANDS: readonly Command[] = [
       { name: 'type-name', field: 'TypeName', optional: true },
     ],
   },
+  {
+    name: 'driver-accept',
+    summary: "the order's driver accepts it (a push notice to the member)",
+    path: '/ops/orders/accept',
+    flags: [ORDER_FLAG, CARRIER_FLAG],
+  },
+  {
+    name: 'driver-refuse',
+    summary: "the order's driver refuses it with a reason (a push notice to the member)",
+    path: '/ops/orders/refuse',
+    flags: [ORDER_FLAG, CARRIER_FLAG, { name: 'reason', field: 'Reason' }],
+  },
+  {
+    name: 'driver-cancel',
+    summary: "the order's driver cancels it under way with a reason (a push notice to the member)",
+    path: '/ops/orders/cancel',
+    flags: [ORDER_FLAG, CARRIER_FLAG, { name: 'reason', field: 'Reason' }],
+  },
+  {
+    name: 'driver-report-delivery',
+    summary:
+      'the driver reports the delivery: the total freight in fen and receipt pictures, PNG or JPEG files with commas between them',
+    path: '/ops/orders/delivery',
+    flags: [
+      ORDER_FLAG,
+      CARRIER_FLAG,
+      { name: 'amount', field: 'Amount', integer: true },
+      { name: 'receipts', field: 'Receipts', pictures: true },
+    ],
+  },
+  {
+    name: 'driver-trip-point',
+    summary: "the driver's position on the order's trip, longitude and latitude in degrees",
+    path: '/ops/orders/trip-points',
+    flags: [ORDER_FLAG, CARRIER_FLAG, { name: 'lng', field: 'Lng' }, { name: 'lat', field: 'Lat' }],
+  },
+  {
+    name: 'appeal-handle',
+    summary:
+      "take up an order's appeal (done 0), or close it (done 1) with who broke the contract (result 0 nobody, 1 the driver, 2 the member), deposit deductions in fen and a remark",
+    path: '/ops/orders/appeal',
+    flags: [
+      ORDER_FLAG,
+      { name: 'done', field: 'Done', integer: true, optional: true },
+      { name: 'result', field: 'Result', integer: true, optional: true },
+      { name: 'carrier-deduct', field: 'CarrierDeduct', integer: true, optional: true },
+      { name: 'shipper-deduct', field: 'ShipperDeduct', integer: true, optional: true },
+      { name: 'comment', field: 'Comment', optional: true },
+    ],
+  },
+  {
+    name: 'create-driver',
+    summary:
+      'a driver joins with a truck: model and length as the dictionaries name them (e.g. 高栏, 9600 mm)',
+    path: '/ops/drivers',
+    flags: [
+      { name: 'cellphone', field: 'Cellphone' },
+      { name: 'name', field: 'Name' },
+      { name: 'plate-no', field: 'PlateNo' },
+      { name: 'truck-model', field: 'TruckModel' },
+      { name: 'truck-len', field: 'TruckLen', integer: true },
+      { name: 'load-weight', field: 'LoadWeight', integer: true, optional: true },
+      { name: 'has-deposit', field: 'HasDeposit', integer: true, optional: true },
+      { name: 'auth-status', field: 'AuthStatus', integer: true, optional: true },
+    ],
+  },
+  {
+    name: 'driver-position',
+    summary: "set a driver's last position (decimal degrees) and its time (ISO 8601, now when left out)",
+    path: '/ops/drivers/position',
+    flags: [
+      { name: 'carrier-id', field: 'CarrierId', integer: true },
+      { name: 'lng', field: 'Lng' },
+      { name: 'lat', field: 'Lat' },
+      { name: 'at', field: 'At', optional: true },
+    ],
+  },
+  {
+    name: 'add-to-garage',
+    summary: "put a driver into a member's garage",
+    path: '/ops/garage',
+    flags: [
+      { name: 'member-id', field: 'MemberId', integer: true },
+      { name: 'carrier-id', field: 'CarrierId', integer: true },
+    ],
+  },
+  {
+    name: 'give-coupons',
+    summary: 'give a member fuel coupons of one face value (in fen)',
+    path: '/ops/coupons',
+    flags: [
+      { name: 'member-id', field: 'MemberId', integer: true },
+      { name: 'par-value', field: 'ParValue', integer: true },
+      { name: 'count', field: 'Count', integer: true },
+    ],
+  },
 ];
 
 export class UsageError extends Error {}
@@ -140,7 +243,28 @@ export function helpText(): string {
 
 export type CliRequest =
   | { kind: 'help' }
-  | { kind: 'call'; method: 'GET' | 'POST'; path: string; body: Record<string, string | number> };
+  | { kind: 'call'; method: 'GET' | 'POST'; path: string; body: Record<string, string | number | string[]> };
+
+const PICTURE_TYPES: Readonly<Record<string, string>> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+};
+
+/** Picture files as the data addresses an upload sends. */
+function pictureAddresses(flag: string, files: string): string[] {
+  return files.split(',').map((file) => {
+    const type = PICTURE_TYPES[extname(file).toLowerCase()];
+    if (!type) throw new UsageError(`--${flag}: ${file} is not a .png or .jpg file`);
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(file);
+    } catch {
+      throw new UsageError(`--${flag}: cannot read ${file}`);
+    }
+    return `data:${type};base64,${bytes.toString('base64')}`;
+  });
+}
 
 /** Turns the command line into the /ops/ request it stands for. */
 export function parseCommand(argv: readonly string[]): CliRequest {
@@ -158,7 +282,7 @@ export function parseCommand(argv: readonly string[]): CliRequest {
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
-  const body: Record<string, string | number> = {};
+  const body: Record<string, string | number | string[]> = {};
   for (const flag of command.flags) {
     const value = values[flag.name];
     if (typeof value !== 'string') {
@@ -166,7 +290,11 @@ export function parseCommand(argv: readonly string[]): CliRequest {
       throw new UsageError(`${command.name} needs --${flag.name}`);
     }
     if (flag.integer && !/^\d+$/.test(value)) throw new UsageError(`--${flag.name} must be a whole number`);
-    body[flag.field] = flag.integer ? Number(value) : value;
+    body[flag.field] = flag.pictures
+      ? pictureAddresses(flag.name, value)
+      : flag.integer
+        ? Number(value)
+        : value;
   }
   return { kind: 'call', method: command.method ?? 'POST', path: command.path, body };
 }

@@ -14,6 +14,16 @@ import {
   setAuthStatus,
 } from './operations';
 import { contactGoods, publishDailyNow, quoteGoods, viewGoods } from './goods-operations';
+import {
+  appealHandle,
+  driverAccept,
+  driverCancel,
+  driverRefuse,
+  driverReportDelivery,
+  driverTripPoint,
+} from './order-operations';
+import { PICTURE_BODY_LIMIT } from '../core/images';
+import { addToGarage, createDriver, grantCoupons, reportDriverPosition } from './carrier-operations';
 import type { PushChannel } from './push-channel';
 import { createDemoOrder, creditBalance } from './wallet-operations';
 import { mayOperate } from './access';
@@ -25,21 +35,29 @@ export interface OpsOptions {
   onError: ErrorSink;
   /** What a caller must present; see mayOperate. */
   secret: string;
+  /** Where the drivers' receipt pictures are written. */
+  uploadDir: string;
 }
 
 /** Platform operations for demos and tests: registered under /ops/ in local mode only. */
 export async function opsRoutes(
   app: FastifyInstance,
-  { db, push, clock, onError, secret }: OpsOptions,
+  { db, push, clock, onError, secret, uploadDir }: OpsOptions,
 ): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
     if (!mayOperate(request, secret)) await reply.code(403).send(failure(MSG_FORBIDDEN));
   });
 
-  const operation = (method: 'GET' | 'POST', url: string, run: (params: Params) => Envelope) =>
+  const operation = (
+    method: 'GET' | 'POST',
+    url: string,
+    run: (params: Params) => Envelope,
+    bodyLimit?: number,
+  ) =>
     app.route({
       method,
       url,
+      bodyLimit,
       handler: (request, reply) => respond(reply, onError, () => run(collectParams(request))),
     });
 
@@ -56,4 +74,20 @@ export async function opsRoutes(
   operation('POST', '/goods/daily', () => ok(publishDailyNow(db, clock)));
   operation('POST', '/wallet/credits', (params) => ok(creditBalance(db, clock, params)));
   operation('POST', '/wallet/orders', (params) => ok(createDemoOrder(db, clock, params)));
+  const orders = { db, clock, push, uploadDir };
+  operation('POST', '/orders/accept', (params) => ok(driverAccept(orders, params)));
+  operation('POST', '/orders/refuse', (params) => ok(driverRefuse(orders, params)));
+  operation('POST', '/orders/cancel', (params) => ok(driverCancel(orders, params)));
+  operation(
+    'POST',
+    '/orders/delivery',
+    (params) => ok(driverReportDelivery(orders, params)),
+    PICTURE_BODY_LIMIT,
+  );
+  operation('POST', '/orders/trip-points', (params) => ok(driverTripPoint(orders, params)));
+  operation('POST', '/orders/appeal', (params) => ok(appealHandle(orders, params)));
+  operation('POST', '/drivers', (params) => ok(createDriver(db, clock, params)));
+  operation('POST', '/drivers/position', (params) => ok(reportDriverPosition(db, clock, params)));
+  operation('POST', '/garage', (params) => ok(addToGarage(db, clock, params)));
+  operation('POST', '/coupons', (params) => ok(grantCoupons(db, clock, params)));
 }

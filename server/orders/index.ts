@@ -1,5 +1,20 @@
 import type { ActionDef } from '../core/registry';
+import { createAppealOrder } from './appeals';
 import { createTransportOrder } from './create-order';
+import { getEvaluateInit, getTransportAgreementData, getTransportDetail } from './detail';
+import { getConsignorCancelTransports, getConsignorHistoryTransports } from './lists';
+import { cancelTransportOrder, transportOrderEvaluate } from './order-steps';
 import { getConsignorRunTransports } from './run-transports';
 
-export const orderActions: readonly ActionDef[] = [getConsignorRunTransports, createTransportOrder];
+export const orderActions: readonly ActionDef[] = [
+  getConsignorRunTransports,
+  createTransportOrder,
+  getConsignorHistoryTransports,
+  getConsignorCancelTransports,
+  getTransportDetail,
+  getTransportAgreementData,
+  createAppealOrder,
+  cancelTransportOrder,
+  getEvaluateInit,
+  transportOrderEvaluate,
+];

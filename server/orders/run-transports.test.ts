@@ -66,9 +66,9 @@ describe('Transport/GetConsignorRunTransports', () => {
     ['delivery reported', { progress: 200 }, true],
     ['completed, not evaluated', { progress: 1000, ago: 30 * DAY }, true],
     ['completed and evaluated', { progress: 1000, has_consignor_appraise: 1 }, false],
-    ['cancelled just inside three days', { progress: -1000, ago: 3 * DAY - 60_000 }, true],
-    ['refused just inside three days', { progress: -1000, is_reject: 1, ago: 3 * DAY - 60_000 }, true],
-    ['cancelled just over three days ago', { progress: -1000, ago: 3 * DAY + 60_000 }, false],
+    // Closed orders are history at once, however recent.
+    ['cancelled a minute ago', { progress: -1000, ago: 60_000 }, false],
+    ['refused a minute ago', { progress: -1000, is_reject: 1, ago: 60_000 }, false],
   ])('lists an order %s: %s', async (_, order, shown) => {
     const me = setup();
     addOrder(me.id, order);
@@ -140,7 +140,7 @@ describe('Transport/GetConsignorRunTransports', () => {
         .join(' '),
     );
     expect(kinds.sort()).toEqual(
-      ['-1000', '-1000 rejected', '0', '100 insured', '100 paid', '1000 paid to evaluate', '200 paid'].sort(),
+      ['0', '100 insured', '100 paid', '1000 paid to evaluate', '200 paid'].sort(),
     );
   });
 });

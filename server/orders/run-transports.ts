@@ -1,15 +1,12 @@
 import { GetConsignorRunTransports, type OrderSummary } from '../../contract/orders/orders';
-import { isoNow } from '../core/clock';
 import { ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';
 import { noParams } from '../core/schema';
 import { chinaMinute, thousandthsText } from './format';
+import { prepaidCouponsSql } from './order-record';
 import type { TransportRow } from './transport-row';
 
-/** A closed order stays among the running ones this long after its last change. */
-export const CLOSED_SHOWN_MS = 3 * 24 * 3600_000;
-
-type SummaryRow = Omit<TransportRow, 'consignor_id' | 'carrier_id' | 'goods_id' | 'created_at'> & {
+export type SummaryRow = Omit<TransportRow, 'consignor_id' | 'carrier_id' | 'goods_id' | 'created_at'> & {
   carrier_name: string;
   carrier_avatar: string;
   carrier_cellphone: string;
@@ -22,7 +19,8 @@ export const SUMMARY_SELECT = `
     c.name AS carrier_name, c.avatar AS carrier_avatar, c.cellphone AS carrier_cellphone,
     c.has_deposit AS carrier_has_deposit, c.plate_no,
     t.load_place, t.unload_place, t.goods_name, t.goods_weight_kg, t.goods_volume_l,
-    t.price, t.price_unit, t.shipper_total_paid, t.shipper_paid_service, t.last_dt
+    t.price, t.price_unit, t.shipper_total_paid + ${prepaidCouponsSql('t.id')} AS shipper_total_paid,
+    t.shipper_paid_service, t.last_dt
   FROM transports t JOIN carriers c ON c.id = t.carrier_id`;
 
 export function toOrderSummary(row: SummaryRow, links: PublicLinks): OrderSummary {
@@ -51,23 +49,21 @@ export function toOrderSummary(row: SummaryRow, links: PublicLinks): OrderSummar
 }
 
 /**
- * The member's current orders: open ones, completed ones still to be evaluated, and closed ones
- * changed in the last three days; the latest change first.
+ * The member's current orders: open ones and completed ones still to be evaluated, the latest
+ * change first. Cancelled and refused orders are history.
  */
 export const getConsignorRunTransports = declareAction({
   spec: GetConsignorRunTransports,
   params: noParams,
-  handler({ db, clock, memberId, links }) {
+  handler({ db, memberId, links }) {
     const rows = db
       .prepare(
         `${SUMMARY_SELECT}
          WHERE t.consignor_id = ?
-           AND (t.progress IN (0, 100, 200)
-             OR (t.progress = 1000 AND t.has_consignor_appraise = 0)
-             OR (t.progress = -1000 AND t.last_dt >= ?))
+           AND (t.progress IN (0, 100, 200) OR (t.progress = 1000 AND t.has_consignor_appraise = 0))
          ORDER BY t.last_dt DESC, t.id DESC`,
       )
-      .all(memberId, isoNow(clock, -CLOSED_SHOWN_MS)) as SummaryRow[];
+      .all(memberId) as SummaryRow[];
     return ok(rows.map((row) => toOrderSummary(row, links)));
   },
 });

@@ -32,6 +32,8 @@ export const settings = {
   weixinAppId: pick(env.VITE_WEIXIN_APP_ID, 'wx0000000000000000'),
   serviceHotline: pick(env.VITE_SERVICE_HOTLINE, '400-800-6688'),
   appealHotline: pick(env.VITE_APPEAL_HOTLINE, '400-800-6689'),
+  /** The appeal hotline's mobile number, offered beside the landline. */
+  appealMobile: pick(env.VITE_APPEAL_MOBILE, '13907918899'),
   /** The member code for which the insurance entries are hidden. */
   noInsuranceCode: pick(env.VITE_NO_INSURANCE_CODE, '13800000000'),
   locationKeyIos: pick(env.VITE_LOCATION_KEY_IOS, ''),

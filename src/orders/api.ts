@@ -1,5 +1,21 @@
 // The transport orders' requests: one function per action of the contract. Screens, popups and
 // stores call these, never the service client.
+import { GetAgreement } from '../../contract/account/login';
+import { CreateAppealOrder } from '../../contract/orders/appeal';
+import {
+  ORDER_AGREEMENT_CODE,
+  GetTransportAgreementData,
+  type TransportAgreement,
+} from '../../contract/orders/agreement';
+import { CancelTransportOrder, type CancelBody } from '../../contract/orders/cancel';
+import { GetTransportDetail, type TransportDetail } from '../../contract/orders/detail';
+import {
+  GetEvaluateInit,
+  TransportOrderEvaluate,
+  type EvaluateBody,
+  type EvaluateHead,
+} from '../../contract/orders/evaluate';
+import { GetConsignorCancelTransports, GetConsignorHistoryTransports } from '../../contract/orders/lists';
 import {
   CreateTransportOrder,
   GetConsignorRunTransports,
@@ -7,11 +23,22 @@ import {
   type CreateTransportOrderBody,
   type OrderSummary,
 } from '../../contract/orders/orders';
-import { call } from '@/core/api';
+import { call, callPage, send, type Page } from '@/core/api';
+import type { Envelope } from '@/core/envelope';
 
 /** The member's current orders, the latest change first. */
 export async function getConsignorRunTransports(): Promise<OrderSummary[]> {
   return (await call(GetConsignorRunTransports)) ?? [];
+}
+
+/** A page of the completed and closed orders, the latest change first. */
+export function getConsignorHistoryTransports(skip: number, take: number): Promise<Page<OrderSummary>> {
+  return callPage(GetConsignorHistoryTransports, { Skip: skip, Take: take });
+}
+
+/** A page of the cancelled and refused orders, the latest change first. */
+export function getConsignorCancelTransports(skip: number, take: number): Promise<Page<OrderSummary>> {
+  return callPage(GetConsignorCancelTransports, { Skip: skip, Take: take });
 }
 
 /** One order per chosen driver for the goods at the agreed price. */
@@ -19,4 +46,35 @@ export function createTransportOrder(
   body: CreateTransportOrderBody,
 ): Promise<CreatedTransportOrders | undefined> {
   return call(CreateTransportOrder, body);
+}
+
+export function getTransportDetail(id: number): Promise<TransportDetail | undefined> {
+  return call(GetTransportDetail, { id });
+}
+
+/** Opens an appeal for the order; the detail sends it without waiting for the answer. */
+export async function createAppealOrder(orderId: number): Promise<void> {
+  await call(CreateAppealOrder, { orderId });
+}
+
+/** Cancels the order; the envelope's `Msg` is the success text to show. */
+export function cancelTransportOrder(body: CancelBody): Promise<Envelope<void>> {
+  return send(CancelTransportOrder, body);
+}
+
+export function getEvaluateInit(orderId: number): Promise<EvaluateHead | undefined> {
+  return call(GetEvaluateInit, { orderId });
+}
+
+export async function transportOrderEvaluate(body: EvaluateBody): Promise<void> {
+  await call(TransportOrderEvaluate, body);
+}
+
+export function getTransportAgreementData(id: number): Promise<TransportAgreement | undefined> {
+  return call(GetTransportAgreementData, { id });
+}
+
+/** The clauses of the goods transport agreement, as HTML; empty when the server sent none. */
+export async function getOrderAgreementText(): Promise<string> {
+  return (await call(GetAgreement, { code: ORDER_AGREEMENT_CODE }))?.Content ?? '';
 }

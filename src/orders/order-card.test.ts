@@ -4,32 +4,9 @@ import type { Router } from 'vue-router';
 import { testRouter } from '@/core/testing/router';
 import orderCard from './order-card.vue';
 import type { OrderSummary } from '../../contract/orders/orders';
+import { orderSummary } from './order-fixtures';
 
-function order(changes: Partial<OrderSummary> = {}): OrderSummary {
-  return {
-    Id: 7,
-    Progress: 100,
-    IsReject: false,
-    HasConsignorAppraise: false,
-    HasInsurance: false,
-    CarrierName: '王师傅',
-    CarrierAvatar: '',
-    CarrierCellphone: '138-0013 8000',
-    CarrierHasDeposit: false,
-    PlateNo: '赣A12345',
-    LoadPlace: '南昌市青山湖区',
-    UnLoadPlace: '上海市浦东新区',
-    GoodsName: '钢材',
-    GoodsWeight: '20吨',
-    GoodsVolumn: '3方',
-    Price: 120000,
-    PriceUnit: '元/趟',
-    StrLastDt: '2024-05-06 10:20',
-    ShipperTotalPaid: 0,
-    ShipperPaidService: 0,
-    ...changes,
-  };
-}
+const order = orderSummary;
 
 let router: Router;
 

@@ -11,6 +11,8 @@ import { transportTemplatesMigration } from './009-transport-templates';
 import { sessionUseMigration } from './010-session-use';
 import { dailyLimitsMigration } from './011-daily-limits';
 import { columnSpellingMigration } from './012-column-spelling';
+import { garageCouponsMigration } from './013-garage-coupons';
+import { orderLifeMigration } from './014-order-life';
 import { ledgerPaymentsMigration } from './015-ledger-payments';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
@@ -27,5 +29,7 @@ export const migrations: readonly Migration[] = [
   sessionUseMigration,
   dailyLimitsMigration,
   columnSpellingMigration,
+  garageCouponsMigration,
+  orderLifeMigration,
   ledgerPaymentsMigration,
 ];

@@ -199,6 +199,22 @@ describe('saving pictures', () => {
       expect(shell.sent.album).toEqual(copied ? [shell.fsDir + file] : []);
     },
   );
+
+  it.each([
+    ["into the app's files", 'fs://hd1.png', '/hd1.png'],
+    ['to the downloads', 'hd1.png', null],
+  ])('a picture downloaded %s is a file the album takes', (_n, fileName, file) => {
+    const shell = sim({});
+    const answers = vi.fn();
+    shell.downloadFile('https://img.example/r1.png', fileName, answers);
+    vi.runAllTimers();
+    const path = file === null ? 'Download/' + fileName : shell.fsDir + file;
+    expect(answers.mock.calls).toEqual([[{ status: true, path }, null]]);
+    shell.saveMediaToAlbum({ path }, answers);
+    vi.runAllTimers();
+    expect(answers).toHaveBeenLastCalledWith({ status: true }, null);
+    expect(shell.sent.album).toEqual([path]);
+  });
 });
 
 describe('WeChat Pay', () => {

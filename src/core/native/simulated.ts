@@ -315,7 +315,12 @@ export function createSimulatedShell(config: SimConfig, options: SimOptions = {}
     },
     downloadFile(url, fileName, callback) {
       sent.downloads.push({ url, fileName });
-      later(() => callback({ status: true, path: 'Download/' + fileName }, null));
+      // A name under "fs://" lands in the app's files, from where the album can take it.
+      const path = fileName.startsWith(FS_SCHEME)
+        ? FS_DIR + '/' + fileName.slice(FS_SCHEME.length)
+        : 'Download/' + fileName;
+      files.add(path);
+      later(() => callback({ status: true, path }, null));
     },
     fsDir: FS_DIR,
     // Only a file that is there goes to the album, and only with the storage permission.

@@ -1,0 +1,93 @@
+// The member's side of the journeys: the app's API called as the app calls it, and goods
+// published through it, so that a journey can start from an order without the publish form.
+import type { APIRequestContext } from '@playwright/test';
+import { newPhone, ops } from './ops';
+
+interface Envelope<T> {
+  Result: boolean;
+  Msg: string;
+  Data: T;
+}
+interface DictRow {
+  KeyName: string;
+  ValName: string;
+  NtoccCode?: string;
+  NtoccName?: string;
+}
+
+/** The member's API, called as the app calls it. */
+export function api(request: APIRequestContext, token: string) {
+  return async <T>(method: 'GET' | 'POST', path: string, data?: object): Promise<T> => {
+    const response = await request.fetch(path, { method, data, headers: { Authorization: token } });
+    const envelope = (await response.json()) as Envelope<T>;
+    if (!envelope.Result) throw new Error(`${path}: ${envelope.Msg}`);
+    return envelope.Data;
+  };
+}
+
+export type MemberCall = ReturnType<typeof api>;
+
+/** A fresh authenticated member with a session, and its API. */
+export async function authenticatedMember(
+  request: APIRequestContext,
+): Promise<{ Id: number; Token: string; call: MemberCall }> {
+  const { Id } = await ops.createMember(request, newPhone());
+  await ops.setAuth(request, Id, true);
+  const { Token } = await ops.issueToken(request, Id);
+  return { Id, Token, call: api(request, Token) };
+}
+
+/** Publishes whole-truck goods from Nanchang to Changsha loading on `loadDt`; answers their id. */
+export async function publishGoods(call: MemberCall, loadDt: string): Promise<number> {
+  const init = await call<{ platGoodsNames: DictRow[]; loadPeriodList: DictRow[] }>(
+    'GET',
+    'Goods/GetGoodsInit',
+  );
+  const goodsType = init.platGoodsNames[0];
+  const { Id: goodsId } = await call<{ Id: number }>('POST', 'Goods/AddGoods', {
+    GoodsName: goodsType.KeyName,
+    GoodsNtoccCode: goodsType.NtoccCode,
+    GoodsNtoccName: goodsType.NtoccName,
+    LoadAdcode: 360111,
+    LoadProvince: '江西',
+    LoadCity: '南昌',
+    LoadDistrict: '青山湖区',
+    LoadTown: '',
+    LoadDetail: '昌东工业区',
+    LoadLocation: { X: 115.962, Y: 28.682 },
+    UnloadAdcode: 430111,
+    UnloadProvince: '湖南',
+    UnloadCity: '长沙',
+    UnloadDistrict: '雨花区',
+    UnloadTown: '',
+    UnloadDetail: '',
+    UnloadLocation: { X: 113.038, Y: 28.135 },
+    TransportClass: '整车',
+    TruckLen1: 0,
+    TruckLen2: 0,
+    TruckLen3: 0,
+    TruckModelId1: -1,
+    TruckModelId2: -1,
+    TruckModelId3: -1,
+    TruckModelNames: '',
+    WeightMin: 28000,
+    WeightMax: 30000,
+    VolumnMin: 0,
+    VolumnMax: 0,
+    LoadDt: loadDt,
+    LoadPeriod: init.loadPeriodList[0]?.KeyName ?? '',
+    LoadUnloadRequest: '',
+    PayComment: '',
+    Price: 0,
+    PriceUnit: '0',
+    Comment: '',
+    GoodsTag: 0,
+    DailyHour: 0,
+    IsCommonPublish: false,
+    IsCommonLine: false,
+    ShowInHall: true,
+    ConsigneeName: '',
+    ConsigneeCellphone: '',
+  });
+  return goodsId;
+}

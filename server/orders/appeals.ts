@@ -1,0 +1,120 @@
+// Appeals: the consignor opens one for an order, the platform handles it to a result. An order
+// has at most one open appeal; a new one may follow once the last is done.
+import * as v from 'valibot';
+import { APPEAL_PROGRESS, APPEAL_RESULT, CreateAppealOrder } from '../../contract/orders/appeal';
+import { isoNow, type Clock } from '../core/clock';
+import { ActionError, ok } from '../core/envelope';
+import { declareAction } from '../core/registry';
+import { id } from '../core/schema';
+import type { Db } from '../db/open';
+import { addLog } from './life-cycle';
+import { MSG_NO_ORDER, ownOrder, yuanText, type OrderRecord } from './order-record';
+
+export const MSG_APPEAL_OPEN = '该运单的申诉正在处理中';
+
+/** What the appeal's steps write into the order's log. */
+export const APPEAL_LOG = {
+  opened: '货主发起了申诉',
+  handling: '平台正在处理申诉',
+  done: (h: Omit<Extract<AppealHandling, { done: true }>, 'done' | 'comment'>) =>
+    `平台已处理申诉：${resultText(h)}`,
+};
+/** The operator of the platform's entries. */
+export const PLATFORM = '平台';
+
+interface OpenAppeal {
+  id: number;
+  progress: number;
+}
+
+function openAppeal(db: Db, orderId: number): OpenAppeal | undefined {
+  return db
+    .prepare('SELECT id, progress FROM transport_appeals WHERE transport_id = ? AND progress < ?')
+    .get(orderId, APPEAL_PROGRESS.done) as OpenAppeal | undefined;
+}
+
+export const createAppealOrder = declareAction({
+  spec: CreateAppealOrder,
+  params: v.object({ orderId: id(MSG_NO_ORDER) }),
+  handler({ db, clock, memberId, params }) {
+    const at = isoNow(clock);
+    db.transaction(() => {
+      const order = ownOrder(db, { party: 'consignor', id: memberId }, params.orderId);
+      if (openAppeal(db, order.id)) throw new ActionError(MSG_APPEAL_OPEN);
+      db.prepare(
+        'INSERT INTO transport_appeals (transport_id, member_id, progress, created_at) VALUES (?, ?, ?, ?)',
+      ).run(order.id, memberId, APPEAL_PROGRESS.submitted, at);
+      const { name } = db.prepare('SELECT name FROM members WHERE id = ?').get(memberId) as { name: string };
+      addLog(db, order.id, name || '货主', APPEAL_LOG.opened, at);
+    })();
+    return ok(undefined, { msg: '申诉已提交' });
+  },
+});
+
+/** The platform's handling: "处理中" without a result, done with one. */
+export type AppealHandling =
+  | { done: false }
+  | {
+      done: true;
+      /** Who broke the contract: 0 nobody, 1 the driver, 2 the consignor. */
+      result: number;
+      carrierDeduct: number;
+      shipperDeduct: number;
+      comment: string;
+    };
+
+const BREAKER: Record<number, string> = {
+  [APPEAL_RESULT.nobody]: '无',
+  [APPEAL_RESULT.carrier]: '车主',
+  [APPEAL_RESULT.shipper]: '货主',
+};
+
+/** "车主违约，扣除车主诚信金200元": the result as the log tells it. */
+function resultText(h: Omit<Extract<AppealHandling, { done: true }>, 'done' | 'comment'>): string {
+  const parts = [`${BREAKER[h.result]}违约`];
+  if (h.carrierDeduct > 0) parts.push(`扣除车主诚信金${yuanText(h.carrierDeduct)}元`);
+  if (h.shipperDeduct > 0) parts.push(`扣除货主诚信金${yuanText(h.shipperDeduct)}元`);
+  return parts.join('，');
+}
+
+/**
+ * Moves the order's open appeal on; answers the order and its new appeal state. The deductions
+ * are recorded with the result: the deposits themselves are settled by the deposit accounts.
+ */
+export function handleAppeal(
+  db: Db,
+  clock: Clock,
+  orderId: number,
+  handling: AppealHandling,
+): { order: OrderRecord; progress: number } {
+  const at = isoNow(clock);
+  return db.transaction(() => {
+    const order = db.prepare('SELECT * FROM transports WHERE id = ?').get(orderId) as OrderRecord | undefined;
+    if (!order) throw new ActionError(MSG_NO_ORDER);
+    const appeal = openAppeal(db, order.id);
+    if (!appeal) throw new ActionError('该运单没有待处理的申诉');
+    if (!handling.done) {
+      if (appeal.progress === APPEAL_PROGRESS.handling) throw new ActionError('该申诉已在处理中');
+      db.prepare('UPDATE transport_appeals SET progress = ? WHERE id = ?').run(
+        APPEAL_PROGRESS.handling,
+        appeal.id,
+      );
+      addLog(db, order.id, PLATFORM, APPEAL_LOG.handling, at);
+      return { order, progress: APPEAL_PROGRESS.handling };
+    }
+    db.prepare(
+      `UPDATE transport_appeals SET progress = ?, result = ?, carrier_deposit_deduct = ?,
+         shipper_deposit_deduct = ?, handle_comment = ?, handled_at = ? WHERE id = ?`,
+    ).run(
+      APPEAL_PROGRESS.done,
+      handling.result,
+      handling.carrierDeduct,
+      handling.shipperDeduct,
+      handling.comment,
+      at,
+      appeal.id,
+    );
+    addLog(db, order.id, PLATFORM, APPEAL_LOG.done(handling), at);
+    return { order, progress: APPEAL_PROGRESS.done };
+  })();
+}
