@@ -102,6 +102,12 @@ export const ops = {
     request: APIRequestContext,
     notice: { MemberId: number; Type: string; Title: string; Content: string; ContextId: string | number },
   ) => call<{ Delivered: number }>(request, 'push', notice),
+  /** Credits the member's balance, in fen, through the ledger. */
+  creditBalance: (request: APIRequestContext, MemberId: number, Amount: number) =>
+    call<{ Balance: number }>(request, 'wallet/credits', { MemberId, Amount }),
+  /** A business order of the platform for the member to pay through the payment sheet, in fen. */
+  createOrder: (request: APIRequestContext, MemberId: number, Amount: number, TypeName?: string) =>
+    call<{ BizOrderId: number; Amount: number }>(request, 'wallet/orders', { MemberId, Amount, TypeName }),
   /** The order's driver accepts it; the member gets a push notice. */
   driverAccept: (request: APIRequestContext, order: DriverOrder) =>
     call<OrderStep>(request, 'orders/accept', order),

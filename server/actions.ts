@@ -3,11 +3,13 @@ import { carrierActions } from './carriers';
 import type { ActionDef } from './core/registry';
 import { goodsActions } from './goods';
 import { orderActions } from './orders';
+import { walletActions } from './wallet';
 
 /** Every client API action the server answers; each subsystem adds its list here. */
 export const allActions: readonly ActionDef[] = [
   ...accountActions,
   ...goodsActions,
   ...orderActions,
+  ...walletActions,
   ...carrierActions,
 ];
