@@ -119,7 +119,8 @@ export function hasFilter(value: TruckValue): boolean {
 
 /** The filter without the one choice of a tapped tag. */
 export function withoutTag(value: TruckValue, tag: FilterTag): TruckValue {
-  const drop = (items: FilterItem[] | undefined) => (items ?? []).filter((item) => item.value !== tag.item.value);
+  const drop = (items: FilterItem[] | undefined) =>
+    (items ?? []).filter((item) => item.value !== tag.item.value);
   return tag.section === 'models'
     ? { checkedTruckModels: drop(value.checkedTruckModels), checkedTruckLens: value.checkedTruckLens ?? [] }
     : { checkedTruckModels: value.checkedTruckModels ?? [], checkedTruckLens: drop(value.checkedTruckLens) };

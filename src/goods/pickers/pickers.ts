@@ -38,7 +38,10 @@ export function toPriceUnitOption(row: DictRow): PriceUnitOption {
 export type Chip = Pick<ChoiceItem, 'checked'> & { value: ChoiceItem['value'] | number };
 
 /** The previous choices that the offered list still has, in their old order (the previous items themselves). */
-export function keepOffered<T extends Chip>(previous: readonly T[] | undefined, offered: readonly Chip[]): T[] {
+export function keepOffered<T extends Chip>(
+  previous: readonly T[] | undefined,
+  offered: readonly Chip[],
+): T[] {
   if (!previous) return [];
   return previous.filter((item) => offered.some((o) => o.value === item.value));
 }
