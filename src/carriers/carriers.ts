@@ -5,8 +5,6 @@ import { getSize, getTotalDistance, joinSplit } from '@/core/helpers';
 
 /** Page size of the garage and the car source. */
 export const CARSOURCE_TAKE = 10;
-/** A stale list waits this long after being shown again before it reloads. */
-export const STALE_RELOAD_MS = 200;
 /** How many truck models and lengths the car-source filter holds each. */
 export const TRUCK_FILTER_LIMIT = 3;
 /** The dictionaries of the car-source filter, asked for in one request. */

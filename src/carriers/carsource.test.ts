@@ -2,15 +2,10 @@
 // the garage's bus events, the truck filter with its tag strip, and the way into a profile.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, KeepAlive, type VNode } from 'vue';
-import {
-  RouterView,
-  type RouteLocationNormalizedLoaded,
-  type RouteLocationRaw,
-  type Router,
-} from 'vue-router';
+import type { RouteLocationRaw, Router } from 'vue-router';
 import { showToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
+import { rootView } from '@/core/testing/rootView';
 import { fail, fakeServer, ok, type FakeHandler, type FakeServer } from '@/core/testing/fakeServer';
 import { bus } from '@/core/bus';
 import type { DriverRow } from '../../contract/carriers/drivers';
@@ -88,17 +83,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-// The root view's arrangement: kept-alive screens by name inside a keep-alive, the others afresh.
-const host = defineComponent({
-  setup: () => () =>
-    h(RouterView, null, {
-      default: ({ Component, route }: { Component: VNode; route: RouteLocationNormalizedLoaded }) => [
-        h(KeepAlive, null, [route.meta.keepAlive ? h(Component, { key: String(route.name) }) : null]),
-        route.meta.keepAlive ? null : h(Component, { key: route.fullPath }),
-      ],
-    }),
-});
-
 // Attached, so that the endless list measures itself and asks for pages as in a browser.
 async function open(name: 'carsourcemylist' | 'carsourcealllist' = 'carsourcemylist'): Promise<VueWrapper> {
   router = testRouter();
@@ -112,7 +96,7 @@ async function open(name: 'carsourcemylist' | 'carsourcealllist' = 'carsourcemyl
   });
   await router.push({ name: 'home' });
   await router.push({ name });
-  const wrapper = mount(host, { global: { plugins: [router] }, attachTo: document.body });
+  const wrapper = mount(rootView, { global: { plugins: [router] }, attachTo: document.body });
   await flushPromises();
   return wrapper;
 }
