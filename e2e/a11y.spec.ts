@@ -16,6 +16,7 @@ interface Seeded {
   commonGoodsId: number;
   appraiseId: number;
   templateId: number;
+  driverId: number;
 }
 
 const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
@@ -24,6 +25,8 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   goodspublishcommon: (s) => ({ id: s.commonGoodsId }),
   evaluatedetail: (s) => ({ id: s.appraiseId }),
   ordertemplatedetail: (s) => ({ id: s.templateId }),
+  carrierinfo: (s) => ({ id: s.driverId }),
+  carriermap: (s) => ({ id: s.driverId }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */
@@ -34,6 +37,9 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unkno
       open: (p) => p.getByText('《使用协议》').click(),
       shown: '.agreement-dialog',
     },
+  ],
+  carsourcealllist: [
+    { name: 'the truck filter', open: (p) => p.getByText('车型筛选').click(), shown: '.truck-search' },
   ],
   goodspublish: [
     {
@@ -100,6 +106,15 @@ test.beforeAll(async ({ request }) => {
     commonGoodsId: await firstId(request, 'Goods/GetCommonPublishGoods'),
     appraiseId: await firstId(request, 'Mine/GetReceiveAppraises'),
     templateId: TempId,
+    driverId: (
+      await api<{ Id: number }[]>(request, 'Member/GetDrivers', {
+        Name: '',
+        TruckTypeDictIds: [],
+        TruckLens: [],
+        Take: 1,
+        Skip: 0,
+      })
+    )[0].Id,
   };
 });
 
