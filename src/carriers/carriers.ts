@@ -1,7 +1,8 @@
 // What the garage, the car source and the carrier screens decide without a screen: the texts of
 // a driver, the truck filter and its tag strip, when a kept-alive list goes stale, the profile's
 // naming rule and whether a position can be shown.
-import { getSize, getTotalDistance, joinSplit } from '@/core/helpers';
+import avatarPicture from '@/core/assets/avatar.svg';
+import { getSize, getTotalDistance, joinSplit, thumbnail } from '@/core/helpers';
 
 /** Page size of the garage and the car source. */
 export const CARSOURCE_TAKE = 10;
@@ -29,6 +30,17 @@ export interface DriverTruck {
   TruckDictName?: string | null;
   SizeLen?: number | null;
   LoadWeight?: number | null;
+}
+
+/** A driver's avatar thumbnail, or the built-in picture without an address. */
+export function avatarOf(address: string | null | undefined): string {
+  return thumbnail(address, avatarPicture);
+}
+
+/** A picture the image host cannot give is replaced by the built-in one, once. */
+export function avatarFallback(event: Event): void {
+  const image = event.target;
+  if (image instanceof HTMLImageElement && !image.src.endsWith(avatarPicture)) image.src = avatarPicture;
 }
 
 /** Plate, truck model, length in metres and load in tonnes; a missing length or load reads 0. */
