@@ -60,6 +60,30 @@ export const ops = {
     request: APIRequestContext,
     quote: { GoodsId: number; CarrierId: number; Price: number; PriceUnit: string },
   ) => call<{ GoodsId: number }>(request, 'goods/quotes', quote),
+  /** A driver with a truck as the dictionaries name it (model "高栏", length 9600 mm); authenticated unless AuthStatus is 0. */
+  createDriver: (
+    request: APIRequestContext,
+    driver: {
+      Cellphone: string;
+      Name: string;
+      PlateNo: string;
+      TruckModel: string;
+      TruckLen: number;
+      LoadWeight?: number;
+      HasDeposit?: boolean;
+      AuthStatus?: 0 | 1;
+    },
+  ) => call<{ Id: number }>(request, 'drivers', driver),
+  /** The driver's last position, at `At` (ISO 8601) or now. */
+  driverPosition: (
+    request: APIRequestContext,
+    position: { CarrierId: number; Lng: number; Lat: number; At?: string },
+  ) => call<{ CarrierId: number; LocationAt: string }>(request, 'drivers/position', position),
+  addToGarage: (request: APIRequestContext, MemberId: number, CarrierId: number) =>
+    call<{ Added: boolean }>(request, 'garage', { MemberId, CarrierId }),
+  /** `Count` fuel coupons of `ParValue` fen for the member; answers how many of that value it holds. */
+  giveCoupons: (request: APIRequestContext, MemberId: number, ParValue: number, Count: number) =>
+    call<{ MemberId: number; Held: number }>(request, 'coupons', { MemberId, ParValue, Count }),
   push: (
     request: APIRequestContext,
     notice: { MemberId: number; Type: string; Title: string; Content: string; ContextId: string | number },

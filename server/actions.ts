@@ -1,7 +1,13 @@
 import { accountActions } from './account';
+import { carrierActions } from './carriers';
 import type { ActionDef } from './core/registry';
 import { goodsActions } from './goods';
 import { orderActions } from './orders';
 
 /** Every client API action the server answers; each subsystem adds its list here. */
-export const allActions: readonly ActionDef[] = [...accountActions, ...goodsActions, ...orderActions];
+export const allActions: readonly ActionDef[] = [
+  ...accountActions,
+  ...goodsActions,
+  ...orderActions,
+  ...carrierActions,
+];

@@ -48,7 +48,8 @@ describe('migrations', () => {
     db.prepare(
       "INSERT INTO members (code, league_invate_num, created_at) VALUES ('13907910002', 2, '2024-06-12T00:00:00.000Z')",
     ).run();
-    expect(migrate(db, migrations)).toBe(1);
+    // The renaming and every migration after it.
+    expect(migrate(db, migrations)).toBe(migrations.length - migrations.indexOf(columnSpellingMigration));
     expect(db.prepare('SELECT league_invite_num FROM members').get()).toEqual({ league_invite_num: 2 });
   });
 
@@ -72,8 +73,10 @@ describe('seed', () => {
     expect(seedDemo(db)).toBe(false);
     expect(counts()).toEqual(first);
     expect(first.every((n) => n > 0)).toBe(true);
-    const members = db.prepare('SELECT code, auth_status, pay_pwd_hash FROM members').all();
-    expect(members).toEqual([{ code: DEMO_PHONE, auth_status: 1, pay_pwd_hash: null }]);
+    const demo = db
+      .prepare('SELECT code, auth_status, pay_pwd_hash FROM members WHERE code = ?')
+      .all(DEMO_PHONE);
+    expect(demo).toEqual([{ code: DEMO_PHONE, auth_status: 1, pay_pwd_hash: null }]);
   });
 
   it('gives the demo member evaluations of every rating on both sides, over more than a page each', () => {

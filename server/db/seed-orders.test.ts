@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { signedUpload, testApp } from '../test-support';
-import { seedDemo } from './seed';
+import type { Db } from './open';
+import { DEMO_PHONE, seedDemo } from './seed';
+
+/** The drivers of the demo member's orders are the ones this seed draws pictures for. */
+const demoId = (db: Db) =>
+  db.prepare('SELECT id FROM members WHERE code = ?').pluck().get(DEMO_PHONE) as number;
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -19,8 +24,10 @@ describe('the seeded drivers', () => {
     app = built.app;
     seedDemo(built.db, Date.now(), built.uploadDir);
     const carriers = built.db
-      .prepare('SELECT avatar, auth_status, lng, lat FROM carriers')
-      .all() as SeededCarrier[];
+      .prepare(
+        'SELECT avatar, auth_status, lng, lat FROM carriers WHERE id IN (SELECT carrier_id FROM transports WHERE consignor_id = ?)',
+      )
+      .all(demoId(built.db)) as SeededCarrier[];
     expect(carriers).toHaveLength(8);
     for (const c of carriers) {
       expect(c.avatar).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);

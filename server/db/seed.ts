@@ -1,6 +1,7 @@
 import { insertMember, countMembers } from '../account/members';
 import type { Db } from './open';
 import { seedAccountExtras } from './seed-account';
+import { seedDrivers } from './seed-carriers';
 import { seedGoods } from './seed-goods';
 import { seedCarriersAndOrders } from './seed-orders';
 
@@ -79,6 +80,7 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
     seedCarriersAndOrders(db, memberId, now, uploadDir);
     seedAccountExtras(db, memberId, now, uploadDir);
     seedGoods(db, memberId, now);
+    seedDrivers(db, memberId, now);
     return true;
   })();
 }

@@ -106,6 +106,52 @@ export const COMMANDS: readonly Command[] = [
     path: '/ops/goods/daily',
     flags: [],
   },
+  {
+    name: 'create-driver',
+    summary:
+      'a driver joins with a truck: model and length as the dictionaries name them (e.g. 高栏, 9600 mm)',
+    path: '/ops/drivers',
+    flags: [
+      { name: 'cellphone', field: 'Cellphone' },
+      { name: 'name', field: 'Name' },
+      { name: 'plate-no', field: 'PlateNo' },
+      { name: 'truck-model', field: 'TruckModel' },
+      { name: 'truck-len', field: 'TruckLen', integer: true },
+      { name: 'load-weight', field: 'LoadWeight', integer: true, optional: true },
+      { name: 'has-deposit', field: 'HasDeposit', integer: true, optional: true },
+      { name: 'auth-status', field: 'AuthStatus', integer: true, optional: true },
+    ],
+  },
+  {
+    name: 'driver-position',
+    summary: "set a driver's last position (decimal degrees) and its time (ISO 8601, now when left out)",
+    path: '/ops/drivers/position',
+    flags: [
+      { name: 'carrier-id', field: 'CarrierId', integer: true },
+      { name: 'lng', field: 'Lng' },
+      { name: 'lat', field: 'Lat' },
+      { name: 'at', field: 'At', optional: true },
+    ],
+  },
+  {
+    name: 'add-to-garage',
+    summary: "put a driver into a member's garage",
+    path: '/ops/garage',
+    flags: [
+      { name: 'member-id', field: 'MemberId', integer: true },
+      { name: 'carrier-id', field: 'CarrierId', integer: true },
+    ],
+  },
+  {
+    name: 'give-coupons',
+    summary: 'give a member fuel coupons of one face value (in fen)',
+    path: '/ops/coupons',
+    flags: [
+      { name: 'member-id', field: 'MemberId', integer: true },
+      { name: 'par-value', field: 'ParValue', integer: true },
+      { name: 'count', field: 'Count', integer: true },
+    ],
+  },
 ];
 
 export class UsageError extends Error {}

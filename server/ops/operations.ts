@@ -17,9 +17,9 @@ export function pushAlias(memberId: number): string {
   return `prod_${memberId}`;
 }
 
-const memberParam = { MemberId: id('请指定会员') };
+export const memberParam = { MemberId: id('请指定会员') };
 
-function existingMember(db: Db, memberId: number): number {
+export function existingMember(db: Db, memberId: number): number {
   if (!findMember(db, memberId)) throw new ActionError('会员不存在');
   return memberId;
 }

@@ -14,6 +14,7 @@ import {
   setAuthStatus,
 } from './operations';
 import { contactGoods, publishDailyNow, quoteGoods, viewGoods } from './goods-operations';
+import { addToGarage, createDriver, grantCoupons, reportDriverPosition } from './carrier-operations';
 import type { PushChannel } from './push-channel';
 import { mayOperate } from './access';
 
@@ -53,4 +54,8 @@ export async function opsRoutes(
   operation('POST', '/goods/contacts', (params) => ok(contactGoods(db, clock, params)));
   operation('POST', '/goods/quotes', (params) => ok(quoteGoods(db, clock, params)));
   operation('POST', '/goods/daily', () => ok(publishDailyNow(db, clock)));
+  operation('POST', '/drivers', (params) => ok(createDriver(db, clock, params)));
+  operation('POST', '/drivers/position', (params) => ok(reportDriverPosition(db, clock, params)));
+  operation('POST', '/garage', (params) => ok(addToGarage(db, clock, params)));
+  operation('POST', '/coupons', (params) => ok(grantCoupons(db, clock, params)));
 }

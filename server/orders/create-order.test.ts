@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import type { CouponStockRow } from '../../contract/carriers/coupons';
 import type { CreateTransportOrderBody, OrderSummary } from '../../contract/orders/orders';
 import type { Db } from '../db';
 import { addCarrier, call, count, driverDoes, get, publishGoods } from '../goods/goods-support';
+import { grantCoupons } from '../ops/carrier-operations';
 import { clockedTestApp, memberWithToken } from '../test-support';
 
 let app: FastifyInstance;
@@ -90,7 +92,37 @@ describe('Transport/CreateTransportOrder refuses', () => {
     ['a price in fractions of a fen', async () => ({ Price: 100.5 }), '请输入协议价格'],
     ['a price over a million yuan', async () => ({ Price: 100_000_001 }), '协议价格不能超过1000000元'],
     ['a unit not offered', async () => ({ PriceUnit: '元/公里' }), '请选择协议价格单位'],
-    ['fuel coupons', async () => ({ PaymentCoupons: [{ parVal: 10000, quantity: 1 }] }), '暂不支持预付油券'],
+    [
+      'coupons the member does not hold',
+      async () => ({ PaymentCoupons: [{ parVal: 10000, quantity: 1 }] }),
+      '油券不足：面值100元的油券需要1张，现有0张',
+    ],
+    [
+      'a coupon quantity of 0',
+      async () => ({ PaymentCoupons: [{ parVal: 10000, quantity: 0 }] }),
+      '预付油券数量不正确',
+    ],
+    [
+      'a fractional coupon quantity',
+      async () => ({ PaymentCoupons: [{ parVal: 10000, quantity: 1.5 }] }),
+      '预付油券数量不正确',
+    ],
+    ['a face value of 0', async () => ({ PaymentCoupons: [{ parVal: 0, quantity: 1 }] }), '预付油券不正确'],
+    [
+      'a face value twice',
+      async () => ({
+        PaymentCoupons: [
+          { parVal: 10000, quantity: 1 },
+          { parVal: 10000, quantity: 2 },
+        ],
+      }),
+      '预付油券不正确',
+    ],
+    [
+      'coupons that are no list',
+      async () => ({ PaymentCoupons: 'x' as unknown as CreateTransportOrderBody['PaymentCoupons'] }),
+      '预付油券不正确',
+    ],
   ])('%s', async (_, arrange, msg) => {
     const s = await setup();
     const change = await arrange(s);
@@ -139,5 +171,123 @@ describe('Transport/CreateTransportOrder', () => {
     db.prepare('UPDATE transports SET progress = -1000, is_reject = 1').run();
     expect((await order()).Result).toBe(true);
     expect(count(db, 'transports')).toBe(2);
+  });
+});
+
+describe('Transport/CreateTransportOrder dispatching goods kept out of the hall', () => {
+  async function dispatch() {
+    const built = clockedTestApp();
+    ({ app, db } = built);
+    const me = memberWithToken(db);
+    const goodsId = await publishGoods(app, db, me.token, { ShowInHall: false });
+    // Chosen from the garage or found by phone: none of them contacted about the goods.
+    const drivers = [
+      addCarrier(db, { name: '甲' }),
+      addCarrier(db, { name: '乙' }),
+      addCarrier(db, { name: '丙' }),
+    ];
+    const coupons = (fen: number, n: number) =>
+      grantCoupons(db, built.clock, { MemberId: me.id, ParValue: fen, Count: n });
+    const order = (change: Partial<CreateTransportOrderBody> = {}) =>
+      call<{ TransportIds: number[] }>(app, 'Transport/CreateTransportOrder', me.token, {
+        GoodsId: goodsId,
+        Price: 120000,
+        PriceUnit: '元/吨',
+        CarrierIds: drivers,
+        PaymentCoupons: [],
+        ...change,
+      });
+    const stock = async () =>
+      (await get<CouponStockRow[]>(app, 'Goods/GetFuelCoupons', me.token)).Data!.map((r) => [
+        r.ParValue,
+        r.Count,
+      ]);
+    return { me, goodsId, drivers, coupons, order, stock };
+  }
+  const prepaid = () =>
+    db
+      .prepare(
+        "SELECT transport_id AS t, par_value AS fen, COUNT(*) AS n FROM fuel_coupons WHERE state = 'prepaid' GROUP BY 1, 2 ORDER BY 1, 2",
+      )
+      .all();
+
+  it('makes one order per driver, in the order chosen, each with the same coupons from the stock', async () => {
+    const { drivers, coupons, order, stock } = await dispatch();
+    coupons(10000, 7);
+    coupons(20000, 3);
+    coupons(50000, 1);
+    const res = await order({
+      PaymentCoupons: [
+        { parVal: 10000, quantity: 2 },
+        { parVal: 20000, quantity: 1 },
+      ],
+    });
+    expect(res.Result).toBe(true);
+    const ids = res.Data!.TransportIds;
+    expect(db.prepare('SELECT carrier_id FROM transports ORDER BY id').pluck().all()).toEqual(drivers);
+    expect(prepaid()).toEqual(
+      ids.flatMap((t) => [
+        { t, fen: 10000, n: 2 },
+        { t, fen: 20000, n: 1 },
+      ]),
+    );
+    expect(await stock()).toEqual([
+      [10000, 1],
+      [50000, 1],
+    ]);
+  });
+
+  it('answers for the stock exactly: a stock just covering every driver goes, one coupon short moves nothing', async () => {
+    const { coupons, order, stock } = await dispatch();
+    coupons(10000, 5);
+    coupons(20000, 3);
+    const body = {
+      PaymentCoupons: [
+        { parVal: 20000, quantity: 1 },
+        { parVal: 10000, quantity: 2 },
+      ],
+    };
+    // Three drivers need six of 100 yuan: the 200 yuan ones would do, but nothing may move.
+    expect(await order(body)).toEqual({ Result: false, Msg: '油券不足：面值100元的油券需要6张，现有5张' });
+    expect([count(db, 'transports'), prepaid(), await stock()]).toEqual([
+      0,
+      [],
+      [
+        [10000, 5],
+        [20000, 3],
+      ],
+    ]);
+    coupons(10000, 1);
+    expect((await order(body)).Result).toBe(true);
+    expect(await stock()).toEqual([]);
+  });
+
+  it('moves no coupon when a driver cannot take the goods', async () => {
+    const { drivers, coupons, order, stock } = await dispatch();
+    coupons(10000, 9);
+    const unauthenticated = addCarrier(db, { auth_status: 0 });
+    const res = await order({
+      CarrierIds: [...drivers, unauthenticated],
+      PaymentCoupons: [{ parVal: 10000, quantity: 1 }],
+    });
+    expect(res).toEqual({ Result: false, Msg: '该司机未认证，请重新指派' });
+    expect([count(db, 'transports'), await stock()]).toEqual([0, [[10000, 9]]]);
+  });
+
+  it("takes only the member's own coupons, never another member's", async () => {
+    const { order } = await dispatch();
+    const other = memberWithToken(db);
+    grantCoupons(db, { now: Date.now }, { MemberId: other.id, ParValue: 10000, Count: 9 });
+    expect((await order({ PaymentCoupons: [{ parVal: 10000, quantity: 1 }] })).Msg).toBe(
+      '油券不足：面值100元的油券需要3张，现有0张',
+    );
+    expect(db.prepare("SELECT COUNT(*) FROM fuel_coupons WHERE state = 'held'").pluck().get()).toBe(9);
+  });
+
+  it('dispatches to a driver once: a second dispatch to the same driver is refused whole', async () => {
+    const { drivers, order } = await dispatch();
+    expect((await order({ CarrierIds: [drivers[0]] })).Result).toBe(true);
+    expect(await order()).toEqual({ Result: false, Msg: '已向该司机派单，请勿重复指派' });
+    expect(count(db, 'transports')).toBe(1);
   });
 });

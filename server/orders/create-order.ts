@@ -1,7 +1,9 @@
-// Turning goods into transport orders: one order per chosen driver at the agreed price.
+// Turning goods into transport orders: one order per chosen driver at the agreed price, each
+// with the same fuel coupons prepaid from the member's stock.
 import * as v from 'valibot';
 import { CreateTransportOrder } from '../../contract/orders/orders';
 import { isoNow } from '../core/clock';
+import { prepayCoupons, paymentCoupons } from '../carriers/coupons';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { idList, int, text } from '../core/schema';
@@ -13,8 +15,6 @@ import { checkPriceUnit } from '../goods/validate';
 export const MAX_ORDER_PRICE = 100_000_000;
 export const MAX_CARRIERS = 20;
 
-const MSG_COUPONS = '暂不支持预付油券';
-
 const orderParams = v.object({
   GoodsId: goodsId,
   Price: v.pipe(int('请输入协议价格', { min: 1 }), v.maxValue(MAX_ORDER_PRICE, '协议价格不能超过1000000元')),
@@ -24,16 +24,7 @@ const orderParams = v.object({
     maxMsg: `一次最多指定${MAX_CARRIERS}位司机`,
     repeatMsg: '请勿重复指定同一位司机',
   }),
-  // Prepaid fuel coupons are not offered yet: none may come with an order.
-  PaymentCoupons: v.pipe(
-    v.unknown(),
-    v.check(
-      (coupons) =>
-        coupons === undefined || coupons === null || (Array.isArray(coupons) && coupons.length === 0),
-      MSG_COUPONS,
-    ),
-    v.transform(() => undefined),
-  ),
+  PaymentCoupons: paymentCoupons,
 });
 
 interface Carrier {
@@ -41,17 +32,22 @@ interface Carrier {
   auth_status: number;
 }
 
-/** Why the driver cannot take the goods, or null when the driver can. */
-function refusal(db: Db, goodsId: number, carrierId: number): string | null {
+/**
+ * Why the driver cannot take the goods, or null when the driver can. Goods in the hall go to a
+ * driver who contacted about them; goods kept out of it wait for drivers the member chooses.
+ */
+function refusal(db: Db, goodsId: number, inHall: boolean, carrierId: number): string | null {
   const carrier = db.prepare('SELECT id, auth_status FROM carriers WHERE id = ?').get(carrierId) as
     Carrier | undefined;
   if (!carrier) return '司机不存在';
-  const contacted = db
-    .prepare(
-      `SELECT 1 FROM goods_contacts WHERE goods_id = @goods AND carrier_id = @carrier
+  const contacted =
+    !inHall ||
+    db
+      .prepare(
+        `SELECT 1 FROM goods_contacts WHERE goods_id = @goods AND carrier_id = @carrier
        UNION ALL SELECT 1 FROM goods_quotes WHERE goods_id = @goods AND carrier_id = @carrier LIMIT 1`,
-    )
-    .get({ goods: goodsId, carrier: carrierId });
+      )
+      .get({ goods: goodsId, carrier: carrierId });
   if (!contacted) return '该司机未联系过此货源，不能指定承运';
   if (carrier.auth_status !== 1) return '该司机未认证，请重新指派';
   const ordered = db
@@ -101,24 +97,30 @@ function insertOrder(
 }
 
 /**
- * Sends the goods to the chosen drivers: each gets an order waiting for acceptance (state 0).
- * Every driver is checked before any order is written, so either all orders are made or none.
+ * Sends the goods to the chosen drivers: each gets an order waiting for acceptance (state 0)
+ * and the prepaid coupons. Everything happens in one transaction: a driver who cannot take the
+ * goods or a stock short of coupons leaves no order and moves no coupon.
  */
 export const createTransportOrder = declareAction({
   spec: CreateTransportOrder,
   params: orderParams,
   handler({ db, clock, memberId, params }) {
-    const { Price: price, PriceUnit: unit, CarrierIds: carrierIds } = params;
+    const { Price: price, PriceUnit: unit, CarrierIds: carrierIds, PaymentCoupons: coupons } = params;
     const at = isoNow(clock);
     const ids = db.transaction(() => {
       const goods = ownGoods(db, memberId, params.GoodsId);
       if (goods.is_closed === 1) throw new ActionError('货源已关闭');
       checkPriceUnit(db, unit, '请选择协议价格单位');
+      const inHall = db.prepare('SELECT show_in_hall FROM goods WHERE id = ?').pluck().get(goods.id) === 1;
       for (const carrierId of carrierIds) {
-        const why = refusal(db, goods.id, carrierId);
+        const why = refusal(db, goods.id, inHall, carrierId);
         if (why) throw new ActionError(why);
       }
-      return carrierIds.map((carrierId) => insertOrder(db, goods, memberId, carrierId, price, unit, at));
+      const made = carrierIds.map((carrierId) =>
+        insertOrder(db, goods, memberId, carrierId, price, unit, at),
+      );
+      prepayCoupons(db, memberId, coupons, made, at);
+      return made;
     })();
     return ok({ TransportIds: ids }, { msg: '派单成功' });
   },

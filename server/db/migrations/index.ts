@@ -11,6 +11,7 @@ import { transportTemplatesMigration } from './009-transport-templates';
 import { sessionUseMigration } from './010-session-use';
 import { dailyLimitsMigration } from './011-daily-limits';
 import { columnSpellingMigration } from './012-column-spelling';
+import { garageCouponsMigration } from './013-garage-coupons';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -26,4 +27,5 @@ export const migrations: readonly Migration[] = [
   sessionUseMigration,
   dailyLimitsMigration,
   columnSpellingMigration,
+  garageCouponsMigration,
 ];
