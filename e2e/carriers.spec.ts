@@ -76,7 +76,7 @@ test('the car source lists, filters and searches the seeded drivers', async ({ p
     'tel:' + someone.Code,
   );
   await search.click();
-  await page.locator('.van-field__clear').click();
+  await page.locator('.van-field__clear').tap();
   await expect(rows(page)).toHaveCount(10);
 });
 
@@ -91,6 +91,8 @@ test('a driver from the car source joins the garage, shows on the map and leaves
   await expect(page.getByText('没有数据')).toBeVisible();
 
   await page.getByRole('tab', { name: '平台车源' }).click();
+  await expect(page.locator('.van-tab--active')).toHaveText('平台车源');
+  await expect(rows(page)).toHaveCount(10);
   const search = page.getByPlaceholder('请输入司机姓名/手机号/车牌号');
   await search.fill(driver.Code);
   await search.press('Enter');
@@ -117,6 +119,7 @@ test('a driver from the car source joins the garage, shows on the map and leaves
   // The garage heard of it while hidden.
   await page.goBack();
   await page.getByRole('tab', { name: '我的车库' }).click();
+  await expect(page.locator('.van-tab--active')).toHaveText('我的车库');
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).locator('.carsource-row__name')).toHaveText(driver.Name);
   await rows(page).locator('.carsource-row__open').click();
