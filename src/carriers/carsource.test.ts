@@ -167,15 +167,21 @@ describe('the garage', () => {
     expect(wrapper.find('.van-list__finished-text').exists()).toBe(false);
   });
 
-  it('reports a failed page with its message and keeps the rows held', async () => {
-    server.on(GARAGE, pages(many(15)));
+  it('reports a failed page with its message, keeps the rows held and asks again on a tap', async () => {
+    const rows = many(15);
+    let failing = true;
+    server.on(GARAGE, (request) =>
+      request.query.skip === '10' && failing ? fail('网络连接错误') : pages(rows)(request),
+    );
     const wrapper = await open();
-    server.on(GARAGE, fail('网络连接错误'));
-    await wrapper.find('input[type="search"]').setValue('张');
-    await wrapper.find('.carsource-page__go').trigger('click');
-    await flushPromises();
     expect(showToast).toHaveBeenCalledWith('网络连接错误');
-    expect(names(wrapper)).toEqual([]);
+    expect(names(wrapper)).toHaveLength(10);
+    expect(garageSkips()).toEqual(['0', '10']);
+    failing = false;
+    await wrapper.find('.van-list__error-text').trigger('click');
+    await flushPromises();
+    expect(garageSkips()).toEqual(['0', '10', '10']);
+    expect(names(wrapper)).toHaveLength(15);
   });
 
   it('"搜索" and the clear icon each ask once for the first page, even with three pages held', async () => {
