@@ -2,7 +2,7 @@
 // searched; a profile opened from the car source by its short name, added to the garage, found
 // there, shown on the map, and removed again.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { newPhone, ops } from './ops';
+import { asNewMember } from './ops';
 
 interface Driver {
   Id: number;
@@ -10,17 +10,6 @@ interface Driver {
   PlateNo: string;
   TruckDictName: string;
   Code: string;
-}
-
-async function asNewMember(page: Page, request: APIRequestContext): Promise<string> {
-  const { Id } = await ops.createMember(request, newPhone());
-  await ops.setAuth(request, Id, true);
-  const { Token } = await ops.issueToken(request, Id);
-  await page.addInitScript((token) => {
-    if (!sessionStorage.getItem('started')) localStorage.setItem('consignorToken', token);
-    sessionStorage.setItem('started', '1');
-  }, Token);
-  return Token;
 }
 
 async function drivers(request: APIRequestContext, token: string, body: object = {}): Promise<Driver[]> {
