@@ -17,7 +17,7 @@ export interface DriverRow {
   HasDeposit: boolean;
   /** Passed the platform's carrier authentication. */
   CarrierAuth: boolean;
-  /** From 0 to 5, with one decimal. */
+  /** From 1 to 5 with one decimal, the mean of the consignors' evaluations (good 5, medium 3, bad 1); 5 before any. */
   Score: number;
   PlateNo: string;
   /** Name of the truck model. */
@@ -46,7 +46,7 @@ export interface DriverRoute {
 export interface DriverDetail extends DriverRow {
   /** The driver is in the consignor's garage. */
   IsFamiliarDriver: boolean;
-  /** Transport orders the driver took on the platform, closed ones left out. */
+  /** Transport orders the driver accepted on the platform (under way, delivered or completed), with any consignor. */
   TotalTransportDeal: number;
   FrequentRouters: DriverRoute[];
   /** The last reported position; null when the driver never reported one. */

@@ -24,7 +24,6 @@ import {
   toDriverRow,
   type DriverRecord,
 } from './drivers';
-import { IN_GARAGE } from './garage';
 
 const MSG_MODEL = '车型不正确，请重新选择';
 const MSG_LENGTH = '车长不正确，请重新选择';
@@ -144,8 +143,8 @@ export const getDriverDetail = declareAction({
   handler({ db, memberId, params, links }) {
     const r = driverRecord(db, memberId, params.driverId);
     const familiar = db
-      .prepare(`SELECT 1 FROM carriers c ${IN_GARAGE} WHERE c.id = @id`)
-      .get({ member: memberId, id: r.id });
+      .prepare('SELECT 1 FROM familiar_drivers WHERE member_id = ? AND carrier_id = ?')
+      .get(memberId, r.id);
     const data: DriverDetail = {
       ...toDriverRow(r, links),
       IsFamiliarDriver: familiar !== undefined,

@@ -14,7 +14,7 @@ import type { Db } from '../db/open';
 import { addFamiliar } from './records';
 import { driverPage, likePattern, MSG_DRIVER_MISSING, SEARCHED, searchText, toDriverRow } from './drivers';
 
-export const IN_GARAGE = 'JOIN familiar_drivers f ON f.carrier_id = c.id AND f.member_id = @member';
+const IN_GARAGE = 'JOIN familiar_drivers f ON f.carrier_id = c.id AND f.member_id = @member';
 
 export const getFamiliarDrivers = declareAction({
   spec: GetFamiliarDrivers,
