@@ -1,5 +1,5 @@
 // Platform operations for the journeys, through the local server's /ops/ endpoints.
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { OPS_SECRET_HEADER } from '../server/ops/access';
@@ -139,3 +139,18 @@ export const ops = {
       ...(result ? { Done: 1, ...result } : {}),
     }),
 };
+
+/**
+ * A new authenticated member whose session the page starts with (once: a reload keeps what the
+ * app did with it). Returns the member's token for requests of its own.
+ */
+export async function asNewMember(page: Page, request: APIRequestContext): Promise<string> {
+  const { Id } = await ops.createMember(request, newPhone());
+  await ops.setAuth(request, Id, true);
+  const { Token } = await ops.issueToken(request, Id);
+  await page.addInitScript((token) => {
+    if (!sessionStorage.getItem('started')) localStorage.setItem('consignorToken', token);
+    sessionStorage.setItem('started', '1');
+  }, Token);
+  return Token;
+}
