@@ -20,11 +20,5 @@ app.use(pinia);
 installServices(app);
 registerReadyHook(onPlatformReady);
 app.use(router);
-
-// Mounted once the first route's screen has loaded, so that the root view and the first screen
-// show in one render; a screen that fails to load does not keep the root view away.
-function start(): void {
-  app.mount('#app');
-  void startShell();
-}
-router.isReady().then(start, start);
+app.mount('#app');
+void startShell();
