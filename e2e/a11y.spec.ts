@@ -35,6 +35,7 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   orderagreement: (s) => ({ id: s.runOrderId }),
   carrierinfo: (s) => ({ id: s.driverId }),
   carriermap: (s) => ({ id: s.driverId }),
+  ordermap: (s) => ({ id: s.runOrderId }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */

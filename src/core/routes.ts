@@ -222,7 +222,13 @@ export const routeTable = [
     keepAlive: N,
     screen: () => import('@/orders/orderagreement.vue'),
   },
-  { path: '/order/map/:id', name: 'ordermap', login: Y, keepAlive: N, screen: pending },
+  {
+    path: '/order/map/:id',
+    name: 'ordermap',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/orders/ordermap.vue'),
+  },
   {
     path: '/order/evaluate/:id',
     name: 'orderevaluate',
