@@ -47,6 +47,17 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unkno
       shown: '.agreement-dialog',
     },
   ],
+  carrierinfo: [
+    {
+      name: 'a confirmation of the kit',
+      open: async (p) => {
+        const remove = p.getByRole('button', { name: '移出车库' });
+        if (!(await remove.isVisible())) await p.getByRole('button', { name: '加入车库' }).click();
+        await remove.click();
+      },
+      shown: '.van-dialog',
+    },
+  ],
   carsourcealllist: [
     { name: 'the truck filter', open: (p) => p.getByText('车型筛选').click(), shown: '.truck-search' },
   ],

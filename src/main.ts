@@ -5,6 +5,7 @@ import App from './core/App.vue';
 import { createAppRouter } from './core/router';
 import { installServices } from './core/services';
 import { registerReadyHook, onPlatformReady, startShell } from './core/native';
+import { nameKitDialogs } from './core/helpers/dialog-names';
 import './core/app.css';
 
 // The kit's number keyboards and swipes answer touches only. A browser without touch events
@@ -21,4 +22,5 @@ installServices(app);
 registerReadyHook(onPlatformReady);
 app.use(router);
 app.mount('#app');
+nameKitDialogs();
 void startShell();
