@@ -1,10 +1,10 @@
 // The consultation screens: the list and its failure, the checks and outcomes of asking, and the
 // detail with and without an answer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import { PullRefresh, showFailToast, showSuccessToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
+import { openScreen } from './screen-fixture';
 import { fail, fakeServer, ok, pages, type FakeServer } from '@/core/testing/fakeServer';
 import type { FeedbackDetail, FeedbackRow } from '../../contract/community/feedback';
 import feedback from './feedback.vue';
@@ -43,11 +43,8 @@ afterEach(async () => {
 });
 
 async function open(path: string, screen: object, props: Record<string, string> = {}): Promise<VueWrapper> {
-  router = testRouter();
-  await router.push('/mine');
-  await router.push(path);
-  const wrapper = mount(screen, { props, global: { plugins: [router] }, attachTo: document.body });
-  await flushPromises();
+  let wrapper: VueWrapper;
+  ({ wrapper, router } = await openScreen(path, screen, props));
   return wrapper;
 }
 

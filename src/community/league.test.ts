@@ -1,10 +1,10 @@
 // The league screens' rules: the current league and leaving it, accepting with and without the
 // warning, declining, and the binding outcome page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import { closeDialog, showFailToast, showSuccessToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
+import { openScreen } from './screen-fixture';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import defaultAvatar from './assets/league.svg';
 import type { LeagueInfo, LeagueInvitation } from '../../contract/community/league';
@@ -47,11 +47,8 @@ afterEach(async () => {
 });
 
 async function open(path: string, screen: object, props: Record<string, string> = {}): Promise<VueWrapper> {
-  router = testRouter();
-  await router.push('/mine');
-  await router.push(path);
-  const wrapper = mount(screen, { props, global: { plugins: [router] }, attachTo: document.body });
-  await flushPromises();
+  let wrapper: VueWrapper;
+  ({ wrapper, router } = await openScreen(path, screen, props));
   return wrapper;
 }
 
