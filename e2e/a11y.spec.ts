@@ -19,6 +19,7 @@ interface Seeded {
   runOrderId: number;
   paidOrderId: number;
   deliveredOrderId: number;
+  feedbackId: number;
 }
 
 const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
@@ -32,6 +33,8 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   orderevaluate: (s) => ({ id: s.runOrderId }),
   orderdetail: (s) => ({ id: s.runOrderId }),
   orderagreement: (s) => ({ id: s.runOrderId }),
+  feedbackdetail: (s) => ({ id: s.feedbackId }),
+  publicresult: () => ({ id: 1 }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */
@@ -178,11 +181,12 @@ test.beforeAll(async ({ request }) => {
     runOrderId: await firstId(request, 'Transport/GetConsignorRunTransports'),
     paidOrderId: await paidOrderId(request),
     deliveredOrderId: await deliveredOrderId(request),
+    feedbackId: await firstId(request, 'Mine/GetFeedbackList'),
   };
 });
 
-/** The screens of someone not logged in: with a session they lead on to home. */
-const WITHOUT_SESSION = new Set(['login', 'register', 'bind']);
+/** The screens of someone not logged in (with a session the first three lead on to home), and the landing page. */
+const WITHOUT_SESSION = new Set(['login', 'register', 'bind', 'publicresult']);
 
 function pathOf(entry: RouteEntry): string {
   const names = [...entry.path.matchAll(/:(\w+)/g)].map((m) => m[1]);
