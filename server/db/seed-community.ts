@@ -49,9 +49,10 @@ export function seedCommunity(db: Db, memberId: number, now: number): void {
     addMember.run(headId, leagueId, iso(now - foundedAgo));
     return leagueId;
   };
-  const own = league('赣中物流联盟', { code: '13707910001', name: '王志远' }, 120 * 24 * HOUR);
+  // Named without the word 联盟, which the screens' texts add after a league's name.
+  const own = league('赣中物流', { code: '13707910001', name: '王志远' }, 120 * 24 * HOUR);
   addMember.run(memberId, own, iso(now - 30 * 24 * HOUR));
-  const other = league('湘赣货运联盟', { code: '13707910002', name: '刘振华' }, 60 * 24 * HOUR);
+  const other = league('湘赣货运', { code: '13707910002', name: '刘振华' }, 60 * 24 * HOUR);
   db.prepare('INSERT INTO league_invitations (league_id, member_id, created_at) VALUES (?, ?, ?)').run(
     other,
     memberId,
