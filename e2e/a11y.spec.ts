@@ -20,6 +20,7 @@ interface Seeded {
   paidOrderId: number;
   deliveredOrderId: number;
   driverId: number;
+  feedbackId: number;
 }
 
 const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
@@ -36,6 +37,8 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   carrierinfo: (s) => ({ id: s.driverId }),
   carriermap: (s) => ({ id: s.driverId }),
   ordermap: (s) => ({ id: s.runOrderId }),
+  feedbackdetail: (s) => ({ id: s.feedbackId }),
+  publicresult: () => ({ id: 1 }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */
@@ -205,11 +208,12 @@ test.beforeAll(async ({ request }) => {
         Skip: 0,
       })
     )[0].Id,
+    feedbackId: await firstId(request, 'Mine/GetFeedbackList'),
   };
 });
 
-/** The screens of someone not logged in: with a session they lead on to home. */
-const WITHOUT_SESSION = new Set(['login', 'register', 'bind']);
+/** The screens of someone not logged in (with a session the first three lead on to home), and the landing page. */
+const WITHOUT_SESSION = new Set(['login', 'register', 'bind', 'publicresult']);
 
 function pathOf(entry: RouteEntry): string {
   const names = [...entry.path.matchAll(/:(\w+)/g)].map((m) => m[1]);

@@ -138,6 +138,19 @@ export const ops = {
       OrderId,
       ...(result ? { Done: 1, ...result } : {}),
     }),
+  /** Staff answer a member's question; the member gets a push notice. */
+  feedbackAnswer: (request: APIRequestContext, FeedbackId: number, Reply: string, HandleName?: string) =>
+    call<{ FeedbackId: number; Delivered: number }>(request, 'feedback/answer', {
+      FeedbackId,
+      Reply,
+      HandleName,
+    }),
+  /** A cargo league around its head, a member in no league yet. */
+  leagueCreate: (request: APIRequestContext, Name: string, HeadId: number, Avatar?: string) =>
+    call<{ LeagueId: number }>(request, 'leagues', { Name, HeadId, Avatar }),
+  /** Invites a member to a league; the member gets a push notice. */
+  leagueInvite: (request: APIRequestContext, LeagueId: number, MemberId: number) =>
+    call<{ InvitationId: number; Delivered: number }>(request, 'leagues/invite', { LeagueId, MemberId }),
 };
 
 /**

@@ -1,5 +1,7 @@
 import { accountActions } from './account';
 import { carrierActions } from './carriers';
+import { feedbackActions } from './community/feedback';
+import { leagueActions } from './community/league';
 import type { ActionDef } from './core/registry';
 import { goodsActions } from './goods';
 import { orderActions } from './orders';
@@ -12,4 +14,6 @@ export const allActions: readonly ActionDef[] = [
   ...orderActions,
   ...walletActions,
   ...carrierActions,
+  ...feedbackActions,
+  ...leagueActions,
 ];

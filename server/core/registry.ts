@@ -105,7 +105,8 @@ export function checkParams<P>(schema: ParamSchema<P>, params: Params): P {
   throw new ActionError(CHINESE.test(msg) ? msg : MSG_PARAMS);
 }
 
-const PASCAL = /^[A-Z][A-Za-z0-9]*$/;
+// The league's actions carry a prefix of their own with an underscore ("HZ_GetLeagueInfo").
+const PASCAL = /^[A-Z][A-Za-z0-9]*(_[A-Z][A-Za-z0-9]*)?$/;
 
 function assertPascal(controller: string, action: string): void {
   if (!PASCAL.test(controller) || !PASCAL.test(action)) {

@@ -5,6 +5,7 @@ import { seedAccountExtras } from './seed-account';
 import { seedDrivers } from './seed-carriers';
 import { seedGoods } from './seed-goods';
 import { seedCarriersAndOrders } from './seed-orders';
+import { seedCommunity } from './seed-community';
 import { seedOrderLife } from './seed-order-life';
 
 export const DEMO_PHONE = '13907910001';
@@ -92,6 +93,7 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
     seedAccountExtras(db, memberId, now, uploadDir);
     seedGoods(db, memberId, now);
     seedDrivers(db, memberId, now);
+    seedCommunity(db, memberId, now);
     return true;
   })();
 }

@@ -229,6 +229,35 @@ export const COMMANDS: readonly Command[] = [
       { name: 'count', field: 'Count', integer: true },
     ],
   },
+  {
+    name: 'feedback-answer',
+    summary: "staff answer a member's question (a push notice to the member)",
+    path: '/ops/feedback/answer',
+    flags: [
+      { name: 'feedback-id', field: 'FeedbackId', integer: true },
+      { name: 'reply', field: 'Reply' },
+      { name: 'handle-name', field: 'HandleName', optional: true },
+    ],
+  },
+  {
+    name: 'league-create',
+    summary: 'form a cargo league around its head, a member in no league yet; avatar a picture address',
+    path: '/ops/leagues',
+    flags: [
+      { name: 'name', field: 'Name' },
+      { name: 'head-id', field: 'HeadId', integer: true },
+      { name: 'avatar', field: 'Avatar', optional: true },
+    ],
+  },
+  {
+    name: 'league-invite',
+    summary: 'invite a member to a cargo league (a push notice to the member)',
+    path: '/ops/leagues/invite',
+    flags: [
+      { name: 'league-id', field: 'LeagueId', integer: true },
+      { name: 'member-id', field: 'MemberId', integer: true },
+    ],
+  },
 ];
 
 export class UsageError extends Error {}

@@ -24,6 +24,7 @@ import {
 } from './order-operations';
 import { PICTURE_BODY_LIMIT } from '../core/images';
 import { addToGarage, createDriver, grantCoupons, reportDriverPosition } from './carrier-operations';
+import { feedbackAnswer, leagueCreate, leagueInvite } from './community-operations';
 import type { PushChannel } from './push-channel';
 import { createDemoOrder, creditBalance } from './wallet-operations';
 import { mayOperate } from './access';
@@ -90,4 +91,8 @@ export async function opsRoutes(
   operation('POST', '/drivers/position', (params) => ok(reportDriverPosition(db, clock, params)));
   operation('POST', '/garage', (params) => ok(addToGarage(db, clock, params)));
   operation('POST', '/coupons', (params) => ok(grantCoupons(db, clock, params)));
+  const community = { db, clock, push };
+  operation('POST', '/feedback/answer', (params) => ok(feedbackAnswer(community, params)));
+  operation('POST', '/leagues', (params) => ok(leagueCreate(community, params)));
+  operation('POST', '/leagues/invite', (params) => ok(leagueInvite(community, params)));
 }
