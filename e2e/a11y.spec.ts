@@ -61,6 +61,13 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unkno
       shown: '.van-dialog',
     },
   ],
+  leagueinfo: [
+    {
+      name: 'the leave confirmation',
+      open: (p) => p.getByRole('button', { name: '退出联盟' }).click(),
+      shown: '.van-dialog',
+    },
+  ],
   carsourcealllist: [
     { name: 'the truck filter', open: (p) => p.getByText('车型筛选').click(), shown: '.truck-search' },
   ],
