@@ -1,5 +1,6 @@
 import { accountActions } from './account';
 import { carrierActions } from './carriers';
+import { messageActions } from './community/messages';
 import type { ActionDef } from './core/registry';
 import { goodsActions } from './goods';
 import { orderActions } from './orders';
@@ -10,4 +11,5 @@ export const allActions: readonly ActionDef[] = [
   ...goodsActions,
   ...orderActions,
   ...carrierActions,
+  ...messageActions,
 ];

@@ -13,6 +13,7 @@ import { dailyLimitsMigration } from './011-daily-limits';
 import { columnSpellingMigration } from './012-column-spelling';
 import { garageCouponsMigration } from './013-garage-coupons';
 import { orderLifeMigration } from './014-order-life';
+import { messageCentreMigration } from './016-message-centre';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -30,4 +31,5 @@ export const migrations: readonly Migration[] = [
   columnSpellingMigration,
   garageCouponsMigration,
   orderLifeMigration,
+  messageCentreMigration,
 ];
