@@ -1,21 +1,13 @@
 // Payloads of the message centre's actions (controller `Member`), shared with the local API server.
 // The unread count of the badges is `GetMemberUnreadMsgCount` in contract/account/member.ts.
+import type { PushType } from '../account/login';
 import { memberAction, type PageQuery } from '../define';
 
 /**
- * The kinds of message the app leads somewhere from; the server stores other kinds too
- * (drivers' contacts on goods, answers to questions), which open nothing.
+ * The kinds of message the app leads somewhere from: those of the push notices and league
+ * invitations. The server keeps other kinds too (drivers' contacts on goods), which open nothing.
  */
-export type MsgCategory =
-  | 'transport_dispatch'
-  | 'transport_state'
-  | 'shipper_order_state'
-  | 'auth_state'
-  | 'withdrawal_done'
-  | 'withdrawal_reject'
-  | 'insurance_done'
-  | 'insurance_reject'
-  | 'cargo_league_invitation';
+export type MsgCategory = PushType | 'cargo_league_invitation';
 
 /** A row of `GetMemberMsg`, newest first. */
 export interface MemberMsg {
