@@ -1,5 +1,5 @@
 // What a driver does with an order (standing in for the driver's app) and the platform's
-// handling of appeals. Each driver step is told to the consignor by a push notice.
+// handling of appeals. Each driver step is told to the consignor by a message and its push notice.
 import { unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import * as v from 'valibot';
