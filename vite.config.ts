@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath, URL } from 'node:url';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { routePreload, stackPlugins } from './scripts/build-plugins.ts';
+import { routePreload, STACK_TARGET, stackPlugins } from './scripts/build-plugins.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
@@ -75,7 +75,7 @@ export default defineConfig({
   plugins: [...stackPlugins(), routePreload({ '/login': LOGIN, '/': HOME })],
   resolve: { alias },
   build: {
-    target: 'es2020',
+    target: STACK_TARGET,
     rolldownOptions: {
       output: {
         codeSplitting: {

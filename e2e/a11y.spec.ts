@@ -19,6 +19,7 @@ interface Seeded {
   runOrderId: number;
   paidOrderId: number;
   deliveredOrderId: number;
+  driverId: number;
 }
 
 const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
@@ -32,6 +33,9 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   orderevaluate: (s) => ({ id: s.runOrderId }),
   orderdetail: (s) => ({ id: s.runOrderId }),
   orderagreement: (s) => ({ id: s.runOrderId }),
+  carrierinfo: (s) => ({ id: s.driverId }),
+  carriermap: (s) => ({ id: s.driverId }),
+  ordermap: (s) => ({ id: s.runOrderId }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */
@@ -42,6 +46,9 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unkno
       open: (p) => p.getByText('《使用协议》').click(),
       shown: '.agreement-dialog',
     },
+  ],
+  carsourcealllist: [
+    { name: 'the truck filter', open: (p) => p.getByText('车型筛选').click(), shown: '.truck-search' },
   ],
   goodspublish: [
     {
@@ -178,6 +185,15 @@ test.beforeAll(async ({ request }) => {
     runOrderId: await firstId(request, 'Transport/GetConsignorRunTransports'),
     paidOrderId: await paidOrderId(request),
     deliveredOrderId: await deliveredOrderId(request),
+    driverId: (
+      await api<{ Id: number }[]>(request, 'Member/GetDrivers', {
+        Name: '',
+        TruckTypeDictIds: [],
+        TruckLens: [],
+        Take: 1,
+        Skip: 0,
+      })
+    )[0].Id,
   };
 });
 

@@ -1,16 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { newPhone, ops } from './ops';
+import { asNewMember, ops } from './ops';
 import { phoneDate } from './phone-date';
-
-async function asNewMember(page: Page, request: Parameters<typeof ops.createMember>[0]) {
-  const { Id } = await ops.createMember(request, newPhone());
-  await ops.setAuth(request, Id, true);
-  const { Token } = await ops.issueToken(request, Id);
-  await page.addInitScript((token) => {
-    if (!sessionStorage.getItem('started')) localStorage.setItem('consignorToken', token);
-    sessionStorage.setItem('started', '1');
-  }, Token);
-}
 
 /** The sheet or page that is open at the moment (the last one shown). */
 const openPopup = (page: Page): Locator => page.locator('.van-popup:visible').last();

@@ -1,5 +1,5 @@
 // Platform operations for the journeys, through the local server's /ops/ endpoints.
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { OPS_SECRET_HEADER } from '../server/ops/access';
@@ -102,6 +102,12 @@ export const ops = {
     request: APIRequestContext,
     notice: { MemberId: number; Type: string; Title: string; Content: string; ContextId: string | number },
   ) => call<{ Delivered: number }>(request, 'push', notice),
+  /** Credits the member's balance, in fen, through the ledger. */
+  creditBalance: (request: APIRequestContext, MemberId: number, Amount: number) =>
+    call<{ Balance: number }>(request, 'wallet/credits', { MemberId, Amount }),
+  /** A business order of the platform for the member to pay through the payment sheet, in fen. */
+  createOrder: (request: APIRequestContext, MemberId: number, Amount: number, TypeName?: string) =>
+    call<{ BizOrderId: number; Amount: number }>(request, 'wallet/orders', { MemberId, Amount, TypeName }),
   /** The order's driver accepts it; the member gets a push notice. */
   driverAccept: (request: APIRequestContext, order: DriverOrder) =>
     call<OrderStep>(request, 'orders/accept', order),
@@ -133,3 +139,18 @@ export const ops = {
       ...(result ? { Done: 1, ...result } : {}),
     }),
 };
+
+/**
+ * A new authenticated member whose session the page starts with (once: a reload keeps what the
+ * app did with it). Returns the member's token for requests of its own.
+ */
+export async function asNewMember(page: Page, request: APIRequestContext): Promise<string> {
+  const { Id } = await ops.createMember(request, newPhone());
+  await ops.setAuth(request, Id, true);
+  const { Token } = await ops.issueToken(request, Id);
+  await page.addInitScript((token) => {
+    if (!sessionStorage.getItem('started')) localStorage.setItem('consignorToken', token);
+    sessionStorage.setItem('started', '1');
+  }, Token);
+  return Token;
+}

@@ -11,7 +11,7 @@ import { chromium, type Browser, type BrowserContextOptions } from 'playwright-c
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from './chromium';
-import { stackPlugins } from './build-plugins';
+import { STACK_TARGET, stackPlugins } from './build-plugins';
 import { readRunningServer, ServerFilesError } from '../server/ops/server-files';
 import { OPS_SECRET_HEADER } from '../server/ops/access';
 import { DEMO_PHONE } from '../server/db/seed';
@@ -64,7 +64,7 @@ async function buildBareApp(outDir: string): Promise<void> {
     base: './',
     logLevel: 'warn',
     plugins: stackPlugins(),
-    build: { outDir, emptyOutDir: true, target: 'es2020' },
+    build: { outDir, emptyOutDir: true, target: STACK_TARGET },
   });
 }
 
@@ -176,9 +176,12 @@ async function firstInputVisible(browser: Browser, url: string): Promise<number>
     });
     observer.observe(document, { childList: true, subtree: true });
   });
-  await page.goto(url);
-  const handle = await page.waitForFunction(() => (window as unknown as { firstInput?: number }).firstInput);
-  const ms = Number(await handle.jsonValue());
+  // Nothing of ours runs in the page until it is quiet: a script evaluated there (as waiting for
+  // a function does, at the load event) would hold up the very frame that is being timed, and
+  // the load event comes before a lazily loaded screen's first frame but after a bare one's.
+  await page.goto(url, { waitUntil: 'networkidle' });
+  const ms = Number(await page.evaluate(() => (window as unknown as { firstInput?: number }).firstInput));
+  if (!Number.isFinite(ms)) throw new Error(`no input became visible on ${url}`);
   await context.close();
   return ms;
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Rollup } from 'vite';
-import { extractIconFont, filesOfModule, writeCompressedCopies } from './build-plugins';
+import { extractIconFont, filesOfModule, routePreload, writeCompressedCopies } from './build-plugins';
 
 describe('extractIconFont', () => {
   const font = Buffer.from('wOF2 the icon glyphs');
@@ -121,5 +121,53 @@ describe('filesOfModule', () => {
     ['a module that is not in the bundle', 'src/account/wallet.vue', []],
   ])('handles %s', (_, id, files) => {
     expect(filesOfModule(bundle, id)).toEqual(files);
+  });
+
+  describe('routePreload', () => {
+    type Tag = { tag: string; children: string };
+    const pageScript = (routes: Record<string, string>): string => {
+      const hook = routePreload(routes).transformIndexHtml as {
+        handler: (html: string, ctx: { bundle: Rollup.OutputBundle }) => Tag[];
+      };
+      return hook.handler('<html></html>', { bundle })[0].children;
+    };
+    /** What the page script adds to the head at the address `hash`, as "kind file". */
+    const added = (script: string, hash: string): string[] => {
+      const head: Record<string, string>[] = [];
+      const document = {
+        createElement: (tag: string) => ({ tag }),
+        head: { appendChild: (el: Record<string, string>) => head.push(el) },
+      };
+      new Function('location', 'document', script)({ hash }, document);
+      return head.map((el) => `${el.tag === 'script' ? el.type : el.rel} ${el.src ?? el.href}`);
+    };
+
+    it.each([
+      [
+        'runs the screen of the address as a module, preloads what it imports, applies its styles',
+        '#/login?preuri=%2Fwallet',
+        [
+          'module ./assets/login.js',
+          'modulepreload ./assets/cell.js',
+          'stylesheet ./assets/login.css',
+          'stylesheet ./assets/cell.css',
+        ],
+      ],
+      [
+        'takes an empty address for the home route',
+        '',
+        ['module ./assets/home.js', 'modulepreload ./assets/cell.js', 'stylesheet ./assets/cell.css'],
+      ],
+      ['adds nothing for another route', '#/wallet', []],
+    ])('%s', (_, hash, files) => {
+      const script = pageScript({ '/login': 'src/account/login.vue', '/': 'src/account/home.vue' });
+      expect(added(script, hash)).toEqual(files);
+    });
+
+    it('fails the build when a route names a module that is not in the bundle', () => {
+      expect(() =>
+        pageScript({ '/login': 'src/account/login.vue', '/wallet': 'src/account/wallet.vue' }),
+      ).toThrow(/wallet\.vue/);
+    });
   });
 });

@@ -147,9 +147,28 @@ export function filesOfModule(bundle: OutputBundle, moduleId: string): string[] 
 }
 
 /**
+ * The page script that starts the first screen's files at once, by the route in the address:
+ * `files` maps route paths to what `filesOfModule` lists for their screens. The screen's own
+ * chunk runs as a module script, so that it is evaluated right after the entry (which it
+ * imports) rather than after the router has asked for it; its stylesheets apply with the first
+ * paint, so that the screen does not wait for them either. Other scripts are preloaded.
+ */
+export function routePreloadScript(files: Record<string, string[]>): string {
+  return (
+    `(function(f){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';` +
+    `(f[p]||[]).forEach(function(u,i){var l;` +
+    `if(/\\.css$/.test(u)){l=document.createElement('link');l.rel='stylesheet';l.href=u}` +
+    `else if(i===0){l=document.createElement('script');l.type='module';l.src=u}` +
+    `else{l=document.createElement('link');l.rel='modulepreload';l.href=u}` +
+    `l.crossOrigin='';document.head.appendChild(l)})})(${JSON.stringify(files)})`
+  );
+}
+
+/**
  * A lazily loaded screen waits for the entry to run before its files are even asked for. For the
  * screens a start usually opens, a small script in the page asks for them at once, by the route
- * in the address: `routes` maps route paths to their screens' modules.
+ * in the address: `routes` maps route paths to their screens' modules. A module that is not in
+ * the bundle fails the build: the page would silently lose its head start.
  */
 export function routePreload(routes: Record<string, string>): Plugin {
   return {
@@ -159,20 +178,20 @@ export function routePreload(routes: Record<string, string>): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return html;
-        const files = Object.fromEntries(
-          Object.entries(routes).map(([path, id]) => [path, filesOfModule(bundle, id).map((f) => './' + f)]),
-        );
-        // Stylesheets are fetched, not applied: the app applies them when the screen mounts.
-        const script =
-          `(function(f){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';` +
-          `(f[p]||[]).forEach(function(u){var l=document.createElement('link');` +
-          `if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
-          `l.crossOrigin='';l.href=u;document.head.appendChild(l)})})(${JSON.stringify(files)})`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        const files: Record<string, string[]> = {};
+        for (const [path, id] of Object.entries(routes)) {
+          const found = filesOfModule(bundle, id);
+          if (!found.length) throw new Error(`route-preload: ${id} (route ${path}) is not in the bundle`);
+          files[path] = found.map((f) => './' + f);
+        }
+        return [{ tag: 'script', children: routePreloadScript(files), injectTo: 'head' }];
       },
     },
   };
 }
+
+/** The language level of every build of our stack: browsers with class fields run them as written. */
+export const STACK_TARGET = 'es2022';
 
 /** The plugins of every build of our stack: the app's and the bench's bare app alike. */
 export function stackPlugins(): PluginOption[] {

@@ -4,12 +4,14 @@ import { messageActions } from './community/messages';
 import type { ActionDef } from './core/registry';
 import { goodsActions } from './goods';
 import { orderActions } from './orders';
+import { walletActions } from './wallet';
 
 /** Every client API action the server answers; each subsystem adds its list here. */
 export const allActions: readonly ActionDef[] = [
   ...accountActions,
   ...goodsActions,
   ...orderActions,
+  ...walletActions,
   ...carrierActions,
   ...messageActions,
 ];

@@ -19,6 +19,9 @@ import { createPushChannel, type PushChannel } from './ops/push-channel';
 import { isOpsPath, OPS_PREFIX } from './ops/access';
 import { opsRoutes } from './ops/routes';
 import { shellEventRoutes } from './ops/shell-events';
+import { SIM_WEIXIN_APP_ID, simulatedWeixin, type WeixinGateway } from './wallet/weixin';
+import { weixinSimRoutes } from './wallet/weixin-sim-routes';
+import { randomBytes } from 'node:crypto';
 
 export interface AppOptions {
   db: Db;
@@ -50,6 +53,10 @@ export interface AppOptions {
   uploadSecret: string;
   /** Budgets per address of the limited actions, by kind; the defaults where not given. */
   rateLimits?: Partial<RateLimits>;
+  /** WeChat Pay's gateway outside the local mode; without one, WeChat Pay is refused there. */
+  weixin?: WeixinGateway;
+  /** The key the local mode's simulated WeChat gateway signs with; a fresh one when not given. */
+  weixinSimSecret?: string;
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -65,6 +72,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
     uploadSecret,
     clock,
   );
+  // The local mode stands in for WeChat: its notices come from the simulated shell.
+  const simulatingWeixin = mode === 'local' && !options.weixin;
+  const weixin = simulatingWeixin
+    ? simulatedWeixin(
+        options.weixinSimSecret ?? randomBytes(32).toString('hex'),
+        SIM_WEIXIN_APP_ID,
+        clock.now,
+      )
+    : (options.weixin ?? null);
   // No request logging: query strings and headers carry tokens and SMS codes.
   const app = Fastify({ logger: false, ...refusalOptions });
 
@@ -74,7 +90,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installCompression(app);
   installRateLimiter(app);
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
-  registerActions(app, { db, clock, sms, recogniser, uploadDir, links }, actions, onError, rateLimits);
+  registerActions(
+    app,
+    { db, clock, sms, recogniser, uploadDir, links, weixin },
+    actions,
+    onError,
+    rateLimits,
+  );
   app.register(uploadRoutes, { db, uploadDir, secret: uploadSecret, clock });
 
   if (mode === 'local') {
@@ -90,6 +112,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       });
     }
     app.register(shellEventRoutes, { db, push });
+    if (simulatingWeixin && weixin) app.register(weixinSimRoutes, { db, clock, weixin, onError });
     // Open event streams would otherwise hold the server open on shutdown.
     app.addHook('preClose', async () => push.closeAll());
   }

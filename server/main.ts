@@ -26,6 +26,8 @@ const app = buildApp({
   onError,
   publicBase: config.publicBase ?? (() => ownBase),
   uploadSecret: loadOrCreateSecret(config.dataDir, 'upload-secret'),
+  weixinSimSecret:
+    config.mode === 'local' ? loadOrCreateSecret(config.dataDir, 'weixin-sim-secret') : undefined,
 });
 
 // Daily goods go out again at their hour while the server runs.

@@ -31,15 +31,15 @@ const sendCode = (token: string, typed: string, Cellphone = '13907910002') =>
   });
 
 describe('Util/CreateSmsImage', () => {
-  it('answers a 100 × 38 PNG with ink on it, base64 without a data prefix, and keeps only the token hash', async () => {
+  it('answers a PNG at twice its shown 100 × 38, with ink on it, base64 without a data prefix, and keeps only the token hash', async () => {
     setup();
     const { image, token, digits } = await newCaptcha();
     expect(image.ImgData).toMatch(/^[A-Za-z0-9+/]+=*$/);
     const { width, height, rows } = decodePng(Buffer.from(image.ImgData, 'base64'));
-    expect({ width, height }).toEqual({ width: 100, height: 38 });
-    expect(rows.length).toBe(38 * (1 + 100 * 3));
+    expect({ width, height }).toEqual({ width: 200, height: 76 });
+    expect(rows.length).toBe(76 * (1 + 200 * 3));
     const dark = [...rows].filter((v) => v < 110).length;
-    expect(dark).toBeGreaterThan(100);
+    expect(dark).toBeGreaterThan(400);
     expect(digits).toMatch(/^\d{4}$/);
     expect(JSON.stringify(db.prepare('SELECT * FROM captchas').all())).not.toContain(token);
   });

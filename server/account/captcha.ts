@@ -9,8 +9,10 @@ import { noParams } from '../core/schema';
 import type { Db } from '../db/open';
 
 export const CAPTCHA_TTL_MS = 5 * 60_000;
-export const CAPTCHA_WIDTH = 100;
-export const CAPTCHA_HEIGHT = 38;
+/** The picture is shown 100 × 38 CSS pixels large and drawn at twice that, for sharp phone screens. */
+const PIXEL = 2;
+export const CAPTCHA_WIDTH = 100 * PIXEL;
+export const CAPTCHA_HEIGHT = 38 * PIXEL;
 
 // Digits 0–9 as 5 × 7 bitmaps, one text per row, "#" for ink.
 const FONT: readonly (readonly string[])[] = [
@@ -27,7 +29,7 @@ const FONT: readonly (readonly string[])[] = [
 ];
 const GLYPH_W = 5;
 const GLYPH_H = 7;
-const SCALE = 3;
+const SCALE = 3 * PIXEL;
 
 type Rgb = readonly [number, number, number];
 
@@ -56,31 +58,35 @@ function canvas(
 /** Draws the digits, each scaled, turned and shifted a little, over noise lines and dots. */
 export function drawCaptcha(digits: string): RgbImage {
   const image = canvas(CAPTCHA_WIDTH, CAPTCHA_HEIGHT, shade(232, 250));
+  // Positions below are in shown pixels (100 × 38); the drawing is PIXEL times finer.
+  const dot = (x: number, y: number, c: Rgb) => {
+    for (let i = 0; i < PIXEL; i += 1)
+      for (let j = 0; j < PIXEL; j += 1) image.plot(x * PIXEL + i, y * PIXEL + j, c);
+  };
   for (let n = 0; n < 4; n += 1) {
     const [x0, y0, x1, y1] = [between(0, 20), between(0, 37), between(80, 99), between(0, 37)];
     const color = shade(110, 200);
-    for (let t = 0; t <= 1; t += 0.005) image.plot(x0 + (x1 - x0) * t, y0 + (y1 - y0) * t, color);
+    for (let t = 0; t <= 1; t += 0.005 / PIXEL) dot(x0 + (x1 - x0) * t, y0 + (y1 - y0) * t, color);
   }
   const cell = CAPTCHA_WIDTH / digits.length;
+  const reach = 15 * PIXEL;
   [...digits].forEach((digit, i) => {
     const glyph = FONT[Number(digit)];
     const color = shade(20, 110);
-    const cx = cell * (i + 0.5) + between(-3, 3);
-    const cy = CAPTCHA_HEIGHT / 2 + between(-3, 3);
+    const cx = cell * (i + 0.5) + between(-3, 3) * PIXEL;
+    const cy = CAPTCHA_HEIGHT / 2 + between(-3, 3) * PIXEL;
     const angle = (between(-20, 20) / 100) * (Math.PI / 2); // up to 18° either way
     const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
     // Each pixel around the centre is turned back into the glyph and takes its ink.
-    for (let dy = -15; dy <= 15; dy += 1) {
-      for (let dx = -15; dx <= 15; dx += 1) {
+    for (let dy = -reach; dy <= reach; dy += 1) {
+      for (let dx = -reach; dx <= reach; dx += 1) {
         const gx = Math.floor((cos * dx + sin * dy) / SCALE + GLYPH_W / 2);
         const gy = Math.floor((-sin * dx + cos * dy) / SCALE + GLYPH_H / 2);
         if (glyph[gy]?.[gx] === '#') image.plot(cx + dx, cy + dy, color);
       }
     }
   });
-  for (let n = 0; n < 90; n += 1) {
-    image.plot(between(0, CAPTCHA_WIDTH - 1), between(0, CAPTCHA_HEIGHT - 1), shade(60, 220));
-  }
+  for (let n = 0; n < 90; n += 1) dot(between(0, 99), between(0, 37), shade(60, 220));
   return image;
 }
 

@@ -7,6 +7,7 @@ import type { Params } from './body';
 import type { RateLimitKind } from './rate-limits';
 import type { Recogniser } from './recogniser';
 import type { SmsSender } from './sms';
+import type { WeixinGateway } from '../wallet/weixin';
 
 /** What every action may use besides its request. */
 export interface Services {
@@ -19,6 +20,8 @@ export interface Services {
   uploadDir: string;
   /** Every address an answer carries, built on the configured public base, never the request's Host. */
   links: PublicLinks;
+  /** WeChat Pay's gateway; null where the server offers no WeChat Pay. */
+  weixin: WeixinGateway | null;
 }
 
 /** Addresses on this server as the pages reach it. */

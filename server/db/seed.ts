@@ -1,5 +1,6 @@
 import { insertMember, countMembers } from '../account/members';
 import type { Db } from './open';
+import { appendMovement } from '../wallet/ledger';
 import { seedAccountExtras } from './seed-account';
 import { seedDrivers } from './seed-carriers';
 import { seedGoods } from './seed-goods';
@@ -28,7 +29,6 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
       biz_name: '南昌赣运物流有限公司',
       has_mat_pay: 1,
       has_deposit: 1,
-      balance: 1286450,
       score: 12680,
       deposit_balance: 200000,
       total_bank_card: 2,
@@ -38,6 +38,15 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
       lng: 115.885533,
       lat: 28.597165,
       location_at: at,
+    });
+    // The balance comes in through the ledger, like every movement of money.
+    appendMovement(db, {
+      memberId,
+      account: 'balance',
+      amount: 1286450,
+      cause: 'credit',
+      note: '演示余额',
+      at,
     });
     seedCarriersAndOrders(db, memberId, now, uploadDir);
     seedOrderLife(db, memberId, now, uploadDir);

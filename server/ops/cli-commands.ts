@@ -114,6 +114,26 @@ export const COMMANDS: readonly Command[] = [
     flags: [],
   },
   {
+    name: 'credit-balance',
+    summary: "credit a member's balance, in fen, through the ledger (with an optional note)",
+    path: '/ops/wallet/credits',
+    flags: [
+      { name: 'member-id', field: 'MemberId', integer: true },
+      { name: 'amount', field: 'Amount', integer: true },
+      { name: 'note', field: 'Note', optional: true },
+    ],
+  },
+  {
+    name: 'create-order',
+    summary: 'raise a business order of the platform for a member to pay, the amount in fen',
+    path: '/ops/wallet/orders',
+    flags: [
+      { name: 'member-id', field: 'MemberId', integer: true },
+      { name: 'amount', field: 'Amount', integer: true },
+      { name: 'type-name', field: 'TypeName', optional: true },
+    ],
+  },
+  {
     name: 'driver-accept',
     summary: "the order's driver accepts it (a push notice to the member)",
     path: '/ops/orders/accept',

@@ -25,6 +25,7 @@ import {
 import { PICTURE_BODY_LIMIT } from '../core/images';
 import { addToGarage, createDriver, grantCoupons, reportDriverPosition } from './carrier-operations';
 import type { PushChannel } from './push-channel';
+import { createDemoOrder, creditBalance } from './wallet-operations';
 import { mayOperate } from './access';
 
 export interface OpsOptions {
@@ -71,6 +72,8 @@ export async function opsRoutes(
   operation('POST', '/goods/contacts', (params) => ok(contactGoods(db, clock, params)));
   operation('POST', '/goods/quotes', (params) => ok(quoteGoods(db, clock, params)));
   operation('POST', '/goods/daily', () => ok(publishDailyNow(db, clock)));
+  operation('POST', '/wallet/credits', (params) => ok(creditBalance(db, clock, params)));
+  operation('POST', '/wallet/orders', (params) => ok(createDemoOrder(db, clock, params)));
   const orders = { db, clock, push, uploadDir };
   operation('POST', '/orders/accept', (params) => ok(driverAccept(orders, params)));
   operation('POST', '/orders/refuse', (params) => ok(driverRefuse(orders, params)));

@@ -3,6 +3,7 @@ import { createAppealOrder } from './appeals';
 import { createTransportOrder } from './create-order';
 import { getEvaluateInit, getTransportAgreementData, getTransportDetail } from './detail';
 import { getConsignorCancelTransports, getConsignorHistoryTransports } from './lists';
+import { getOrderMaps } from './maps';
 import { cancelTransportOrder, transportOrderEvaluate } from './order-steps';
 import { getConsignorRunTransports } from './run-transports';
 
@@ -17,4 +18,5 @@ export const orderActions: readonly ActionDef[] = [
   cancelTransportOrder,
   getEvaluateInit,
   transportOrderEvaluate,
+  getOrderMaps,
 ];

@@ -13,6 +13,8 @@ import {
   type DriversBody,
 } from '../../contract/carriers/drivers';
 import { call, callPage, send, type Page } from '@/core/api';
+import { GetGeneralDict, type GeneralDictRow } from '../../contract/goods/detail';
+import { TRUCK_DICT_CATEGORY } from './carriers';
 
 /** The member's garage, searched over name, phone and plate ("" for all). */
 export function getFamiliarDrivers(query: string, skip: number, take: number): Promise<Page<DriverRow>> {
@@ -46,4 +48,9 @@ export function getDriversSearch(code: string): Promise<DriverRow | undefined> {
 /** The member's fuel coupons by face value, as the prepayment popup offers them. */
 export function getFuelCoupons(): Promise<Page<CouponStockRow>> {
   return callPage(GetFuelCoupons);
+}
+
+/** The truck model and truck length dictionaries of the car-source filter, with their `Total`. */
+export function getTruckDicts(): Promise<Page<GeneralDictRow>> {
+  return callPage(GetGeneralDict, { Category: TRUCK_DICT_CATEGORY });
 }

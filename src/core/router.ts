@@ -14,7 +14,10 @@ export function createAppRouter(
   // Paths match letter for letter: "/mine/pcloginpwd/" keeps its slash.
   return createRouter({
     history,
-    routes: [...toRouteRecords(table), { path: '/:unknown(.*)*', redirect: { name: 'home' } }],
+    routes: [
+      ...toRouteRecords(table),
+      { path: '/:unknown(.*)*', redirect: () => ({ name: 'home', params: {} }) },
+    ],
     strict: true,
     sensitive: true,
   });

@@ -3,7 +3,7 @@
 // guard.
 import type { App } from 'vue';
 import { clientPlugin } from './client';
-import { helpers } from './helpers';
+import { helpers } from './helpers/plugin';
 // The UI kit: the build imports its components per use; the function forms (toasts, dialogs)
 // load on first use (helpers/kit.ts), but their styles are here, for the screens that call
 // the kit's own.

@@ -16,6 +16,7 @@ import {
   type EvaluateHead,
 } from '../../contract/orders/evaluate';
 import { GetConsignorCancelTransports, GetConsignorHistoryTransports } from '../../contract/orders/lists';
+import { GetOrderMaps, type OrderMapData } from '../../contract/orders/maps';
 import {
   CreateTransportOrder,
   GetConsignorRunTransports,
@@ -77,4 +78,9 @@ export function getTransportAgreementData(id: number): Promise<TransportAgreemen
 /** The clauses of the goods transport agreement, as HTML; empty when the server sent none. */
 export async function getOrderAgreementText(): Promise<string> {
   return (await call(GetAgreement, { code: ORDER_AGREEMENT_CODE }))?.Content ?? '';
+}
+
+/** The order's places, the driver's trip and last position, for the tracking map. */
+export function getOrderMaps(orderId: number): Promise<OrderMapData | undefined> {
+  return call(GetOrderMaps, { orderId });
 }

@@ -13,6 +13,7 @@ import { dailyLimitsMigration } from './011-daily-limits';
 import { columnSpellingMigration } from './012-column-spelling';
 import { garageCouponsMigration } from './013-garage-coupons';
 import { orderLifeMigration } from './014-order-life';
+import { ledgerPaymentsMigration } from './015-ledger-payments';
 import { messageCentreMigration } from './016-message-centre';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
@@ -31,5 +32,6 @@ export const migrations: readonly Migration[] = [
   columnSpellingMigration,
   garageCouponsMigration,
   orderLifeMigration,
+  ledgerPaymentsMigration,
   messageCentreMigration,
 ];

@@ -3,7 +3,8 @@
 // and the digits typed for it are cleared.
 import { ref, type Ref } from 'vue';
 import { repeatGuard } from '@/core/guard';
-import { failToast, failureMsg } from '@/core/helpers';
+import { failToast } from '@/core/helpers/kit';
+import { failureMsg } from '@/core/helpers/failure';
 import { createSmsImage } from '../api';
 
 export interface Captcha {

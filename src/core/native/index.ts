@@ -62,9 +62,13 @@ export async function startShell(): Promise<void> {
     return;
   }
   if (!simShellWanted()) return;
-  const [{ installSimulatedShell }] = await Promise.all([import('./simulated'), loadReadySteps()]);
+  const [{ installSimulatedShell }, { payWithSimSheet }] = await Promise.all([
+    import('./simulated'),
+    import('./sim-weixin-pay'),
+    loadReadySteps(),
+  ]);
   if (currentShell()) return;
-  installSimulatedShell(localStorage.getItem('simShell'));
+  installSimulatedShell(localStorage.getItem('simShell'), { settlePayment: payWithSimSheet });
 }
 
 declare module 'vue' {

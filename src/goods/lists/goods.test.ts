@@ -1,15 +1,10 @@
 // My goods, kept alive: paging, staleness and reload on return, bus events, pull to refresh, tabs.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, KeepAlive, type VNode } from 'vue';
-import {
-  RouterView,
-  type RouteLocationNormalizedLoaded,
-  type RouteLocationRaw,
-  type Router,
-} from 'vue-router';
+import type { RouteLocationRaw, Router } from 'vue-router';
 import { PullRefresh, showToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
+import { rootView } from '@/core/testing/rootView';
 import { fail, fakeServer, ok, type FakeServer, pages } from '@/core/testing/fakeServer';
 import type { Envelope } from '@/core/envelope';
 import { bus } from '@/core/bus';
@@ -53,17 +48,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-// The root view's arrangement: kept-alive screens by name inside a keep-alive, the others afresh.
-const host = defineComponent({
-  setup: () => () =>
-    h(RouterView, null, {
-      default: ({ Component, route }: { Component: VNode; route: RouteLocationNormalizedLoaded }) => [
-        h(KeepAlive, null, [route.meta.keepAlive ? h(Component, { key: String(route.name) }) : null]),
-        route.meta.keepAlive ? null : h(Component, { key: route.fullPath }),
-      ],
-    }),
-});
-
 // Attached, so that the endless list measures itself and asks for pages as in a browser.
 async function open(): Promise<VueWrapper> {
   router = testRouter();
@@ -75,7 +59,7 @@ async function open(): Promise<VueWrapper> {
   });
   await router.push({ name: 'home' });
   await router.push('/goods');
-  const wrapper = mount(host, { global: { plugins: [router] }, attachTo: document.body });
+  const wrapper = mount(rootView, { global: { plugins: [router] }, attachTo: document.body });
   await flushPromises();
   return wrapper;
 }

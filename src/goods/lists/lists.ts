@@ -8,9 +8,6 @@ export const MY_GOODS_TAKE = 10;
 export const COMMON_GOODS_TAKE = 20;
 export const AUTO_GOODS_TAKE = 10;
 
-/** A stale goods list waits this long after being shown again before it reloads. */
-export const STALE_RELOAD_MS = 200;
-
 /** Route names of the tab menu, in its order, with their titles. */
 export const GOODS_TABS = [
   { route: 'goods', title: '我的货源' },

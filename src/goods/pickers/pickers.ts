@@ -32,13 +32,16 @@ export function toPriceUnitOption(row: DictRow): PriceUnitOption {
   return { name: '元/' + row.KeyName, value: row.ValName };
 }
 
-// Truck requirement chips.
+// Truck requirement chips; the car-source filter's chips follow the same rules.
+
+/** What the chip rules need of an item: its value and its mark. */
+export type Chip = Pick<ChoiceItem, 'checked'> & { value: ChoiceItem['value'] | number };
 
 /** The previous choices that the offered list still has, in their old order (the previous items themselves). */
-export function keepOffered(
-  previous: readonly ChoiceItem[] | undefined,
-  offered: readonly ChoiceItem[],
-): ChoiceItem[] {
+export function keepOffered<T extends Chip>(
+  previous: readonly T[] | undefined,
+  offered: readonly Chip[],
+): T[] {
   if (!previous) return [];
   return previous.filter((item) => offered.some((o) => o.value === item.value));
 }
@@ -47,14 +50,14 @@ export function keepOffered(
  * The choices after a tap on `item`: a chosen item is taken out; another is appended, dropping the
  * earliest choice when `limit` (0 = none) are already chosen, so the latest choices stay.
  */
-export function toggleChoice(chosen: readonly ChoiceItem[], item: ChoiceItem, limit: number): ChoiceItem[] {
+export function toggleChoice<T extends Chip>(chosen: readonly T[], item: T, limit: number): T[] {
   if (chosen.some((c) => c.value === item.value)) return chosen.filter((c) => c.value !== item.value);
   const next = [...chosen, item];
   return limit > 0 && next.length > limit ? next.slice(next.length - limit) : next;
 }
 
 /** Marks exactly the chips whose value is among the choices. */
-export function markChips(chips: readonly ChoiceItem[], chosen: readonly ChoiceItem[]): void {
+export function markChips(chips: readonly Chip[], chosen: readonly Chip[]): void {
   for (const chip of chips) chip.checked = chosen.some((c) => c.value === chip.value);
 }
 

@@ -1,0 +1,157 @@
+// The payment sheet's actions: what an order costs, paying it from the balance or by WeChat Pay,
+// and the status of the trade. The client never sets a price: an amount that is not the
+// server's own is refused.
+import * as v from 'valibot';
+import {
+  CreateCharge,
+  GetOrderInfo,
+  GetPaymentTradeStatus,
+  type CreateChargeBody,
+  type CreatedCharge,
+} from '../../contract/wallet/payment';
+import { isoNow } from '../core/clock';
+import { ActionError, ok } from '../core/envelope';
+import { declareAction, type RequestContext } from '../core/registry';
+import { choice, id, int, optionalInt, optionalText } from '../core/schema';
+import type { Db } from '../db/open';
+import { memberOrder, orderType, type BizOrder } from './biz-orders';
+import { balanceOf } from './ledger';
+import { checkPayPassword } from './pay-password';
+import { MSG_ORDER_PAID, openTrade, payTrade, TRADE_WITH_WEIXIN, type Trade } from './trades';
+
+export const MSG_NO_ORDER = '订单不存在';
+export const MSG_WRONG_AMOUNT = '支付金额与订单金额不符，请重新发起支付';
+
+/** The member's unpaid order, or the refusal the sheet shows. */
+function unpaidOrder(db: Db, memberId: number, orderId: number, debitId: number): BizOrder {
+  const order = memberOrder(db, memberId, orderId, debitId);
+  if (!order) throw new ActionError(MSG_NO_ORDER);
+  if (order.paid_trade_id !== null) throw new ActionError(MSG_ORDER_PAID);
+  return order;
+}
+
+const orderRef = {
+  BizOrderId: id('订单不合法'),
+  DebitNoteId: optionalInt('订单不合法', -1, { min: -1 }),
+};
+
+export const getOrderInfo = declareAction({
+  spec: GetOrderInfo,
+  params: v.object({ id: id('订单不合法'), debitId: optionalInt('订单不合法', -1, { min: -1 }) }),
+  handler({ db, memberId, params }) {
+    const order = unpaidOrder(db, memberId, params.id, params.debitId);
+    const { pay_pwd_hash } = db.prepare('SELECT pay_pwd_hash FROM members WHERE id = ?').get(memberId) as {
+      pay_pwd_hash: string | null;
+    };
+    return ok({
+      HasPayPwd: pay_pwd_hash !== null,
+      Amount: order.amount,
+      Balance: balanceOf(db, memberId),
+      TypeName: order.type_name,
+    });
+  },
+});
+
+/** A password exactly as typed, never trimmed; empty where none is needed. */
+const typedPassword = v.pipe(
+  v.unknown(),
+  v.transform((value) => (value === undefined || value === null ? '' : value)),
+  v.string('请输入6位数字安全密码'),
+);
+
+const chargeParams = v.object({
+  Channel: choice(['Balance', 'WeiXinApp'], '支付方式不正确'),
+  ...orderRef,
+  Amount: int('支付金额不正确', { min: 0 }),
+  PayPwd: typedPassword,
+  WxAppId: optionalText('微信应用号不正确', { max: 64 }),
+  AppClient: optionalText('客户端类型不正确', { max: 50 }),
+});
+
+type Ctx = RequestContext<true> & { params: CreateChargeBody };
+
+/** Checks the order against the request, inside whichever transaction is about to pay it. */
+function payableOrder({ db, memberId, params }: Ctx): BizOrder {
+  const order = unpaidOrder(db, memberId, params.BizOrderId, params.DebitNoteId);
+  if (params.Amount !== order.amount) throw new ActionError(MSG_WRONG_AMOUNT);
+  const { channels } = orderType(order.type);
+  if (channels && !channels.includes(params.Channel)) throw new ActionError('该订单不支持此支付方式');
+  return order;
+}
+
+/**
+ * From the balance: the safe password first (nothing to pay needs none), then the debit and
+ * the order marked paid in one transaction. A second request for the same order finds it paid
+ * there and moves nothing.
+ */
+async function payFromBalance(ctx: Ctx): Promise<CreatedCharge> {
+  const { db, clock, memberId } = ctx;
+  if (payableOrder(ctx).amount > 0) await checkPayPassword(ctx, memberId, ctx.params.PayPwd);
+  const at = isoNow(clock);
+  const trade = db.transaction((): Trade => {
+    const opened = openTrade(db, payableOrder(ctx), 'Balance', at);
+    payTrade(db, opened.id, at);
+    return opened;
+  })();
+  return { PaymentTradeId: trade.id };
+}
+
+/** By WeChat Pay: a trade with a prepay order that the payment notice will mark paid. */
+async function payByWeixin(ctx: Ctx): Promise<CreatedCharge> {
+  const { db, clock, weixin } = ctx;
+  if (!weixin) throw new ActionError('微信支付暂不可用，请使用余额支付');
+  const first = payableOrder(ctx);
+  if (first.amount === 0) throw new ActionError('该订单无需支付');
+  const trade = db.transaction(() => openTrade(db, payableOrder(ctx), 'WeiXinApp', isoNow(clock)))();
+  const charge = await weixin.prepay({
+    tradeId: trade.id,
+    amount: trade.amount,
+    description: first.type_name,
+  });
+  db.prepare(
+    `UPDATE payment_trades SET status = status | ${TRADE_WITH_WEIXIN}, prepay_id = ?, nonce = ?, time_stamp = ?
+     WHERE id = ?`,
+  ).run(charge.PrepayId, charge.NonceStr, charge.TimeStamp, trade.id);
+  return { PaymentTradeId: trade.id, WxCharge: charge };
+}
+
+export const createCharge = declareAction({
+  spec: CreateCharge,
+  params: chargeParams,
+  async handler(ctx) {
+    const data = ctx.params.Channel === 'Balance' ? await payFromBalance(ctx) : await payByWeixin(ctx);
+    return ok(data);
+  },
+});
+
+export const getPaymentTradeStatus = declareAction({
+  spec: GetPaymentTradeStatus,
+  params: v.object({ paymentTradeId: id('支付单号不正确') }),
+  handler({ db, memberId, params }) {
+    const row = db
+      .prepare('SELECT status FROM payment_trades WHERE id = ? AND member_id = ?')
+      .get(params.paymentTradeId, memberId) as { status: number } | undefined;
+    if (!row) throw new ActionError('支付单不存在');
+    return ok({ Status: row.status });
+  },
+});
+
+/** The WeChat trade a notice names, paid exactly once when the signature is the gateway's. */
+export function settleWeixinNotice(
+  { db, clock, weixin }: Pick<RequestContext, 'db' | 'clock' | 'weixin'>,
+  prepayId: string,
+  sign: string,
+): { PaymentTradeId: number; Paid: boolean } {
+  const trade = db.prepare('SELECT * FROM payment_trades WHERE prepay_id = ?').get(prepayId) as
+    Trade | undefined;
+  const issued = trade && {
+    PrepayId: prepayId,
+    NonceStr: trade.nonce ?? '',
+    TimeStamp: trade.time_stamp ?? '',
+  };
+  if (!trade || !issued || !weixin?.signedByUs(issued, sign)) throw new ActionError('支付通知签名不正确');
+  const at = isoNow(clock);
+  // A replayed notice finds the trade paid and changes nothing.
+  db.transaction(() => payTrade(db, trade.id, at))();
+  return { PaymentTradeId: trade.id, Paid: true };
+}
