@@ -1,6 +1,7 @@
 // The demo member's messages: notices about its seeded orders and account of several kinds,
 // some read, and drivers' contacts on its goods, at times set back from `now`.
 import type { Db } from './open';
+import { storeMessage } from '../community/messages';
 import { orderCode, routeText, type OrderRecord } from '../orders/order-record';
 
 interface SeedMessage {
@@ -110,12 +111,11 @@ export function seedMessages(db: Db, memberId: number, now: number): void {
       hoursAgo: 96,
     },
   );
-  const add = db.prepare(
-    `INSERT INTO messages (member_id, kind, category, context_id, title, content, is_read, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const markRead = db.prepare('UPDATE messages SET is_read = 1 WHERE id = ?');
   for (const m of messages) {
-    const at = new Date(now - m.hoursAgo * 3600_000).toISOString();
-    add.run(memberId, m.kind, m.category, m.contextId, m.title, m.content, m.read ? 1 : 0, at);
+    const clock = { now: () => now - m.hoursAgo * 3600_000 };
+    const notice = { memberId, type: m.category, title: m.title, content: m.content, contextId: m.contextId };
+    const id = storeMessage(db, clock, notice, m.kind);
+    if (m.read) markRead.run(id);
   }
 }
