@@ -2,6 +2,7 @@ import { accountActions } from './account';
 import { carrierActions } from './carriers';
 import { feedbackActions } from './community/feedback';
 import { leagueActions } from './community/league';
+import { messageActions } from './community/messages';
 import type { ActionDef } from './core/registry';
 import { goodsActions } from './goods';
 import { orderActions } from './orders';
@@ -16,4 +17,5 @@ export const allActions: readonly ActionDef[] = [
   ...carrierActions,
   ...feedbackActions,
   ...leagueActions,
+  ...messageActions,
 ];

@@ -322,6 +322,10 @@ describe('reviewing an application (ops)', () => {
         extra: { Type: 'auth_state', Title: '资质认证已通过', Content: expect.any(String), ContextId: me.id },
       },
     ]);
+    // Kept for the message centre as well, leading to the authentication screen.
+    expect(
+      db.prepare('SELECT category, context_id, title FROM messages WHERE member_id = ?').all(me.id),
+    ).toEqual([{ category: 'auth_state', context_id: me.id, title: '资质认证已通过' }]);
   });
 
   it('rejects with the reason, which the member reads and may answer with a new submission', async () => {
@@ -361,6 +365,7 @@ describe('reviewing an application (ops)', () => {
       Msg: '该会员没有待审核的认证申请',
     });
     expect((await consignorInfo(me)).AuthStatus).toBe(false);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 0 });
   });
 });
 

@@ -67,7 +67,7 @@ export const COMMANDS: readonly Command[] = [
   },
   {
     name: 'push',
-    summary: "send a push notice to the member's simulated shell",
+    summary: "send a push notice to the member's simulated shell, kept as a message too",
     path: '/ops/push',
     flags: [
       { name: 'member-id', field: 'MemberId', integer: true },

@@ -9,6 +9,7 @@ import { id, int, text } from '../core/schema';
 import type { Db } from '../db/open';
 import { priceUnitNames } from '../goods/dicts';
 import { runDailyPublishing } from '../goods/daily';
+import { storeMessage } from '../community/messages';
 
 interface GoodsOnSale {
   id: number;
@@ -48,10 +49,10 @@ function findGoodsAndDriver(
 const routeText = (g: GoodsOnSale) =>
   `${g.load_city || g.load_province}—${g.unload_city || g.unload_province}，${g.goods_name}`;
 
-function tellConsignor(db: Db, memberId: number, title: string, content: string, at: string): void {
-  db.prepare(
-    "INSERT INTO messages (member_id, kind, title, content, is_read, created_at) VALUES (?, 'goods', ?, ?, 0, ?)",
-  ).run(memberId, title, content, at);
+/** Drivers' contacts and quotes are kept as goods messages (no push), which lead nowhere. */
+function tellConsignor(db: Db, clock: Clock, goods: GoodsOnSale, title: string, content: string): void {
+  const notice = { memberId: goods.member_id, type: 'goods_contact', title, content, contextId: goods.id };
+  storeMessage(db, clock, notice, 'goods');
 }
 
 export function viewGoods(db: Db, clock: Clock, params: Params): { GoodsId: number; ReadCount: number } {
@@ -78,10 +79,10 @@ export function contactGoods(db: Db, clock: Clock, params: Params): { GoodsId: n
     );
     tellConsignor(
       db,
-      goods.member_id,
+      clock,
+      goods,
       '司机联系了您',
       `司机${driver.name}联系了您的货源（${routeText(goods)}）。`,
-      at,
     );
   })();
   return { GoodsId: goods.id };
@@ -116,10 +117,10 @@ export function quoteGoods(db: Db, clock: Clock, params: Params): { GoodsId: num
       .run(goods.id, driver.id, price, unit, at).lastInsertRowid;
     tellConsignor(
       db,
-      goods.member_id,
+      clock,
+      goods,
       '司机报价',
       `司机${driver.name}对您的货源（${routeText(goods)}）报价 ${yuan(price)}${unit}，请尽快查看。`,
-      at,
     );
     return Number(id);
   })();

@@ -2,7 +2,8 @@ import * as v from 'valibot';
 import { reviewApply } from '../account/auth-apply';
 import { insertMember, findMember } from '../account/members';
 import { parseCodeMessage, type CodePurpose } from '../account/sms-codes';
-import type { Clock } from '../core/clock';
+import { changeAndNotify, notify } from '../community/messages';
+import { systemClock, type Clock } from '../core/clock';
 import { createSession } from '../core/sessions';
 import type { Params } from '../core/body';
 import { ActionError } from '../core/envelope';
@@ -13,9 +14,7 @@ import { sha256Hex } from '../core/hash';
 import type { Db } from '../db/open';
 import type { PushChannel } from './push-channel';
 
-export function pushAlias(memberId: number): string {
-  return `prod_${memberId}`;
-}
+export { pushAlias } from '../community/messages';
 
 export const memberParam = { MemberId: id('请指定会员') };
 
@@ -52,15 +51,17 @@ const pushParams = v.object({
   ContextId: optionalInt('通知所指的记录编号不正确', 0, { min: 0 }),
 });
 
-export function sendPush(db: Db, channel: PushChannel, params: Params): { Delivered: number } {
+/** A push notice to a member, kept as a message of its type as every notice is. */
+export function sendPush(
+  db: Db,
+  channel: PushChannel,
+  params: Params,
+  clock: Clock = systemClock,
+): { Delivered: number } {
   const { MemberId, Type, Title, Content, ContextId } = checkParams(pushParams, params);
   const memberId = existingMember(db, MemberId);
-  const Delivered = channel.send(pushAlias(memberId), {
-    title: Title,
-    content: Content,
-    extra: { Type, Title, Content, ContextId },
-  });
-  return { Delivered };
+  const notice = { memberId, type: Type, title: Title, content: Content, contextId: ContextId };
+  return { Delivered: notify({ db, clock, push: channel }, notice) };
 }
 
 const smsParams = v.object({ cellphone: cellphone() });
@@ -118,18 +119,21 @@ export function reviewAuth(
   const { MemberId, Approve, Reason: reason } = checkParams(reviewParams, params);
   const memberId = existingMember(db, MemberId);
   const approve = Approve === 1;
-  const progress = reviewApply(db, clock, memberId, { approve, reason });
-  const notice = approve
-    ? { Title: '资质认证已通过', Content: '您提交的资质认证已审核通过，现在可以发布货源了。' }
-    : {
-        Title: '资质认证未通过',
-        Content: `您提交的资质认证未通过审核，驳回原因：${reason}。请修改后重新提交。`,
-      };
-  const { Delivered } = sendPush(db, channel, {
-    MemberId: memberId,
-    Type: 'auth_state',
-    ContextId: memberId,
-    ...notice,
-  });
-  return { MemberId: memberId, AuthProgress: progress, Delivered };
+  const { result: progress, delivered } = changeAndNotify(
+    { db, clock, push: channel },
+    () => reviewApply(db, clock, memberId, { approve, reason }),
+    () => ({
+      memberId,
+      type: 'auth_state',
+      // The authentication screen needs no id, but a message leads there only with one.
+      contextId: memberId,
+      ...(approve
+        ? { title: '资质认证已通过', content: '您提交的资质认证已审核通过，现在可以发布货源了。' }
+        : {
+            title: '资质认证未通过',
+            content: `您提交的资质认证未通过审核，驳回原因：${reason}。请修改后重新提交。`,
+          }),
+    }),
+  );
+  return { MemberId: memberId, AuthProgress: progress, Delivered: delivered };
 }

@@ -1,5 +1,5 @@
 // What a driver does with an order (standing in for the driver's app) and the platform's
-// handling of appeals. Each driver step is told to the consignor by a push notice.
+// handling of appeals. Each driver step is told to the consignor by a message and its push notice.
 import { unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import * as v from 'valibot';
@@ -16,7 +16,7 @@ import { handleAppeal } from '../orders/appeals';
 import { stateText, takeStep, type StepInput } from '../orders/life-cycle';
 import { orderCode, ownOrder, routeText, yuanText, type OrderRecord } from '../orders/order-record';
 import { MAX_REASON, reasonText } from '../orders/order-steps';
-import { sendPush } from './operations';
+import { changeAndNotify } from '../community/messages';
 import type { PushChannel } from './push-channel';
 
 export interface OrderOpsServices {
@@ -31,14 +31,20 @@ const driverOrder = { OrderId: id('请指定运单'), CarrierId: id('请指定�
 /** The push type the tab bar turns into a dialog leading to the order's detail. */
 const ORDER_NOTICE = 'transport_state';
 
-function tell({ db, push }: OrderOpsServices, order: OrderRecord, title: string, content: string): number {
-  return sendPush(db, push, {
-    MemberId: order.consignor_id,
-    Type: ORDER_NOTICE,
-    Title: title,
-    Content: content,
-    ContextId: order.id,
-  }).Delivered;
+/**
+ * Makes a change of an order and, in the same transaction, keeps the consignor's message about
+ * it, made from the order after the change; then pushes it. Answers the order and the reach.
+ */
+function changeAndTell<T extends { order: OrderRecord }>(
+  services: OrderOpsServices,
+  change: () => T,
+  notice: (order: OrderRecord) => [title: string, content: string],
+): T & { delivered: number } {
+  const { result, delivered } = changeAndNotify(services, change, ({ order }) => {
+    const [title, content] = notice(order);
+    return { memberId: order.consignor_id, type: ORDER_NOTICE, title, content, contextId: order.id };
+  });
+  return { ...result, delivered };
 }
 
 interface StepAnswer {
@@ -55,12 +61,18 @@ function driverStep(
   input: StepInput,
   notice: (order: OrderRecord, driver: string) => [title: string, content: string],
 ): StepAnswer {
-  const order = takeStep(services.db, services.clock, { party: 'carrier', id: carrierId }, orderId, input);
-  const { name } = services.db.prepare('SELECT name FROM carriers WHERE id = ?').get(carrierId) as {
-    name: string;
-  };
-  const [title, content] = notice(order, name);
-  return { OrderId: order.id, Progress: order.progress, Delivered: tell(services, order, title, content) };
+  const { db, clock } = services;
+  const { order, delivered } = changeAndTell(
+    services,
+    () => ({ order: takeStep(db, clock, { party: 'carrier', id: carrierId }, orderId, input) }),
+    (changed) => {
+      const { name } = db.prepare('SELECT name FROM carriers WHERE id = ?').get(carrierId) as {
+        name: string;
+      };
+      return notice(changed, name);
+    },
+  );
+  return { OrderId: order.id, Progress: order.progress, Delivered: delivered };
 }
 
 const named = (order: OrderRecord) => `${orderCode(order)}（${routeText(order)}，${order.goods_name}）`;
@@ -213,14 +225,13 @@ export function appealHandle(
           comment: p.Comment,
         }
       : { done: false as const };
-  const { order, progress } = handleAppeal(services.db, services.clock, p.OrderId, handling);
-  const delivered = tell(
+  const { order, progress, delivered } = changeAndTell(
     services,
-    order,
-    handling.done ? '申诉已处理' : '申诉处理中',
-    handling.done
-      ? `您对运单${named(order)}的申诉已处理完成，请查看处理结果。`
-      : `您对运单${named(order)}的申诉已受理，平台正在处理。`,
+    () => handleAppeal(services.db, services.clock, p.OrderId, handling),
+    (handled) =>
+      handling.done
+        ? ['申诉已处理', `您对运单${named(handled)}的申诉已处理完成，请查看处理结果。`]
+        : ['申诉处理中', `您对运单${named(handled)}的申诉已受理，平台正在处理。`],
   );
   return { OrderId: order.id, AppealProgress: progress, Delivered: delivered };
 }

@@ -66,7 +66,7 @@ export async function opsRoutes(
   operation('POST', '/members/auth', (params) => ok(setAuthStatus(db, params)));
   operation('POST', '/members/auth/review', (params) => ok(reviewAuth(db, clock, push, params)));
   operation('POST', '/sessions', (params) => ok(issueToken(db, params)));
-  operation('POST', '/push', (params) => ok(sendPush(db, push, params)));
+  operation('POST', '/push', (params) => ok(sendPush(db, push, params, clock)));
   operation('GET', '/sms', (params) => ok(lastSmsCode(db, params)));
   operation('GET', '/captcha', (params) => ok(captchaDigits(db, params)));
   operation('POST', '/goods/views', (params) => ok(viewGoods(db, clock, params)));

@@ -1,6 +1,7 @@
 // The community's requests: one function per action of the contract. Screens call these, never
 // the service client.
 import { call, callPage, send, type Page } from '@/core/api';
+import { GetMemberMsg, ReadMessage, type MemberMsg } from '../../contract/community/messages';
 import {
   AddFeedback,
   GetFeedbackDetail,
@@ -19,7 +20,18 @@ import {
   type LeagueInvitation,
 } from '../../contract/community/league';
 
-// consultation and league
+// ---- message centre ------------------------------------------------------------
+
+export function getMemberMsg(skip: number, take: number): Promise<Page<MemberMsg>> {
+  return callPage(GetMemberMsg, { clientCode: 1, skip, take });
+}
+
+/** Marks one message read, or every message with `READ_ALL`. */
+export async function readMessage(id: number): Promise<void> {
+  await call(ReadMessage, { id });
+}
+
+// ---- consultation and league ---------------------------------------------------
 
 /** A page of the member's questions, newest first. */
 export function getFeedbackList(skip: number, take: number): Promise<Page<FeedbackRow>> {

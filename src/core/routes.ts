@@ -304,7 +304,7 @@ export const routeTable = [
   { path: '/coupon/record', name: 'couponrecord', login: Y, keepAlive: N, screen: pending },
   { path: '/coupon/buy', name: 'couponbuy', login: Y, keepAlive: N, screen: pending },
   { path: '/coupon/transfer/:id/:parVal', name: 'coupontransfer', login: Y, keepAlive: N, screen: pending },
-  { path: '/msg', name: 'msg', login: Y, keepAlive: N, screen: pending },
+  { path: '/msg', name: 'msg', login: Y, keepAlive: N, screen: () => import('@/community/msg.vue') },
   {
     path: '/public/result/:id',
     name: 'publicresult',

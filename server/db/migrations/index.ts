@@ -14,6 +14,7 @@ import { columnSpellingMigration } from './012-column-spelling';
 import { garageCouponsMigration } from './013-garage-coupons';
 import { orderLifeMigration } from './014-order-life';
 import { ledgerPaymentsMigration } from './015-ledger-payments';
+import { messageCentreMigration } from './016-message-centre';
 import { feedbackLeagueMigration } from './017-feedback-league';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
@@ -33,5 +34,6 @@ export const migrations: readonly Migration[] = [
   garageCouponsMigration,
   orderLifeMigration,
   ledgerPaymentsMigration,
+  messageCentreMigration,
   feedbackLeagueMigration,
 ];

@@ -2,29 +2,7 @@
 import { showConfirmDialog } from 'vant';
 import type { RouteLocationRaw, Router } from 'vue-router';
 import { bus, type PushExtra, type PushPayload } from '@/core/bus';
-import type { PushType } from '../../../contract/account/login';
-
-type Target = (contextId: PushExtra['ContextId']) => RouteLocationRaw;
-
-const toOrder: Target = (id) => ({ name: 'orderdetail', params: { id } });
-const toPolicy: Target = (id) => ({ name: 'insurancedetail', params: { id } });
-const toCapitalDetails: Target = () => ({ name: 'walletcapitaldetails' });
-
-/** The screen each known notice type opens once the user confirms. */
-export const PUSH_TARGETS: Readonly<Record<PushType, Target>> = {
-  shipper_order_state: toOrder,
-  transport_state: toOrder,
-  transport_dispatch: toOrder,
-  auth_state: () => ({ name: 'mineauth' }),
-  insurance_done: toPolicy,
-  insurance_reject: toPolicy,
-  withdrawal_done: toCapitalDetails,
-  withdrawal_reject: toCapitalDetails,
-};
-
-function isPushType(type: string): type is PushType {
-  return Object.prototype.hasOwnProperty.call(PUSH_TARGETS, type);
-}
+import { isPushType, PUSH_TARGETS } from './push-targets';
 
 /** Where a notice leads; null for a type the app does not know. */
 export function pushTarget(extra: PushExtra): RouteLocationRaw | null {
