@@ -4,6 +4,8 @@ import { createTransportOrder } from './create-order';
 import { getEvaluateInit, getTransportAgreementData, getTransportDetail } from './detail';
 import { getConsignorCancelTransports, getConsignorHistoryTransports } from './lists';
 import { cancelTransportOrder, transportOrderEvaluate } from './order-steps';
+import { getHeldCoupons, transportPayFuelCoupons } from './pay-coupons';
+import { createTransportDebitNote, getTransportPay } from './pay-debit-notes';
 import { getConsignorRunTransports } from './run-transports';
 
 export const orderActions: readonly ActionDef[] = [
@@ -17,4 +19,8 @@ export const orderActions: readonly ActionDef[] = [
   cancelTransportOrder,
   getEvaluateInit,
   transportOrderEvaluate,
+  getTransportPay,
+  createTransportDebitNote,
+  transportPayFuelCoupons,
+  getHeldCoupons,
 ];
