@@ -167,7 +167,7 @@ describe('the debit note', () => {
     await typeAmount(wrapper, '1000');
     await payCash(wrapper);
     expect(payments).toEqual([[31, 71]]);
-    expect(wrapper.vm.showResult).toBe(false);
+    expect(resultPopup()?.style.display ?? 'none').toBe('none');
   });
 
   it('with nothing to pay asks to confirm the freight paid, charges 0 and replaces the route with the detail', async () => {
