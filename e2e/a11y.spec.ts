@@ -32,6 +32,7 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   orderevaluate: (s) => ({ id: s.runOrderId }),
   orderdetail: (s) => ({ id: s.runOrderId }),
   orderagreement: (s) => ({ id: s.runOrderId }),
+  orderpay: (s) => ({ orderId: s.runOrderId, lastPay: 0 }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */
