@@ -322,6 +322,31 @@ describe('paying with fuel coupons', () => {
     expect(server.calls('Transport/TransportPayFuelCoupons')).toHaveLength(1);
     expect(router.currentRoute.value.name).toBe('orderpay');
   });
+  it('takes back a digit with the delete key', async () => {
+    const wrapper = await couponTab();
+    await cards(wrapper)[0].trigger('click');
+    await wrapper.find('.orderpay__coupon-pay').trigger('click');
+    await flushPromises();
+    await typePwd(wrapper, '19');
+    wrapper.findComponent(NumberKeyboard).vm.$emit('delete');
+    await typePwd(wrapper, '23456');
+    expect(server.calls('Transport/TransportPayFuelCoupons').map((r) => r.body?.Pwd)).toEqual(['123456']);
+  });
+
+  it('"忘记密码？" closes the popup, pays nothing and replaces the screen with the setting', async () => {
+    const wrapper = await couponTab();
+    await cards(wrapper)[0].trigger('click');
+    await wrapper.find('.orderpay__coupon-pay').trigger('click');
+    await flushPromises();
+    document.querySelector<HTMLElement>('.safepwd__link')!.click();
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(router.currentRoute.value.name).toBe('safesetsafepwd');
+    router.back();
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('orderdetail');
+    expect(server.calls('Transport/TransportPayFuelCoupons')).toEqual([]);
+  });
 });
 
 describe('without a safe password', () => {
