@@ -39,6 +39,7 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   ordermap: (s) => ({ id: s.runOrderId }),
   feedbackdetail: (s) => ({ id: s.feedbackId }),
   publicresult: () => ({ id: 1 }),
+  orderpay: (s) => ({ orderId: s.runOrderId, lastPay: 0 }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */

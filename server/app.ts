@@ -22,6 +22,7 @@ import { shellEventRoutes } from './ops/shell-events';
 import { SIM_WEIXIN_APP_ID, simulatedWeixin, type WeixinGateway } from './wallet/weixin';
 import { weixinSimRoutes } from './wallet/weixin-sim-routes';
 import { randomBytes } from 'node:crypto';
+import { DEFAULT_FREIGHT_FEE_BP } from './config';
 
 export interface AppOptions {
   db: Db;
@@ -57,6 +58,8 @@ export interface AppOptions {
   weixin?: WeixinGateway;
   /** The key the local mode's simulated WeChat gateway signs with; a fresh one when not given. */
   weixinSimSecret?: string;
+  /** The service fee on freight paid in cash, in basis points; the configured default when not given. */
+  freightFeeBp?: number;
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -92,7 +95,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   registerActions(
     app,
-    { db, clock, sms, recogniser, uploadDir, links, weixin },
+    {
+      db,
+      clock,
+      sms,
+      recogniser,
+      uploadDir,
+      links,
+      weixin,
+      freightFeeBp: options.freightFeeBp ?? DEFAULT_FREIGHT_FEE_BP,
+    },
     actions,
     onError,
     rateLimits,

@@ -31,3 +31,19 @@ describe('the public base address', () => {
     expect(listeningBase(host, port)).toBe(expected);
   });
 });
+
+describe('the service fee on freight', () => {
+  it.each([
+    [undefined, 100],
+    ['', 100],
+    ['0', 0],
+    ['250', 250],
+    ['2000', 2000],
+  ])('FREIGHT_FEE_BP %j is %d basis points', (FREIGHT_FEE_BP, expected) => {
+    expect(loadConfig({ FREIGHT_FEE_BP }).freightFeeBp).toBe(expected);
+  });
+
+  it.each(['-1', '2001', '1.5', '1%', 'abc'])('refuses FREIGHT_FEE_BP %j at the start', (FREIGHT_FEE_BP) => {
+    expect(() => loadConfig({ FREIGHT_FEE_BP })).toThrow(/FREIGHT_FEE_BP/);
+  });
+});

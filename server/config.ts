@@ -24,6 +24,21 @@ export interface Config {
    * with; null for the server's own listening address.
    */
   publicBase: string | null;
+  /** The service fee on freight paid in cash, in basis points of the freight (FREIGHT_FEE_BP). */
+  freightFeeBp: number;
+}
+
+/** 1% of the freight, the platform's usual service fee. */
+export const DEFAULT_FREIGHT_FEE_BP = 100;
+
+function parseFeeBp(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_FREIGHT_FEE_BP;
+  const bp = Number(value);
+  // Above 20% no freight platform charges; a typo there would overcharge every payment.
+  if (!Number.isInteger(bp) || bp < 0 || bp > 2000) {
+    throw new Error(`FREIGHT_FEE_BP must be a whole number of basis points from 0 to 2000, got "${value}"`);
+  }
+  return bp;
 }
 
 function parsePort(value: string | undefined): number {
@@ -68,5 +83,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(projectRoot, 'data', 'uploads')),
     dataDir: path.resolve(env.DATA_DIR || path.join(projectRoot, 'data')),
     publicBase: parsePublicBase(env.PUBLIC_BASE),
+    freightFeeBp: parseFeeBp(env.FREIGHT_FEE_BP),
   };
 }

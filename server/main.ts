@@ -26,6 +26,7 @@ const app = buildApp({
   onError,
   publicBase: config.publicBase ?? (() => ownBase),
   uploadSecret: loadOrCreateSecret(config.dataDir, 'upload-secret'),
+  freightFeeBp: config.freightFeeBp,
   weixinSimSecret:
     config.mode === 'local' ? loadOrCreateSecret(config.dataDir, 'weixin-sim-secret') : undefined,
 });

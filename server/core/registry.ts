@@ -22,6 +22,8 @@ export interface Services {
   links: PublicLinks;
   /** WeChat Pay's gateway; null where the server offers no WeChat Pay. */
   weixin: WeixinGateway | null;
+  /** The service fee on freight paid in cash, in basis points of the freight. */
+  freightFeeBp: number;
 }
 
 /** Addresses on this server as the pages reach it. */

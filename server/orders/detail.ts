@@ -150,7 +150,7 @@ export const getTransportDetail = declareAction({
       ShipperPaidAmount: paid.cash,
       ShipperPaidFuelCoupon: paid.coupons,
       ShipperTotalPaid: paid.total,
-      ShipperPaidService: order.shipper_paid_service,
+      ShipperPaidService: paid.service,
       HasInsurance: order.has_insurance === 1,
       // Policies come with the insurance screens.
       InsuranceId: 0,

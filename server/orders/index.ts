@@ -5,6 +5,8 @@ import { getEvaluateInit, getTransportAgreementData, getTransportDetail } from '
 import { getConsignorCancelTransports, getConsignorHistoryTransports } from './lists';
 import { getOrderMaps } from './maps';
 import { cancelTransportOrder, transportOrderEvaluate } from './order-steps';
+import { transportPayFuelCoupons } from './pay-coupons';
+import { createTransportDebitNote, getTransportPay } from './pay-debit-notes';
 import { getConsignorRunTransports } from './run-transports';
 
 export const orderActions: readonly ActionDef[] = [
@@ -19,4 +21,7 @@ export const orderActions: readonly ActionDef[] = [
   getEvaluateInit,
   transportOrderEvaluate,
   getOrderMaps,
+  getTransportPay,
+  createTransportDebitNote,
+  transportPayFuelCoupons,
 ];

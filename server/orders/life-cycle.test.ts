@@ -33,7 +33,7 @@ const ALLOWED: Record<string, { from: string[]; after: object; log: [string, str
     log: ['张海涛', '司机拒绝接单：已有其他运输任务'],
   },
   'cancel by consignor': {
-    from: ['waiting', 'under way'],
+    from: ['waiting', 'under way', 'under way, prepaid'],
     after: { progress: -1000, is_reject: 0, shipper_cancel_reason: '不接电话;' },
     log: ['李建国', '货主取消了运单：不接电话;'],
   },
@@ -61,7 +61,6 @@ const ALLOWED: Record<string, { from: string[]; after: object; log: [string, str
 
 // Refusals that the state allows but the order's own facts do not.
 const GUARDED: Record<string, string> = {
-  'cancel by consignor from under way, prepaid': '运单已支付运费，不能取消',
   'evaluate by consignor from completed, evaluated': '您已评价过该运单',
 };
 
@@ -146,6 +145,7 @@ describe('the order life cycle', () => {
     ['refused', 'waiting', 'driver', INPUTS.refuse],
     ['cancelled by the member before acceptance', 'waiting', 'consignor', INPUTS.cancel],
     ['cancelled by the driver', 'under way', 'driver', INPUTS.cancel],
+    ['cancelled by the member under way', 'under way', 'consignor', INPUTS.cancel],
   ])('gives the prepaid fuel coupons back to the member when the order is %s', (_, state, who, input) => {
     w = orderWorld();
     const id = addOrder(w, STATES[state]);
@@ -157,14 +157,11 @@ describe('the order life cycle', () => {
     );
   });
 
-  it('counts prepaid fuel coupons as paid freight: the member can no longer cancel, the total freight must cover them', () => {
+  it('counts prepaid fuel coupons as paid freight: the total freight must cover them', () => {
     w = orderWorld();
     const id = addOrder(w, STATES['under way']);
     prepayCoupons(w, id, 50000, 1);
     const before = snapshot(w.db, id);
-    expect(refusalOf(() => takeStep(w.db, w.clock, actorOf('consignor'), id, INPUTS.cancel))).toBe(
-      '运单已支付运费，不能取消',
-    );
     const short = { step: 'deliver' as const, amount: 49999, receipts: () => [] };
     expect(refusalOf(() => takeStep(w.db, w.clock, actorOf('driver'), id, short))).toBe(
       '总运费不能少于已支付的运费',

@@ -14,6 +14,7 @@ import {
   type OrderRecord,
   type Party,
 } from './order-record';
+import { creditDriver, refundFreight } from './pay-effects';
 import type { TransportRow } from './transport-row';
 
 type Progress = TransportRow['progress'];
@@ -73,6 +74,7 @@ export const LOG_TEXT = {
   deliver: (amount: number, receipts: number) =>
     `司机已送达，总运费${yuanText(amount)}元，上传回单${receipts}张`,
   settle: '货主已确认收货',
+  refund: (amount: number) => `已退回货主预付运费${yuanText(amount)}元到余额`,
   evaluate: (score: Rating) => `货主评价了司机：${RATING_TEXT[score]}`,
 };
 
@@ -94,12 +96,8 @@ function changeOf(db: Db, order: OrderRecord, by: Party, input: StepInput, at: s
         log: LOG_TEXT.refuse(input.reason),
       };
     case 'cancel':
+      // Whatever was paid goes back with the cancellation (see takeStep).
       if (by === 'consignor') {
-        // Once the order is under way, paid freight would go back through the payment, which
-        // is not there yet; coupons prepaid with the dispatch go back with any cancellation.
-        if (order.progress === 100 && paidOf(db, order).total > 0) {
-          throw new ActionError('运单已支付运费，不能取消');
-        }
         return {
           set: { progress: -1000, shipper_cancel_reason: input.reason },
           log: LOG_TEXT.consignorCancel(input.reason),
@@ -123,8 +121,15 @@ function changeOf(db: Db, order: OrderRecord, by: Party, input: StepInput, at: s
         },
       };
     }
-    case 'settle':
-      return { set: { progress: 1000 }, log: LOG_TEXT.settle };
+    case 'settle': {
+      // Without a total from the driver, the freight is what was paid.
+      const total = order.amount > 0 ? order.amount : paidOf(db, order).total;
+      return {
+        set: { progress: 1000, amount: total },
+        log: LOG_TEXT.settle,
+        also: () => creditDriver(db, order, at),
+      };
+    }
     case 'evaluate':
       if (order.has_consignor_appraise === 1) throw new ActionError('您已评价过该运单');
       return {
@@ -141,7 +146,7 @@ function changeOf(db: Db, order: OrderRecord, by: Party, input: StepInput, at: s
 }
 
 /** The name an actor's log entries carry: the member's or driver's name. */
-function operatorName(db: Db, actor: Actor): string {
+export function operatorName(db: Db, actor: Actor): string {
   const table = actor.party === 'consignor' ? 'members' : 'carriers';
   const row = db.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(actor.id) as { name: string };
   return row.name || (actor.party === 'consignor' ? '货主' : '司机');
@@ -177,8 +182,12 @@ export function takeStep(db: Db, clock: Clock, actor: Actor, orderId: number, in
       id: order.id,
     });
     change.also?.();
-    if (set.progress === -1000) returnPrepaidCoupons(db, order.id, at);
     addLog(db, order.id, operatorName(db, actor), change.log, at);
+    if (set.progress === -1000) {
+      returnPrepaidCoupons(db, order.id, at);
+      const refunded = refundFreight(db, order, at);
+      if (refunded > 0) addLog(db, order.id, '平台', LOG_TEXT.refund(refunded), at);
+    }
     return ownOrder(db, actor, orderId);
   })();
 }

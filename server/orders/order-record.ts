@@ -102,13 +102,45 @@ export function prepaidCouponsSql(transport: string): string {
     WHERE fc.transport_id = ${transport} AND fc.state IN ('prepaid', 'used'))`;
 }
 
-/** The freight paid so far: in cash as the order keeps it, and in prepaid fuel coupons. */
-export function paidOf(db: Db, order: OrderRecord): { cash: number; coupons: number; total: number } {
-  const coupons = db
-    .prepare(`SELECT ${prepaidCouponsSql('?')}`)
-    .pluck()
-    .get(order.id) as number;
-  return { cash: order.shipper_total_paid, coupons, total: order.shipper_total_paid + coupons };
+/**
+ * The freight (`price`) or service fee (`fee`) of the order `transport` paid through its debit
+ * notes, less what went back to the balance when it closed.
+ */
+export function paidNotesSql(transport: string, column: 'price' | 'fee'): string {
+  return `(SELECT COALESCE(SUM(n.${column}), 0) FROM transport_debit_notes n
+    JOIN biz_orders b ON b.id = n.biz_order_id
+    WHERE n.transport_id = ${transport} AND b.paid_trade_id IS NOT NULL AND n.refunded_at IS NULL)`;
+}
+
+export interface Paid {
+  /** Freight paid in cash. */
+  cash: number;
+  /** Freight paid in fuel coupons. */
+  coupons: number;
+  /** Freight paid in all. */
+  total: number;
+  /** Service fee paid. */
+  service: number;
+}
+
+/**
+ * What the order has been paid: the debit notes paid through the wallet and the prepaid fuel
+ * coupons, on top of what the order's own columns carry from before the wallet (seeded history).
+ */
+export function paidOf(db: Db, order: OrderRecord): Paid {
+  const row = db
+    .prepare(
+      `SELECT ${prepaidCouponsSql('@id')} AS coupons, ${paidNotesSql('@id', 'price')} AS cash,
+         ${paidNotesSql('@id', 'fee')} AS fee`,
+    )
+    .get({ id: order.id }) as { coupons: number; cash: number; fee: number };
+  const cash = order.shipper_total_paid + row.cash;
+  return {
+    cash,
+    coupons: row.coupons,
+    total: cash + row.coupons,
+    service: order.shipper_paid_service + row.fee,
+  };
 }
 
 /** Coupons prepaid with an order that closes go back to the member's stock. */

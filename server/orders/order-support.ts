@@ -1,6 +1,7 @@
 // Fixtures of the order tests: a member with a driver, strangers to their orders, orders in
 // any state, and a look at what an order holds.
 import type { FastifyInstance } from 'fastify';
+import type { AppOptions } from '../app';
 import type { Envelope } from '../core/envelope';
 import type { Db } from '../db';
 import { addCarrier } from '../goods/goods-support';
@@ -21,9 +22,9 @@ export interface OrderWorld {
   notices: PushNotice[];
 }
 
-export function orderWorld(): OrderWorld {
+export function orderWorld(options: Partial<AppOptions> = {}): OrderWorld {
   const push = createPushChannel();
-  const built = clockedTestApp({ push });
+  const built = clockedTestApp({ push, ...options });
   const notices: PushNotice[] = [];
   const me = memberWithToken(built.db, '李建国');
   push.open(pushAlias(me.id), {

@@ -3,7 +3,7 @@ import { ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';
 import { noParams } from '../core/schema';
 import { chinaMinute, thousandthsText } from './format';
-import { prepaidCouponsSql } from './order-record';
+import { paidNotesSql, prepaidCouponsSql } from './order-record';
 import type { TransportRow } from './transport-row';
 
 export type SummaryRow = Omit<TransportRow, 'consignor_id' | 'carrier_id' | 'goods_id' | 'created_at'> & {
@@ -19,8 +19,8 @@ export const SUMMARY_SELECT = `
     c.name AS carrier_name, c.avatar AS carrier_avatar, c.cellphone AS carrier_cellphone,
     c.has_deposit AS carrier_has_deposit, c.plate_no,
     t.load_place, t.unload_place, t.goods_name, t.goods_weight_kg, t.goods_volume_l,
-    t.price, t.price_unit, t.shipper_total_paid + ${prepaidCouponsSql('t.id')} AS shipper_total_paid,
-    t.shipper_paid_service, t.last_dt
+    t.price, t.price_unit, t.shipper_total_paid + ${paidNotesSql('t.id', 'price')} + ${prepaidCouponsSql('t.id')} AS shipper_total_paid,
+    t.shipper_paid_service + ${paidNotesSql('t.id', 'fee')} AS shipper_paid_service, t.last_dt
   FROM transports t JOIN carriers c ON c.id = t.carrier_id`;
 
 export function toOrderSummary(row: SummaryRow, links: PublicLinks): OrderSummary {

@@ -53,7 +53,7 @@ export const getOrderInfo = declareAction({
 });
 
 /** A password exactly as typed, never trimmed; empty where none is needed. */
-const typedPassword = v.pipe(
+export const typedPassword = v.pipe(
   v.unknown(),
   v.transform((value) => (value === undefined || value === null ? '' : value)),
   v.string('请输入6位数字安全密码'),

@@ -24,7 +24,19 @@ import {
   type CreateTransportOrderBody,
   type OrderSummary,
 } from '../../contract/orders/orders';
+import {
+  CreateTransportDebitNote,
+  GetTransportPay,
+  TransportPayFuelCoupons,
+  type DebitNote,
+  type DebitNoteBody,
+  type PayCouponsBody,
+  type TransportPay,
+} from '../../contract/orders/pay';
+import { GetFuelCoupons, type HeldCoupon } from '../../contract/wallet/coupons';
+import { CreateCharge } from '../../contract/wallet/payment';
 import { call, callPage, send, type Page } from '@/core/api';
+import { settings } from '@/core/settings';
 import type { Envelope } from '@/core/envelope';
 
 /** The member's current orders, the latest change first. */
@@ -83,4 +95,38 @@ export async function getOrderAgreementText(): Promise<string> {
 /** The order's places, the driver's trip and last position, for the tracking map. */
 export function getOrderMaps(orderId: number): Promise<OrderMapData | undefined> {
   return call(GetOrderMaps, { orderId });
+}
+
+// ---- freight payment ----
+
+export function getTransportPay(id: number): Promise<TransportPay | undefined> {
+  return call(GetTransportPay, { id });
+}
+
+/** The server's debit note for a cash payment of the order. */
+export function createTransportDebitNote(body: DebitNoteBody): Promise<DebitNote | undefined> {
+  return call(CreateTransportDebitNote, body);
+}
+
+/** Settles a debit note that leaves nothing to pay, without the payment sheet. */
+export async function settleDebitNote(orderId: number, debitNoteId: number): Promise<void> {
+  await call(CreateCharge, {
+    Channel: 'Balance',
+    BizOrderId: orderId,
+    DebitNoteId: debitNoteId,
+    Amount: 0,
+    PayPwd: '',
+    WxAppId: settings.weixinAppId,
+    AppClient: 'consignor-app',
+  });
+}
+
+/** Every fuel coupon the member holds; `Total` 0 for none. */
+export function getHeldCoupons(): Promise<Page<HeldCoupon>> {
+  return callPage(GetFuelCoupons);
+}
+
+/** Prepays the coupons onto the order; the envelope's `Msg` is the success text. */
+export function transportPayFuelCoupons(body: PayCouponsBody): Promise<Envelope<null>> {
+  return send(TransportPayFuelCoupons, body);
 }

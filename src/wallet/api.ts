@@ -10,7 +10,32 @@ import {
   type OrderInfoQuery,
   type TradeStatus,
 } from '../../contract/wallet/payment';
-import { call } from '@/core/api';
+import {
+  CouponTransfer,
+  CreateCouponOrder,
+  FuelCouponRecords,
+  GetCouponTemplates,
+  GetFuelCoupons as GetHeldCoupons,
+  GetTransferMember,
+  type CouponOrderItem,
+  type CouponRecord,
+  type CouponTemplate,
+  type CouponTransferBody,
+  type HeldCoupon,
+  type TransferMember,
+} from '../../contract/wallet/coupons';
+import {
+  BorrowToBalance,
+  GetMatpayInfo,
+  GetMatpayRecords,
+  GetPaybackInfo,
+  PaybackMatpay,
+  type MatpayInfo,
+  type MatpayRecord,
+  type PaybackInfo,
+} from '../../contract/wallet/credit';
+import { CreateDepositOrder, PaybackDeposit } from '../../contract/wallet/deposit';
+import { call, callPage, send, type Page } from '@/core/api';
 
 /** The amount, the balance, the type name and whether a safe password is set. */
 export async function getOrderInfo(query: OrderInfoQuery): Promise<OrderInfo> {
@@ -26,4 +51,71 @@ export async function createCharge(body: CreateChargeBody): Promise<CreatedCharg
 /** The trade's status bits. */
 export async function getPaymentTradeStatus(paymentTradeId: number): Promise<TradeStatus> {
   return (await call(GetPaymentTradeStatus, { paymentTradeId })) ?? { Status: 0 };
+}
+
+// coupons, credit and deposit
+
+/** The coupons held; `Total` is their number. */
+export function getHeldCoupons(): Promise<Page<HeldCoupon>> {
+  return callPage(GetHeldCoupons);
+}
+
+export function getCouponTemplates(): Promise<Page<CouponTemplate>> {
+  return callPage(GetCouponTemplates);
+}
+
+/** One page of coupon movements, newest first. */
+export function getCouponRecords(Skip: number, Take: number): Promise<Page<CouponRecord>> {
+  return callPage(FuelCouponRecords, { Skip, Take });
+}
+
+/** The business order of a coupon purchase, to pay through the sheet. */
+export async function createCouponOrder(Items: CouponOrderItem[]): Promise<number> {
+  return (await call(CreateCouponOrder, { Items }))?.Id ?? 0;
+}
+
+export async function getTransferMember(phone: string): Promise<TransferMember> {
+  return (await call(GetTransferMember, { phone })) ?? { Id: 0, Name: '' };
+}
+
+/** Transfers one coupon; answers the server's message. */
+export async function couponTransfer(body: CouponTransferBody): Promise<string> {
+  return (await send(CouponTransfer, body)).Msg ?? '';
+}
+
+export async function getMatpayInfo(): Promise<MatpayInfo> {
+  return (
+    (await call(GetMatpayInfo)) ?? {
+      CreditLimited: 0,
+      FrozenAmount: 0,
+      StrBillDt: '',
+      FeeRate: 0,
+      PenaltyRate: 0,
+    }
+  );
+}
+
+export async function borrowToBalance(): Promise<void> {
+  await call(BorrowToBalance);
+}
+
+export async function getPaybackInfo(): Promise<PaybackInfo> {
+  return (await call(GetPaybackInfo)) ?? { Capital: 0, FeeAmount: 0, Balance: 0 };
+}
+
+export async function paybackMatpay(Pwd: string): Promise<void> {
+  await call(PaybackMatpay, { Pwd });
+}
+
+export function getMatpayRecords(skip: number, take: number): Promise<Page<MatpayRecord>> {
+  return callPage(GetMatpayRecords, { skip, take });
+}
+
+/** The business order of the deposit, to pay through the sheet. */
+export async function createDepositOrder(): Promise<number> {
+  return (await call(CreateDepositOrder, { type: 1 }))?.Id ?? 0;
+}
+
+export async function paybackDeposit(): Promise<void> {
+  await call(PaybackDeposit);
 }

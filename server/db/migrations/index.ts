@@ -16,6 +16,7 @@ import { orderLifeMigration } from './014-order-life';
 import { ledgerPaymentsMigration } from './015-ledger-payments';
 import { messageCentreMigration } from './016-message-centre';
 import { feedbackLeagueMigration } from './017-feedback-league';
+import { freightPaymentsMigration } from './019-freight-payments';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -36,4 +37,5 @@ export const migrations: readonly Migration[] = [
   ledgerPaymentsMigration,
   messageCentreMigration,
   feedbackLeagueMigration,
+  freightPaymentsMigration,
 ];

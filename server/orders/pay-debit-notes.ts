@@ -1,0 +1,136 @@
+// Freight paid in cash: the server works out each debit note (freight, service fee, what is
+// left to pay) and the note is a business order that the payment sheet pays. Paying it adds to
+// the order's paid freight, or settles the order; either way inside the paying transaction, so
+// a refusal there undoes the payment.
+import * as v from 'valibot';
+import {
+  CreateTransportDebitNote,
+  GetTransportPay,
+  type DebitNote,
+  type TransportPay,
+} from '../../contract/orders/pay';
+import { ActionError, ok } from '../core/envelope';
+import { declareAction } from '../core/registry';
+import { flag, id, int } from '../core/schema';
+import type { Db } from '../db/open';
+import { createBizOrder, defineOrderType } from '../wallet/biz-orders';
+import { addLog, operatorName, stateText, takeStep } from './life-cycle';
+import { freightOf, MSG_NO_ORDER, ownOrder, paidOf, yuanText, type OrderRecord } from './order-record';
+
+export const FREIGHT_TYPE = 'freight';
+export const MSG_PREPAY_ZERO = '预付金额必须大于0';
+export const MSG_FREIGHT_CHANGED = '已支付的运费有变化，请重新发起结算';
+
+/** The service fee on `price` fen at `bp` basis points, rounded half up to whole fen. */
+export function serviceFee(price: number, bp: number): number {
+  return Math.floor((price * bp + 5000) / 10000);
+}
+
+/** Refuses a prepayment of `adding` more fen that the order's state or its freight does not allow. */
+export function checkPrepay(db: Db, order: OrderRecord, adding: number): void {
+  if (order.progress !== 100) throw new ActionError(`运单状态为“${stateText(order)}”，不能预付运费`);
+  const freight = freightOf(order);
+  const paid = paidOf(db, order).total;
+  // An order whose price is left to negotiation has no freight to stay within yet.
+  if (freight > 0 && paid + adding > freight) {
+    throw new ActionError(`预付金额不能超过运费，最多还可预付${yuanText(Math.max(0, freight - paid))}元`);
+  }
+}
+
+interface NoteRow {
+  biz_order_id: number;
+  transport_id: number;
+  last_pay: number;
+  price: number;
+  fee: number;
+  has_pay_amount: number;
+}
+
+const consignor = (memberId: number) => ({ party: 'consignor' as const, id: memberId });
+
+// A paid prepayment counts as paid freight; a paid final settlement completes the order. The
+// note's own order is already marked paid here, so the sums below include it.
+defineOrderType({
+  type: FREIGHT_TYPE,
+  name: '运费',
+  onPaid(db, bizOrder, at) {
+    const note = db
+      .prepare('SELECT * FROM transport_debit_notes WHERE biz_order_id = ?')
+      .get(bizOrder.id) as NoteRow;
+    const order = ownOrder(db, consignor(bizOrder.member_id), note.transport_id);
+    if (note.last_pay === 0) {
+      checkPrepay(db, order, 0);
+      addLog(
+        db,
+        order.id,
+        operatorName(db, consignor(bizOrder.member_id)),
+        `货主已预付运费${yuanText(note.price)}元`,
+        at,
+      );
+      return;
+    }
+    // Another payment since the note was made would settle the order at a different total.
+    if (order.amount > 0 && paidOf(db, order).total !== order.amount)
+      throw new ActionError(MSG_FREIGHT_CHANGED);
+    takeStep(db, { now: () => Date.parse(at) }, consignor(bizOrder.member_id), order.id, { step: 'settle' });
+  },
+});
+
+export const getTransportPay = declareAction({
+  spec: GetTransportPay,
+  params: v.object({ id: id(MSG_NO_ORDER) }),
+  handler({ db, memberId, params }) {
+    const order = ownOrder(db, consignor(memberId), params.id);
+    const paid = paidOf(db, order);
+    const pay: TransportPay = {
+      ShipperTotalPaid: paid.total,
+      ShipperPaidService: paid.service,
+      ShipperPaidFuelCoupon: paid.coupons,
+      ShipperPaidAmount: paid.cash,
+      TransportReceiptTotalAmount: order.amount,
+    };
+    return ok(pay);
+  },
+});
+
+/** More than any freight a truck carries: ten million yuan. */
+const MAX_FREIGHT = 1_000_000_000;
+
+export const createTransportDebitNote = declareAction({
+  spec: CreateTransportDebitNote,
+  params: v.object({
+    BizOrderId: id(MSG_NO_ORDER),
+    Amount: int('请输入正确的支付金额', { min: 0, max: MAX_FREIGHT }),
+    LastPay: flag('支付类型不正确'),
+  }),
+  handler({ db, clock, memberId, freightFeeBp, params }) {
+    const note = db.transaction((): DebitNote => {
+      const order = ownOrder(db, consignor(memberId), params.BizOrderId);
+      const paid = paidOf(db, order).total;
+      let price: number;
+      if (params.LastPay) {
+        if (order.progress !== 200) throw new ActionError(`运单状态为“${stateText(order)}”，不能确认收货`);
+        // The driver's total decides what is left; without one the member settles what was typed.
+        price = order.amount > 0 ? Math.max(0, order.amount - paid) : params.Amount;
+      } else {
+        if (params.Amount <= 0) throw new ActionError(MSG_PREPAY_ZERO);
+        checkPrepay(db, order, params.Amount);
+        price = params.Amount;
+      }
+      const fee = serviceFee(price, freightFeeBp);
+      const bizOrder = createBizOrder(db, clock, {
+        memberId,
+        type: FREIGHT_TYPE,
+        amount: price + fee,
+        subjectId: order.id,
+        typeName: params.LastPay ? '运费结算' : '运费预付',
+      });
+      db.prepare(
+        `INSERT INTO transport_debit_notes (biz_order_id, transport_id, last_pay, price, fee, has_pay_amount)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(bizOrder.id, order.id, params.LastPay ? 1 : 0, price, fee, paid);
+      return { Id: bizOrder.id, Amount: bizOrder.amount, Fee: fee, Price: price, HasPayAmount: paid };
+    })();
+    return ok(note);
+  },
+});

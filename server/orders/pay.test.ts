@@ -1,0 +1,458 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DebitNote, TransportPay } from '../../contract/orders/pay';
+import type { TransportDetail } from '../../contract/orders/detail';
+import type { CreateChargeBody } from '../../contract/wallet/payment';
+import { hashPassword } from '../account/passwords';
+import { callAction } from '../test-support';
+import { appendMovement } from '../wallet/ledger';
+import { charge, chargeBody, ledgerFaults, moved, PAY_PWD } from '../wallet/wallet-support';
+import { takeStep } from './life-cycle';
+import { addOrder, orderWorld, snapshot, STATES, type OrderWorld } from './order-support';
+
+let w: OrderWorld;
+
+afterEach(async () => {
+  // Whatever a test did, every balance is still the sum of its movements.
+  if (w) expect(ledgerFaults(w.db)).toEqual([]);
+  await w?.app.close();
+});
+
+const START = 1_000_000;
+let pwdHash: Promise<string> | undefined;
+
+/** The order world, its member with the safe password PAY_PWD and START fen in the wallet. */
+async function world(options: Parameters<typeof orderWorld>[0] = {}): Promise<OrderWorld> {
+  w = orderWorld(options);
+  pwdHash ??= hashPassword(PAY_PWD);
+  for (const member of [w.me, w.stranger]) {
+    w.db.prepare('UPDATE members SET pay_pwd_hash = ? WHERE id = ?').run(await pwdHash, member.id);
+    appendMovement(w.db, {
+      memberId: member.id,
+      account: 'balance',
+      amount: START,
+      cause: 'credit',
+      at: 'x',
+    });
+  }
+  return w;
+}
+
+const balance = (memberId = w.me.id) =>
+  (w.db.prepare('SELECT balance FROM members WHERE id = ?').get(memberId) as { balance: number }).balance;
+
+const post = <T>(path: string, body: object, token = w.me.token) =>
+  callAction<T>(w.app, 'POST', path, body as Record<string, string>, token);
+
+const debitNote = (BizOrderId: number, Amount: number, LastPay = false, token = w.me.token) =>
+  post<DebitNote>('Transport/CreateTransportDebitNote', { BizOrderId, Amount, LastPay }, token);
+
+/** A charge for the note as the sheet sends it. */
+const chargeNote = (
+  orderId: number,
+  note: DebitNote,
+  change: Partial<CreateChargeBody> = {},
+  token = w.me.token,
+) => charge(w.app, token, chargeBody(orderId, note.Amount, { DebitNoteId: note.Id, ...change }));
+
+/** Creates a note and pays it from the balance. */
+async function pay(orderId: number, yuanFen: number, LastPay = false): Promise<DebitNote> {
+  const note = (await debitNote(orderId, yuanFen, LastPay)).Data!;
+  const res = await chargeNote(orderId, note, note.Amount === 0 ? { PayPwd: '' } : {});
+  expect(res.Msg).toBe('');
+  expect(res.Result).toBe(true);
+  return note;
+}
+
+const transportPay = async (id: number) =>
+  (await callAction<TransportPay>(w.app, 'GET', 'Transport/GetTransportPay', { id: String(id) }, w.me.token))
+    .Data;
+
+function giveCoupons(fen: number, count: number, memberId = w.me.id): number[] {
+  const add = w.db.prepare(
+    "INSERT INTO fuel_coupons (member_id, name, par_value, created_at, changed_at) VALUES (?, '中石化油券', ?, 'x', 'x')",
+  );
+  return Array.from({ length: count }, () => Number(add.run(memberId, fen).lastInsertRowid));
+}
+
+const payCoupons = (OrderId: number, CouponIds: number[], Pwd = PAY_PWD) =>
+  post('Transport/TransportPayFuelCoupons', { OrderId, CouponIds, Pwd });
+
+const carrierCredits = () =>
+  w.db.prepare('SELECT carrier_id, transport_id, amount, cause FROM carrier_ledger ORDER BY id').all();
+
+describe('Transport/CreateTransportDebitNote', () => {
+  // The order's freight is 4500 yuan per trip; the fee is 1% unless the setting says otherwise.
+  it.each([
+    [
+      'a prepayment',
+      STATES['under way'],
+      {},
+      100000,
+      false,
+      { Price: 100000, Fee: 1000, Amount: 101000, HasPayAmount: 0 },
+    ],
+    [
+      'a prepayment after 500 yuan',
+      STATES['under way, prepaid'],
+      {},
+      100000,
+      false,
+      { Price: 100000, Fee: 1000, Amount: 101000, HasPayAmount: 50000 },
+    ],
+    [
+      'a prepayment of 0.01 yuan, fee rounded',
+      STATES['under way'],
+      {},
+      1,
+      false,
+      { Price: 1, Fee: 0, Amount: 1 },
+    ],
+    [
+      'a prepayment of 0.50 yuan, fee rounded up',
+      STATES['under way'],
+      {},
+      50,
+      false,
+      { Price: 50, Fee: 1, Amount: 51 },
+    ],
+    [
+      'the rest of the reported total, the typed amount ignored',
+      STATES.delivered,
+      { amount: 150000 },
+      7,
+      true,
+      { Price: 100000, Fee: 1000, Amount: 101000, HasPayAmount: 50000 },
+    ],
+    [
+      'a settlement with nothing left',
+      STATES.delivered,
+      { amount: 50000 },
+      0,
+      true,
+      { Price: 0, Fee: 0, Amount: 0, HasPayAmount: 50000 },
+    ],
+    [
+      'a settlement without a reported total: what is typed',
+      STATES.delivered,
+      {},
+      20000,
+      true,
+      { Price: 20000, Fee: 200, Amount: 20200 },
+    ],
+  ])('computes %s', async (_, state, columns, amount, lastPay, expected) => {
+    await world();
+    const id = addOrder(w, state, columns);
+    const res = await debitNote(id, amount, lastPay);
+    expect(res.Data).toMatchObject(expected);
+    const row = w.db
+      .prepare('SELECT member_id, type, amount, subject_id FROM biz_orders WHERE id = ?')
+      .get(res.Data!.Id);
+    expect(row).toEqual({ member_id: w.me.id, type: 'freight', amount: expected.Amount, subject_id: id });
+  });
+
+  it('takes the fee rate from the server setting', async () => {
+    await world({ freightFeeBp: 250 });
+    const id = addOrder(w, STATES['under way']);
+    expect((await debitNote(id, 100000)).Data).toMatchObject({ Price: 100000, Fee: 2500, Amount: 102500 });
+  });
+
+  it.each([
+    ['nothing to prepay', 'under way', 0, false, (w0) => w0.me.token, '预付金额必须大于0'],
+    [
+      'more than the freight',
+      'under way, prepaid',
+      400001,
+      false,
+      (w0) => w0.me.token,
+      '预付金额不能超过运费，最多还可预付4000元',
+    ],
+    ['a negative amount', 'under way', -100, false, (w0) => w0.me.token, '请输入正确的支付金额'],
+    ["another member's order", 'under way', 100, false, (w0) => w0.stranger.token, '运单不存在'],
+    [
+      'a prepayment before acceptance',
+      'waiting',
+      100,
+      false,
+      (w0) => w0.me.token,
+      '运单状态为“待接单”，不能预付运费',
+    ],
+    [
+      'a prepayment after delivery',
+      'delivered',
+      100,
+      false,
+      (w0) => w0.me.token,
+      '运单状态为“收货确认中”，不能预付运费',
+    ],
+    ['a settlement under way', 'under way', 0, true, (w0) => w0.me.token, '运单状态为“进行中”，不能确认收货'],
+  ] as [string, string, number, boolean, (w0: OrderWorld) => string, string][])(
+    'refuses %s and makes no note',
+    async (_, state, amount, lastPay, token, msg) => {
+      await world();
+      const id = addOrder(w, STATES[state]);
+      const res = await debitNote(id, amount, lastPay, token(w));
+      expect([res.Result, res.Msg]).toEqual([false, msg]);
+      expect(w.db.prepare('SELECT COUNT(*) FROM biz_orders').pluck().get()).toBe(0);
+    },
+  );
+});
+
+describe('Pay/CreateCharge of a debit note refuses and moves no money', () => {
+  const LOCKED = '安全密码连续输错5次，余额支付已锁定，请30分钟后再试';
+  it.each<[string, (id: number, note: DebitNote) => Promise<{ Msg: string }>, string]>([
+    ["another member's note", (id, note) => chargeNote(id, note, {}, w.stranger.token), '订单不存在'],
+    [
+      'a note paid already',
+      async (id, note) => (await chargeNote(id, note), chargeNote(id, note)),
+      '该订单已支付，请勿重复支付',
+    ],
+    [
+      'an amount that is not the note’s',
+      (id, note) => chargeNote(id, note, { Amount: note.Amount - 1000 }),
+      '支付金额与订单金额不符，请重新发起支付',
+    ],
+    [
+      'a wrong safe password',
+      (id, note) => chargeNote(id, note, { PayPwd: '654321' }),
+      '安全密码错误，您还可以输入4次',
+    ],
+    [
+      'a locked balance channel',
+      async (id, note) => {
+        for (let i = 0; i < 5; i += 1) await chargeNote(id, note, { PayPwd: '654321' });
+        return chargeNote(id, note);
+      },
+      LOCKED,
+    ],
+    [
+      'an unknown debit note',
+      (id, note) => chargeNote(id, note, { DebitNoteId: note.Id + 100 }),
+      '订单不存在',
+    ],
+    ["a note under another order's id", (id, note) => chargeNote(id + 1, note), '订单不存在'],
+  ])('%s', async (name, attempt, msg) => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    addOrder(w, STATES['under way']);
+    const note = (await debitNote(id, 50000)).Data!;
+    const paidFirst = name === 'a note paid already';
+    const before = paidFirst ? undefined : { moved: moved(w.db), order: snapshot(w.db, id) };
+    const res = await attempt(id, note);
+    expect(res.Msg).toBe(msg);
+    if (before) expect({ moved: moved(w.db), order: snapshot(w.db, id) }).toEqual(before);
+    expect(balance()).toBe(paidFirst ? START - 50500 : START);
+  });
+
+  it('pays one of two charges sent at once for the same note', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    const note = (await debitNote(id, 50000)).Data!;
+    const answers = await Promise.all([chargeNote(id, note), chargeNote(id, note)]);
+    expect(answers.map((a) => a.Result).sort()).toEqual([false, true]);
+    expect(answers.find((a) => !a.Result)?.Msg).toBe('该订单已支付，请勿重复支付');
+    expect(balance()).toBe(START - 50500);
+    expect((await transportPay(id))?.ShipperPaidAmount).toBe(50000);
+  });
+
+  it('undoes a prepayment whose order was cancelled after the note was made', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    const note = (await debitNote(id, 50000)).Data!;
+    takeStep(w.db, w.clock, { party: 'carrier', id: w.driver }, id, { step: 'cancel', reason: '车坏了' });
+    const before = moved(w.db);
+    expect((await chargeNote(id, note)).Msg).toBe('运单状态为“已取消”，不能预付运费');
+    expect(moved(w.db)).toEqual(before);
+  });
+
+  it('refuses a settlement note once another payment changed what is left', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    const [coupon] = giveCoupons(10000, 1);
+    const deliver = () => {
+      takeStep(w.db, w.clock, { party: 'carrier', id: w.driver }, id, {
+        step: 'deliver',
+        amount: 300000,
+        receipts: () => [],
+      });
+    };
+    await pay(id, 100000);
+    deliver();
+    const rest = (await debitNote(id, 0, true)).Data!;
+    expect(rest).toMatchObject({ Price: 200000, HasPayAmount: 100000 });
+    // A coupon prepaid in the meantime (as an old screen still could) leaves a different rest.
+    w.db.prepare("UPDATE fuel_coupons SET state = 'prepaid', transport_id = ? WHERE id = ?").run(id, coupon);
+    const before = moved(w.db);
+    expect((await chargeNote(id, rest)).Msg).toBe('已支付的运费有变化，请重新发起结算');
+    expect(moved(w.db)).toEqual(before);
+  });
+});
+
+describe('freight paid through debit notes', () => {
+  it('adds a prepayment to the order as the pay screen and the detail show it', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    await pay(id, 50000);
+    await pay(id, 20000);
+    expect(balance()).toBe(START - 50500 - 20200);
+    const figures = {
+      ShipperTotalPaid: 70000,
+      ShipperPaidService: 700,
+      ShipperPaidFuelCoupon: 0,
+      ShipperPaidAmount: 70000,
+      TransportReceiptTotalAmount: 0,
+    };
+    expect(await transportPay(id)).toEqual(figures);
+    const detail = (
+      await callAction<TransportDetail>(
+        w.app,
+        'GET',
+        'Transport/GetTransportDetail',
+        { id: String(id) },
+        w.me.token,
+      )
+    ).Data!;
+    const { TransportReceiptTotalAmount: _, ...paid } = figures;
+    expect(detail).toMatchObject(paid);
+    expect(detail.Logs.map((l) => l.Comment).slice(0, 2)).toEqual([
+      '货主已预付运费200元',
+      '货主已预付运费500元',
+    ]);
+  });
+
+  it('settles the rest from the balance: the order completes and its driver is credited with the cash', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    const [c1, c2] = giveCoupons(50000, 2);
+    expect((await payCoupons(id, [c1, c2])).Msg).toBe('支付成功');
+    await pay(id, 50000);
+    takeStep(w.db, w.clock, { party: 'carrier', id: w.driver }, id, {
+      step: 'deliver',
+      amount: 400000,
+      receipts: () => [],
+    });
+    const rest = await pay(id, 0, true);
+    expect(rest).toMatchObject({ Price: 250000, Fee: 2500, HasPayAmount: 150000 });
+    expect(snapshot(w.db, id).order).toMatchObject({ progress: 1000, amount: 400000 });
+    expect(balance()).toBe(START - 50500 - 252500);
+    expect(carrierCredits()).toEqual([
+      { carrier_id: w.driver, transport_id: id, amount: 300000, cause: 'freight' },
+    ]);
+    expect(snapshot(w.db, id).coupons).toMatchObject([
+      { state: 'used', transport_id: id },
+      { state: 'used', transport_id: id },
+    ]);
+  });
+
+  it('completes an order with nothing left to pay through a zero charge without the password', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    await pay(id, 150000);
+    takeStep(w.db, w.clock, { party: 'carrier', id: w.driver }, id, {
+      step: 'deliver',
+      amount: 150000,
+      receipts: () => [],
+    });
+    const before = balance();
+    const note = await pay(id, 0, true);
+    expect(note).toMatchObject({ Amount: 0, HasPayAmount: 150000 });
+    expect(balance()).toBe(before);
+    expect(snapshot(w.db, id).order).toMatchObject({ progress: 1000 });
+    expect(carrierCredits()).toEqual([
+      { carrier_id: w.driver, transport_id: id, amount: 150000, cause: 'freight' },
+    ]);
+  });
+
+  it.each([
+    ['the member', { party: 'consignor' as const }],
+    ['the driver', { party: 'carrier' as const }],
+  ])('returns every paid note, fee included, and the coupons when %s cancels', async (_, who) => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    const [c1] = giveCoupons(30000, 1);
+    await payCoupons(id, [c1]);
+    await pay(id, 50000);
+    await pay(id, 12345);
+    // A note made but never paid gives nothing back.
+    await debitNote(id, 10000);
+    expect(balance()).toBe(START - 50500 - 12468);
+    const actor = { ...who, id: who.party === 'consignor' ? w.me.id : w.driver };
+    takeStep(w.db, w.clock, actor, id, { step: 'cancel', reason: '不接电话;' });
+    expect(balance()).toBe(START);
+    expect(
+      w.db
+        .prepare(
+          "SELECT amount, biz_order_id IS NOT NULL AS note FROM ledger WHERE cause = 'refund' ORDER BY id",
+        )
+        .all(),
+    ).toEqual([
+      { amount: 50500, note: 1 },
+      { amount: 12468, note: 1 },
+    ]);
+    expect(snapshot(w.db, id).coupons).toMatchObject([{ state: 'held', transport_id: null }]);
+    expect(snapshot(w.db, id).logs.at(-1)).toMatchObject({
+      operator: '平台',
+      comment: '已退回货主预付运费629.68元到余额',
+    });
+    expect(await transportPay(id)).toMatchObject({
+      ShipperTotalPaid: 0,
+      ShipperPaidService: 0,
+      ShipperPaidAmount: 0,
+    });
+    expect(carrierCredits()).toEqual([]);
+  });
+
+  it('refunds nothing twice when a refunded note is tried again', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    await pay(id, 50000);
+    takeStep(w.db, w.clock, { party: 'consignor', id: w.me.id }, id, { step: 'cancel', reason: '不接电话;' });
+    expect(() => w.db.prepare('UPDATE transport_debit_notes SET refunded_at = NULL').run()).toThrow(
+      'a debit note does not change',
+    );
+    expect(balance()).toBe(START);
+  });
+});
+
+describe('Transport/TransportPayFuelCoupons', () => {
+  it('moves the ticked coupons onto the order', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    const [a, , c] = giveCoupons(100000, 3);
+    expect(await payCoupons(id, [c, a])).toMatchObject({ Result: true, Msg: '支付成功' });
+    expect(await transportPay(id)).toMatchObject({ ShipperPaidFuelCoupon: 200000, ShipperTotalPaid: 200000 });
+    const held = w.db.prepare("SELECT id FROM fuel_coupons WHERE state = 'held'").pluck().all();
+    expect(held).toHaveLength(1);
+    expect(snapshot(w.db, id).logs.at(-1)).toMatchObject({ comment: '货主已预付油券2000元' });
+  });
+
+  it.each<[string, (id: number, mine: number[], theirs: number[]) => Promise<{ Msg: string }>, string]>([
+    ['no coupon', (id) => payCoupons(id, []), '请至少选择一张油券'],
+    ['a coupon twice', (id, [a]) => payCoupons(id, [a, a]), '油券不能重复选择'],
+    ["another member's coupon", (id, [a], [b]) => payCoupons(id, [a, b]), '所选油券已不可用，请刷新后重试'],
+    ['more than the freight', (id, mine) => payCoupons(id, mine), '预付金额不能超过运费，最多还可预付4500元'],
+    ['a wrong password', (id, [a]) => payCoupons(id, [a], '111111'), '安全密码错误，您还可以输入4次'],
+    ['a password of five digits', (id, [a]) => payCoupons(id, [a], '12345'), '请输入6位数字安全密码'],
+    ["another member's order", (id, [a]) => payCoupons(id + 1, [a]), '运单不存在'],
+    [
+      'a channel locked by wrong passwords for the balance',
+      async (id, [a]) => {
+        const other = addOrder(w, STATES['under way']);
+        const note = (await debitNote(other, 100)).Data!;
+        for (let i = 0; i < 5; i += 1) await chargeNote(other, note, { PayPwd: '000000' });
+        return payCoupons(id, [a]);
+      },
+      '安全密码连续输错5次，余额支付已锁定，请30分钟后再试',
+    ],
+  ])('refuses %s and moves none', async (_, attempt, msg) => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    w.db
+      .prepare('UPDATE transports SET consignor_id = ? WHERE id = ?')
+      .run(w.stranger.id, addOrder(w, STATES['under way']));
+    const mine = giveCoupons(300000, 2);
+    const theirs = giveCoupons(10000, 1, w.stranger.id);
+    const before = w.db.prepare('SELECT * FROM fuel_coupons ORDER BY id').all();
+    expect((await attempt(id, mine, theirs)).Msg).toBe(msg);
+    expect(w.db.prepare('SELECT * FROM fuel_coupons ORDER BY id').all()).toEqual(before);
+  });
+});
