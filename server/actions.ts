@@ -3,7 +3,7 @@ import { carrierActions } from './carriers';
 import type { ActionDef } from './core/registry';
 import { goodsActions } from './goods';
 import { orderActions } from './orders';
-import { walletActions } from './wallet';
+import { couponCreditDepositActions, walletActions } from './wallet';
 
 /** Every client API action the server answers; each subsystem adds its list here. */
 export const allActions: readonly ActionDef[] = [
@@ -11,5 +11,6 @@ export const allActions: readonly ActionDef[] = [
   ...goodsActions,
   ...orderActions,
   ...walletActions,
+  ...couponCreditDepositActions,
   ...carrierActions,
 ];

@@ -27,6 +27,7 @@ import { addToGarage, createDriver, grantCoupons, reportDriverPosition } from '.
 import type { PushChannel } from './push-channel';
 import { createDemoOrder, creditBalance } from './wallet-operations';
 import { mayOperate } from './access';
+import { grantCredit, refundDeposit, setCouponTemplate } from './coupon-credit-operations';
 
 export interface OpsOptions {
   db: Db;
@@ -90,4 +91,7 @@ export async function opsRoutes(
   operation('POST', '/drivers/position', (params) => ok(reportDriverPosition(db, clock, params)));
   operation('POST', '/garage', (params) => ok(addToGarage(db, clock, params)));
   operation('POST', '/coupons', (params) => ok(grantCoupons(db, clock, params)));
+  operation('POST', '/coupons/templates', (params) => ok(setCouponTemplate(db, clock, params)));
+  operation('POST', '/matpay/grants', (params) => ok(grantCredit(db, clock, params)));
+  operation('POST', '/deposit/refunds', (params) => ok(refundDeposit(db, clock, params)));
 }
