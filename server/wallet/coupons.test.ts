@@ -151,11 +151,13 @@ describe('transferring a coupon', () => {
     expect(found.Data).toEqual({ Id: 0, Name: '' });
   });
 
-  it('refuses to look up oneself', async () => {
-    const { sender } = await twoMembers();
-    expect(
-      (await get(world, 'FuelCoupon/GetTransferMember', sender.token, { phone: sender.phone })).Msg,
-    ).toBe(MSG_SELF);
+  it('finds one’s own number, whose transfer is then refused', async () => {
+    const { sender, coupons } = await twoMembers();
+    const found = await get<TransferMember>(world, 'FuelCoupon/GetTransferMember', sender.token, {
+      phone: sender.phone,
+    });
+    expect(found.Data!.Id).toBe(sender.id);
+    expect((await transfer(sender.token, found.Data!.Id, coupons[0].Id)).Msg).toBe(MSG_SELF);
   });
 
   it.each<[string, (c: Awaited<ReturnType<typeof twoMembers>>, other: number) => [number, number], string]>([

@@ -192,11 +192,12 @@ export const getTransferMember = declareAction({
       v.transform((x) => (typeof x === 'string' ? x.trim() : '')),
     ),
   }),
-  handler({ db, memberId, params }) {
+  handler({ db, params }) {
     // A number that is no cell phone belongs to nobody; the screen says so in red.
     const found = CELLPHONE.test(params.phone) ? memberByPhone(db, params.phone) : undefined;
     if (!found) return ok({ Id: 0, Name: '' });
-    if (found.id === memberId) throw new ActionError(MSG_SELF);
+    // One's own number is found like any other, so the screen shows whose it is; the transfer
+    // itself refuses it.
     return ok({ Id: found.id, Name: shownName(found.name, params.phone) });
   },
 });
