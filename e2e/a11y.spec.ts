@@ -19,6 +19,7 @@ interface Seeded {
   runOrderId: number;
   paidOrderId: number;
   deliveredOrderId: number;
+  couponId: number;
 }
 
 const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
@@ -32,6 +33,7 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   orderevaluate: (s) => ({ id: s.runOrderId }),
   orderdetail: (s) => ({ id: s.runOrderId }),
   orderagreement: (s) => ({ id: s.runOrderId }),
+  coupontransfer: (s) => ({ id: s.couponId, parVal: 50000 }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */
@@ -178,6 +180,7 @@ test.beforeAll(async ({ request }) => {
     runOrderId: await firstId(request, 'Transport/GetConsignorRunTransports'),
     paidOrderId: await paidOrderId(request),
     deliveredOrderId: await deliveredOrderId(request),
+    couponId: await firstId(request, 'FuelCoupon/GetFuelCoupons'),
   };
 });
 
