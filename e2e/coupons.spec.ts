@@ -59,8 +59,8 @@ test('coupons are bought from the balance through the sheet and one is transferr
   await open(page, me.Token, '/coupon/buy');
   const first = page.locator('.coupon-card').first();
   await expect(first).toContainText('500元油券');
-  await first.locator('.van-stepper__plus').tap();
-  await first.locator('.van-stepper__plus').tap();
+  await first.getByRole('button', { name: '增加' }).tap();
+  await first.getByRole('button', { name: '增加' }).tap();
   await expect(page.locator('.couponbuy__sum')).toHaveText('980');
   await shot(page, 'couponbuy');
 

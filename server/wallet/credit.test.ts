@@ -68,6 +68,7 @@ describe('the credit line', () => {
     expect((await repay(member.token)).Msg).toBe('还款成功');
     expect(balance(member.id)).toBe(0);
     expect(await info(member.token)).toMatchObject({ CreditLimited: LIMIT, FrozenAmount: 0 });
+    expect((await payback(member.token)).Data).toEqual({ Capital: 0, FeeAmount: 0, Balance: 0 });
     const record = await get<MatpayRecord[]>(world, 'Matpay/GetMatpayRecords', member.token, {
       skip: 0,
       take: 20,

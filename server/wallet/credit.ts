@@ -159,18 +159,25 @@ export const borrowToBalance = declareAction({
   },
 });
 
-function paybackFigures(db: Db, clock: Clock, memberId: number): { loan: Loan; info: PaybackInfo } {
+/** What is owed now; nothing (0 and 0) without an open loan. */
+function paybackFigures(db: Db, clock: Clock, memberId: number): { loan?: Loan; info: PaybackInfo } {
   grantOf(db, memberId);
   const loan = openLoan(db, memberId);
-  if (!loan) throw new ActionError(MSG_NOTHING_OWED);
   return {
     loan,
     info: {
       Capital: owed(db, memberId),
-      FeeAmount: loanFee(loan, clock.now()),
+      FeeAmount: loan ? loanFee(loan, clock.now()) : 0,
       Balance: balanceOf(db, memberId),
     },
   };
+}
+
+/** The open loan with what is owed on it, or the refusal of a repayment with nothing owed. */
+function owedLoan(db: Db, clock: Clock, memberId: number): { loan: Loan; info: PaybackInfo } {
+  const { loan, info } = paybackFigures(db, clock, memberId);
+  if (!loan) throw new ActionError(MSG_NOTHING_OWED);
+  return { loan, info };
 }
 
 export const getPaybackInfo = declareAction({
@@ -192,11 +199,11 @@ export const paybackMatpay = declareAction({
   async handler(ctx) {
     const { db, clock, memberId, params } = ctx;
     // Refused before the password is compared, so nothing owed never costs an attempt.
-    paybackFigures(db, clock, memberId);
+    owedLoan(db, clock, memberId);
     await checkPayPassword(ctx, memberId, params.Pwd);
     // Figured again after the wait: another repayment may have come first.
     db.transaction(() => {
-      const { loan, info } = paybackFigures(db, clock, memberId);
+      const { loan, info } = owedLoan(db, clock, memberId);
       if (info.Capital + info.FeeAmount > info.Balance) throw new ActionError(MSG_PAYBACK_SHORT);
       const at = isoNow(clock);
       const note = `垫付宝借款#${loan.id}`;

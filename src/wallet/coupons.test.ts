@@ -2,7 +2,7 @@
 // the sheet, and the transfer's lookups and checks.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { showDialog, showFailToast, showSuccessToast, Stepper } from 'vant';
+import { showDialog, showFailToast, showSuccessToast } from 'vant';
 import type { CouponTemplate } from '../../contract/wallet/coupons';
 import { bus } from '@/core/bus';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
@@ -109,8 +109,9 @@ describe('coupon: the coupons held', () => {
 });
 
 describe('couponbuy: the purchase', () => {
-  async function step(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], index: number, value: number) {
-    wrapper.findAllComponents(Stepper)[index].vm.$emit('update:modelValue', value);
+  async function step(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], index: number, taps: number) {
+    const button = wrapper.findAll(taps > 0 ? '.couponbuy__plus' : '.couponbuy__minus')[index];
+    for (let i = 0; i < Math.abs(taps); i += 1) await button.trigger('click');
     await flushPromises();
   }
 
@@ -119,7 +120,8 @@ describe('couponbuy: the purchase', () => {
     await step(wrapper, 0, 2);
     await step(wrapper, 1, 1);
     expect(wrapper.find('.couponbuy__sum').text()).toBe('1955.50');
-    await step(wrapper, 0, 0);
+    await step(wrapper, 0, -2);
+    expect(wrapper.find('.couponbuy__minus').attributes('disabled')).toBeDefined();
     await wrapper.find('.couponbuy__buy').trigger('click');
     await flushPromises();
     expect(server.calls('FuelCoupon/CreateCouponOrder').map((r) => r.body)).toEqual([
