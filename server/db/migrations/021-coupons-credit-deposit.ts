@@ -20,18 +20,19 @@ export const couponsCreditDepositMigration: Migration = {
   id: 21,
   name: 'coupon templates and records, credit line, integrity deposit',
   up(db) {
-    // The guard's accounts move into a table, so that later accounts are one row each.
+    // The guard's accounts live in a table, so that each new account is one row; the table is
+    // made here unless an earlier migration made it already.
     const accounts = [
       ...new Set([...knownAccounts(db), 'balance', 'weixin', 'credit', 'deposit', 'deposit-refund']),
     ];
     db.exec(`
-      CREATE TABLE ledger_accounts (name TEXT PRIMARY KEY) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS ledger_accounts (name TEXT PRIMARY KEY);
       DROP TRIGGER ledger_known_accounts;
       CREATE TRIGGER ledger_known_accounts BEFORE INSERT ON ledger
       WHEN NEW.account NOT IN (SELECT name FROM ledger_accounts)
       BEGIN SELECT RAISE(ABORT, 'unknown ledger account'); END;
     `);
-    const addAccount = db.prepare('INSERT INTO ledger_accounts (name) VALUES (?)');
+    const addAccount = db.prepare('INSERT OR IGNORE INTO ledger_accounts (name) VALUES (?)');
     for (const name of accounts) addAccount.run(name);
 
     db.exec(`
