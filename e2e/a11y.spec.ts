@@ -21,6 +21,7 @@ interface Seeded {
   deliveredOrderId: number;
   driverId: number;
   feedbackId: number;
+  couponId: number;
 }
 
 const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
@@ -40,6 +41,7 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   feedbackdetail: (s) => ({ id: s.feedbackId }),
   publicresult: () => ({ id: 1 }),
   orderpay: (s) => ({ orderId: s.runOrderId, lastPay: 0 }),
+  coupontransfer: (s) => ({ id: s.couponId, parVal: 50000 }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */
@@ -217,6 +219,7 @@ test.beforeAll(async ({ request }) => {
       })
     )[0].Id,
     feedbackId: await firstId(request, 'Mine/GetFeedbackList'),
+    couponId: await firstId(request, 'FuelCoupon/GetFuelCoupons'),
   };
 });
 

@@ -98,6 +98,25 @@ export const ops = {
   /** `Count` fuel coupons of `ParValue` fen for the member; answers how many of that value it holds. */
   giveCoupons: (request: APIRequestContext, MemberId: number, ParValue: number, Count: number) =>
     call<{ MemberId: number; Held: number }>(request, 'coupons', { MemberId, ParValue, Count }),
+  /** Grants a credit line: limit in fen, rates in millionths. */
+  grantMatpay: (
+    request: APIRequestContext,
+    grant: { MemberId: number; Limit: number; FeeRatePpm: number; PenaltyRatePpm: number; TermDays?: number },
+  ) => call<{ MemberId: number }>(request, 'matpay/grants', grant),
+  /** Pays the member's waiting deposit return into the balance. */
+  refundDeposit: (request: APIRequestContext, MemberId: number) =>
+    call<{ RefundId: number; Amount: number }>(request, 'deposit/refunds', { MemberId }),
+  couponTemplate: (
+    request: APIRequestContext,
+    template: {
+      Id?: number;
+      Name?: string;
+      ParValue: number;
+      SellPrice: number;
+      Stock: number;
+      OnSale?: number;
+    },
+  ) => call<{ Id: number }>(request, 'coupons/templates', template),
   push: (
     request: APIRequestContext,
     notice: { MemberId: number; Type: string; Title: string; Content: string; ContextId: string | number },

@@ -6,7 +6,7 @@ import { messageActions } from './community/messages';
 import type { ActionDef } from './core/registry';
 import { goodsActions } from './goods';
 import { orderActions } from './orders';
-import { walletActions } from './wallet';
+import { couponCreditDepositActions, walletActions } from './wallet';
 
 /** Every client API action the server answers; each subsystem adds its list here. */
 export const allActions: readonly ActionDef[] = [
@@ -14,6 +14,7 @@ export const allActions: readonly ActionDef[] = [
   ...goodsActions,
   ...orderActions,
   ...walletActions,
+  ...couponCreditDepositActions,
   ...carrierActions,
   ...feedbackActions,
   ...leagueActions,

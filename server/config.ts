@@ -86,3 +86,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     freightFeeBp: parseFeeBp(env.FREIGHT_FEE_BP),
   };
 }
+
+/** Whole fen from 1 up to one million yuan, for an amount the platform fixes. */
+function parseFen(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const fen = Number(value);
+  if (!Number.isSafeInteger(fen) || fen < 1 || fen > 100_000_000) {
+    throw new Error(`${name} must be whole fen from 1 to 100000000, got "${value}"`);
+  }
+  return fen;
+}
+
+/** The integrity deposit a consignor pays in, in fen (DEPOSIT_AMOUNT; 1000 yuan unless set). */
+export const depositAmount = parseFen('DEPOSIT_AMOUNT', process.env.DEPOSIT_AMOUNT, 100_000);

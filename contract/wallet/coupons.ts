@@ -32,8 +32,8 @@ export interface CouponRecord {
   Id: number;
   /** What happened, e.g. "购买油券". */
   Summary: string;
-  /** "+" when the coupon came to the member, "-" when it left. */
-  Direction: '+' | '-';
+  /** "+" when the coupon came to the member, "-" when it left, empty when it moved from one order state to the next. */
+  Direction: '+' | '-' | '';
   /** The coupon's face value. */
   Amount: number;
   Comment: string;

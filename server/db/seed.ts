@@ -1,6 +1,7 @@
 import { insertMember, countMembers } from '../account/members';
 import type { Db } from './open';
 import { appendMovement } from '../wallet/ledger';
+import { grantMatpay } from '../wallet/credit';
 import { seedAccountExtras } from './seed-account';
 import { seedDrivers } from './seed-carriers';
 import { seedGoods } from './seed-goods';
@@ -31,7 +32,6 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
       has_mat_pay: 1,
       has_deposit: 1,
       score: 12680,
-      deposit_balance: 200000,
       total_bank_card: 2,
       total_publish: 86,
       total_fuel_coupon: 150000,
@@ -49,6 +49,15 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
       note: '演示余额',
       at,
     });
+    appendMovement(db, {
+      memberId,
+      account: 'deposit',
+      amount: 200000,
+      cause: 'opening',
+      note: '演示诚信金',
+      at,
+    });
+    grantMatpay(db, memberId, { limit: 5000000, feeRatePpm: 500, penaltyRatePpm: 10000, termDays: 30 }, at);
     seedCarriersAndOrders(db, memberId, now, uploadDir);
     seedOrderLife(db, memberId, now, uploadDir);
     seedAccountExtras(db, memberId, now, uploadDir);

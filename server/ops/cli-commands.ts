@@ -258,6 +258,37 @@ export const COMMANDS: readonly Command[] = [
       { name: 'member-id', field: 'MemberId', integer: true },
     ],
   },
+  {
+    name: 'coupon-template',
+    summary: 'add a fuel coupon template (no --id) or change one; face value and price in fen',
+    path: '/ops/coupons/templates',
+    flags: [
+      { name: 'id', field: 'Id', integer: true, optional: true },
+      { name: 'name', field: 'Name', optional: true },
+      { name: 'par-value', field: 'ParValue', integer: true },
+      { name: 'sell-price', field: 'SellPrice', integer: true },
+      { name: 'stock', field: 'Stock', integer: true },
+      { name: 'on-sale', field: 'OnSale', integer: true, optional: true },
+    ],
+  },
+  {
+    name: 'matpay-grant',
+    summary: 'grant a member a credit line: limit in fen, daily fee and penalty rates in millionths',
+    path: '/ops/matpay/grants',
+    flags: [
+      { name: 'member-id', field: 'MemberId', integer: true },
+      { name: 'limit', field: 'Limit', integer: true },
+      { name: 'fee-rate-ppm', field: 'FeeRatePpm', integer: true },
+      { name: 'penalty-rate-ppm', field: 'PenaltyRatePpm', integer: true },
+      { name: 'term-days', field: 'TermDays', integer: true, optional: true },
+    ],
+  },
+  {
+    name: 'deposit-refund',
+    summary: "pay a member's waiting integrity deposit return into the balance",
+    path: '/ops/deposit/refunds',
+    flags: [{ name: 'member-id', field: 'MemberId', integer: true }],
+  },
 ];
 
 export class UsageError extends Error {}

@@ -28,6 +28,7 @@ import { feedbackAnswer, leagueCreate, leagueInvite } from './community-operatio
 import type { PushChannel } from './push-channel';
 import { createDemoOrder, creditBalance } from './wallet-operations';
 import { mayOperate } from './access';
+import { grantCredit, refundDeposit, setCouponTemplate } from './coupon-credit-operations';
 
 export interface OpsOptions {
   db: Db;
@@ -95,4 +96,7 @@ export async function opsRoutes(
   operation('POST', '/feedback/answer', (params) => ok(feedbackAnswer(community, params)));
   operation('POST', '/leagues', (params) => ok(leagueCreate(community, params)));
   operation('POST', '/leagues/invite', (params) => ok(leagueInvite(community, params)));
+  operation('POST', '/coupons/templates', (params) => ok(setCouponTemplate(db, clock, params)));
+  operation('POST', '/matpay/grants', (params) => ok(grantCredit(db, clock, params)));
+  operation('POST', '/deposit/refunds', (params) => ok(refundDeposit(db, clock, params)));
 }

@@ -2,8 +2,12 @@
 // cached balance on `members` equal to the sum of the member's balance rows.
 import type { Db } from '../db/open';
 
-/** "balance" is the wallet; "weixin" records what the member paid through WeChat Pay. */
-export type LedgerAccount = 'balance' | 'weixin';
+/**
+ * "balance" is the wallet; "weixin" records what the member paid through WeChat Pay; "credit"
+ * what the member owes on the credit line (negative while owed); "deposit" the integrity deposit
+ * held; "deposit-refund" a deposit on its way back to the balance.
+ */
+export type LedgerAccount = 'balance' | 'weixin' | 'credit' | 'deposit' | 'deposit-refund';
 
 export interface Movement {
   memberId: number;

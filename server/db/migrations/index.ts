@@ -17,6 +17,7 @@ import { ledgerPaymentsMigration } from './015-ledger-payments';
 import { messageCentreMigration } from './016-message-centre';
 import { feedbackLeagueMigration } from './017-feedback-league';
 import { freightPaymentsMigration } from './019-freight-payments';
+import { couponsCreditDepositMigration } from './021-coupons-credit-deposit';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -38,4 +39,5 @@ export const migrations: readonly Migration[] = [
   messageCentreMigration,
   feedbackLeagueMigration,
   freightPaymentsMigration,
+  couponsCreditDepositMigration,
 ];
