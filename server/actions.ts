@@ -4,6 +4,8 @@ import type { ActionDef } from './core/registry';
 import { goodsActions } from './goods';
 import { orderActions } from './orders';
 import { walletActions } from './wallet';
+import { invoiceActions } from './wallet/invoices';
+import { serviceActions } from './wallet/service';
 
 /** Every client API action the server answers; each subsystem adds its list here. */
 export const allActions: readonly ActionDef[] = [
@@ -12,4 +14,6 @@ export const allActions: readonly ActionDef[] = [
   ...orderActions,
   ...walletActions,
   ...carrierActions,
+  ...invoiceActions,
+  ...serviceActions,
 ];

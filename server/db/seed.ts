@@ -6,6 +6,7 @@ import { seedDrivers } from './seed-carriers';
 import { seedGoods } from './seed-goods';
 import { seedCarriersAndOrders } from './seed-orders';
 import { seedOrderLife } from './seed-order-life';
+import { seedInvoices } from './seed-invoices';
 
 export const DEMO_PHONE = '13907910001';
 
@@ -92,6 +93,7 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
     seedAccountExtras(db, memberId, now, uploadDir);
     seedGoods(db, memberId, now);
     seedDrivers(db, memberId, now);
+    seedInvoices(db, memberId, now);
     return true;
   })();
 }

@@ -27,6 +27,7 @@ import { addToGarage, createDriver, grantCoupons, reportDriverPosition } from '.
 import type { PushChannel } from './push-channel';
 import { createDemoOrder, creditBalance } from './wallet-operations';
 import { mayOperate } from './access';
+import { completedOrder, invoiceIssue, invoiceReject, nodeSet } from './invoice-operations';
 
 export interface OpsOptions {
   db: Db;
@@ -90,4 +91,8 @@ export async function opsRoutes(
   operation('POST', '/drivers/position', (params) => ok(reportDriverPosition(db, clock, params)));
   operation('POST', '/garage', (params) => ok(addToGarage(db, clock, params)));
   operation('POST', '/coupons', (params) => ok(grantCoupons(db, clock, params)));
+  operation('POST', '/invoices/issue', (params) => ok(invoiceIssue(orders, params)));
+  operation('POST', '/invoices/reject', (params) => ok(invoiceReject(orders, params)));
+  operation('POST', '/orders/completed', (params) => ok(completedOrder(orders, params)));
+  operation('POST', '/nodes', (params) => ok(nodeSet(orders, params)));
 }
