@@ -20,6 +20,7 @@ interface Seeded {
   paidOrderId: number;
   deliveredOrderId: number;
   driverId: number;
+  invoiceApplyId: number;
 }
 
 const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
@@ -36,6 +37,7 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   carrierinfo: (s) => ({ id: s.driverId }),
   carriermap: (s) => ({ id: s.driverId }),
   ordermap: (s) => ({ id: s.runOrderId }),
+  invoicedetail: (s) => ({ id: s.invoiceApplyId }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */
@@ -185,6 +187,7 @@ test.beforeAll(async ({ request }) => {
     runOrderId: await firstId(request, 'Transport/GetConsignorRunTransports'),
     paidOrderId: await paidOrderId(request),
     deliveredOrderId: await deliveredOrderId(request),
+    invoiceApplyId: await firstId(request, 'Invoice/GetInvoiceRecord'),
     driverId: (
       await api<{ Id: number }[]>(request, 'Member/GetDrivers', {
         Name: '',

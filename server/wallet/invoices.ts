@@ -20,7 +20,7 @@ import { isCreditCode, normaliseCode } from '../account/id-codes';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction, type ActionDef, type PublicLinks } from '../core/registry';
-import { flag, id, idList, int, noParams, pageParams, text } from '../core/schema';
+import { flag, id, idList, int, noParams, optionalInt, pageParams, text } from '../core/schema';
 import type { Db } from '../db/open';
 import { chinaMinute, thousandthsText } from '../orders/format';
 import { freightOf, orderCode, paidOf, type OrderRecord } from '../orders/order-record';
@@ -283,9 +283,9 @@ interface ApplyRow {
 export const getInvoiceRecord = declareAction({
   spec: GetInvoiceRecord,
   params: v.object({
-    type: int('发票类型不正确', { min: 0, max: 2 }),
+    type: optionalInt('发票类型不正确', 0, { min: 0, max: 2 }),
     progress: v.pipe(
-      int('开票状态不正确'),
+      optionalInt('开票状态不正确', -1),
       v.check((p) => [-1, INVOICE_REFUSED, INVOICE_WAITING, INVOICE_ISSUED].includes(p), '开票状态不正确'),
     ),
     ...pageParams,
