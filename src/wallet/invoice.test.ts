@@ -199,7 +199,7 @@ describe('the application', () => {
     localStorage.setItem(NEW_TITLE_KEY, '7');
     const wrapper = await open(invoiceapplyinfo, 'invoiceapplyinfo');
     server.on('Invoice/GetInvoiceTitleList', ok([title(8, 1)]));
-    await titleRows(wrapper)[0].find('.invoiceapplyinfo__remove').trigger('click');
+    await wrapper.findAll('.invoiceapplyinfo__remove')[0].trigger('click');
     await vi.runOnlyPendingTimersAsync();
     await flushPromises();
     expect(chosen(wrapper)).toBe(0); // a tap on "删除" does not choose the row
