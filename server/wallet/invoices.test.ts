@@ -218,6 +218,28 @@ describe('issuing and refusing an application (ops)', () => {
   });
 });
 
+describe('reading refusals', () => {
+  it.each<[string, string, Record<string, string | number>, string]>([
+    ['a record state that does not exist', 'Invoice/GetInvoiceRecord', { progress: 5 }, '开票状态不正确'],
+    ['a record type that does not exist', 'Invoice/GetInvoiceRecord', { type: 3 }, '发票类型不正确'],
+    ['a page size over the limit', 'Invoice/GetInvoiceApplyList', { take: 101 }, '每页条数不正确'],
+    ['a detail without its id', 'Invoice/GetInvoiceDetail', {}, MSG_NO_APPLY],
+    ['a detail of no application', 'Invoice/GetInvoiceDetail', { Id: 5 }, MSG_NO_APPLY],
+  ])('%s', async (_, path, query, msg) => {
+    w = orderWorld();
+    expect(await get(w.app, path, w.me.token, query)).toMatchObject({ Result: false, Msg: msg });
+  });
+
+  it.each([
+    ['invoices/issue', { ApplyId: 77 }, '发票申请不存在'],
+    ['invoices/reject', { ApplyId: 77 }, '发票申请不存在'],
+    ['invoices/reject', { ApplyId: 0 }, '请指定发票申请'],
+  ])('ops %s %o is refused', async (path, body, msg) => {
+    w = orderWorld();
+    expect(await opsPost(w.app, path, body)).toMatchObject({ Result: false, Msg: msg });
+  });
+});
+
 describe('invoice titles', () => {
   it.each<[string, Partial<AddInvoiceTitleBody>, string]>([
     ['no title', { InvoiceTitle: ' ' }, '请填写发票抬头'],

@@ -167,6 +167,16 @@ describe('the application', () => {
     expect(router.currentRoute.value.name).toBe('invoiceapplyrecord');
   });
 
+  it('acts once on taps that arrive together', async () => {
+    const wrapper = await open(invoiceapplyinfo, 'invoiceapplyinfo');
+    const button = wrapper.find('.invoiceapplyinfo__submit button');
+    await button.trigger('click');
+    await button.trigger('click');
+    await vi.runOnlyPendingTimersAsync();
+    await flushPromises();
+    expect(server.calls('Invoice/InvoiceApply')).toHaveLength(1);
+  });
+
   it('chooses a title just added, even when it is not the default, and reads its key once', async () => {
     localStorage.setItem(NEW_TITLE_KEY, '7');
     const wrapper = await open(invoiceapplyinfo, 'invoiceapplyinfo');
