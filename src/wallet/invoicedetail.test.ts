@@ -65,7 +65,12 @@ describe('the invoice detail', () => {
       'invoice-tone--refused',
       true,
     ],
-    ['waiting', { Progress: 0, DealContent: '抬头有误' }, 'invoice-tone--waiting', false],
+    [
+      'waiting',
+      { Progress: 0, StrProgress: '待开票', DealContent: '抬头有误' },
+      'invoice-tone--waiting',
+      false,
+    ],
     [
       'refused without an opinion',
       { Progress: -1000, StrProgress: '已驳回' },
@@ -75,7 +80,7 @@ describe('the invoice detail', () => {
   ])('%s: state in its colour, the opinion shown: %s', async (_, change, tone, opinion) => {
     const wrapper = await open(detail(change));
     expect(server.calls('Invoice/GetInvoiceDetail')[0].query).toEqual({ Id: '9' });
-    expect(wrapper.find(`.invoicedetail__rows .${tone}`).text()).toBe(change.StrProgress ?? '待开票');
+    expect(wrapper.find(`.invoicedetail__rows .${tone}`).text()).toBe(change.StrProgress);
     expect(wrapper.text().includes('处理意见：抬头有误')).toBe(opinion);
     expect(wrapper.find('.invoice-order [role="checkbox"], .invoice-order__tick').exists()).toBe(false);
     expect(wrapper.find('.invoice-order').text()).toContain('开票金额4656.50元');
