@@ -22,6 +22,7 @@ interface Seeded {
   driverId: number;
   feedbackId: number;
   couponId: number;
+  invoiceApplyId: number;
 }
 
 const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
@@ -42,6 +43,7 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   publicresult: () => ({ id: 1 }),
   orderpay: (s) => ({ orderId: s.runOrderId, lastPay: 0 }),
   coupontransfer: (s) => ({ id: s.couponId, parVal: 50000 }),
+  invoicedetail: (s) => ({ id: s.invoiceApplyId }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */
@@ -209,6 +211,7 @@ test.beforeAll(async ({ request }) => {
     runOrderId: await firstId(request, 'Transport/GetConsignorRunTransports'),
     paidOrderId: await paidOrderId(request),
     deliveredOrderId: await deliveredOrderId(request),
+    invoiceApplyId: await firstId(request, 'Invoice/GetInvoiceRecord'),
     driverId: (
       await api<{ Id: number }[]>(request, 'Member/GetDrivers', {
         Name: '',

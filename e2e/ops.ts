@@ -170,6 +170,18 @@ export const ops = {
   /** Invites a member to a league; the member gets a push notice. */
   leagueInvite: (request: APIRequestContext, LeagueId: number, MemberId: number) =>
     call<{ InvitationId: number; Delivered: number }>(request, 'leagues/invite', { LeagueId, MemberId }),
+  /** A completed order of the member with its freight in fen paid in full: something to invoice. */
+  completedOrder: (request: APIRequestContext, MemberId: number, Amount: number) =>
+    call<{ OrderId: number }>(request, 'orders/completed', { MemberId, Amount }),
+  /** Issues a waiting invoice application: its number and its picture. */
+  invoiceIssue: (request: APIRequestContext, ApplyId: number) =>
+    call<{ ApplyId: number; InvoiceNo: string }>(request, 'invoices/issue', { ApplyId }),
+  /** Refuses a waiting invoice application with a handling opinion; its orders are free again. */
+  invoiceReject: (request: APIRequestContext, ApplyId: number, Reason?: string) =>
+    call<{ ApplyId: number }>(request, 'invoices/reject', { ApplyId, Reason }),
+  /** Makes the member a service node, its signal on or off. */
+  nodeSet: (request: APIRequestContext, MemberId: number, HasSignal = false) =>
+    call<{ NodeId: number }>(request, 'nodes', { MemberId, HasSignal: HasSignal ? 1 : 0 }),
 };
 
 /**

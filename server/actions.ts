@@ -7,6 +7,8 @@ import type { ActionDef } from './core/registry';
 import { goodsActions } from './goods';
 import { orderActions } from './orders';
 import { couponCreditDepositActions, walletActions } from './wallet';
+import { invoiceActions } from './wallet/invoices';
+import { serviceActions } from './wallet/service';
 
 /** Every client API action the server answers; each subsystem adds its list here. */
 export const allActions: readonly ActionDef[] = [
@@ -19,4 +21,6 @@ export const allActions: readonly ActionDef[] = [
   ...feedbackActions,
   ...leagueActions,
   ...messageActions,
+  ...invoiceActions,
+  ...serviceActions,
 ];

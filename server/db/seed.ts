@@ -9,6 +9,7 @@ import { seedMessages } from './seed-messages';
 import { seedCarriersAndOrders } from './seed-orders';
 import { seedCommunity } from './seed-community';
 import { seedOrderLife } from './seed-order-life';
+import { seedInvoices } from './seed-invoices';
 
 export const DEMO_PHONE = '13907910001';
 
@@ -65,6 +66,7 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
     seedDrivers(db, memberId, now);
     seedCommunity(db, memberId, now);
     seedMessages(db, memberId, now);
+    seedInvoices(db, memberId, now);
     return true;
   })();
 }

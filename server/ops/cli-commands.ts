@@ -164,6 +164,40 @@ export const COMMANDS: readonly Command[] = [
     ],
   },
   {
+    name: 'invoice-issue',
+    summary: 'issue a waiting invoice application: its invoice number and picture',
+    path: '/ops/invoices/issue',
+    flags: [{ name: 'apply-id', field: 'ApplyId', integer: true }],
+  },
+  {
+    name: 'invoice-reject',
+    summary:
+      'refuse a waiting invoice application with a handling opinion; its orders can be applied for again',
+    path: '/ops/invoices/reject',
+    flags: [
+      { name: 'apply-id', field: 'ApplyId', integer: true },
+      { name: 'reason', field: 'Reason', optional: true },
+    ],
+  },
+  {
+    name: 'node-set',
+    summary: 'make a member a service node, its signal on (1) or off (0, when left out)',
+    path: '/ops/nodes',
+    flags: [
+      { name: 'member-id', field: 'MemberId', integer: true },
+      { name: 'has-signal', field: 'HasSignal', integer: true, optional: true },
+    ],
+  },
+  {
+    name: 'completed-order',
+    summary: 'a completed order of the member, its freight (in fen) paid in full: something to invoice',
+    path: '/ops/orders/completed',
+    flags: [
+      { name: 'member-id', field: 'MemberId', integer: true },
+      { name: 'amount', field: 'Amount', integer: true },
+    ],
+  },
+  {
     name: 'driver-trip-point',
     summary: "the driver's position on the order's trip, longitude and latitude in degrees",
     path: '/ops/orders/trip-points',

@@ -29,6 +29,7 @@ import type { PushChannel } from './push-channel';
 import { createDemoOrder, creditBalance } from './wallet-operations';
 import { mayOperate } from './access';
 import { grantCredit, refundDeposit, setCouponTemplate } from './coupon-credit-operations';
+import { completedOrder, invoiceIssue, invoiceReject, nodeSet } from './invoice-operations';
 
 export interface OpsOptions {
   db: Db;
@@ -99,4 +100,8 @@ export async function opsRoutes(
   operation('POST', '/coupons/templates', (params) => ok(setCouponTemplate(db, clock, params)));
   operation('POST', '/matpay/grants', (params) => ok(grantCredit(db, clock, params)));
   operation('POST', '/deposit/refunds', (params) => ok(refundDeposit(db, clock, params)));
+  operation('POST', '/invoices/issue', (params) => ok(invoiceIssue(orders, params)));
+  operation('POST', '/invoices/reject', (params) => ok(invoiceReject(orders, params)));
+  operation('POST', '/orders/completed', (params) => ok(completedOrder(orders, params)));
+  operation('POST', '/nodes', (params) => ok(nodeSet(orders, params)));
 }

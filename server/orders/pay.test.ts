@@ -341,6 +341,15 @@ describe('freight paid through debit notes', () => {
       { state: 'used', transport_id: id },
       { state: 'used', transport_id: id },
     ]);
+    // Paid in full, it can be invoiced for the money paid: the cash freight and both fees.
+    const invoiceable = await callAction<{ Id: number; Amount: number }[]>(
+      w.app,
+      'GET',
+      'Invoice/GetInvoiceApplyList',
+      { skip: '0', take: '10' },
+      w.me.token,
+    );
+    expect(invoiceable.Data?.find((row) => row.Id === id)?.Amount).toBe(50500 + 252500);
   });
 
   it('completes an order with nothing left to pay through a zero charge without the password', async () => {

@@ -36,6 +36,27 @@ import {
 } from '../../contract/wallet/credit';
 import { CreateDepositOrder, PaybackDeposit } from '../../contract/wallet/deposit';
 import { call, callPage, send, type Page } from '@/core/api';
+import {
+  AddInvoiceTitle,
+  GetInvoiceApplyList,
+  GetInvoiceDetail,
+  GetInvoiceRecord,
+  GetInvoiceTitleList,
+  InvoiceApply,
+  RemoveInvoiceTitle,
+  type AddInvoiceTitleBody,
+  type InvoiceDetail,
+  type InvoiceOrder,
+  type InvoiceRecord,
+  type InvoiceTitle,
+} from '../../contract/wallet/invoices';
+import {
+  GetBannerAd,
+  GetUdsNodeInfo,
+  SetNodeSignal,
+  type BannerAd,
+  type UdsNodeInfo,
+} from '../../contract/wallet/service';
 
 /** The amount, the balance, the type name and whether a safe password is set. */
 export async function getOrderInfo(query: OrderInfoQuery): Promise<OrderInfo> {
@@ -118,4 +139,52 @@ export async function createDepositOrder(): Promise<number> {
 
 export async function paybackDeposit(): Promise<void> {
   await call(PaybackDeposit);
+}
+
+// invoices and service
+
+/** A page of the completed orders that can still be invoiced. */
+export function getInvoiceApplyList(skip: number, take: number): Promise<Page<InvoiceOrder>> {
+  return callPage(GetInvoiceApplyList, { skip, take });
+}
+
+/** A page of the member's invoice applications, of every type and state. */
+export function getInvoiceRecord(skip: number, take: number): Promise<Page<InvoiceRecord>> {
+  return callPage(GetInvoiceRecord, { type: 0, progress: -1, skip, take });
+}
+
+export async function getInvoiceTitleList(): Promise<InvoiceTitle[]> {
+  return (await call(GetInvoiceTitleList)) ?? [];
+}
+
+export async function removeInvoiceTitle(Id: number): Promise<void> {
+  await send(RemoveInvoiceTitle, { Id });
+}
+
+/** Adds a title; answers the new title's id, which the server sends as the message. */
+export async function addInvoiceTitle(body: AddInvoiceTitleBody): Promise<string> {
+  return (await send(AddInvoiceTitle, body)).Msg;
+}
+
+/** Applies for one invoice over the orders; the server sums the amount. */
+export async function invoiceApply(Selected: number[], TitleId: number): Promise<void> {
+  await send(InvoiceApply, { Selected, TitleId });
+}
+
+export async function getInvoiceDetail(Id: number): Promise<InvoiceDetail | undefined> {
+  return call(GetInvoiceDetail, { Id });
+}
+
+export async function getBannerAd(): Promise<BannerAd[]> {
+  return (await call(GetBannerAd, { remote: 'consignor' })) ?? [];
+}
+
+/** The member's node; rejects when the member is no node. */
+export async function getUdsNodeInfo(): Promise<UdsNodeInfo | undefined> {
+  return call(GetUdsNodeInfo);
+}
+
+/** Switches the node's signal; answers the server's message. */
+export async function setNodeSignal(Id: number, HasSignal: boolean): Promise<string> {
+  return (await send(SetNodeSignal, { Id, HasSignal })).Msg;
 }

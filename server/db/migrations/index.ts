@@ -18,6 +18,7 @@ import { messageCentreMigration } from './016-message-centre';
 import { feedbackLeagueMigration } from './017-feedback-league';
 import { freightPaymentsMigration } from './019-freight-payments';
 import { couponsCreditDepositMigration } from './021-coupons-credit-deposit';
+import { invoicesServiceMigration } from './023-invoices-service';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -40,4 +41,5 @@ export const migrations: readonly Migration[] = [
   feedbackLeagueMigration,
   freightPaymentsMigration,
   couponsCreditDepositMigration,
+  invoicesServiceMigration,
 ];
