@@ -470,7 +470,7 @@ export const routeTable = [
     keepAlive: N,
     screen: () => import('@/goods/templates/ordertemplatedetail.vue'),
   },
-  { path: '/about', name: 'about', login: N, keepAlive: N, screen: pending },
+  { path: '/about', name: 'about', login: N, keepAlive: N, screen: () => import('@/account/mine/about.vue') },
 ] as const satisfies readonly RouteEntry[];
 
 /** The parameter names of a path: "/order/orderpay/:orderId/:lastPay" gives "orderId" | "lastPay". */
