@@ -4,6 +4,7 @@ import type { ActionDef } from './core/registry';
 import { goodsActions } from './goods';
 import { orderActions } from './orders';
 import { walletActions } from './wallet';
+import { insuranceActions } from './wallet/insurance';
 
 /** Every client API action the server answers; each subsystem adds its list here. */
 export const allActions: readonly ActionDef[] = [
@@ -12,4 +13,5 @@ export const allActions: readonly ActionDef[] = [
   ...orderActions,
   ...walletActions,
   ...carrierActions,
+  ...insuranceActions,
 ];

@@ -26,6 +26,7 @@ import { PICTURE_BODY_LIMIT } from '../core/images';
 import { addToGarage, createDriver, grantCoupons, reportDriverPosition } from './carrier-operations';
 import type { PushChannel } from './push-channel';
 import { createDemoOrder, creditBalance } from './wallet-operations';
+import { cancelPolicy, issuePolicy, rejectPolicy } from '../wallet/insurance-ops';
 import { mayOperate } from './access';
 
 export interface OpsOptions {
@@ -90,4 +91,8 @@ export async function opsRoutes(
   operation('POST', '/drivers/position', (params) => ok(reportDriverPosition(db, clock, params)));
   operation('POST', '/garage', (params) => ok(addToGarage(db, clock, params)));
   operation('POST', '/coupons', (params) => ok(grantCoupons(db, clock, params)));
+  const policies = { db, clock, uploadDir };
+  operation('POST', '/insurance/issue', (params) => ok(issuePolicy(policies, params)));
+  operation('POST', '/insurance/reject', (params) => ok(rejectPolicy(policies, params)));
+  operation('POST', '/insurance/cancel', (params) => ok(cancelPolicy(policies, params)));
 }

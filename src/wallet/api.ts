@@ -27,3 +27,34 @@ export async function createCharge(body: CreateChargeBody): Promise<CreatedCharg
 export async function getPaymentTradeStatus(paymentTradeId: number): Promise<TradeStatus> {
   return (await call(GetPaymentTradeStatus, { paymentTradeId })) ?? { Status: 0 };
 }
+
+// insurance
+import {
+  CreatePolicy,
+  GetMyPolicies,
+  GetOrdersDefaultInfo,
+  GetPolicy,
+  type OrderDefaults,
+  type Policy,
+  type PolicyApplication,
+} from '../../contract/wallet/insurance';
+import { callPage, type Page } from '@/core/api';
+
+/** What the transport order gives the insurance form. */
+export function getOrdersDefaultInfo(orderId: number): Promise<OrderDefaults | undefined> {
+  return call(GetOrdersDefaultInfo, { orderId });
+}
+
+/** Applies for a policy; answers its id, which is also the business order to pay. */
+export async function createPolicy(body: PolicyApplication): Promise<number> {
+  return (await call(CreatePolicy, body))?.Id ?? 0;
+}
+
+/** A page of the member's own policies, newest first. */
+export function getMyPolicies(skip: number, take: number): Promise<Page<Policy>> {
+  return callPage(GetMyPolicies, { PlateNo: '', Skip: skip, Take: take });
+}
+
+export function getPolicy(id: number): Promise<Policy | undefined> {
+  return call(GetPolicy, { Id: id });
+}
