@@ -1,6 +1,7 @@
 // The app's own dialogs, a style apart from the kit's plain alert and confirm: the class
 // "app-dialog" (with a modifier per kind) lets the style sheet dress them. The kit's plain
 // alert is here too, for the screens that show one. The kit's dialog loads with the first one.
+import { nextTick } from 'vue';
 import { withKit } from './kit';
 
 export const APP_DIALOG_CLASS = 'app-dialog';
@@ -9,21 +10,36 @@ export const DANGER_COLOR = 'var(--van-danger-color)';
 type Action = () => unknown;
 
 /**
+ * The kit's dialog points `aria-labelledby` at its title text rather than at an element, so it
+ * has no accessible name: once it is drawn, it is named by its title instead.
+ */
+function nameDialog(title: string): void {
+  void nextTick(() => {
+    document.querySelectorAll<HTMLElement>(`.${APP_DIALOG_CLASS}`).forEach((dialog) => {
+      dialog.removeAttribute('aria-labelledby');
+      dialog.setAttribute('aria-label', title);
+    });
+  });
+}
+
+/**
  * A warning with "取消" and a dangerous "确定"; the action runs only after "确定".
  * Resolves to whether the user confirmed, once the action has run.
  */
 export async function confirm(message: string, action: Action): Promise<boolean> {
   try {
-    await withKit(({ showConfirmDialog }) =>
-      showConfirmDialog({
+    await withKit(({ showConfirmDialog }) => {
+      const shown = showConfirmDialog({
         title: '提示',
         message,
         className: `${APP_DIALOG_CLASS} ${APP_DIALOG_CLASS}--warning`,
         cancelButtonText: '取消',
         confirmButtonText: '确定',
         confirmButtonColor: DANGER_COLOR,
-      }),
-    );
+      });
+      nameDialog('提示');
+      return shown;
+    });
   } catch {
     // "取消" rejects; there is nothing to do then.
     return false;
@@ -38,14 +54,16 @@ async function alert(
   message: string,
   action?: Action,
 ): Promise<void> {
-  await withKit(({ showDialog }) =>
-    showDialog({
+  await withKit(({ showDialog }) => {
+    const shown = showDialog({
       title,
       message,
       className: `${APP_DIALOG_CLASS} ${APP_DIALOG_CLASS}--${kind}`,
       confirmButtonText: '确定',
-    }),
-  );
+    });
+    nameDialog(title);
+    return shown;
+  });
   await action?.();
 }
 
