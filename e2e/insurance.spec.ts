@@ -85,6 +85,22 @@ test('insurance bought for an order, paid from the balance, issued, and its pict
   await page.locator('.van-picker').getByRole('button', { name: '确认' }).click();
   await expect(start).toContainText(startDay);
 
+  // The quantity popup: whole numbers with a unit.
+  await form.locator('.van-cell', { hasText: '件数/重量' }).click();
+  const keys = page.locator('.van-popup--bottom').filter({ hasText: '请输入货物件数或重量' });
+  await expect(keys).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/quantity.png` });
+  await keys.getByRole('button', { name: '件', exact: true }).click();
+  await keys.getByRole('button', { name: '确定' }).click();
+  await expect(form.locator('.van-cell', { hasText: '件数/重量' })).toContainText('30件');
+
+  await form.locator('.van-cell', { hasText: '查看分类明细' }).click();
+  const categories = page.getByRole('dialog', { name: '生鲜食品类' });
+  await expect(categories).toContainText('新鲜水果');
+  expect(await axeViolations(page), 'the goods categories').toEqual([]);
+  await categories.getByRole('button', { name: '确定' }).click();
+  await expect(categories).toBeHidden();
+
   await page.getByRole('button', { name: '《公路货运险投保须知》' }).click();
   const notice = page.getByRole('dialog', { name: '公路货运险投保须知' });
   await expect(notice).toContainText('最低保费为10元');
@@ -99,7 +115,7 @@ test('insurance bought for an order, paid from the balance, issued, and its pict
   await sheet.getByRole('button', { name: '立即付款' }).click();
   await expect(sheet).toContainText('请输入安全密码');
   for (const digit of PAY_PWD) {
-    await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
+    await page.locator('.van-number-keyboard .van-key:visible', { hasText: new RegExp(`^${digit}$`) }).tap();
   }
   // Paid: the list replaces the form.
   await expect(page).toHaveURL(/#\/insurance\/list$/);
@@ -126,6 +142,7 @@ test('insurance bought for an order, paid from the balance, issued, and its pict
   const bar = page.locator('.insurancedetail__bar');
   await expect(bar).toContainText('已出单');
   await expect(page.locator('.van-cell', { hasText: '被保人姓名' })).toContainText('李建国');
+  await expect(page.locator('.van-cell', { hasText: '件数/重量' })).toContainText('30件');
   expect(await axeViolations(page), 'the detail').toEqual([]);
   await page.screenshot({ path: `${SHOTS}/detail.png`, fullPage: true });
   await bar.getByRole('button', { name: '查看保单图片' }).click();

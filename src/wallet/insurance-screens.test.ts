@@ -133,6 +133,23 @@ describe('the purchase form', () => {
     expect(router.currentRoute.value.name).toBe('insurancelist');
   });
 
+  it('takes a quantity above 0 from the quantity popup, and keeps the old one for 0', async () => {
+    const { wrapper } = await open(insurancebuy);
+    expect(cellValue(wrapper, '件数/重量')).toBe('1件');
+    const popup = wrapper.findComponent({ name: 'price-picker' });
+    expect(popup.props()).toMatchObject({
+      placeholder: '请输入货物件数或重量',
+      showDot: false,
+      needStorage: false,
+    });
+    popup.vm.$emit('datas', { value: '0', unitName: '吨', unitValue: '吨' });
+    await flushPromises();
+    expect(cellValue(wrapper, '件数/重量')).toBe('1件');
+    popup.vm.$emit('datas', { value: '12', unitName: '方', unitValue: '方' });
+    await flushPromises();
+    expect(cellValue(wrapper, '件数/重量')).toBe('12方');
+  });
+
   it("shows the server's refusal of the application", async () => {
     server.on('Insurance/CreatePolicy', fail('该运单已投保'));
     const { wrapper } = await open(orderinsurancebuy, { orderId: '7' });
