@@ -91,7 +91,7 @@ export async function opsRoutes(
   operation('POST', '/drivers/position', (params) => ok(reportDriverPosition(db, clock, params)));
   operation('POST', '/garage', (params) => ok(addToGarage(db, clock, params)));
   operation('POST', '/coupons', (params) => ok(grantCoupons(db, clock, params)));
-  const policies = { db, clock, uploadDir };
+  const policies = { db, clock, push, uploadDir };
   operation('POST', '/insurance/issue', (params) => ok(issuePolicy(policies, params)));
   operation('POST', '/insurance/reject', (params) => ok(rejectPolicy(policies, params)));
   operation('POST', '/insurance/cancel', (params) => ok(cancelPolicy(policies, params)));

@@ -14,13 +14,29 @@ import { checkParams } from '../core/registry';
 import { id, text } from '../core/schema';
 import type { Db } from '../db/open';
 import { drawPolicyPicture } from './insurance-picture';
+import { sendPush } from '../ops/operations';
+import type { PushChannel } from '../ops/push-channel';
 import { findPolicy, MSG_NO_POLICY, progressText, type PolicyRow } from './insurance';
 import { appendMovement } from './ledger';
 
 export interface PolicyOpsServices {
   db: Db;
   clock: Clock;
+  push: PushChannel;
   uploadDir: string;
+}
+
+/** The push types the tab bar turns into a dialog leading to the policy. */
+type PolicyNotice = 'insurance_done' | 'insurance_reject';
+
+function tell({ db, push }: PolicyOpsServices, policy: PolicyRow, Type: PolicyNotice, Content: string): void {
+  sendPush(db, push, {
+    MemberId: policy.member_id,
+    Type,
+    Title: Type === 'insurance_done' ? '保单已出单' : '保单被驳回',
+    Content,
+    ContextId: policy.id,
+  });
 }
 
 export interface PolicyStep {
@@ -70,7 +86,8 @@ const yuanFixed = (fen: number): string => (fen / 100).toFixed(2);
 const policyParam = { PolicyId: id('请指定保单') };
 
 /** Issues a paid policy: a policy number and the picture of the policy. */
-export function issuePolicy({ db, clock, uploadDir }: PolicyOpsServices, params: Params): PolicyStep {
+export function issuePolicy(services: PolicyOpsServices, params: Params): PolicyStep {
+  const { db, clock, uploadDir } = services;
   const { PolicyId } = checkParams(v.object(policyParam), params);
   const policy = policyOf(db, PolicyId);
   if (policy.progress !== POLICY_PAID) throw new ActionError('只有已支付的保单可以出单');
@@ -103,6 +120,7 @@ export function issuePolicy({ db, clock, uploadDir }: PolicyOpsServices, params:
     unlinkSync(file);
     throw error;
   }
+  tell(services, policy, 'insurance_done', `您为${policy.goods_name}投保的货物险已出单，保单号${policyNo}`);
   return stepOf(db, policy.id);
 }
 
@@ -112,13 +130,21 @@ const rejectParams = v.object({
 });
 
 /** Rejects a paid policy with the reason the consignor reads; the premium goes back to the balance. */
-export function rejectPolicy({ db, clock }: PolicyOpsServices, params: Params): PolicyStep {
+export function rejectPolicy(services: PolicyOpsServices, params: Params): PolicyStep {
+  const { db, clock } = services;
   const { PolicyId, Reason } = checkParams(rejectParams, params);
-  db.transaction(() => {
-    const policy = policyOf(db, PolicyId);
-    if (policy.progress !== POLICY_PAID) throw new ActionError('只有已支付的保单可以驳回');
-    endPolicy(db, policy, Reason, isoNow(clock));
+  const policy = db.transaction(() => {
+    const paid = policyOf(db, PolicyId);
+    if (paid.progress !== POLICY_PAID) throw new ActionError('只有已支付的保单可以驳回');
+    endPolicy(db, paid, Reason, isoNow(clock));
+    return paid;
   })();
+  tell(
+    services,
+    policy,
+    'insurance_reject',
+    `您为${policy.goods_name}投保的货物险被驳回：${Reason}，保费已退回余额`,
+  );
   return stepOf(db, PolicyId);
 }
 

@@ -15,6 +15,8 @@ import {
   memberWithToken,
   OPS_HEADERS,
 } from '../test-support';
+import { pushAlias } from '../ops/operations';
+import { createPushChannel, type PushNotice } from '../ops/push-channel';
 import { charge, chargeBody, ledgerFaults, payer } from './wallet-support';
 
 let app: FastifyInstance;
@@ -27,9 +29,21 @@ afterEach(async () => {
   await app?.close();
 });
 
+/** The push notices the payer's shell received. */
+let notices: PushNotice[] = [];
+
 async function setup(balance = 100_000) {
-  ({ app, db, uploadDir } = clockedTestApp()); // 2024-06-12 10:00 China time
-  return payer(db, balance);
+  const push = createPushChannel();
+  ({ app, db, uploadDir } = clockedTestApp({ push })); // 2024-06-12 10:00 China time
+  const me = await payer(db, balance);
+  notices = [];
+  push.open(pushAlias(me.id), {
+    write: (chunk) => {
+      if (chunk.startsWith('data: ')) notices.push(JSON.parse(chunk.slice(6)) as PushNotice);
+    },
+    end: () => {},
+  });
+  return me;
 }
 
 const ID_CARD = '11010519491231002X';
@@ -265,8 +279,9 @@ describe('paying, issuing, rejecting and cancelling a policy', () => {
       url: new URL(policy.PolicyPath).pathname + new URL(policy.PolicyPath).search,
     });
     expect(served.statusCode).toBe(200);
-    // Issued once.
+    // Issued once, and told once; the notice leads to the policy.
     expect((await ops('issue', { PolicyId: policyId })).Msg).toBe('只有已支付的保单可以出单');
+    expect(notices.map((n) => [n.extra.Type, n.extra.ContextId])).toEqual([['insurance_done', policyId]]);
   });
 
   it('rejects a paid policy: the premium returns to the balance through the ledger and the order is free again', async () => {

@@ -13,6 +13,7 @@ import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer
 import orderinsurancebuy from './orderinsurancebuy.vue';
 import insurancebuy from './insurancebuy.vue';
 import insurancedetail from './insurancedetail.vue';
+import insuranceDatePopup from './insurance-date-popup.vue';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -239,5 +240,24 @@ describe('the policy detail', () => {
     await tap(wrapper, '查看保单图片');
     const viewer = wrapper.findComponent({ name: 'img-viewer' });
     expect(viewer.props()).toMatchObject({ show: true, imgs: [PolicyPath] });
+  });
+});
+
+describe('the date popup', () => {
+  it('starts at today, offers no earlier day and hands the day back as yyyy-MM-dd', async () => {
+    vi.useFakeTimers({ now: new Date(2024, 5, 12, 9, 30), toFake: ['Date'] });
+    const wrapper = mount(insuranceDatePopup, {
+      props: { show: true, value: '2024-06-01' },
+      attachTo: document.body,
+    });
+    await flushPromises();
+    const picker = wrapper.findComponent({ name: 'van-date-picker' });
+    expect(picker.props('minDate')).toEqual(new Date(2024, 5, 12));
+    // A day gone by does not start the wheel.
+    expect(picker.props('modelValue')).toEqual(['2024', '06', '12']);
+    picker.vm.$emit('confirm', { selectedValues: ['2024', '06', '15'] });
+    await flushPromises();
+    expect(wrapper.emitted('value')).toEqual([['2024-06-15']]);
+    expect(wrapper.emitted('closeDlg')).toHaveLength(1);
   });
 });
