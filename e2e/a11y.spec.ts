@@ -23,6 +23,7 @@ interface Seeded {
   feedbackId: number;
   couponId: number;
   invoiceApplyId: number;
+  policyId: number;
 }
 
 const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
@@ -44,6 +45,8 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   orderpay: (s) => ({ orderId: s.runOrderId, lastPay: 0 }),
   coupontransfer: (s) => ({ id: s.couponId, parVal: 50000 }),
   invoicedetail: (s) => ({ id: s.invoiceApplyId }),
+  orderinsurancebuy: (s) => ({ orderId: s.runOrderId }),
+  insurancedetail: (s) => ({ id: s.policyId }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */
@@ -171,6 +174,29 @@ async function paidOrderId(request: APIRequestContext): Promise<number> {
   return paid.Id;
 }
 
+/** A policy application of the demo member, awaiting payment. */
+async function demoPolicy(request: APIRequestContext): Promise<number> {
+  const { Id } = await api<{ Id: number }>(request, 'Insurance/CreatePolicy', {
+    InsuranceUndertaker: '平安财产保险',
+    SrcAddr: '江西省南昌市青山湖区',
+    DestAddr: '湖南省长沙市雨花区',
+    GoodsType: '生鲜食品类',
+    GoodsName: '脐橙',
+    GoodsQuantity: '20吨',
+    PlateNo: '赣A58231',
+    TruckModel: '冷藏',
+    GoodsPrice: 3_000_000,
+    SolutionComment: '',
+    SpecialComment: '',
+    ActiveDt: new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10),
+    TransportId: -1,
+    InsurederType: '1',
+    InsurederName: '李建国',
+    InsurederCode: '11010519491231002X',
+  });
+  return Id;
+}
+
 test.beforeAll(async ({ request }) => {
   // A fresh database seeds the demo member first.
   ({ Token: token } = await ops.issueToken(request, 1));
@@ -223,6 +249,7 @@ test.beforeAll(async ({ request }) => {
     )[0].Id,
     feedbackId: await firstId(request, 'Mine/GetFeedbackList'),
     couponId: await firstId(request, 'FuelCoupon/GetFuelCoupons'),
+    policyId: await demoPolicy(request),
   };
 });
 

@@ -127,6 +127,14 @@ export const ops = {
   /** A business order of the platform for the member to pay through the payment sheet, in fen. */
   createOrder: (request: APIRequestContext, MemberId: number, Amount: number, TypeName?: string) =>
     call<{ BizOrderId: number; Amount: number }>(request, 'wallet/orders', { MemberId, Amount, TypeName }),
+  /** The underwriter issues a paid policy with its picture. */
+  issuePolicy: (request: APIRequestContext, PolicyId: number) =>
+    call<{ Progress: number }>(request, 'insurance/issue', { PolicyId }),
+  /** The underwriter rejects a paid policy; the premium goes back to the balance. */
+  rejectPolicy: (request: APIRequestContext, PolicyId: number, Reason: string) =>
+    call<{ Progress: number }>(request, 'insurance/reject', { PolicyId, Reason }),
+  cancelPolicy: (request: APIRequestContext, PolicyId: number) =>
+    call<{ Progress: number }>(request, 'insurance/cancel', { PolicyId }),
   /** The order's driver accepts it; the member gets a push notice. */
   driverAccept: (request: APIRequestContext, order: DriverOrder) =>
     call<OrderStep>(request, 'orders/accept', order),

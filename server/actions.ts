@@ -9,6 +9,7 @@ import { orderActions } from './orders';
 import { couponCreditDepositActions, walletActions } from './wallet';
 import { invoiceActions } from './wallet/invoices';
 import { serviceActions } from './wallet/service';
+import { insuranceActions } from './wallet/insurance';
 
 /** Every client API action the server answers; each subsystem adds its list here. */
 export const allActions: readonly ActionDef[] = [
@@ -23,4 +24,5 @@ export const allActions: readonly ActionDef[] = [
   ...messageActions,
   ...invoiceActions,
   ...serviceActions,
+  ...insuranceActions,
 ];

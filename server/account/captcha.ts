@@ -15,7 +15,7 @@ export const CAPTCHA_WIDTH = 100 * PIXEL;
 export const CAPTCHA_HEIGHT = 38 * PIXEL;
 
 // Digits 0–9 as 5 × 7 bitmaps, one text per row, "#" for ink.
-const FONT: readonly (readonly string[])[] = [
+export const DIGIT_FONT: readonly (readonly string[])[] = [
   ['.###.', '#...#', '#..##', '#.#.#', '##..#', '#...#', '.###.'],
   ['..#..', '.##..', '..#..', '..#..', '..#..', '..#..', '.###.'],
   ['.###.', '#...#', '....#', '...#.', '..#..', '.#...', '#####'],
@@ -71,7 +71,7 @@ export function drawCaptcha(digits: string): RgbImage {
   const cell = CAPTCHA_WIDTH / digits.length;
   const reach = 15 * PIXEL;
   [...digits].forEach((digit, i) => {
-    const glyph = FONT[Number(digit)];
+    const glyph = DIGIT_FONT[Number(digit)];
     const color = shade(20, 110);
     const cx = cell * (i + 0.5) + between(-3, 3) * PIXEL;
     const cy = CAPTCHA_HEIGHT / 2 + between(-3, 3) * PIXEL;

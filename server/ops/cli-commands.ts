@@ -134,6 +134,27 @@ export const COMMANDS: readonly Command[] = [
     ],
   },
   {
+    name: 'policy-issue',
+    summary: 'issue a paid insurance policy with its generated picture',
+    path: '/ops/insurance/issue',
+    flags: [{ name: 'policy-id', field: 'PolicyId', integer: true }],
+  },
+  {
+    name: 'policy-reject',
+    summary: 'reject a paid insurance policy with a reason; the premium goes back to the balance',
+    path: '/ops/insurance/reject',
+    flags: [
+      { name: 'policy-id', field: 'PolicyId', integer: true },
+      { name: 'reason', field: 'Reason' },
+    ],
+  },
+  {
+    name: 'policy-cancel',
+    summary: 'cancel an insurance policy not issued yet; a paid premium goes back to the balance',
+    path: '/ops/insurance/cancel',
+    flags: [{ name: 'policy-id', field: 'PolicyId', integer: true }],
+  },
+  {
     name: 'driver-accept',
     summary: "the order's driver accepts it (a push notice to the member)",
     path: '/ops/orders/accept',

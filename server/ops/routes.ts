@@ -27,6 +27,7 @@ import { addToGarage, createDriver, grantCoupons, reportDriverPosition } from '.
 import { feedbackAnswer, leagueCreate, leagueInvite } from './community-operations';
 import type { PushChannel } from './push-channel';
 import { createDemoOrder, creditBalance } from './wallet-operations';
+import { cancelPolicy, issuePolicy, rejectPolicy } from '../wallet/insurance-ops';
 import { mayOperate } from './access';
 import { grantCredit, refundDeposit, setCouponTemplate } from './coupon-credit-operations';
 import { completedOrder, invoiceIssue, invoiceReject, nodeSet } from './invoice-operations';
@@ -104,4 +105,8 @@ export async function opsRoutes(
   operation('POST', '/invoices/reject', (params) => ok(invoiceReject(orders, params)));
   operation('POST', '/orders/completed', (params) => ok(completedOrder(orders, params)));
   operation('POST', '/nodes', (params) => ok(nodeSet(orders, params)));
+  const policies = { db, clock, push, uploadDir };
+  operation('POST', '/insurance/issue', (params) => ok(issuePolicy(policies, params)));
+  operation('POST', '/insurance/reject', (params) => ok(rejectPolicy(policies, params)));
+  operation('POST', '/insurance/cancel', (params) => ok(cancelPolicy(policies, params)));
 }

@@ -152,8 +152,7 @@ export const getTransportDetail = declareAction({
       ShipperTotalPaid: paid.total,
       ShipperPaidService: paid.service,
       HasInsurance: order.has_insurance === 1,
-      // Policies come with the insurance screens.
-      InsuranceId: 0,
+      InsuranceId: order.insurance_id ?? 0,
       StrCreateDt: chinaMinute(order.created_at),
       TransportReceipts: receiptsOf(db, order.id, links),
       CarrierId: carrier.id,

@@ -31,6 +31,8 @@ export interface OrderRecord extends TransportRow {
   carrier_cancel_reason: string;
   carrier_accept_at: string | null;
   carrier_receipt_at: string | null;
+  /** The paid or issued policy insuring the order. */
+  insurance_id: number | null;
 }
 
 /** Who acts on an order: its consignor (a member) or its driver (a carrier). */

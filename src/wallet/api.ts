@@ -1,5 +1,6 @@
-// The payment sheet's requests: one function per action of the contract. The sheet calls these,
-// never the service client.
+// The wallet's requests: one function per action of the contract. Screens and the payment sheet
+// call these, never the service client.
+import { call, callPage, send, type Page } from '@/core/api';
 import {
   CreateCharge,
   GetOrderInfo,
@@ -35,7 +36,6 @@ import {
   type PaybackInfo,
 } from '../../contract/wallet/credit';
 import { CreateDepositOrder, PaybackDeposit } from '../../contract/wallet/deposit';
-import { call, callPage, send, type Page } from '@/core/api';
 import {
   AddInvoiceTitle,
   GetInvoiceApplyList,
@@ -57,6 +57,15 @@ import {
   type BannerAd,
   type UdsNodeInfo,
 } from '../../contract/wallet/service';
+import {
+  CreatePolicy,
+  GetMyPolicies,
+  GetOrdersDefaultInfo,
+  GetPolicy,
+  type OrderDefaults,
+  type Policy,
+  type PolicyApplication,
+} from '../../contract/wallet/insurance';
 
 /** The amount, the balance, the type name and whether a safe password is set. */
 export async function getOrderInfo(query: OrderInfoQuery): Promise<OrderInfo> {
@@ -187,4 +196,25 @@ export async function getUdsNodeInfo(): Promise<UdsNodeInfo | undefined> {
 /** Switches the node's signal; answers the server's message. */
 export async function setNodeSignal(Id: number, HasSignal: boolean): Promise<string> {
   return (await send(SetNodeSignal, { Id, HasSignal })).Msg;
+}
+
+// insurance
+
+/** What the transport order gives the insurance form. */
+export function getOrdersDefaultInfo(orderId: number): Promise<OrderDefaults | undefined> {
+  return call(GetOrdersDefaultInfo, { orderId });
+}
+
+/** Applies for a policy; answers its id, which is also the business order to pay. */
+export async function createPolicy(body: PolicyApplication): Promise<number> {
+  return (await call(CreatePolicy, body))?.Id ?? 0;
+}
+
+/** A page of the member's own policies, newest first. */
+export function getMyPolicies(skip: number, take: number): Promise<Page<Policy>> {
+  return callPage(GetMyPolicies, { PlateNo: '', Skip: skip, Take: take });
+}
+
+export function getPolicy(id: number): Promise<Policy | undefined> {
+  return call(GetPolicy, { Id: id });
 }

@@ -19,6 +19,7 @@ import { feedbackLeagueMigration } from './017-feedback-league';
 import { freightPaymentsMigration } from './019-freight-payments';
 import { couponsCreditDepositMigration } from './021-coupons-credit-deposit';
 import { invoicesServiceMigration } from './023-invoices-service';
+import { insurancePoliciesMigration } from './022-insurance-policies';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -42,4 +43,5 @@ export const migrations: readonly Migration[] = [
   freightPaymentsMigration,
   couponsCreditDepositMigration,
   invoicesServiceMigration,
+  insurancePoliciesMigration,
 ];
