@@ -18,8 +18,8 @@ import { messageCentreMigration } from './016-message-centre';
 import { feedbackLeagueMigration } from './017-feedback-league';
 import { freightPaymentsMigration } from './019-freight-payments';
 import { couponsCreditDepositMigration } from './021-coupons-credit-deposit';
-import { invoicesServiceMigration } from './023-invoices-service';
 import { insurancePoliciesMigration } from './022-insurance-policies';
+import { invoicesServiceMigration } from './023-invoices-service';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -42,6 +42,6 @@ export const migrations: readonly Migration[] = [
   feedbackLeagueMigration,
   freightPaymentsMigration,
   couponsCreditDepositMigration,
-  invoicesServiceMigration,
   insurancePoliciesMigration,
+  invoicesServiceMigration,
 ];
