@@ -108,6 +108,15 @@ export const ops = {
   /** A business order of the platform for the member to pay through the payment sheet, in fen. */
   createOrder: (request: APIRequestContext, MemberId: number, Amount: number, TypeName?: string) =>
     call<{ BizOrderId: number; Amount: number }>(request, 'wallet/orders', { MemberId, Amount, TypeName }),
+  /** Pays the pending withdrawal out to its card; the member gets a push notice. */
+  settleWithdrawal: (request: APIRequestContext, WithdrawalId: number) =>
+    call<{ WithdrawalId: number; Status: number }>(request, 'wallet/withdrawals/settle', { WithdrawalId }),
+  /** Rejects the pending withdrawal; its amount goes back to the balance. */
+  rejectWithdrawal: (request: APIRequestContext, WithdrawalId: number, Reason: string) =>
+    call<{ WithdrawalId: number; Status: number }>(request, 'wallet/withdrawals/reject', {
+      WithdrawalId,
+      Reason,
+    }),
   /** The order's driver accepts it; the member gets a push notice. */
   driverAccept: (request: APIRequestContext, order: DriverOrder) =>
     call<OrderStep>(request, 'orders/accept', order),

@@ -4,6 +4,7 @@ import type { ActionDef } from './core/registry';
 import { goodsActions } from './goods';
 import { orderActions } from './orders';
 import { walletActions } from './wallet';
+import { walletAccountActions } from './wallet/wallet';
 
 /** Every client API action the server answers; each subsystem adds its list here. */
 export const allActions: readonly ActionDef[] = [
@@ -11,5 +12,6 @@ export const allActions: readonly ActionDef[] = [
   ...goodsActions,
   ...orderActions,
   ...walletActions,
+  ...walletAccountActions,
   ...carrierActions,
 ];

@@ -3,14 +3,19 @@ import { heldCouponValue } from '../carriers/coupons';
 import { ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { noParams } from '../core/schema';
+import { boundCards } from '../wallet/bankcards';
 import { sessionMemberRow, toConsignorInfo } from './members';
 
 export const getConsignorInfo = declareAction({
   spec: GetConsignorInfo,
   params: noParams,
   handler: ({ db, memberId, links }) => {
-    // Coupons are records of their own: the figure is the face value of those held now.
-    const row = { ...sessionMemberRow(db, memberId), total_fuel_coupon: heldCouponValue(db, memberId) };
+    // Coupons and bank cards are records of their own: the figures are counted from them.
+    const row = {
+      ...sessionMemberRow(db, memberId),
+      total_fuel_coupon: heldCouponValue(db, memberId),
+      total_bank_card: boundCards(db, memberId).length,
+    };
     return ok(toConsignorInfo(row, links));
   },
 });

@@ -2,6 +2,7 @@ import { insertMember, countMembers } from '../account/members';
 import type { Db } from './open';
 import { appendMovement } from '../wallet/ledger';
 import { seedAccountExtras } from './seed-account';
+import { seedBankCards } from '../wallet/bankcards-seed';
 import { seedDrivers } from './seed-carriers';
 import { seedGoods } from './seed-goods';
 import { seedCarriersAndOrders } from './seed-orders';
@@ -92,6 +93,7 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
     seedAccountExtras(db, memberId, now, uploadDir);
     seedGoods(db, memberId, now);
     seedDrivers(db, memberId, now);
+    seedBankCards(db, memberId, '李建国', now);
     return true;
   })();
 }

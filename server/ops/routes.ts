@@ -27,6 +27,7 @@ import { addToGarage, createDriver, grantCoupons, reportDriverPosition } from '.
 import type { PushChannel } from './push-channel';
 import { createDemoOrder, creditBalance } from './wallet-operations';
 import { mayOperate } from './access';
+import { rejectWithdrawal, settleWithdrawal } from '../wallet/withdraw-ops';
 
 export interface OpsOptions {
   db: Db;
@@ -74,6 +75,8 @@ export async function opsRoutes(
   operation('POST', '/goods/daily', () => ok(publishDailyNow(db, clock)));
   operation('POST', '/wallet/credits', (params) => ok(creditBalance(db, clock, params)));
   operation('POST', '/wallet/orders', (params) => ok(createDemoOrder(db, clock, params)));
+  operation('POST', '/wallet/withdrawals/settle', (params) => ok(settleWithdrawal(db, clock, push, params)));
+  operation('POST', '/wallet/withdrawals/reject', (params) => ok(rejectWithdrawal(db, clock, push, params)));
   const orders = { db, clock, push, uploadDir };
   operation('POST', '/orders/accept', (params) => ok(driverAccept(orders, params)));
   operation('POST', '/orders/refuse', (params) => ok(driverRefuse(orders, params)));

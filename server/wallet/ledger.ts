@@ -2,8 +2,11 @@
 // cached balance on `members` equal to the sum of the member's balance rows.
 import type { Db } from '../db/open';
 
-/** "balance" is the wallet; "weixin" records what the member paid through WeChat Pay. */
-export type LedgerAccount = 'balance' | 'weixin';
+/**
+ * "balance" is the wallet; "weixin" records what the member paid through WeChat Pay;
+ * "withdrawing" holds what a pending withdrawal took out of the balance.
+ */
+export type LedgerAccount = 'balance' | 'weixin' | 'withdrawing';
 
 export interface Movement {
   memberId: number;

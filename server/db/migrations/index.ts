@@ -14,6 +14,7 @@ import { columnSpellingMigration } from './012-column-spelling';
 import { garageCouponsMigration } from './013-garage-coupons';
 import { orderLifeMigration } from './014-order-life';
 import { ledgerPaymentsMigration } from './015-ledger-payments';
+import { bankCardsWithdrawalsMigration } from './020-bank-cards-withdrawals';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -32,4 +33,5 @@ export const migrations: readonly Migration[] = [
   garageCouponsMigration,
   orderLifeMigration,
   ledgerPaymentsMigration,
+  bankCardsWithdrawalsMigration,
 ];
