@@ -19,6 +19,8 @@ interface Seeded {
   runOrderId: number;
   paidOrderId: number;
   deliveredOrderId: number;
+  withdrawalId: number;
+  paymentId: number;
 }
 
 const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
@@ -32,6 +34,8 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   orderevaluate: (s) => ({ id: s.runOrderId }),
   orderdetail: (s) => ({ id: s.runOrderId }),
   orderagreement: (s) => ({ id: s.runOrderId }),
+  walletwithdrawresult: (s) => ({ id: s.withdrawalId }),
+  walletcapitaldetailsdetail: (s) => ({ id: s.paymentId }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */
@@ -91,6 +95,30 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unkno
       shown: '.image-preview__picture',
     },
   ],
+  walletwithdraw: [
+    {
+      name: 'the bank-card popup',
+      open: (p) => p.getByText('银行卡', { exact: true }).click(),
+      shown: '.withdraw-cards__card',
+    },
+  ],
+  walletbankcardlist: [
+    {
+      name: 'the safe-password popup',
+      open: async (p) => {
+        await p.locator('.walletbankcardlist__card').first().click();
+        await p.getByRole('button', { name: '解绑' }).click();
+      },
+      shown: '.safepwd .van-key',
+    },
+  ],
+  walletbankcardadd: [
+    {
+      name: 'the bank picker',
+      open: (p) => p.getByPlaceholder('请选择开户行').click(),
+      shown: '.van-picker-column__item',
+    },
+  ],
 };
 
 let token = '';
@@ -138,6 +166,19 @@ async function paidOrderId(request: APIRequestContext): Promise<number> {
   return paid.Id;
 }
 
+/** The demo member's pending withdrawal, applied for to its first card when there is none. */
+async function withdrawalId(request: APIRequestContext): Promise<number> {
+  const pending = (await (
+    await request.get('Mine/HasApplyCash', { headers: { Authorization: token } })
+  ).json()) as {
+    Result: boolean;
+    Data: number;
+  };
+  if (pending.Result) return pending.Data;
+  const { BankCards } = await api<{ BankCards: { Id: number }[] }>(request, 'Mine/CashInit');
+  return api<number>(request, 'Mine/ApplyCash', { CardId: BankCards[0].Id, Amount: 10_000 });
+}
+
 test.beforeAll(async ({ request }) => {
   // A fresh database seeds the demo member first.
   ({ Token: token } = await ops.issueToken(request, 1));
@@ -178,6 +219,15 @@ test.beforeAll(async ({ request }) => {
     runOrderId: await firstId(request, 'Transport/GetConsignorRunTransports'),
     paidOrderId: await paidOrderId(request),
     deliveredOrderId: await deliveredOrderId(request),
+    withdrawalId: await withdrawalId(request),
+    paymentId: (
+      await api<{ Id: number }[]>(request, 'BizOrder/GetPayments', {
+        StartDt: '',
+        EndDt: '',
+        Take: 1,
+        Skip: 0,
+      })
+    )[0].Id,
   };
 });
 
