@@ -104,18 +104,15 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unkno
   ],
   walletbankcardlist: [
     {
-      name: 'the safe-password popup',
-      open: async (p) => {
-        await p.locator('.walletbankcardlist__card').first().click();
-        await p.getByRole('button', { name: '解绑' }).click();
-      },
-      shown: '.safepwd .van-key',
+      name: 'the unbinding sheet',
+      open: (p) => p.locator('.walletbankcardlist__card').first().click(),
+      shown: '.van-action-sheet__item',
     },
   ],
   walletbankcardadd: [
     {
       name: 'the bank picker',
-      open: (p) => p.getByPlaceholder('请选择开户行').click(),
+      open: (p) => p.getByText('请选择开户行').click(),
       shown: '.van-picker-column__item',
     },
   ],

@@ -87,11 +87,11 @@ test('a bound card takes a withdrawal of 100 yuan, pending until the platform se
   await expect(page.getByText('还未绑定银行卡，立即前往绑定？')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.van-nav-bar__title')).toHaveText('添加银行卡');
-  await page.getByPlaceholder('请选择开户行').click();
+  await page.getByText('请选择开户行').click();
   await page.locator('.van-picker-column__item', { hasText: '中国建设银行' }).click();
   await page.waitForTimeout(400);
   await page.getByRole('button', { name: '确认' }).click();
-  await expect(page.getByPlaceholder('请选择开户行')).toHaveValue('中国建设银行');
+  await expect(page.locator('.walletbankcardadd__banks')).toContainText('中国建设银行');
   await expect(page.locator('.van-picker')).toBeHidden();
   await page.getByPlaceholder('请输入开户行名称').fill('中国建设银行南昌八一大道支行');
   await page.getByPlaceholder('请输入银行卡号').fill(CARD_NO);

@@ -127,13 +127,11 @@ describe('walletbankcardlist', () => {
 describe('walletbankcardadd', () => {
   it('binds the card with the bank picked and steps back', async () => {
     const { wrapper, router } = await openScreen(walletbankcardadd, '/wallet/bankcard/add');
-    await wrapper.find('input[placeholder="请选择开户行"]').trigger('click');
+    await wrapper.find('.walletbankcardadd__banks').trigger('click');
     await flushPromises();
     document.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click();
     await flushPromises();
-    expect((wrapper.find('input[placeholder="请选择开户行"]').element as HTMLInputElement).value).toBe(
-      '中国建设银行',
-    );
+    expect(wrapper.find('.walletbankcardadd__banks').text()).toContain('中国建设银行');
     const fill: Record<string, string> = {
       请输入开户行名称: '南昌八一支行',
       请输入银行卡号: '6217002430013452983',
