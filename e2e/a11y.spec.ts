@@ -163,17 +163,15 @@ async function paidOrderId(request: APIRequestContext): Promise<number> {
   return paid.Id;
 }
 
-/** The demo member's pending withdrawal, applied for to its first card when there is none. */
+/**
+ * A withdrawal of the demo member, rejected at once so that the balance the other journeys read
+ * is what the seed gave: its status screen shows the failed outcome.
+ */
 async function withdrawalId(request: APIRequestContext): Promise<number> {
-  const pending = (await (
-    await request.get('Mine/HasApplyCash', { headers: { Authorization: token } })
-  ).json()) as {
-    Result: boolean;
-    Data: number;
-  };
-  if (pending.Result) return pending.Data;
   const { BankCards } = await api<{ BankCards: { Id: number }[] }>(request, 'Mine/CashInit');
-  return api<number>(request, 'Mine/ApplyCash', { CardId: BankCards[0].Id, Amount: 10_000 });
+  const id = await api<number>(request, 'Mine/ApplyCash', { CardId: BankCards[0].Id, Amount: 10_000 });
+  await ops.rejectWithdrawal(request, id, '无障碍检查');
+  return id;
 }
 
 test.beforeAll(async ({ request }) => {

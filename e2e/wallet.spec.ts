@@ -117,6 +117,7 @@ test('a bound card takes a withdrawal of 100 yuan, pending until the platform se
   await shot(page, 'walletwithdraw');
   await page.getByText('银行卡', { exact: true }).click();
   await expect(page.locator('.withdraw-cards__card')).toHaveCount(1);
+  await page.waitForTimeout(400);
   await shot(page, 'walletwithdraw-cards');
   await page.locator('.withdraw-cards__card').click();
   await page.getByRole('button', { name: '提现', exact: true }).click();
@@ -147,4 +148,45 @@ test('a bound card takes a withdrawal of 100 yuan, pending until the platform se
   await page.locator('.van-nav-bar__left').click();
   await page.getByText('提现', { exact: true }).click();
   await expect(page.getByText('可提现余额200元')).toBeVisible();
+});
+
+test('a card is unbound only with the six digits of the safe password', async ({ page, request }) => {
+  const me = await member(request);
+  await me.call('POST', 'BankCard/AddBankCard', {
+    DictId: 1,
+    Deposit: '中国工商银行南昌青山湖支行',
+    CardCode: CARD_NO,
+    Name: HOLDER,
+    Cellphone: '13979112345',
+  });
+  await page.addInitScript((t) => localStorage.setItem('consignorToken', t), me.Token);
+  await page.goto('./#/wallet/bankcard/list');
+  const card = page.locator('.walletbankcardlist__card');
+  const unbind = async () => {
+    await card.click();
+    await page.getByRole('button', { name: '解绑' }).click();
+    await expect(page.locator('.safepwd')).toContainText('请输入安全密码');
+  };
+  const key = (digit: string) =>
+    page.locator('.safepwd .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
+
+  await unbind();
+  for (const digit of '12345') await key(digit);
+  await page.waitForTimeout(400);
+  await shot(page, 'walletbankcardlist-safepwd');
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('.safepwd')).toBeHidden();
+  await expect(card).toHaveCount(1);
+
+  await unbind();
+  for (const digit of '654321') await key(digit);
+  await expect(page.getByText('安全密码错误，您还可以输入4次')).toBeVisible();
+  await expect(card).toHaveCount(1);
+
+  await unbind();
+  for (const digit of PAY_PWD) await key(digit);
+  await expect(page.locator('.van-dialog')).toContainText('解绑成功');
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(card).toHaveCount(0);
+  expect(await me.call<unknown[]>('GET', 'BankCard/GetBankCards')).toEqual([]);
 });
