@@ -23,6 +23,11 @@ export interface PaymentRow {
   Name: string;
   /** `PAYMENT_EXPENSE`, `PAYMENT_INCOME` or `PAYMENT_NEUTRAL`. */
   TypeCode: number;
+  /**
+   * What caused it, as the ledger records it: "recharge", "charge", "withdraw", "withdraw-paid",
+   * "withdraw-return", "credit", "opening", or a later service's own cause.
+   */
+  Kind: string;
   /** Fen, unsigned. */
   Amount: number;
   /** China time "yyyy-MM-dd HH:mm:ss". */

@@ -66,15 +66,15 @@ describe('BizOrder/GetPayments', () => {
     const { me } = await busyMember();
     const answer = await page(me.token);
     expect(answer.Total).toBe(8);
-    expect(answer.Data!.map((r) => [r.Name, r.TypeCode, r.Amount, r.Balance])).toEqual([
-      ['提现退回', 2, 15_000, 85_000],
-      ['余额提现', 1, 15_000, 70_000],
-      ['提现到账', 3, 10_000, 85_000],
-      ['余额提现', 1, 10_000, 85_000],
-      ['平台服务费', 1, 5_000, 95_000],
-      ['运费预付', 1, 25_000, 95_000],
-      ['钱包充值', 2, 20_000, 120_000],
-      ['平台充值', 2, 100_000, 100_000],
+    expect(answer.Data!.map((r) => [r.Name, r.Kind, r.TypeCode, r.Amount, r.Balance])).toEqual([
+      ['提现退回', 'withdraw-return', 2, 15_000, 85_000],
+      ['余额提现', 'withdraw', 1, 15_000, 70_000],
+      ['提现到账', 'withdraw-paid', 3, 10_000, 85_000],
+      ['余额提现', 'withdraw', 1, 10_000, 85_000],
+      ['平台服务费', 'charge', 1, 5_000, 95_000],
+      ['运费预付', 'charge', 1, 25_000, 95_000],
+      ['钱包充值', 'recharge', 2, 20_000, 120_000],
+      ['平台充值', 'credit', 2, 100_000, 100_000],
     ]);
     expect(answer.Data![0].StrPayDt).toBe('2024-06-12 10:07:00');
   });

@@ -79,6 +79,7 @@ function paymentRow(r: MovementRow): PaymentRow {
     Id: r.id,
     Name: nameOf(r),
     TypeCode: typeCodeOf(r),
+    Kind: r.cause,
     Amount: Math.abs(r.amount),
     StrPayDt: chinaSecond(r.created_at),
     Balance: r.balance_after,
