@@ -112,6 +112,16 @@ describe('walletbankcardlist', () => {
     expect(server.calls('BankCard/RemoveBankCard')).toHaveLength(1);
   });
 
+  it('"忘记密码？" closes the popup, removes nothing and replaces the list by the password screen', async () => {
+    const { wrapper, router } = await openScreen(walletbankcardlist, '/wallet/bankcard/list');
+    await unbind(wrapper);
+    await key(wrapper, '1');
+    document.querySelector<HTMLButtonElement>('.safepwd__link')!.click();
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('safesetsafepwd');
+    expect(server.calls('BankCard/RemoveBankCard')).toEqual([]);
+  });
+
   it('without a safe password offers to set one and keeps the card', async () => {
     server.on('Security/GetConsignorInfo', ok({ Id: 9, HasPayPwd: false }));
     const { wrapper, router } = await openScreen(walletbankcardlist, '/wallet/bankcard/list');
