@@ -1,10 +1,10 @@
-// Every built screen, logged in as the demo member with its seeded data, passes axe-core without a
-// serious or critical violation; so do the main popups. A screen joins by being built: it leaves
-// the placeholder in the route table. One whose path has parameters needs a line in PARAMS.
+// Every screen of the route table, logged in as the demo member with its seeded data, passes
+// axe-core without a serious or critical violation; so do the main popups. A screen whose path has
+// parameters needs a line in PARAMS.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
-import { isPending, routeTable, type RouteEntry } from '../src/core/routes';
+import { routeTable, type RouteEntry } from '../src/core/routes';
 import { ops } from './ops';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -24,6 +24,8 @@ interface Seeded {
   couponId: number;
   invoiceApplyId: number;
   policyId: number;
+  withdrawalId: number;
+  paymentId: number;
 }
 
 const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
@@ -47,6 +49,8 @@ const PARAMS: Record<string, (seeded: Seeded) => Record<string, number>> = {
   invoicedetail: (s) => ({ id: s.invoiceApplyId }),
   orderinsurancebuy: (s) => ({ orderId: s.runOrderId }),
   insurancedetail: (s) => ({ id: s.policyId }),
+  walletwithdrawresult: (s) => ({ id: s.withdrawalId }),
+  walletcapitaldetailsdetail: (s) => ({ id: s.paymentId }),
 };
 
 /** Popups checked on top of their screen: how to open one, and what shows it is open. */
@@ -127,6 +131,27 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unkno
       shown: '.image-preview__picture',
     },
   ],
+  walletwithdraw: [
+    {
+      name: 'the bank-card popup',
+      open: (p) => p.getByText('银行卡', { exact: true }).click(),
+      shown: '.withdraw-cards__card',
+    },
+  ],
+  walletbankcardlist: [
+    {
+      name: 'the unbinding sheet',
+      open: (p) => p.locator('.walletbankcardlist__card').first().click(),
+      shown: '.van-action-sheet__item',
+    },
+  ],
+  walletbankcardadd: [
+    {
+      name: 'the bank picker',
+      open: (p) => p.getByText('请选择开户行').click(),
+      shown: '.van-picker-column__item',
+    },
+  ],
 };
 
 let token = '';
@@ -197,6 +222,17 @@ async function demoPolicy(request: APIRequestContext): Promise<number> {
   return Id;
 }
 
+/**
+ * A withdrawal of the demo member, rejected at once so that the balance the other journeys read
+ * is what the seed gave: its status screen shows the failed outcome.
+ */
+async function withdrawalId(request: APIRequestContext): Promise<number> {
+  const { BankCards } = await api<{ BankCards: { Id: number }[] }>(request, 'Mine/CashInit');
+  const id = await api<number>(request, 'Mine/ApplyCash', { CardId: BankCards[0].Id, Amount: 10_000 });
+  await ops.rejectWithdrawal(request, id, '无障碍检查');
+  return id;
+}
+
 test.beforeAll(async ({ request }) => {
   // A fresh database seeds the demo member first.
   ({ Token: token } = await ops.issueToken(request, 1));
@@ -247,6 +283,15 @@ test.beforeAll(async ({ request }) => {
         Skip: 0,
       })
     )[0].Id,
+    withdrawalId: await withdrawalId(request),
+    paymentId: (
+      await api<{ Id: number }[]>(request, 'BizOrder/GetPayments', {
+        StartDt: '',
+        EndDt: '',
+        Take: 1,
+        Skip: 0,
+      })
+    )[0].Id,
     feedbackId: await firstId(request, 'Mine/GetFeedbackList'),
     couponId: await firstId(request, 'FuelCoupon/GetFuelCoupons'),
     policyId: await demoPolicy(request),
@@ -291,7 +336,7 @@ async function axeViolations(page: Page): Promise<string[]> {
     );
 }
 
-for (const entry of routeTable.filter((e) => !isPending(e))) {
+for (const entry of routeTable) {
   test(`${entry.name} (${entry.path}) has no serious accessibility violation`, async ({ page }) => {
     // Nothing the page asks of its own server is missing (the favicon and app icons included).
     const missing: string[] = [];

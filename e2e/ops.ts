@@ -135,6 +135,15 @@ export const ops = {
     call<{ Progress: number }>(request, 'insurance/reject', { PolicyId, Reason }),
   cancelPolicy: (request: APIRequestContext, PolicyId: number) =>
     call<{ Progress: number }>(request, 'insurance/cancel', { PolicyId }),
+  /** Pays the pending withdrawal out to its card; the member gets a push notice. */
+  settleWithdrawal: (request: APIRequestContext, WithdrawalId: number) =>
+    call<{ WithdrawalId: number; Status: number }>(request, 'wallet/withdrawals/settle', { WithdrawalId }),
+  /** Rejects the pending withdrawal; its amount goes back to the balance. */
+  rejectWithdrawal: (request: APIRequestContext, WithdrawalId: number, Reason: string) =>
+    call<{ WithdrawalId: number; Status: number }>(request, 'wallet/withdrawals/reject', {
+      WithdrawalId,
+      Reason,
+    }),
   /** The order's driver accepts it; the member gets a push notice. */
   driverAccept: (request: APIRequestContext, order: DriverOrder) =>
     call<OrderStep>(request, 'orders/accept', order),

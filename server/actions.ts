@@ -10,6 +10,7 @@ import { couponCreditDepositActions, walletActions } from './wallet';
 import { invoiceActions } from './wallet/invoices';
 import { serviceActions } from './wallet/service';
 import { insuranceActions } from './wallet/insurance';
+import { walletAccountActions } from './wallet/wallet';
 
 /** Every client API action the server answers; each subsystem adds its list here. */
 export const allActions: readonly ActionDef[] = [
@@ -18,6 +19,7 @@ export const allActions: readonly ActionDef[] = [
   ...orderActions,
   ...walletActions,
   ...couponCreditDepositActions,
+  ...walletAccountActions,
   ...carrierActions,
   ...feedbackActions,
   ...leagueActions,

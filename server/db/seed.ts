@@ -3,6 +3,7 @@ import type { Db } from './open';
 import { appendMovement } from '../wallet/ledger';
 import { grantMatpay } from '../wallet/credit';
 import { seedAccountExtras } from './seed-account';
+import { seedBankCards } from '../wallet/bankcards-seed';
 import { seedDrivers } from './seed-carriers';
 import { seedGoods } from './seed-goods';
 import { seedMessages } from './seed-messages';
@@ -67,6 +68,7 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
     seedCommunity(db, memberId, now);
     seedMessages(db, memberId, now);
     seedInvoices(db, memberId, now);
+    seedBankCards(db, memberId, '李建国', now);
     return true;
   })();
 }

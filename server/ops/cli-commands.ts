@@ -149,6 +149,21 @@ export const COMMANDS: readonly Command[] = [
     ],
   },
   {
+    name: 'withdraw-settle',
+    summary: "pay a member's pending withdrawal out to its bank card (a push notice to the member)",
+    path: '/ops/wallet/withdrawals/settle',
+    flags: [{ name: 'withdrawal-id', field: 'WithdrawalId', integer: true }],
+  },
+  {
+    name: 'withdraw-reject',
+    summary: 'reject a pending withdrawal with a reason; its amount goes back to the balance',
+    path: '/ops/wallet/withdrawals/reject',
+    flags: [
+      { name: 'withdrawal-id', field: 'WithdrawalId', integer: true },
+      { name: 'reason', field: 'Reason' },
+    ],
+  },
+  {
     name: 'policy-cancel',
     summary: 'cancel an insurance policy not issued yet; a paid premium goes back to the balance',
     path: '/ops/insurance/cancel',

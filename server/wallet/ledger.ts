@@ -5,9 +5,10 @@ import type { Db } from '../db/open';
 /**
  * "balance" is the wallet; "weixin" records what the member paid through WeChat Pay; "credit"
  * what the member owes on the credit line (negative while owed); "deposit" the integrity deposit
- * held; "deposit-refund" a deposit on its way back to the balance.
+ * held; "deposit-refund" a deposit on its way back to the balance; "withdrawing" what a pending
+ * withdrawal took out of the balance.
  */
-export type LedgerAccount = 'balance' | 'weixin' | 'credit' | 'deposit' | 'deposit-refund';
+export type LedgerAccount = 'balance' | 'weixin' | 'credit' | 'deposit' | 'deposit-refund' | 'withdrawing';
 
 export interface Movement {
   memberId: number;

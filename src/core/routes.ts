@@ -3,10 +3,6 @@ import type { ParamValue, RouteComponent, RouteRecordInfo, RouteRecordRaw } from
 
 type Screen = () => Promise<RouteComponent | { default: RouteComponent }>;
 
-/** Screens still to be built share one plain screen. */
-const pending: Screen = () => import('./PendingScreen.vue');
-/** Whether a route still shows the plain screen, e.g. for checks that cover the built screens only. */
-export const isPending = (entry: { screen: Screen }): boolean => entry.screen === pending;
 const publish: Screen = () => import('@/goods/publish/goodspublish.vue');
 
 export interface RouteEntry {
@@ -243,26 +239,56 @@ export const routeTable = [
     keepAlive: N,
     screen: () => import('@/orders/orderpay.vue'),
   },
-  { path: '/wallet', name: 'wallet', login: Y, keepAlive: N, screen: pending },
-  { path: '/wallet/recharge', name: 'walletrecharge', login: Y, keepAlive: N, screen: pending },
-  { path: '/wallet/withdraw', name: 'walletwithdraw', login: Y, keepAlive: N, screen: pending },
-  { path: '/wallet/capitaldetails', name: 'walletcapitaldetails', login: Y, keepAlive: N, screen: pending },
+  { path: '/wallet', name: 'wallet', login: Y, keepAlive: N, screen: () => import('@/wallet/wallet.vue') },
+  {
+    path: '/wallet/recharge',
+    name: 'walletrecharge',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/wallet/walletrecharge.vue'),
+  },
+  {
+    path: '/wallet/withdraw',
+    name: 'walletwithdraw',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/wallet/walletwithdraw.vue'),
+  },
+  {
+    path: '/wallet/capitaldetails',
+    name: 'walletcapitaldetails',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/wallet/walletcapitaldetails.vue'),
+  },
   {
     path: '/wallet/capitaldetails/detail/:id',
     name: 'walletcapitaldetailsdetail',
     login: Y,
     keepAlive: N,
-    screen: pending,
+    screen: () => import('@/wallet/walletcapitaldetailsdetail.vue'),
   },
   {
     path: '/wallet/withdraw/result/:id',
     name: 'walletwithdrawresult',
     login: Y,
     keepAlive: N,
-    screen: pending,
+    screen: () => import('@/wallet/walletwithdrawresult.vue'),
   },
-  { path: '/wallet/bankcard/list', name: 'walletbankcardlist', login: Y, keepAlive: N, screen: pending },
-  { path: '/wallet/bankcard/add', name: 'walletbankcardadd', login: Y, keepAlive: N, screen: pending },
+  {
+    path: '/wallet/bankcard/list',
+    name: 'walletbankcardlist',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/wallet/walletbankcardlist.vue'),
+  },
+  {
+    path: '/wallet/bankcard/add',
+    name: 'walletbankcardadd',
+    login: Y,
+    keepAlive: N,
+    screen: () => import('@/wallet/walletbankcardadd.vue'),
+  },
   { path: '/matpay', name: 'matpay', login: Y, keepAlive: N, screen: () => import('@/wallet/matpay.vue') },
   {
     path: '/matpay/payback',

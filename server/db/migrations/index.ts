@@ -17,6 +17,7 @@ import { ledgerPaymentsMigration } from './015-ledger-payments';
 import { messageCentreMigration } from './016-message-centre';
 import { feedbackLeagueMigration } from './017-feedback-league';
 import { freightPaymentsMigration } from './019-freight-payments';
+import { bankCardsWithdrawalsMigration } from './020-bank-cards-withdrawals';
 import { couponsCreditDepositMigration } from './021-coupons-credit-deposit';
 import { insurancePoliciesMigration } from './022-insurance-policies';
 import { invoicesServiceMigration } from './023-invoices-service';
@@ -41,6 +42,7 @@ export const migrations: readonly Migration[] = [
   messageCentreMigration,
   feedbackLeagueMigration,
   freightPaymentsMigration,
+  bankCardsWithdrawalsMigration,
   couponsCreditDepositMigration,
   insurancePoliciesMigration,
   invoicesServiceMigration,

@@ -8,6 +8,10 @@ export const DANGER_COLOR = 'var(--van-danger-color)';
 
 type Action = () => unknown;
 
+// The kit points the dialog's aria-labelledby at its title text rather than at an element, so
+// the dialog would have no accessible name; the title, passed on to the dialog's box, gives it one.
+const namedBy = (title: string) => ({ 'aria-label': title }) as Record<string, string>;
+
 /**
  * A warning with "取消" and a dangerous "确定"; the action runs only after "确定".
  * Resolves to whether the user confirmed, once the action has run.
@@ -19,6 +23,7 @@ export async function confirm(message: string, action: Action): Promise<boolean>
         title: '提示',
         message,
         className: `${APP_DIALOG_CLASS} ${APP_DIALOG_CLASS}--warning`,
+        ...namedBy('提示'),
         cancelButtonText: '取消',
         confirmButtonText: '确定',
         confirmButtonColor: DANGER_COLOR,
@@ -43,6 +48,7 @@ async function alert(
       title,
       message,
       className: `${APP_DIALOG_CLASS} ${APP_DIALOG_CLASS}--${kind}`,
+      ...namedBy(title),
       confirmButtonText: '确定',
     }),
   );

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   getMoney,
+  hasDigitsBeyondFen,
+  yuanToFenCut,
   getMoneyDecimalPart,
   getMoneyFixed,
   getMoneyFloat,
@@ -77,4 +79,26 @@ describe('yuanToFen', () => {
       expect(yuanToFen(yuan)).toBeNaN();
     },
   );
+});
+
+describe('yuanToFenCut', () => {
+  it.each<[number | string, number]>([
+    ['100.555', 10_055],
+    ['100.55', 10_055],
+    ['100', 10_000],
+    ['0.019', 1],
+    ['99.999', 9_999],
+    ['.5', 50],
+    [1.15, 115],
+    [100.555, 10_055],
+    ['-0.999', -99],
+  ])('%j → %i fen, never rounded up', (yuan, fen) => expect(yuanToFenCut(yuan)).toBe(fen));
+
+  it.each(['', 'abc', '1.2.3'])('%j is no amount', (text) => expect(yuanToFenCut(text)).toBeNaN());
+
+  it.each([
+    ['100.001', true],
+    ['100.000', false],
+    ['100.5', false],
+  ])('%j has digits beyond the fen: %s', (text, beyond) => expect(hasDigitsBeyondFen(text)).toBe(beyond));
 });

@@ -55,3 +55,20 @@ export function yuanToFen(yuan: number | string): number {
   const fen = Number(amount.whole + decimals.slice(0, 2)) + (decimals[2] >= '5' ? 1 : 0);
   return amount.negative && fen !== 0 ? -fen : fen;
 }
+
+/**
+ * Turns yuan typed by the user into whole fen exactly, dropping what lies beyond the fen:
+ * "100.55" → 10055, "100.555" → 10055, "100" → 10000. Text that is not a plain decimal (including
+ * "") gives NaN. For amounts that must never be rounded up, such as a withdrawal.
+ */
+export function yuanToFenCut(yuan: number | string): number {
+  const amount = decimalDigits(yuan);
+  if (!amount) return NaN;
+  const fen = Number(amount.whole + amount.decimals.padEnd(2, '0').slice(0, 2));
+  return amount.negative && fen !== 0 ? -fen : fen;
+}
+
+/** Whether the yuan amount has a non-zero digit beyond the fen, which yuanToFenCut drops. */
+export function hasDigitsBeyondFen(yuan: number | string): boolean {
+  return /[1-9]/.test(decimalDigits(yuan)?.decimals.slice(2) ?? '');
+}

@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { PaymentDetail, PaymentRow } from '../../contract/wallet/capital';
+import type { WxCharge } from '../../contract/wallet/payment';
+import type { Db } from '../db';
+import { clockedTestApp, memberWithToken, type FakeClock } from '../test-support';
+import { authenticatedPayer, bindCard, get, moneyFaults, post, withdrawalOps } from './bankcards-support';
+import { MSG_NO_PAYMENT } from './capital';
+import { WEIXIN_SIM_NOTIFY_PATH } from './weixin-sim-routes';
+import { bizOrder, charge, chargeBody } from './wallet-support';
+
+let app: FastifyInstance;
+let db: Db;
+let clock: FakeClock;
+
+afterEach(async () => {
+  if (db) expect(moneyFaults(db)).toEqual([]);
+  await app?.close();
+});
+
+const page = (token: string, Skip = 0, Take = 20, change: object = {}) =>
+  post<PaymentRow[]>(app, 'BizOrder/GetPayments', token, { StartDt: '', EndDt: '', Take, Skip, ...change });
+
+/** A member whose money moved every way: credit, recharge by WeChat, freight from the balance and by WeChat, a withdrawal paid out and one returned. */
+async function busyMember() {
+  ({ app, db, clock } = clockedTestApp());
+  const me = await authenticatedPayer(db, 100_000);
+  const step = () => clock.advance(60_000);
+  const byWeixin = async (orderId: number, amount: number) => {
+    const answer = await charge(
+      app,
+      me.token,
+      chargeBody(orderId, amount, { Channel: 'WeiXinApp', PayPwd: '' }),
+    );
+    const wx = (answer.Data as { WxCharge: WxCharge }).WxCharge;
+    await app.inject({
+      method: 'POST',
+      url: WEIXIN_SIM_NOTIFY_PATH,
+      payload: { PrepayId: wx.PrepayId, PaySign: wx.PaySign },
+    });
+  };
+  step();
+  const { Data: recharge } = await post<{ BizOrderId: number }>(app, 'Mine/CreateRechargeOrder', me.token, {
+    Amount: 20_000,
+  });
+  await byWeixin(recharge!.BizOrderId, 20_000);
+  step();
+  const freight = bizOrder(db, clock, { memberId: me.id, amount: 25_000, typeName: '运费预付' });
+  await charge(app, me.token, chargeBody(freight.id, 25_000));
+  step();
+  await byWeixin(bizOrder(db, clock, { memberId: me.id, amount: 5_000 }).id, 5_000);
+  step();
+  const cardId = await bindCard(app, db, me.token);
+  const first = await post<number>(app, 'Mine/ApplyCash', me.token, { CardId: cardId, Amount: 10_000 });
+  step();
+  await withdrawalOps(app, 'settle', { WithdrawalId: first.Data });
+  step();
+  const second = await post<number>(app, 'Mine/ApplyCash', me.token, { CardId: cardId, Amount: 15_000 });
+  step();
+  await withdrawalOps(app, 'reject', { WithdrawalId: second.Data, Reason: '户名不符' });
+  return { me, freight, withdrawalId: first.Data! };
+}
+
+describe('BizOrder/GetPayments', () => {
+  it('lists every movement newest first with its way, kind and the balance after it', async () => {
+    const { me } = await busyMember();
+    const answer = await page(me.token);
+    expect(answer.Total).toBe(8);
+    expect(answer.Data!.map((r) => [r.Name, r.Kind, r.TypeCode, r.Amount, r.Balance])).toEqual([
+      ['提现退回', 'withdraw-return', 2, 15_000, 85_000],
+      ['余额提现', 'withdraw', 1, 15_000, 70_000],
+      ['提现到账', 'withdraw-paid', 3, 10_000, 85_000],
+      ['余额提现', 'withdraw', 1, 10_000, 85_000],
+      ['平台服务费', 'charge', 1, 5_000, 95_000],
+      ['运费预付', 'charge', 1, 25_000, 95_000],
+      ['钱包充值', 'recharge', 2, 20_000, 120_000],
+      ['平台充值', 'credit', 2, 100_000, 100_000],
+    ]);
+    expect(answer.Data![0].StrPayDt).toBe('2024-06-12 10:07:00');
+  });
+
+  it('pages by Skip and Take and ends at Total', async () => {
+    const { me } = await busyMember();
+    const first = await page(me.token, 0, 5);
+    const rest = await page(me.token, 5, 5);
+    expect([first.Data!.length, rest.Data!.length, rest.Total]).toEqual([5, 3, 8]);
+    expect(new Set([...first.Data!, ...rest.Data!].map((r) => r.Id)).size).toBe(8);
+  });
+
+  it("shows nothing of another member's and finishes at once when there is nothing", async () => {
+    await busyMember();
+    const other = memberWithToken(db);
+    expect(await page(other.token)).toMatchObject({ Result: true, Data: [], Total: 0 });
+  });
+
+  it('keeps to the China days given', async () => {
+    const { me } = await busyMember();
+    expect((await page(me.token, 0, 20, { StartDt: '2024-06-12', EndDt: '2024-06-12' })).Total).toBe(8);
+    expect((await page(me.token, 0, 20, { StartDt: '2024-06-13' })).Total).toBe(0);
+    expect((await page(me.token, 0, 20, { EndDt: '2024-06-11' })).Total).toBe(0);
+  });
+
+  it.each([
+    ['no Take', { Take: undefined }, '每页条数不正确'],
+    ['a Take over 100', { Take: 101 }, '每页条数不正确'],
+    ['a negative Skip', { Skip: -1 }, '列表位置不正确'],
+    ['a start that is no day', { StartDt: '6月12日' }, '开始日期不正确'],
+  ])('refuses %s', async (_, change, msg) => {
+    ({ app, db, clock } = clockedTestApp());
+    const me = memberWithToken(db);
+    expect(
+      await post(app, 'BizOrder/GetPayments', me.token, {
+        StartDt: '',
+        EndDt: '',
+        Take: 20,
+        Skip: 0,
+        ...change,
+      }),
+    ).toMatchObject({
+      Result: false,
+      Msg: msg,
+    });
+  });
+});
+
+describe('BizOrder/GetPaymentDetail', () => {
+  it('names the serial number and what caused the movement', async () => {
+    const { me, freight, withdrawalId } = await busyMember();
+    const rows = (await page(me.token)).Data!;
+    const detail = async (name: string) =>
+      (
+        await get<PaymentDetail>(app, 'BizOrder/GetPaymentDetail', me.token, {
+          id: rows.find((r) => r.Name === name)!.Id,
+        })
+      ).Data!;
+    const paid = await detail('运费预付');
+    expect(paid).toMatchObject({
+      Name: '运费预付',
+      Amount: 25_000,
+      TypeCode: 1,
+      BizOrderCode: `B20240612${String(freight.id).padStart(8, '0')}`,
+    });
+    expect(paid.SerialNo).toMatch(/^P20240612\d{8}$/);
+    expect((await detail('提现到账')).BizOrderCode).toBe(`W20240612${String(withdrawalId).padStart(8, '0')}`);
+    expect((await detail('平台充值')).BizOrderCode).toBe('');
+  });
+
+  it("refuses another member's movement and one not shown", async () => {
+    const { me } = await busyMember();
+    const other = memberWithToken(db);
+    const id = (await page(me.token)).Data![0].Id;
+    expect(await get(app, 'BizOrder/GetPaymentDetail', other.token, { id })).toMatchObject({
+      Result: false,
+      Msg: MSG_NO_PAYMENT,
+    });
+    const held = db.prepare("SELECT id FROM ledger WHERE account = 'withdrawing' AND amount > 0").get() as {
+      id: number;
+    };
+    expect(await get(app, 'BizOrder/GetPaymentDetail', me.token, { id: held.id })).toMatchObject({
+      Result: false,
+      Msg: MSG_NO_PAYMENT,
+    });
+  });
+});

@@ -1,0 +1,155 @@
+// The money movements ("资金明细"): the member's own ledger rows, newest first, as the list and
+// the detail show them. What they are called and which way they go is read from each row's
+// cause, its business order or its withdrawal; nothing is stored twice.
+import * as v from 'valibot';
+import {
+  GetPaymentDetail,
+  GetPayments,
+  PAYMENT_EXPENSE,
+  PAYMENT_INCOME,
+  PAYMENT_NEUTRAL,
+  type PaymentDetail,
+  type PaymentRow,
+} from '../../contract/wallet/capital';
+import { CHINA_OFFSET_MS } from '../core/china-day';
+import { ActionError, ok } from '../core/envelope';
+import { declareAction } from '../core/registry';
+import { id, int, MAX_TAKE, optionalText } from '../core/schema';
+import type { Db } from '../db/open';
+import { chinaSecond, recordCode } from './money-text';
+
+interface MovementRow {
+  id: number;
+  account: string;
+  amount: number;
+  cause: string;
+  note: string;
+  created_at: string;
+  biz_order_id: number | null;
+  order_type: string | null;
+  type_name: string | null;
+  order_at: string | null;
+  withdrawal_id: number | null;
+  withdrawal_at: string | null;
+  balance_after: number;
+}
+
+// The rows a member sees: every balance row; what WeChat Pay paid, except the inbound half of a
+// recharge (its credit to the balance is the movement); and a withdrawal's payout to the card.
+const SHOWN = `l.member_id = @member AND (
+    l.account = 'balance'
+    OR (l.account = 'weixin' AND COALESCE(b.type, '') <> 'recharge')
+    OR (l.account = 'withdrawing' AND l.cause = 'withdraw-paid')
+  )`;
+
+const FROM = `FROM ledger l
+  LEFT JOIN biz_orders b ON b.id = l.biz_order_id
+  LEFT JOIN withdrawal_movements wm ON wm.ledger_id = l.id
+  LEFT JOIN withdrawals w ON w.id = wm.withdrawal_id`;
+
+const SELECT = `SELECT l.id, l.account, l.amount, l.cause, l.note, l.created_at, l.biz_order_id,
+    b.type AS order_type, b.type_name, b.created_at AS order_at,
+    w.id AS withdrawal_id, w.created_at AS withdrawal_at,
+    (SELECT COALESCE(SUM(x.amount), 0) FROM ledger x
+      WHERE x.member_id = l.member_id AND x.account = 'balance' AND x.id <= l.id) AS balance_after
+  ${FROM}`;
+
+const CAUSE_NAMES: Record<string, string> = {
+  opening: '期初余额',
+  credit: '平台充值',
+  recharge: '钱包充值',
+  withdraw: '余额提现',
+  'withdraw-paid': '提现到账',
+  'withdraw-return': '提现退回',
+};
+
+function nameOf(r: MovementRow): string {
+  if (r.cause === 'charge' && r.type_name) return r.type_name;
+  if (r.cause === 'credit' && r.note) return r.note;
+  return CAUSE_NAMES[r.cause] ?? (r.type_name || r.note || '其他');
+}
+
+function typeCodeOf(r: MovementRow): number {
+  if (r.account === 'withdrawing') return PAYMENT_NEUTRAL;
+  return r.amount < 0 ? PAYMENT_EXPENSE : PAYMENT_INCOME;
+}
+
+function paymentRow(r: MovementRow): PaymentRow {
+  return {
+    Id: r.id,
+    Name: nameOf(r),
+    TypeCode: typeCodeOf(r),
+    Kind: r.cause,
+    Amount: Math.abs(r.amount),
+    StrPayDt: chinaSecond(r.created_at),
+    Balance: r.balance_after,
+  };
+}
+
+function sourceCode(r: MovementRow): string {
+  if (r.withdrawal_id !== null && r.withdrawal_at) return recordCode('W', r.withdrawal_at, r.withdrawal_id);
+  if (r.biz_order_id !== null && r.order_at) return recordCode('B', r.order_at, r.biz_order_id);
+  return '';
+}
+
+// A China day as the phone writes it; the end day is included whole.
+const DAY = /^(\d{4}-\d{2}-\d{2})?$/;
+const day = (msg: string) => optionalText(msg, { max: 10, pattern: DAY });
+
+function dayStart(text: string, days = 0): string {
+  return new Date(Date.parse(`${text}T00:00:00.000Z`) - CHINA_OFFSET_MS + days * 86_400_000).toISOString();
+}
+
+export const getPayments = declareAction({
+  spec: GetPayments,
+  params: v.object({
+    StartDt: day('开始日期不正确'),
+    EndDt: day('结束日期不正确'),
+    Take: int('每页条数不正确', { min: 1, max: MAX_TAKE }),
+    Skip: int('列表位置不正确', { min: 0 }),
+  }),
+  handler({ db, memberId, params }) {
+    let where = SHOWN;
+    const args: Record<string, string | number> = { member: memberId };
+    if (params.StartDt) {
+      where += ' AND l.created_at >= @start';
+      args.start = dayStart(params.StartDt);
+    }
+    if (params.EndDt) {
+      where += ' AND l.created_at < @end';
+      args.end = dayStart(params.EndDt, 1);
+    }
+    const { total } = db.prepare(`SELECT COUNT(*) AS total ${FROM} WHERE ${where}`).get(args) as {
+      total: number;
+    };
+    const rows = db
+      .prepare(`${SELECT} WHERE ${where} ORDER BY l.id DESC LIMIT @take OFFSET @skip`)
+      .all({ ...args, take: params.Take, skip: params.Skip }) as MovementRow[];
+    return ok(rows.map(paymentRow), { total });
+  },
+});
+
+export const MSG_NO_PAYMENT = '交易记录不存在';
+
+export function paymentDetail(db: Db, memberId: number, paymentId: number): PaymentDetail | undefined {
+  const row = db
+    .prepare(`${SELECT} WHERE l.id = @id AND ${SHOWN}`)
+    .get({ id: paymentId, member: memberId }) as MovementRow | undefined;
+  return (
+    row && {
+      ...paymentRow(row),
+      SerialNo: recordCode('P', row.created_at, row.id),
+      BizOrderCode: sourceCode(row),
+    }
+  );
+}
+
+export const getPaymentDetail = declareAction({
+  spec: GetPaymentDetail,
+  params: v.object({ id: id(MSG_NO_PAYMENT) }),
+  handler({ db, memberId, params }) {
+    const detail = paymentDetail(db, memberId, params.id);
+    if (!detail) throw new ActionError(MSG_NO_PAYMENT);
+    return ok(detail);
+  },
+});

@@ -1,0 +1,70 @@
+// Shared by the wallet screens' tests: a member as the server knows it, a screen mounted on
+// its route, the kit's dialogs, and steps back that arrive as a browser sends them.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { closeDialog } from 'vant';
+import { vi } from 'vitest';
+import type { Component } from 'vue';
+import { useMemberStore } from '@/core/member';
+import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { testRouter } from '@/core/testing/router';
+
+/** The fake server with the member (safe password set unless `hasPayPwd` is false). */
+export function walletServer(hasPayPwd = true, balance = 100_000): FakeServer {
+  return fakeServer().on('Security/GetConsignorInfo', ok({ Id: 9, HasPayPwd: hasPayPwd, Balance: balance }));
+}
+
+/** Like a browser, a step back arrives as a popstate after the call has returned. */
+export function stepBacksAsPopstate() {
+  return vi.spyOn(history, 'back').mockImplementation(() => {
+    queueMicrotask(() => window.dispatchEvent(new PopStateEvent('popstate')));
+  });
+}
+
+/** Mounts the screen on `path`, reached from the wallet home. */
+export async function openScreen(screen: Component, path: string) {
+  const router = testRouter();
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  await useMemberStore().getUserInfo();
+  await router.push('/wallet');
+  await router.push(path);
+  const wrapper = mount(screen, { global: { plugins: [router, pinia] }, attachTo: document.body });
+  await flushPromises();
+  return { wrapper, router };
+}
+
+export async function press(wrapper: VueWrapper, text: string): Promise<void> {
+  const button = wrapper.findAll('button').find((b) => b.text() === text);
+  if (!button) throw new Error('no button ' + text);
+  await button.trigger('click');
+  await flushPromises();
+}
+
+const openDialog = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none');
+
+export const dialogMessage = () => openDialog()?.querySelector('.van-dialog__message')?.textContent ?? null;
+
+export async function answerDialog(confirmIt: boolean): Promise<void> {
+  openDialog()
+    ?.querySelector<HTMLButtonElement>(confirmIt ? '.van-dialog__confirm' : '.van-dialog__cancel')
+    ?.click();
+  await flushPromises();
+}
+
+/** Before each screen test: fake timers, fresh mocks, steps back as popstate. */
+export function beginScreenTest(): void {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  stepBacksAsPopstate();
+}
+
+/** After each: the dialogs leave through their transitions, then the fakes go. */
+export async function endScreenTest(server: FakeServer): Promise<void> {
+  closeDialog();
+  await vi.advanceTimersByTimeAsync(1000);
+  server.restore();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+}
