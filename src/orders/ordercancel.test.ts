@@ -1,12 +1,12 @@
 // Cancelling an order: the reasons added once, the checks before the dialog, what is sent and
 // how the screen ends either way.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { closeDialog, showFailToast, showSuccessToast } from 'vant';
 import type { Router } from 'vue-router';
-import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import ordercancel from './ordercancel.vue';
+import { openFromDetail } from './screen-testing';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -33,15 +33,8 @@ afterEach(async () => {
 });
 
 async function open(id = '12'): Promise<VueWrapper> {
-  router = testRouter();
-  await router.push({ name: 'orderdetail', params: { id } });
-  await router.push({ name: 'ordercancel', params: { id } });
-  const wrapper = mount(ordercancel, {
-    props: { id },
-    global: { plugins: [router] },
-    attachTo: document.body,
-  });
-  await flushPromises();
+  let wrapper: VueWrapper;
+  ({ wrapper, router } = await openFromDetail(ordercancel, 'ordercancel', id, { id }));
   return wrapper;
 }
 

@@ -1,12 +1,12 @@
 // Evaluating the driver: the head, the levels with their tags, ticking order, and the body sent.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { showFailToast, showSuccessToast } from 'vant';
 import type { Router } from 'vue-router';
-import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import type { EvaluateHead } from '../../contract/orders/evaluate';
 import orderevaluate from './orderevaluate.vue';
+import { openFromDetail } from './screen-testing';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -46,11 +46,8 @@ afterEach(async () => {
 });
 
 async function open(id = '12'): Promise<VueWrapper> {
-  router = testRouter();
-  await router.push({ name: 'orderdetail', params: { id } });
-  await router.push({ name: 'orderevaluate', params: { id } });
-  const wrapper = mount(orderevaluate, { global: { plugins: [router] }, attachTo: document.body });
-  await flushPromises();
+  let wrapper: VueWrapper;
+  ({ wrapper, router } = await openFromDetail(orderevaluate, 'orderevaluate', id));
   return wrapper;
 }
 
