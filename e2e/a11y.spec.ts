@@ -89,6 +89,11 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<unkno
       open: (p) => p.locator('.publish-row', { hasText: '装货地' }).first().click(),
       shown: '.van-popup',
     },
+    {
+      name: 'the price picker',
+      open: (p) => p.locator('.publish-row', { hasText: '运价' }).click(),
+      shown: '.picker-keyboard',
+    },
   ],
   goodsdispatch: [
     { name: 'the coupon popup', open: (p) => p.getByText('预付油券').click(), shown: '.coupon-dlg__card' },
