@@ -47,7 +47,7 @@ export function seedMessages(db: Db, memberId: number, now: number): void {
       category: 'cargo_league_invitation',
       contextId: 0,
       title: '货主联盟邀请',
-      content: '赣鄱货运联盟邀请您加入，加入后可共享联盟内的车源。',
+      content: '湘赣货运联盟邀请您加入，加入后可共享联盟内的车源。',
       read: false,
       hoursAgo: 5,
     },
