@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { readdirSync } from 'node:fs';
 import { crc32, inflateSync } from 'node:zlib';
 import { buildApp, type AppOptions } from './app';
 import { signedUploadPath } from './account/uploads';
@@ -10,6 +11,7 @@ import type { Envelope } from './core/envelope';
 import { openDatabase, type Db } from './db';
 import { OPS_SECRET_HEADER } from './ops/access';
 import { createMember, issueToken, lastSmsCode } from './ops/operations';
+import { dataAddress, PNG } from './test-pictures';
 
 /** The operations secret of every test app, and the headers that present it. */
 export const TEST_OPS_SECRET = 'test-ops-secret';
@@ -110,6 +112,24 @@ export async function callAction<T = unknown>(
           payload: JSON.stringify(params),
         });
   return { ...envelopeOf<T>(res), body: res.body };
+}
+
+/** Uploads a small PNG as the app's picture upload sends it. */
+export function uploadPng(app: FastifyInstance, token: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/Util/UploadImageBase',
+    headers: { authorization: token, 'content-type': 'application/json; charset=utf-8' },
+    payload: JSON.stringify({ Base64ImageString: dataAddress(PNG) }),
+  });
+}
+
+/** The picture files in the upload folder and the upload rows, each by name. */
+export function storedUploads(db: Db, uploadDir: string) {
+  return {
+    files: readdirSync(uploadDir).sort(),
+    rows: db.prepare('SELECT name FROM uploads ORDER BY name').pluck().all(),
+  };
 }
 
 /** The last code the local gateway delivered to the phone, as the platform operations read it. */

@@ -1,13 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { UploadedImage } from '../../contract/account/auth';
 import type { Db } from '../db';
 import { seedPicture } from '../db/seed-account';
 import { seedDemo } from '../db/seed';
-import { clockedTestApp, envelopeOf, memberWithToken, type FakeClock } from '../test-support';
-import { dataAddress, PNG } from '../test-pictures';
+import {
+  clockedTestApp,
+  envelopeOf,
+  memberWithToken,
+  storedUploads,
+  uploadPng,
+  type FakeClock,
+} from '../test-support';
+import { PNG } from '../test-pictures';
 import {
   DAILY_UPLOAD_BYTES,
   DAILY_UPLOAD_PICTURES,
@@ -43,18 +50,8 @@ function earlier(memberId: number, count: number, bytes: number, at = TODAY_BEGA
   }
 }
 
-const upload = (token: string) =>
-  app.inject({
-    method: 'POST',
-    url: '/Util/UploadImageBase',
-    headers: { authorization: token, 'content-type': 'application/json; charset=utf-8' },
-    payload: JSON.stringify({ Base64ImageString: dataAddress(PNG) }),
-  });
-
-const stored = () => ({
-  files: readdirSync(uploadDir).sort(),
-  rows: db.prepare('SELECT name FROM uploads ORDER BY name').pluck().all(),
-});
+const upload = (token: string) => uploadPng(app, token);
+const stored = () => storedUploads(db, uploadDir);
 
 describe('the daily upload quota', () => {
   it.each<[string, boolean, (me: number, other: number) => void]>([

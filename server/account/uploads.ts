@@ -110,7 +110,13 @@ export async function storeUpload(
   // Refused before anything is written; checked again with the record.
   assertUploadQuota(db, clock, memberId, picture.bytes.length);
   // "wx": never overwrite, however unlikely a clash of random names is.
-  await writeFile(file, picture.bytes, { flag: 'wx' });
+  try {
+    await writeFile(file, picture.bytes, { flag: 'wx' });
+  } catch (error) {
+    // A write the disk cut short leaves part of a picture that no row names; a clash is another's file.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await unlink(file).catch(() => {});
+    throw error;
+  }
   try {
     recordWithinQuota(db, clock, memberId, picture.bytes.length, () =>
       recordUpload(db, name, memberId, picture.type, picture.bytes.length, isoNow(clock)),

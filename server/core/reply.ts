@@ -2,6 +2,7 @@ import type { FastifyError, FastifyHttpOptions, FastifyInstance, FastifyReply } 
 import { STATUS_CODES, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { ActionError, failure, MSG_INTERNAL, MSG_NOT_FOUND, type Envelope } from './envelope';
+import { isStorageFull, MSG_STORAGE_FULL } from './storage';
 
 export type ErrorSink = (error: unknown) => void;
 
@@ -16,6 +17,8 @@ export async function respond(
   } catch (error) {
     if (error instanceof ActionError) return reply.code(error.statusCode).send(failure(error.message));
     onError(error);
+    // The transaction that met a full disk has been rolled back: the member may simply retry.
+    if (isStorageFull(error)) return reply.send(failure(MSG_STORAGE_FULL));
     return reply.code(500).send(failure(MSG_INTERNAL));
   }
 }

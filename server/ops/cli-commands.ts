@@ -368,11 +368,23 @@ export function helpText(): string {
     const flags = c.flags.map((f) => (f.optional ? `[--${f.name} <v>]` : `--${f.name} <v>`)).join(' ');
     return `  ${c.name} ${flags}\n      ${c.summary}`;
   });
-  return ['usage: npm run ops -- <command> [--flags]', '', 'commands:', '  help', ...lines].join('\n');
+  return [
+    'usage: npm run ops -- <command> [--flags]',
+    '',
+    'commands:',
+    '  help',
+    '  backup FILE',
+    '      copy the database into FILE, safe while the server runs',
+    '  restore FILE',
+    '      put the backup FILE in place of the database; the server must be stopped',
+    ...lines,
+  ].join('\n');
 }
 
 export type CliRequest =
   | { kind: 'help' }
+  | { kind: 'backup'; file: string }
+  | { kind: 'restore'; file: string }
   | { kind: 'call'; method: 'GET' | 'POST'; path: string; body: Record<string, string | number | string[]> };
 
 const PICTURE_TYPES: Readonly<Record<string, string>> = {
@@ -400,6 +412,10 @@ function pictureAddresses(flag: string, files: string): string[] {
 export function parseCommand(argv: readonly string[]): CliRequest {
   const [name, ...rest] = argv;
   if (name === undefined || name === 'help' || name === '--help') return { kind: 'help' };
+  if (name === 'backup' || name === 'restore') {
+    if (rest.length !== 1 || rest[0].startsWith('-')) throw new UsageError(`${name} needs one FILE`);
+    return { kind: name, file: rest[0] };
+  }
   const command = COMMANDS.find((c) => c.name === name);
   if (!command) throw new UsageError(`unknown command "${name}"`);
   let values: Record<string, string | boolean | undefined>;

@@ -1,10 +1,13 @@
 import { OPS_SECRET_HEADER } from './access';
+import { backupDatabase, BackupError, restoreDatabase } from './backup';
 import { helpText, parseCommand, UsageError, type CliRequest } from './cli-commands';
 import { readRunningServer, ServerFilesError } from './server-files';
 
 export interface CliIo {
   /** The running server's data folder, where it left its port and the operations secret. */
   dataDir: string;
+  /** The database file, which backup and restore work on directly. */
+  dbPath: string;
   print(text: string): void;
   complain(text: string): void;
 }
@@ -33,6 +36,22 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   }
   if (request.kind === 'help') {
     io.print(helpText());
+    return 0;
+  }
+  if (request.kind === 'backup' || request.kind === 'restore') {
+    try {
+      if (request.kind === 'backup') await backupDatabase(io.dbPath, request.file);
+      else await restoreDatabase(request.file, io.dbPath, io.dataDir);
+    } catch (error) {
+      if (!(error instanceof BackupError)) throw error;
+      io.complain(error.message);
+      return 1;
+    }
+    io.print(
+      request.kind === 'backup'
+        ? `backed up ${io.dbPath} to ${request.file}`
+        : `restored ${io.dbPath} from ${request.file}`,
+    );
     return 0;
   }
   let server;

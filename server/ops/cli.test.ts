@@ -35,6 +35,7 @@ async function cli(...argv: string[]) {
   const err: string[] = [];
   const code = await runCli(argv, {
     dataDir,
+    dbPath: path.join(dataDir, 'tovanex.db'),
     print: (text) => void out.push(text),
     complain: (text) => void err.push(text),
   });

@@ -42,12 +42,17 @@ function readKept(dataDir: string, name: string): string {
   }
 }
 
-/** The port and secret of the server running on `dataDir`, as it wrote them. */
-export function readRunningServer(dataDir: string): RunningServer {
+/** The port the server running on `dataDir` wrote. */
+export function readRunningPort(dataDir: string): number {
   const text = readKept(dataDir, PORT_FILE);
   const port = Number(text);
   if (!/^\d{1,5}$/.test(text) || port < 1 || port > 65535) {
     throw new ServerFilesError(`${path.join(dataDir, PORT_FILE)} holds no port: "${text}"`);
   }
-  return { port, secret: readKept(dataDir, OPS_SECRET_FILE) };
+  return port;
+}
+
+/** The port and secret of the server running on `dataDir`, as it wrote them. */
+export function readRunningServer(dataDir: string): RunningServer {
+  return { port: readRunningPort(dataDir), secret: readKept(dataDir, OPS_SECRET_FILE) };
 }

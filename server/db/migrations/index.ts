@@ -21,6 +21,7 @@ import { bankCardsWithdrawalsMigration } from './020-bank-cards-withdrawals';
 import { couponsCreditDepositMigration } from './021-coupons-credit-deposit';
 import { insurancePoliciesMigration } from './022-insurance-policies';
 import { invoicesServiceMigration } from './023-invoices-service';
+import { listIndexesMigration } from './024-list-indexes';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -46,4 +47,5 @@ export const migrations: readonly Migration[] = [
   couponsCreditDepositMigration,
   insurancePoliciesMigration,
   invoicesServiceMigration,
+  listIndexesMigration,
 ];

@@ -1,0 +1,112 @@
+// A disk that refuses more bytes, met by an upload or a payment: the member reads why, and
+// nothing is left half-written (a picture without its row, a row without its picture, money
+// moved without its order paid).
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import { clockedTestApp, envelopeOf, storedUploads, uploadPng, type FakeClock } from '../test-support';
+import { bizOrder, charge, chargeBody, ledgerFaults, moved, payer } from '../wallet/wallet-support';
+import { MSG_STORAGE_FULL } from './storage';
+
+// The upload writer's one file system call, cut short as a full disk cuts it: part of the
+// picture reaches the file, then the write fails.
+const diskFull = vi.hoisted(() => ({ on: false }));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs/promises')>();
+  const writeFile: typeof fs.writeFile = async (file, data, options) => {
+    if (!diskFull.on) return fs.writeFile(file, data, options);
+    await fs.writeFile(file, (data as Buffer).subarray(0, 8), options);
+    throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+  };
+  return { ...fs, writeFile, default: { ...fs, writeFile } };
+});
+
+let app: FastifyInstance;
+let db: Db;
+let clock: FakeClock;
+let uploadDir: string;
+let errors: unknown[];
+
+afterEach(async () => {
+  diskFull.on = false;
+  expect(ledgerFaults(db)).toEqual([]);
+  await app.close();
+});
+
+function setup() {
+  errors = [];
+  ({ app, db, clock, uploadDir } = clockedTestApp({ onError: (error) => void errors.push(error) }));
+}
+
+/** The database may grow by no page more than it has now, as on a disk that is full. */
+function databaseFull(): void {
+  const { page_count } = db.prepare('PRAGMA page_count').get() as { page_count: number };
+  db.pragma(`max_page_count = ${page_count}`);
+}
+
+const upload = (token: string) => uploadPng(app, token);
+const stored = () => storedUploads(db, uploadDir);
+
+/**
+ * Repeats `attempt` until the disk refuses it (each success takes some of the room left),
+ * checking that the refused one changed nothing of what `state` reads.
+ */
+async function untilRefused(
+  attempt: (i: number) => Promise<{ Result: boolean; Msg: string; status: number }>,
+  state: () => unknown,
+) {
+  for (let i = 0; i < 200; i += 1) {
+    const before = state();
+    const answer = await attempt(i);
+    if (answer.Result) continue;
+    expect(answer).toEqual({ Result: false, Msg: MSG_STORAGE_FULL, status: 200 });
+    expect(state()).toEqual(before);
+    return i;
+  }
+  throw new Error('the disk never filled');
+}
+
+describe('a full disk', () => {
+  it('refuses an upload whose picture cannot be written, leaving no part of it', async () => {
+    setup();
+    const me = await payer(db, 0);
+    await upload(me.token);
+    const before = stored();
+    diskFull.on = true;
+    const res = await upload(me.token);
+    expect({ status: res.statusCode, ...envelopeOf(res) }).toEqual({
+      status: 200,
+      Result: false,
+      Msg: MSG_STORAGE_FULL,
+    });
+    expect(stored()).toEqual(before);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('refuses an upload whose row cannot be recorded, and takes its picture back', async () => {
+    setup();
+    const me = await payer(db, 0);
+    databaseFull();
+    const refusedAt = await untilRefused(async () => {
+      const res = await upload(me.token);
+      return { status: res.statusCode, ...envelopeOf(res) };
+    }, stored);
+    expect(refusedAt).toBeLessThan(100);
+    const { files, rows } = stored();
+    expect(files).toEqual(rows);
+  });
+
+  it('refuses a payment it cannot record, moving no money', async () => {
+    setup();
+    const me = await payer(db, 1_000_000);
+    const orders = Array.from({ length: 200 }, () => bizOrder(db, clock, { memberId: me.id, amount: 100 }));
+    databaseFull();
+    await untilRefused(
+      async (i) => {
+        const answer = await charge(app, me.token, chargeBody(orders[i].id, 100));
+        return { status: 200, Result: answer.Result, Msg: answer.Msg };
+      },
+      () => moved(db),
+    );
+  });
+});
