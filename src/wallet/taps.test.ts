@@ -1,0 +1,80 @@
+// One request per tap on the wallet's buttons: a double or a triple tap sends it once.
+// Covered in their own files: the recharge's "确定" (walletrecharge.test.ts) and the payment
+// sheet's "立即付款" (payment.test.ts).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { fail, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { mountKeptAlive } from '@/core/testing/keepAlive';
+import { testRouter } from '@/core/testing/router';
+import { QUICK_TAPS, tapQuickly } from '@/core/testing/taps';
+import { useMemberStore } from '@/core/member';
+import { beginScreenTest, endScreenTest, openScreen, walletServer } from './wallet-testing';
+import service from './service.vue';
+import wallet from './wallet.vue';
+
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showFailToast: vi.fn(),
+  showSuccessToast: vi.fn(),
+}));
+enableAutoUnmount(afterEach);
+
+let server: FakeServer;
+beforeEach(() => {
+  beginScreenTest();
+  server = walletServer()
+    .on('Mine/HasApplyCash', fail('无'))
+    .on(
+      'Mine/CashInit',
+      ok({ Balance: 34_000, BankCards: [{ Id: 3, Code: 'CCB', Text: '中国建设银行 尾号2983' }] }),
+    )
+    .on('Member/GetMemberUnreadMsgCount', ok(0))
+    .on('Util/GetBannerAd', ok([]))
+    .on('Uds/GetUdsNodeInfo', ok({ NodeId: 31, status: false }))
+    .on('Uds/SetNodeSignal', ok(null, { Msg: '一键接货成功' }));
+});
+afterEach(() => endScreenTest(server));
+
+async function openService(): Promise<VueWrapper> {
+  const router = testRouter();
+  await router.push({ name: 'service' });
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  useMemberStore().$patch({ showInsurance: false, hasMatPay: false });
+  return (await mountKeptAlive(service, [router, pinia])).wrapper;
+}
+
+const byText = (wrapper: VueWrapper, selector: string, text: string) => () =>
+  wrapper.findAll(selector).find((element) => element.text() === text)?.element;
+
+interface Row {
+  screen: string;
+  button: string;
+  action: string;
+  /** Mounts the screen with the fixture answers and finds the button. */
+  reach: () => Promise<() => Element | undefined>;
+}
+
+const rows: Row[] = [
+  {
+    screen: 'wallet',
+    button: '提现',
+    action: 'Mine/CashInit',
+    reach: async () => byText((await openScreen(wallet, '/wallet')).wrapper, '.van-cell', '提现'),
+  },
+  {
+    screen: 'service',
+    button: '一键接货',
+    action: 'Uds/SetNodeSignal',
+    reach: async () => byText(await openService(), '.service__tile', '一键接货'),
+  },
+];
+
+describe.each(rows)('$screen: "$button"', ({ reach, action }) => {
+  it.each(QUICK_TAPS)('sends %i quick taps as one request', async (times) => {
+    const button = await reach();
+    await tapQuickly(button, times);
+    expect(server.calls(action)).toHaveLength(1);
+  });
+});
