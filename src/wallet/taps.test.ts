@@ -4,10 +4,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { fail, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, ok, type FakeReply, type FakeServer } from '@/core/testing/fakeServer';
 import { mountKeptAlive } from '@/core/testing/keepAlive';
 import { testRouter } from '@/core/testing/router';
-import { QUICK_TAPS, tapQuickly } from '@/core/testing/taps';
+import { QUICK_TAPS, slowly, tapQuickly } from '@/core/testing/taps';
 import { useMemberStore } from '@/core/member';
 import { beginScreenTest, endScreenTest, openScreen, walletServer } from './wallet-testing';
 import service from './service.vue';
@@ -31,8 +31,7 @@ beforeEach(() => {
     )
     .on('Member/GetMemberUnreadMsgCount', ok(0))
     .on('Util/GetBannerAd', ok([]))
-    .on('Uds/GetUdsNodeInfo', ok({ NodeId: 31, status: false }))
-    .on('Uds/SetNodeSignal', ok(null, { Msg: '一键接货成功' }));
+    .on('Uds/GetUdsNodeInfo', ok({ NodeId: 31, status: false }));
 });
 afterEach(() => endScreenTest(server));
 
@@ -52,6 +51,7 @@ interface Row {
   screen: string;
   button: string;
   action: string;
+  reply: FakeReply;
   /** Mounts the screen with the fixture answers and finds the button. */
   reach: () => Promise<() => Element | undefined>;
 }
@@ -61,18 +61,21 @@ const rows: Row[] = [
     screen: 'wallet',
     button: '提现',
     action: 'Mine/CashInit',
+    reply: ok({ Balance: 34_000, BankCards: [{ Id: 3, Code: 'CCB', Text: '中国建设银行 尾号2983' }] }),
     reach: async () => byText((await openScreen(wallet, '/wallet')).wrapper, '.van-cell', '提现'),
   },
   {
     screen: 'service',
     button: '一键接货',
     action: 'Uds/SetNodeSignal',
+    reply: ok(null, { Msg: '一键接货成功' }),
     reach: async () => byText(await openService(), '.service__tile', '一键接货'),
   },
 ];
 
-describe.each(rows)('$screen: "$button"', ({ reach, action }) => {
+describe.each(rows)('$screen: "$button"', ({ reach, action, reply }) => {
   it.each(QUICK_TAPS)('sends %i quick taps as one request', async (times) => {
+    server.on(action, slowly(reply));
     const button = await reach();
     await tapQuickly(button, times);
     expect(server.calls(action)).toHaveLength(1);
