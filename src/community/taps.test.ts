@@ -1,11 +1,11 @@
 // One request per tap on the community's buttons: a double or a triple tap sends it once.
 // Covered in its own file: the feedback form's "立即咨询" (feedback.test.ts).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { closeDialog } from 'vant';
-import { fakeServer, ok, type FakeReply, type FakeServer } from '@/core/testing/fakeServer';
-import { QUICK_TAPS, slowly, tapQuickly } from '@/core/testing/taps';
+import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { describeTaps, type TapRow } from '@/core/testing/taps';
 import { openScreen } from './screen-fixture';
 import leagueinfo from './leagueinfo.vue';
 import leagueinvite from './leagueinvite.vue';
@@ -54,16 +54,7 @@ const dialogConfirm = () =>
     .find((d) => d.style.display !== 'none')
     ?.querySelector('.van-dialog__confirm');
 
-interface Row {
-  screen: string;
-  button: string;
-  action: string;
-  reply: FakeReply;
-  /** Mounts the screen with the fixture answers and finds the button. */
-  reach: () => Promise<() => Element | null | undefined>;
-}
-
-const rows: Row[] = [
+const rows: TapRow[] = [
   {
     screen: 'msg',
     button: '全部标记为已读',
@@ -105,11 +96,4 @@ const rows: Row[] = [
   },
 ];
 
-describe.each(rows)('$screen: "$button"', ({ reach, action, reply }) => {
-  it.each(QUICK_TAPS)('sends %i quick taps as one request', async (times) => {
-    server.on(action, slowly(reply));
-    const button = await reach();
-    await tapQuickly(button, times);
-    expect(server.calls(action)).toHaveLength(1);
-  });
-});
+describeTaps(rows, () => server);

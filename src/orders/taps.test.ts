@@ -1,14 +1,14 @@
 // One request per tap on the order screens' buttons: a double or a triple tap sends it once.
 // Covered in their own files: the payment screen's "支付", "确定支付" and the coupon payment
 // (orderpay.test.ts), and the payment sheet's "立即付款" (wallet/payment.test.ts).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { closeDialog } from 'vant';
 import { useMemberStore } from '@/core/member';
-import { fakeServer, ok, type FakeReply, type FakeServer } from '@/core/testing/fakeServer';
+import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import { testRouter } from '@/core/testing/router';
-import { QUICK_TAPS, slowly, tapQuickly } from '@/core/testing/taps';
+import { describeTaps, type TapRow } from '@/core/testing/taps';
 import { transportDetail } from './orderdetail-fixtures';
 import { openFromDetail } from './screen-testing';
 import ordercancel from './ordercancel.vue';
@@ -63,18 +63,7 @@ async function openAppeal(): Promise<void> {
   await flushPromises();
 }
 
-interface Row {
-  screen: string;
-  button: string;
-  action: string;
-  reply: FakeReply;
-  /** Mounts the screen with the fixture answers and finds the button. */
-  reach: () => Promise<() => Element | null | undefined>;
-  /** What the user does after the taps before the request goes. */
-  then?: () => Promise<void>;
-}
-
-const rows: Row[] = [
+const rows: TapRow[] = [
   {
     screen: 'orderevaluate',
     button: '提交评价',
@@ -123,12 +112,4 @@ const rows: Row[] = [
   },
 ];
 
-describe.each(rows)('$screen: "$button"', ({ reach, action, reply, then }) => {
-  it.each(QUICK_TAPS)('sends %i quick taps as one request', async (times) => {
-    server.on(action, slowly(reply));
-    const button = await reach();
-    await tapQuickly(button, times);
-    await then?.();
-    expect(server.calls(action)).toHaveLength(1);
-  });
-});
+describeTaps(rows, () => server);

@@ -1,13 +1,13 @@
 // One request per tap on the wallet's buttons: a double or a triple tap sends it once.
 // Covered in their own files: the recharge's "确定" (walletrecharge.test.ts) and the payment
 // sheet's "立即付款" (payment.test.ts).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { fail, ok, type FakeReply, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, ok, type FakeServer } from '@/core/testing/fakeServer';
 import { mountKeptAlive } from '@/core/testing/keepAlive';
 import { testRouter } from '@/core/testing/router';
-import { QUICK_TAPS, slowly, tapQuickly } from '@/core/testing/taps';
+import { describeTaps, type TapRow } from '@/core/testing/taps';
 import { useMemberStore } from '@/core/member';
 import { beginScreenTest, endScreenTest, openScreen, walletServer } from './wallet-testing';
 import service from './service.vue';
@@ -47,16 +47,7 @@ async function openService(): Promise<VueWrapper> {
 const byText = (wrapper: VueWrapper, selector: string, text: string) => () =>
   wrapper.findAll(selector).find((element) => element.text() === text)?.element;
 
-interface Row {
-  screen: string;
-  button: string;
-  action: string;
-  reply: FakeReply;
-  /** Mounts the screen with the fixture answers and finds the button. */
-  reach: () => Promise<() => Element | undefined>;
-}
-
-const rows: Row[] = [
+const rows: TapRow[] = [
   {
     screen: 'wallet',
     button: '提现',
@@ -73,11 +64,4 @@ const rows: Row[] = [
   },
 ];
 
-describe.each(rows)('$screen: "$button"', ({ reach, action, reply }) => {
-  it.each(QUICK_TAPS)('sends %i quick taps as one request', async (times) => {
-    server.on(action, slowly(reply));
-    const button = await reach();
-    await tapQuickly(button, times);
-    expect(server.calls(action)).toHaveLength(1);
-  });
-});
+describeTaps(rows, () => server);

@@ -1,8 +1,8 @@
 // Quick repeated taps for the tests of buttons that send a request, as on a phone: taps 100 ms
 // apart while the first one's request is still on its way. Needs the test's fake timers.
 import { flushPromises } from '@vue/test-utils';
-import { vi } from 'vitest';
-import type { FakeHandler, FakeReply } from './fakeServer';
+import { describe, expect, it, vi } from 'vitest';
+import type { FakeHandler, FakeReply, FakeServer } from './fakeServer';
 
 export const QUICK_TAPS = [2, 3];
 const TAP_GAP_MS = 100;
@@ -26,4 +26,30 @@ export async function tapQuickly(button: () => Element | null | undefined, times
   }
   await vi.advanceTimersByTimeAsync(ANSWER_MS);
   await flushPromises();
+}
+
+/** One button of a screen whose request a quick double or triple tap must send once. */
+export interface TapRow {
+  screen: string;
+  button: string;
+  /** The action, "Controller/Action", that the button sends. */
+  action: string;
+  reply: FakeReply;
+  /** Mounts the screen with the fixture answers and finds the button. */
+  reach: () => Promise<() => Element | null | undefined>;
+  /** What the user does after the taps before the request goes (a dialog's confirmation). */
+  then?: () => Promise<void>;
+}
+
+/** Runs each row with two and with three quick taps against the file's fake server. */
+export function describeTaps(rows: TapRow[], server: () => FakeServer): void {
+  describe.each(rows)('$screen: "$button"', ({ reach, action, reply, then }) => {
+    it.each(QUICK_TAPS)('sends %i quick taps as one request', async (times) => {
+      server().on(action, slowly(reply));
+      const button = await reach();
+      await tapQuickly(button, times);
+      await then?.();
+      expect(server().calls(action)).toHaveLength(1);
+    });
+  });
 }
