@@ -16,25 +16,25 @@ vi.mock('vant', async (original) => ({
 }));
 enableAutoUnmount(afterEach);
 
-const driver = (IsFamiliarDriver: boolean): DriverDetail =>
-  ({
-    Id: 7,
-    Avatar: '',
-    Name: '张大伟',
-    HasDeposit: true,
-    CarrierAuth: true,
-    Score: 4.5,
-    PlateNo: '赣A12345',
-    TruckDictName: '高栏',
-    SizeLen: 9600,
-    LoadWeight: 18000,
-    TotalDistance: 12.6,
-    Code: '13907910007',
-    IsFamiliarDriver,
-    TotalTransportDeal: 12,
-    FrequentRouters: [],
-    strLastLocationDt: '2026-12-24 09:05',
-  }) as DriverDetail;
+const driver = (IsFamiliarDriver: boolean): DriverDetail => ({
+  Id: 7,
+  Avatar: '',
+  Name: '张大伟',
+  HasDeposit: true,
+  CarrierAuth: true,
+  Score: 4.5,
+  PlateNo: '赣A12345',
+  TruckDictName: '高栏',
+  SizeLen: 9600,
+  LoadWeight: 18000,
+  TotalDistance: 12.6,
+  Code: '13907910007',
+  IsFamiliarDriver,
+  TotalTransportDeal: 12,
+  FrequentRouters: [],
+  Location: { X: 115.89, Y: 28.68 },
+  strLastLocationDt: '2026-12-24 09:05',
+});
 
 let server: FakeServer;
 beforeEach(() => {
