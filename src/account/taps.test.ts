@@ -1,0 +1,124 @@
+// One request per tap on the account screens' buttons: a double or a triple tap sends it once.
+import { afterEach, beforeEach, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { closeDialog } from 'vant';
+import type { Component } from 'vue';
+import { useMemberStore } from '@/core/member';
+import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { testRouter } from '@/core/testing/router';
+import { describeTaps, type TapRow } from '@/core/testing/taps';
+import mineaddphone from './mine/mineaddphone.vue';
+import minepersonal from './mine/minepersonal.vue';
+import pcloginpwd from './security/pcloginpwd.vue';
+import safesetsafepwd from './security/safesetsafepwd.vue';
+
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showFailToast: vi.fn(),
+  showSuccessToast: vi.fn(),
+}));
+enableAutoUnmount(afterEach);
+
+let server: FakeServer;
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  server = fakeServer()
+    .on('Security/GetConsignorInfo', ok({ Id: 42, Code: '13612345678', HasPayPwd: true, Name: '张三' }))
+    .on('Member/GetBackupCellPhone', ok([{ Id: 9, Name: '王五', CellPhone: '079186668888' }]));
+});
+afterEach(async () => {
+  closeDialog();
+  await vi.advanceTimersByTimeAsync(1000);
+  server.restore();
+  vi.useRealTimers();
+});
+
+async function open(screen: Component, from: string, path: string): Promise<VueWrapper> {
+  const router = testRouter();
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  await useMemberStore().getUserInfo();
+  await router.push(from);
+  await router.push(path);
+  const wrapper = mount(screen, { global: { plugins: [router, pinia] }, attachTo: document.body });
+  await flushPromises();
+  return wrapper;
+}
+
+async function fill(wrapper: VueWrapper, fields: Record<string, string>): Promise<void> {
+  for (const [placeholder, value] of Object.entries(fields)) {
+    await wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value);
+  }
+}
+const button = (wrapper: VueWrapper, text: string) => () =>
+  wrapper.findAll('button').find((b) => b.text() === text)?.element;
+
+const passwords = { 请输入短信验证码: '8642', 请输入6位数字安全密码: '654321', 请再次输入安全密码: '654321' };
+const passwordScreens = [
+  {
+    screen: 'safesetsafepwd',
+    component: safesetsafepwd,
+    from: '/safe',
+    path: '/safe/setsafepwd',
+    send: 'SendPayPwdValidCode',
+    set: 'SetPayPwd',
+  },
+  {
+    screen: 'pcloginpwd',
+    component: pcloginpwd,
+    from: '/safe',
+    path: '/mine/pcloginpwd/',
+    send: 'SendLoginPwdValidCode',
+    set: 'SetLoginPwd',
+  },
+];
+
+const rows: TapRow[] = [
+  {
+    screen: 'minepersonal',
+    button: '删除 in the backup phone sheet',
+    action: 'Member/RemoveBackupCellPhone',
+    reply: ok(undefined, { Msg: '删除成功' }),
+    reach: async () => {
+      const wrapper = await open(minepersonal, '/mine', '/mine/personal');
+      await wrapper.find('.minepersonal__phones .van-cell').trigger('click');
+      await flushPromises();
+      return () => wrapper.find('.van-action-sheet__item').element;
+    },
+  },
+  {
+    screen: 'mineaddphone',
+    button: '添加备用电话',
+    action: 'Member/AddBackupCellPhone',
+    reply: ok(undefined, { Msg: '添加成功' }),
+    reach: async () => {
+      const wrapper = await open(mineaddphone, '/mine', '/mine/addphone');
+      await fill(wrapper, { 请输入联系人姓名: '李四', 请输入备用电话: '13712345678' });
+      return () => wrapper.find('.mineaddphone__submit button').element;
+    },
+  },
+  ...passwordScreens.flatMap(({ screen, component, from, path, send, set }): TapRow[] => [
+    {
+      screen,
+      button: '获取验证码',
+      action: 'Security/' + send,
+      reply: ok(),
+      reach: async () => button(await open(component, from, path), '获取验证码'),
+    },
+    {
+      screen,
+      button: '确 定',
+      action: 'Security/' + set,
+      reply: ok(undefined, { Msg: '设置成功' }),
+      reach: async () => {
+        const wrapper = await open(component, from, path);
+        await fill(wrapper, passwords);
+        return button(wrapper, '确 定');
+      },
+    },
+  ]),
+];
+
+describeTaps(rows, () => server);
