@@ -10,6 +10,9 @@ import { testRouter } from '@/core/testing/router';
 import { describeTaps, type TapRow } from '@/core/testing/taps';
 import { useMemberStore } from '@/core/member';
 import { beginScreenTest, endScreenTest, openScreen, walletServer } from './wallet-testing';
+import type { MatpayInfo } from '../../contract/wallet/credit';
+import deposit from './deposit.vue';
+import matpay from './matpay.vue';
 import service from './service.vue';
 import wallet from './wallet.vue';
 
@@ -47,6 +50,25 @@ async function openService(): Promise<VueWrapper> {
 const byText = (wrapper: VueWrapper, selector: string, text: string) => () =>
   wrapper.findAll(selector).find((element) => element.text() === text)?.element;
 
+const member = (HasDeposit: boolean) =>
+  ok({ Id: 9, HasPayPwd: true, HasDeposit, DepositBalance: HasDeposit ? 100_000 : 0 });
+const limit: MatpayInfo = {
+  CreditLimited: 5_000_000,
+  FrozenAmount: 0,
+  StrBillDt: '',
+  FeeRate: 0.0005,
+  PenaltyRate: 0.01,
+};
+const dialogConfirm = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')]
+    .find((d) => d.style.display !== 'none')
+    ?.querySelector('.van-dialog__confirm');
+async function askFirst(wrapper: VueWrapper, text: string) {
+  (byText(wrapper, 'button', text)() as HTMLElement | undefined)?.click();
+  await vi.advanceTimersByTimeAsync(0);
+  return dialogConfirm;
+}
+
 const rows: TapRow[] = [
   {
     screen: 'wallet',
@@ -61,6 +83,36 @@ const rows: TapRow[] = [
     action: 'Uds/SetNodeSignal',
     reply: ok(null, { Msg: '一键接货成功' }),
     reach: async () => byText(await openService(), '.service__tile', '一键接货'),
+  },
+  {
+    screen: 'deposit',
+    button: '缴纳',
+    action: 'Deposit/CreateDepositOrder',
+    reply: ok({ Id: 55 }),
+    reach: async () => {
+      server.on('Security/GetConsignorInfo', member(false));
+      return byText((await openScreen(deposit, '/deposit')).wrapper, 'button', '缴纳');
+    },
+  },
+  {
+    screen: 'deposit',
+    button: "申请退还's 确定",
+    action: 'Deposit/PaybackDeposit',
+    reply: ok(null),
+    reach: async () => {
+      server.on('Security/GetConsignorInfo', member(true));
+      return askFirst((await openScreen(deposit, '/deposit')).wrapper, '申请退还');
+    },
+  },
+  {
+    screen: 'matpay',
+    button: "提现至余额's 确定",
+    action: 'Matpay/BorrowToBalance',
+    reply: ok(null),
+    reach: async () => {
+      server.on('Matpay/GetMatpayInfo', ok(limit));
+      return askFirst((await openScreen(matpay, '/matpay')).wrapper, '提现至余额');
+    },
   },
 ];
 
