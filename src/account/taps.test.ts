@@ -10,7 +10,9 @@ import { testRouter } from '@/core/testing/router';
 import { describeTaps, type TapRow } from '@/core/testing/taps';
 import mineaddphone from './mine/mineaddphone.vue';
 import minepersonal from './mine/minepersonal.vue';
+import minesetting from './mine/minesetting.vue';
 import pcloginpwd from './security/pcloginpwd.vue';
+import safecellphoneverify from './security/safecellphoneverify.vue';
 import safesetsafepwd from './security/safesetsafepwd.vue';
 
 vi.mock('vant', async (original) => ({
@@ -97,6 +99,32 @@ const rows: TapRow[] = [
       const wrapper = await open(mineaddphone, '/mine', '/mine/addphone');
       await fill(wrapper, { 请输入联系人姓名: '李四', 请输入备用电话: '13712345678' });
       return () => wrapper.find('.mineaddphone__submit button').element;
+    },
+  },
+  {
+    screen: 'minesetting',
+    button: '退出登录',
+    action: 'Security/Logout',
+    reply: ok(),
+    reach: async () => button(await open(minesetting, '/mine', '/mine/setting'), '退出登录'),
+  },
+  {
+    screen: 'safecellphoneverify',
+    button: '获取验证码',
+    action: 'Mine/SendValidPhoneCode',
+    reply: ok(),
+    reach: async () =>
+      button(await open(safecellphoneverify, '/safe', '/safe/cellphoneverify'), '获取验证码'),
+  },
+  {
+    screen: 'safecellphoneverify',
+    button: '下一步',
+    action: 'Mine/ValidPhoneCode',
+    reply: ok(),
+    reach: async () => {
+      const wrapper = await open(safecellphoneverify, '/safe', '/safe/cellphoneverify');
+      await fill(wrapper, { 请输入短信验证码: '2468' });
+      return button(wrapper, '下一步');
     },
   },
   ...passwordScreens.flatMap(({ screen, component, from, path, send, set }): TapRow[] => [
