@@ -8,6 +8,9 @@ import { useMemberStore } from '@/core/member';
 import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import { testRouter } from '@/core/testing/router';
 import { describeTaps, type TapRow } from '@/core/testing/taps';
+import bind from './login/bind.vue';
+import login from './login/login.vue';
+import register from './login/register.vue';
 import mineaddphone from './mine/mineaddphone.vue';
 import minepersonal from './mine/minepersonal.vue';
 import minesetting from './mine/minesetting.vue';
@@ -28,6 +31,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   server = fakeServer()
     .on('Security/GetConsignorInfo', ok({ Id: 42, Code: '13612345678', HasPayPwd: true, Name: '张三' }))
+    .on('Util/CreateSmsImage', ok({ ImgData: 'img', SmsData: 'sms' }))
     .on('Member/GetBackupCellPhone', ok([{ Id: 9, Name: '王五', CellPhone: '079186668888' }]));
 });
 afterEach(async () => {
@@ -77,7 +81,66 @@ const passwordScreens = [
   },
 ];
 
+const PHONE = '13912345678';
+async function openForm(screen: Component, path: string, fields: Record<string, string>, agree = false) {
+  const wrapper = await open(screen, '/login', path);
+  await fill(wrapper, fields);
+  if (agree) await wrapper.find('.van-checkbox').trigger('click');
+  return wrapper;
+}
+const registration = {
+  请输入手机号: PHONE,
+  请输入用于PC端登录的密码: 'abc123',
+  请再次输入密码号: 'abc123',
+  请输入短信验证码: '123456',
+};
+
 const rows: TapRow[] = [
+  {
+    screen: 'login',
+    button: '发送验证码',
+    action: 'Security/SendLoginValidCode',
+    reply: ok(),
+    reach: async () =>
+      button(await openForm(login, '/login', { 手机号: PHONE, 随机码: '5831' }), '发送验证码'),
+  },
+  {
+    screen: 'login',
+    button: '登录',
+    action: 'Security/ConsignorAppLogin',
+    reply: ok('tok-9'),
+    reach: async () =>
+      button(await openForm(login, '/login', { 手机号: PHONE, 请输入短信验证码: '1234' }, true), '登录'),
+  },
+  {
+    screen: 'register',
+    button: '发送验证码',
+    action: 'Security/SendConsignorRegValidCode',
+    reply: ok(),
+    reach: async () => button(await openForm(register, '/register', { 请输入手机号: PHONE }), '发送验证码'),
+  },
+  {
+    screen: 'register',
+    button: '立即注册&登录',
+    action: 'Security/ConsignorReg',
+    reply: ok(),
+    reach: async () => button(await openForm(register, '/register', registration, true), '立即注册&登录'),
+  },
+  {
+    screen: 'bind',
+    button: '发送验证码',
+    action: 'Security/BindMemberCellphoneCode',
+    reply: ok(),
+    reach: async () => button(await openForm(bind, '/bind', { 请输入您的手机号: PHONE }), '发送验证码'),
+  },
+  {
+    screen: 'bind',
+    button: '确定',
+    action: 'Security/BindMemberCellphone',
+    reply: ok(),
+    reach: async () =>
+      button(await openForm(bind, '/bind', { 请输入您的手机号: PHONE, 请输入验证码: '1234' }), '确定'),
+  },
   {
     screen: 'minepersonal',
     button: '删除 in the backup phone sheet',
