@@ -1,6 +1,6 @@
 // One request per tap on the wallet's buttons: a double or a triple tap sends it once.
-// Covered in their own files: the recharge's "确定" (walletrecharge.test.ts) and the payment
-// sheet's "立即付款" (payment.test.ts).
+// Covered in their own files: the recharge's "确定" (walletrecharge.test.ts), the coupon
+// transfer's "确定" (coupons.test.ts) and the payment sheet's "立即付款" (payment.test.ts).
 import { afterEach, beforeEach, vi } from 'vitest';
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -11,9 +11,11 @@ import { describeTaps, type TapRow } from '@/core/testing/taps';
 import { useMemberStore } from '@/core/member';
 import { beginScreenTest, endScreenTest, openScreen, walletServer } from './wallet-testing';
 import type { MatpayInfo } from '../../contract/wallet/credit';
+import couponbuy from './couponbuy.vue';
 import deposit from './deposit.vue';
 import matpay from './matpay.vue';
 import service from './service.vue';
+import walletwithdraw from './walletwithdraw.vue';
 import wallet from './wallet.vue';
 
 vi.mock('vant', async (original) => ({
@@ -69,12 +71,41 @@ async function askFirst(wrapper: VueWrapper, text: string) {
   return dialogConfirm;
 }
 
+const CARDS = [{ Id: 3, Code: 'CCB', Text: '中国建设银行 尾号2983' }];
+
 const rows: TapRow[] = [
+  {
+    screen: 'walletwithdraw',
+    button: '提现',
+    action: 'Mine/ApplyCash',
+    reply: { Result: true, Msg: '提现申请已提交', Data: 41 },
+    reach: async () => {
+      server.on('Mine/CashInit', ok({ Balance: 34_000, BankCards: CARDS }));
+      const { wrapper } = await openScreen(walletwithdraw, '/wallet/withdraw');
+      await wrapper.find('input').setValue('100');
+      return byText(wrapper, 'button', '提现');
+    },
+  },
+  {
+    screen: 'couponbuy',
+    button: '购买',
+    action: 'FuelCoupon/CreateCouponOrder',
+    reply: ok({ Id: 41 }),
+    reach: async () => {
+      server.on(
+        'FuelCoupon/GetCouponTemplates',
+        ok([{ Id: 1, Name: '500元油券', ParValue: 50000, SellPrice: 49000, Stock: 10 }], { Total: 1 }),
+      );
+      const { wrapper } = await openScreen(couponbuy, '/coupon/buy');
+      await wrapper.find('.couponbuy__plus').trigger('click');
+      return () => wrapper.find('.couponbuy__buy').element;
+    },
+  },
   {
     screen: 'wallet',
     button: '提现',
     action: 'Mine/CashInit',
-    reply: ok({ Balance: 34_000, BankCards: [{ Id: 3, Code: 'CCB', Text: '中国建设银行 尾号2983' }] }),
+    reply: ok({ Balance: 34_000, BankCards: CARDS }),
     reach: async () => byText((await openScreen(wallet, '/wallet')).wrapper, '.van-cell', '提现'),
   },
   {
