@@ -7,9 +7,10 @@ import { closeDialog } from 'vant';
 import { fakeServer, ok, pages, type FakeServer } from '@/core/testing/fakeServer';
 import { testRouter } from '@/core/testing/router';
 import { describeTaps, type TapRow } from '@/core/testing/taps';
-import type { TemplateRow } from '../../contract/goods/templates';
+import type { TemplateInfo, TemplateRow } from '../../contract/goods/templates';
 import { contactRow, goodsDetail, unitRows } from './detail/detail-fixtures';
 import goodsdetail from './detail/goodsdetail.vue';
+import ordertemplatedetail from './templates/ordertemplatedetail.vue';
 import ordertemplatelist from './templates/ordertemplatelist.vue';
 
 vi.mock('vant', async (original) => ({
@@ -30,6 +31,20 @@ const template: TemplateRow = {
   PriceUnit: '元/吨',
 } as TemplateRow;
 
+const templateInfo = {
+  StrCreateDt: '2026-12-20 09:30',
+  TotalMileage: 1005300,
+  GoodsLoadProvince: '江西省',
+  GoodsLoadCity: '南昌市',
+  GoodsUnloadProvince: '上海市',
+  GoodsUnloadCity: '上海市',
+  GoodsName: '钢材',
+  GoodsWeight: '30吨',
+  GoodsVolumn: '',
+  Price: 30000,
+  PriceUnit: '元/吨',
+} as TemplateInfo;
+
 let server: FakeServer;
 beforeEach(() => {
   vi.useFakeTimers();
@@ -39,7 +54,9 @@ beforeEach(() => {
     .on('Goods/GetGoodsDetail', ok(goodsDetail()))
     .on('Goods/GetGoodsContacts', ok([contactRow()]))
     .on('Util/GetGeneralDict', ok(unitRows))
-    .on('TransportTemplate/GetTemplates', pages([template]));
+    .on('TransportTemplate/GetTemplates', pages([template]))
+    .on('TransportTemplate/GetTemplateInfo', ok(templateInfo))
+    .on('TransportTemplate/GetTemplateQrCode', ok({ QrCode: 'QRBASE64' }));
 });
 afterEach(async () => {
   closeDialog();
@@ -57,6 +74,7 @@ async function mountAt(screen: object, from: string, path: string): Promise<VueW
   return wrapper;
 }
 const openDetail = () => mountAt(goodsdetail, '/goods', '/goods/detail/8');
+const openTemplate = () => mountAt(ordertemplatedetail, '/order-template/list', '/order-template/detail/7');
 const openTemplates = () => mountAt(ordertemplatelist, '/mine', '/order-template/list');
 
 const dialogConfirm = () =>
@@ -119,6 +137,24 @@ const rows: TapRow[] = [
     action: 'TransportTemplate/RemoveTemplate',
     reply: ok(),
     reach: async () => tapAndAsk(await openTemplates(), '.template-row__remove'),
+  },
+  {
+    screen: 'ordertemplatedetail',
+    button: '删除货源, then 删除 once',
+    action: 'TransportTemplate/RemoveTemplate',
+    reply: ok(),
+    reach: async () => {
+      const wrapper = await openTemplate();
+      return () => wrapper.find('.van-nav-bar__right').element;
+    },
+    then: confirmOnce,
+  },
+  {
+    screen: 'ordertemplatedetail',
+    button: "the dialog's 删除",
+    action: 'TransportTemplate/RemoveTemplate',
+    reply: ok(),
+    reach: async () => tapAndAsk(await openTemplate(), '.van-nav-bar__right'),
   },
 ];
 
