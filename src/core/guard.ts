@@ -11,3 +11,19 @@ export function repeatGuard<A extends unknown[]>(
     guarded(...args);
   };
 }
+
+// For buttons whose request has no quiet time of its own: further taps are ignored while the
+// request of the first one runs, so a double tap cannot send it twice.
+export function oneAtATime<A extends unknown[]>(
+  action: (...args: A) => Promise<unknown>,
+): (...args: A) => void {
+  let running = false;
+  const done = () => {
+    running = false;
+  };
+  return (...args: A) => {
+    if (running) return;
+    running = true;
+    action(...args).then(done, done);
+  };
+}
