@@ -8,6 +8,9 @@ import { useMemberStore } from '@/core/member';
 import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import { testRouter } from '@/core/testing/router';
 import { describeTaps, type TapRow } from '@/core/testing/taps';
+import { emptyApply } from '../../contract/account/auth';
+import { AUTH_DRAFT_KEY, type AuthDraft } from './auth/auth-draft';
+import mineauth from './auth/mineauth.vue';
 import bind from './login/bind.vue';
 import login from './login/login.vue';
 import register from './login/register.vue';
@@ -80,6 +83,25 @@ const passwordScreens = [
     set: 'SetLoginPwd',
   },
 ];
+
+/** Past the first step: the current phone proved, the new one to bind. */
+async function openNewPhone(): Promise<VueWrapper> {
+  server.on('Mine/ValidPhoneCode', ok());
+  const wrapper = await open(safecellphoneverify, '/safe', '/safe/cellphoneverify');
+  await fill(wrapper, { 请输入短信验证码: '2468' });
+  (button(wrapper, '下一步')() as HTMLElement).click();
+  await flushPromises();
+  await fill(wrapper, { 请输入您新的手机号: '13712345678' });
+  return wrapper;
+}
+
+/** A complete personal application kept as the draft. */
+const personalDraft: AuthDraft = {
+  ProfilePhoto: '/pics/me',
+  IdcardPhoto: '/pics/card',
+  OcrIdcardName: '张三',
+  OcrIdcardNo: '110101199001021234',
+};
 
 const PHONE = '13912345678';
 async function openForm(screen: Component, path: string, fields: Record<string, string>, agree = false) {
@@ -188,6 +210,35 @@ const rows: TapRow[] = [
       const wrapper = await open(safecellphoneverify, '/safe', '/safe/cellphoneverify');
       await fill(wrapper, { 请输入短信验证码: '2468' });
       return button(wrapper, '下一步');
+    },
+  },
+  {
+    screen: 'safecellphoneverify, the new phone',
+    button: '获取验证码',
+    action: 'Mine/SendChangePhoneCode',
+    reply: ok(),
+    reach: async () => button(await openNewPhone(), '获取验证码'),
+  },
+  {
+    screen: 'safecellphoneverify, the new phone',
+    button: '确定修改',
+    action: 'Mine/ChangePhoneCode',
+    reply: ok(),
+    reach: async () => {
+      const wrapper = await openNewPhone();
+      await fill(wrapper, { 请输入短信验证码: '1357' });
+      return button(wrapper, '确定修改');
+    },
+  },
+  {
+    screen: 'mineauth',
+    button: '提交认证',
+    action: 'Mine/SubmitAuthApply',
+    reply: ok(),
+    reach: async () => {
+      localStorage.setItem(AUTH_DRAFT_KEY, JSON.stringify(personalDraft));
+      server.on('Mine/GetConsignorApply', ok(emptyApply()));
+      return button(await open(mineauth, '/mine', '/mine/auth'), '提交认证');
     },
   },
   ...passwordScreens.flatMap(({ screen, component, from, path, send, set }): TapRow[] => [

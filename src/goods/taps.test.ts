@@ -3,16 +3,36 @@
 // and the price popup's confirmation (assign-price-popup.test.ts).
 import { afterEach, beforeEach, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia } from 'pinia';
 import { closeDialog } from 'vant';
+import type { Poi } from '@/core/map/types';
 import { fakeServer, ok, pages, type FakeServer } from '@/core/testing/fakeServer';
 import { testRouter } from '@/core/testing/router';
 import { describeTaps, type TapRow } from '@/core/testing/taps';
 import type { TemplateInfo, TemplateRow } from '../../contract/goods/templates';
 import { contactRow, goodsDetail, unitRows } from './detail/detail-fixtures';
 import goodsdetail from './detail/goodsdetail.vue';
+import goodsautopublish from './lists/goodsautopublish.vue';
+import goodscommon from './lists/goodscommon.vue';
+import type { AutoGoodsRow } from '../../contract/goods/lists';
+import { frequentRoute } from './publish/publish-fixtures';
+import goodspublish from './publish/goodspublish.vue';
+import ordertemplatepublish from './templates/ordertemplatepublish.vue';
 import ordertemplatedetail from './templates/ordertemplatedetail.vue';
 import ordertemplatelist from './templates/ordertemplatelist.vue';
 
+// The template form's address picker draws a map when it opens; the places are reported below.
+vi.mock('@/core/map', () => ({
+  createMap: () => ({
+    getCenter: () => ({ lng: 0, lat: 0 }),
+    addMarker: vi.fn(),
+    onMoveEnd: vi.fn(),
+    destroy: vi.fn(),
+  }),
+  locate: () => Promise.reject(new Error('no position')),
+  searchPlaces: () => Promise.resolve([]),
+  markerPictures: { location: { icon: 'location.png', width: 40, height: 40, anchor: [20, 20] } },
+}));
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showFailToast: vi.fn(),
@@ -45,6 +65,31 @@ const templateInfo = {
   PriceUnit: '元/吨',
 } as TemplateInfo;
 
+const savedGoods = {
+  Id: 5,
+  LoadPlace: '南昌 青山湖区',
+  UnLoadPlace: '上海 浦东新区',
+  GoodsName: '钢材',
+  StrWeight: '30吨',
+  StrVolumn: '',
+  StrPrice: '200元/吨',
+  Price: 200,
+  TransportClass: '整车',
+  StrTruckModel: '平板',
+  StrTruckLen: '9.6米',
+  DailyHour: 8,
+} as AutoGoodsRow;
+
+const poi = (name: string, adcode: string): Poi => ({
+  name,
+  address: '赣江中大道',
+  pname: '江西省',
+  cityname: '南昌市',
+  adname: '红谷滩区',
+  adcode,
+  location: { lng: 115.87, lat: 28.7 },
+});
+
 let server: FakeServer;
 beforeEach(() => {
   vi.useFakeTimers();
@@ -56,7 +101,18 @@ beforeEach(() => {
     .on('Util/GetGeneralDict', ok(unitRows))
     .on('TransportTemplate/GetTemplates', pages([template]))
     .on('TransportTemplate/GetTemplateInfo', ok(templateInfo))
-    .on('TransportTemplate/GetTemplateQrCode', ok({ QrCode: 'QRBASE64' }));
+    .on('TransportTemplate/GetTemplateQrCode', ok({ QrCode: 'QRBASE64' }))
+    .on('Goods/GetCommonPublishGoods', pages([savedGoods]))
+    .on('Goods/GetAutoPublishGoods', pages([savedGoods]))
+    .on('Member/GetBackupCellPhone', ok([]))
+    .on(
+      'Goods/GetGoodsInit',
+      ok({
+        frequentGoodsRouterList: [frequentRoute],
+        platGoodsNames: [{ KeyName: '钢材', ValName: '1', NtoccCode: '0700', NtoccName: '钢铁' }],
+        priceUnitList: [{ KeyName: '吨', ValName: '1' }],
+      }),
+    );
 });
 afterEach(async () => {
   closeDialog();
@@ -69,13 +125,58 @@ async function mountAt(screen: object, from: string, path: string): Promise<VueW
   const router = testRouter();
   await router.push(from);
   await router.push(path);
-  const wrapper = mount(screen, { global: { plugins: [router] }, attachTo: document.body });
+  const wrapper = mount(screen, { global: { plugins: [router, createPinia()] }, attachTo: document.body });
   await flushPromises();
   return wrapper;
 }
 const openDetail = () => mountAt(goodsdetail, '/goods', '/goods/detail/8');
 const openTemplate = () => mountAt(ordertemplatedetail, '/order-template/list', '/order-template/detail/7');
 const openTemplates = () => mountAt(ordertemplatelist, '/mine', '/order-template/list');
+
+/** The template form with both places, the goods type and the price chosen. */
+async function openTemplateForm(): Promise<VueWrapper> {
+  const wrapper = await mountAt(ordertemplatepublish, '/order-template/list', '/order-template/publish');
+  for (const [row, place] of [
+    ['load', poi('绿地中心', '360113')],
+    ['unload', poi('万达广场', '360111')],
+  ] as const) {
+    await wrapper.find(`.template-places__${row}`).trigger('click');
+    await flushPromises();
+    wrapper.findComponent({ name: 'template-address-picker' }).vm.$emit('confirmDlg', place);
+    await flushPromises();
+  }
+  wrapper
+    .findComponent({ name: 'option-picker' })
+    .vm.$emit('selectValue', { name: '钢材', ntoccCode: '0700', ntoccName: '钢铁' });
+  const price = wrapper.findComponent({ name: 'price-picker' });
+  price.vm.$emit('datas', { value: '300', unitName: '元/吨', unitValue: '1' });
+  price.vm.$emit('closeDlg', true);
+  await flushPromises();
+  return wrapper;
+}
+
+/** The publish form with its frequent routes open. */
+async function openRoutes(): Promise<VueWrapper> {
+  const wrapper = await mountAt(goodspublish, '/', '/goods/publish');
+  await wrapper.find('.publish-places__routes').trigger('click');
+  await flushPromises();
+  return wrapper;
+}
+
+const savedLists = [
+  {
+    screen: 'goodscommon',
+    component: goodscommon,
+    path: '/goods/common',
+    action: 'Goods/RemoveCommonPublishGoods',
+  },
+  {
+    screen: 'goodsautopublish',
+    component: goodsautopublish,
+    path: '/goods/autopublish',
+    action: 'Goods/RemoveAutoGoods',
+  },
+] as const;
 
 const dialogConfirm = () =>
   [...document.querySelectorAll<HTMLElement>('.van-dialog')]
@@ -156,6 +257,54 @@ const rows: TapRow[] = [
     reply: ok(),
     reach: async () => tapAndAsk(await openTemplate(), '.van-nav-bar__right'),
   },
+  {
+    screen: 'ordertemplatepublish',
+    button: '生成二维码',
+    action: 'TransportTemplate/CreateTemplate',
+    reply: ok({ TempId: 41 }),
+    reach: async () => {
+      const wrapper = await openTemplateForm();
+      return () => wrapper.find('.ordertemplatepublish__submit button').element;
+    },
+  },
+  {
+    screen: 'goodspublish, frequent routes',
+    button: '删除, then 确定 once',
+    action: 'Goods/RemoveFrequentGoodsRouter',
+    reply: ok(undefined, { Msg: '删除成功' }),
+    reach: async () => {
+      const wrapper = await openRoutes();
+      return () => wrapper.find('.frequent-router__remove').element;
+    },
+    then: confirmOnce,
+  },
+  {
+    screen: 'goodspublish, frequent routes',
+    button: "the dialog's 确定",
+    action: 'Goods/RemoveFrequentGoodsRouter',
+    reply: ok(undefined, { Msg: '删除成功' }),
+    reach: async () => tapAndAsk(await openRoutes(), '.frequent-router__remove'),
+  },
+  ...savedLists.flatMap(({ screen, component, path, action }): TapRow[] => [
+    {
+      screen,
+      button: '删除, then 删除 once',
+      action,
+      reply: ok(),
+      reach: async () => {
+        const wrapper = await mountAt(component, '/goods', path);
+        return () => wrapper.find('.goods-saved-row__remove').element;
+      },
+      then: confirmOnce,
+    },
+    {
+      screen,
+      button: "the dialog's 删除",
+      action,
+      reply: ok(),
+      reach: async () => tapAndAsk(await mountAt(component, '/goods', path), '.goods-saved-row__remove'),
+    },
+  ]),
 ];
 
 describeTaps(rows, () => server);

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { closeDialog } from 'vant';
+import { closeDialog, NumberKeyboard } from 'vant';
 import { useMemberStore } from '@/core/member';
 import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import { testRouter } from '@/core/testing/router';
@@ -14,11 +14,13 @@ import { openFromDetail } from './screen-testing';
 import ordercancel from './ordercancel.vue';
 import orderdetail from './orderdetail.vue';
 import orderevaluate from './orderevaluate.vue';
+import orderpay from './orderpay.vue';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showFailToast: vi.fn(),
   showSuccessToast: vi.fn(),
+  showToast: vi.fn(),
 }));
 enableAutoUnmount(afterEach);
 
@@ -28,13 +30,35 @@ beforeEach(() => {
   vi.clearAllMocks();
   server = fakeServer()
     .on('Transport/GetTransportDetail', ok(transportDetail({})))
-    .on('Transport/GetEvaluateInit', ok({ CarrierName: '王师傅', CarrierPlateNo: '赣A12345' }));
+    .on('Transport/GetEvaluateInit', ok({ CarrierName: '王师傅', CarrierPlateNo: '赣A12345' }))
+    .on('Security/GetConsignorInfo', ok({ Id: 9, HasPayPwd: true }))
+    .on(
+      'Transport/GetTransportPay',
+      ok({
+        ShipperTotalPaid: 50_000,
+        ShipperPaidService: 0,
+        ShipperPaidFuelCoupon: 0,
+        ShipperPaidAmount: 50_000,
+        TransportReceiptTotalAmount: 150_000,
+      }),
+    )
+    .on('FuelCoupon/GetFuelCoupons', ok([{ Id: 3, Name: '中石化油券', ParValue: 50_000 }], { Total: 1 }))
+    // The final payment with nothing left to pay: the freight paid is confirmed instead.
+    .on(
+      'Transport/CreateTransportDebitNote',
+      ok({ Id: 72, Amount: 0, Fee: 0, Price: 0, HasPayAmount: 150_000 }),
+    );
+  // Like a browser, the step back arrives as a popstate after the call has returned.
+  vi.spyOn(history, 'back').mockImplementation(() => {
+    queueMicrotask(() => window.dispatchEvent(new PopStateEvent('popstate')));
+  });
 });
 afterEach(async () => {
   closeDialog();
   await vi.advanceTimersByTimeAsync(1000);
   server.restore();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const shown = (selector: string) =>
@@ -61,6 +85,43 @@ async function openAppeal(): Promise<void> {
   await flushPromises();
   await wrapper.find('.van-nav-bar__right').trigger('click');
   await flushPromises();
+}
+
+async function openPay(lastPay: '0' | '1'): Promise<VueWrapper> {
+  const router = testRouter();
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  await useMemberStore().getUserInfo();
+  await router.push({ name: 'orderdetail', params: { id: '31' } });
+  await router.push({ name: 'orderpay', params: { orderId: '31', lastPay } });
+  const wrapper = mount(orderpay, { global: { plugins: [router, pinia] }, attachTo: document.body });
+  await flushPromises();
+  return wrapper;
+}
+
+/** The coupon tab with its one coupon ticked. */
+async function openCoupons(): Promise<VueWrapper> {
+  const wrapper = await openPay('0');
+  await wrapper.findAll('.van-tab')[1].trigger('click');
+  await flushPromises();
+  await wrapper.find('.orderpay-coupon').trigger('click');
+  return wrapper;
+}
+async function typePwd(wrapper: VueWrapper): Promise<void> {
+  for (const key of '123456') {
+    wrapper.findComponent(NumberKeyboard).vm.$emit('input', key);
+    await flushPromises();
+  }
+  await vi.advanceTimersByTimeAsync(1000);
+}
+let coupons: VueWrapper;
+
+/** The final payment's "支付" has asked to confirm receipt. */
+async function openSettle(): Promise<() => Element | null | undefined> {
+  const wrapper = await openPay('1');
+  await wrapper.find('.orderpay__submit button').trigger('click');
+  await flushPromises();
+  return dialogConfirm;
 }
 
 const rows: TapRow[] = [
@@ -109,6 +170,24 @@ const rows: TapRow[] = [
       await openAppeal();
       return () => shown('.orderdetail-dialog')?.querySelector('.appeal-dialog__line');
     },
+  },
+  {
+    screen: 'orderpay, coupons',
+    button: '支付, then the six digits',
+    action: 'Transport/TransportPayFuelCoupons',
+    reply: ok(null, { Msg: '支付成功' }),
+    reach: async () => {
+      coupons = await openCoupons();
+      return () => coupons.find('.orderpay__coupon-pay').element;
+    },
+    then: () => typePwd(coupons),
+  },
+  {
+    screen: 'orderpay, final payment',
+    button: "确认收货's 我确认",
+    action: 'Pay/CreateCharge',
+    reply: ok({ PaymentTradeId: 5 }),
+    reach: openSettle,
   },
 ];
 

@@ -2,8 +2,10 @@
 // Covered in their own files: the recharge's "确定" (walletrecharge.test.ts), the coupon
 // transfer's "确定" (coupons.test.ts) and the payment sheet's "立即付款" (payment.test.ts).
 import { afterEach, beforeEach, vi } from 'vitest';
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
+import { NumberKeyboard } from 'vant';
+import { defineComponent, h } from 'vue';
 import { fail, ok, type FakeServer } from '@/core/testing/fakeServer';
 import { mountKeptAlive } from '@/core/testing/keepAlive';
 import { testRouter } from '@/core/testing/router';
@@ -11,9 +13,16 @@ import { describeTaps, type TapRow } from '@/core/testing/taps';
 import { useMemberStore } from '@/core/member';
 import { beginScreenTest, endScreenTest, openScreen, walletServer } from './wallet-testing';
 import type { MatpayInfo } from '../../contract/wallet/credit';
+import { APPLY_CHECK_KEY } from './invoice';
 import couponbuy from './couponbuy.vue';
 import deposit from './deposit.vue';
+import invoiceaddtitle from './invoiceaddtitle.vue';
+import invoiceapplyinfo from './invoiceapplyinfo.vue';
 import matpay from './matpay.vue';
+import matpayback from './matpayback.vue';
+import orderinsurancebuy from './orderinsurancebuy.vue';
+import walletbankcardadd from './walletbankcardadd.vue';
+import walletbankcardlist from './walletbankcardlist.vue';
 import service from './service.vue';
 import walletwithdraw from './walletwithdraw.vue';
 import wallet from './wallet.vue';
@@ -36,7 +45,49 @@ beforeEach(() => {
     )
     .on('Member/GetMemberUnreadMsgCount', ok(0))
     .on('Util/GetBannerAd', ok([]))
-    .on('Uds/GetUdsNodeInfo', ok({ NodeId: 31, status: false }));
+    .on('Uds/GetUdsNodeInfo', ok({ NodeId: 31, status: false }))
+    .on('Matpay/GetPaybackInfo', ok({ Capital: 100_000, FeeAmount: 500, Balance: 100_500 }))
+    .on(
+      'Invoice/GetInvoiceTitleList',
+      ok([
+        {
+          Id: 7,
+          InvoiceTitle: '公司7',
+          InvoiceType: 2,
+          CustomerType: 2,
+          TaxNo: '91360100MA35XK8Q2E',
+          IsDefault: 1,
+        },
+      ]),
+    )
+    .on('BankCard/GetBankDicts', {
+      Result: true,
+      Msg: '',
+      Data: [{ Id: 4, Value: '中国建设银行' }],
+      Total: 1,
+    })
+    .on(
+      'BankCard/GetBankCards',
+      ok([{ Id: 3, BankCode: 'CCB', BankName: '中国建设银行', Code: '**** **** **** 2983' }]),
+    )
+    .on(
+      'Insurance/GetOrdersDefaultInfo',
+      ok({
+        InsurederType: 1,
+        InsurederName: '李建国',
+        InsurederIdCardCode: '11010519491231002X',
+        InsurederBizName: '',
+        InsurederBizCode: '',
+        SrcAddr: '江西省南昌市青山湖区',
+        DestAddr: '广东省广州市白云区',
+        GoodsName: '瓷砖',
+        GoodsQuantity: 1500,
+        GoodsQuantityUnit: '吨',
+        PlateNo: '赣A58231',
+        TruckModel: '高栏',
+        ActiveDt: '2024-06-13',
+      }),
+    );
 });
 afterEach(() => endScreenTest(server));
 
@@ -69,6 +120,54 @@ async function askFirst(wrapper: VueWrapper, text: string) {
   (byText(wrapper, 'button', text)() as HTMLElement | undefined)?.click();
   await vi.advanceTimersByTimeAsync(0);
   return dialogConfirm;
+}
+
+async function fill(wrapper: VueWrapper, fields: Record<string, string>): Promise<void> {
+  for (const [placeholder, value] of Object.entries(fields)) {
+    await wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value);
+  }
+}
+
+/** The six digits typed into the safe-password popup that is open. */
+let typing: VueWrapper;
+async function typePwd(): Promise<void> {
+  for (const key of '123456') {
+    typing.findComponent(NumberKeyboard).vm.$emit('input', key);
+    await flushPromises();
+  }
+  await vi.advanceTimersByTimeAsync(1000);
+}
+
+async function openCardForm(): Promise<VueWrapper> {
+  const { wrapper } = await openScreen(walletbankcardadd, '/wallet/bankcard/add');
+  await wrapper.find('.walletbankcardadd__banks').trigger('click');
+  await flushPromises();
+  document.querySelector<HTMLButtonElement>('.van-picker__confirm')?.click();
+  await flushPromises();
+  await fill(wrapper, {
+    请输入开户行名称: '南昌八一支行',
+    请输入银行卡号: '6217002430013452983',
+    请输入持卡人姓名: '李建国',
+    请输入银行卡绑定的手机号: '13979112345',
+  });
+  return wrapper;
+}
+
+/** The card list with "解绑" chosen in the card's sheet: the password popup is open. */
+async function openUnbind(): Promise<() => Element | null | undefined> {
+  const { wrapper } = await openScreen(walletbankcardlist, '/wallet/bankcard/list');
+  typing = wrapper;
+  await wrapper.find('.walletbankcardlist__card').trigger('click');
+  await flushPromises();
+  return () =>
+    [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find(
+      (b) => b.textContent === '解绑',
+    );
+}
+
+async function openInvoiceApply(): Promise<VueWrapper> {
+  localStorage.setItem(APPLY_CHECK_KEY, JSON.stringify([{ Id: 1, Amount: 12000 }]));
+  return (await openScreen(invoiceapplyinfo, '/invoice/applyinfo')).wrapper;
 }
 
 const CARDS = [{ Id: 3, Code: 'CCB', Text: '中国建设银行 尾号2983' }];
@@ -144,6 +243,98 @@ const rows: TapRow[] = [
       server.on('Matpay/GetMatpayInfo', ok(limit));
       return askFirst((await openScreen(matpay, '/matpay')).wrapper, '提现至余额');
     },
+  },
+  {
+    screen: 'matpayback',
+    button: '立即还款, then the six digits',
+    action: 'Matpay/PaybackMatpay',
+    reply: ok(null),
+    reach: async () => {
+      typing = (await openScreen(matpayback, '/matpay/payback')).wrapper;
+      return () => typing.find('.matpayback__footer button').element;
+    },
+    then: typePwd,
+  },
+  {
+    screen: 'invoiceaddtitle',
+    button: '确 定',
+    action: 'Invoice/AddInvoiceTitle',
+    reply: ok(null, { Msg: '12' }),
+    reach: async () => {
+      const { wrapper } = await openScreen(invoiceaddtitle, '/invoice/addtitle');
+      await fill(wrapper, {
+        请填写您营业执照上的公司名称: '赣江货运有限公司',
+        纳税人识别号或社会统一征信代码: '91360100MA35XK8Q2E',
+        请填写您开户许可证上的开户银行: '中国建设银行南昌分行',
+        请填写您开户许可证上的银行账号: '36050101',
+        请填写您营业执照上的注册地址: '南昌市红谷滩区',
+        请填写您公司有效的联系电话: '079186668888',
+      });
+      return byText(wrapper, 'button', '确 定');
+    },
+  },
+  {
+    screen: 'invoiceapplyinfo',
+    button: '提交申请',
+    action: 'Invoice/InvoiceApply',
+    reply: ok({ Id: 1 }),
+    reach: async () => byText(await openInvoiceApply(), 'button', '提交申请'),
+  },
+  {
+    screen: 'invoiceapplyinfo',
+    button: '删除, then 确定 once',
+    action: 'Invoice/RemoveInvoiceTitle',
+    reply: ok(null),
+    reach: async () => {
+      const wrapper = await openInvoiceApply();
+      return () => wrapper.find('.invoiceapplyinfo__remove').element;
+    },
+    then: async () => {
+      (dialogConfirm() as HTMLElement | null | undefined)?.click();
+      await vi.advanceTimersByTimeAsync(1000);
+    },
+  },
+  {
+    screen: 'invoiceapplyinfo',
+    button: "the dialog's 确定",
+    action: 'Invoice/RemoveInvoiceTitle',
+    reply: ok(null),
+    reach: async () => {
+      const wrapper = await openInvoiceApply();
+      await wrapper.find('.invoiceapplyinfo__remove').trigger('click');
+      await vi.advanceTimersByTimeAsync(0);
+      return dialogConfirm;
+    },
+  },
+  {
+    screen: 'orderinsurancebuy',
+    button: '立即购买',
+    action: 'Insurance/CreatePolicy',
+    reply: ok({ Id: 41 }),
+    reach: async () => {
+      // Mounted with the route's prop, as the router hands it over.
+      const { wrapper } = await openScreen(
+        defineComponent(() => () => h(orderinsurancebuy, { orderId: '7' })),
+        '/insurance/buy/7',
+      );
+      await fill(wrapper, { 请输入投保金额: '2.5' });
+      return byText(wrapper, 'button', '立即购买');
+    },
+  },
+  {
+    screen: 'walletbankcardadd',
+    button: '确 定',
+    action: 'BankCard/AddBankCard',
+    reply: ok(null),
+    reach: async () => byText(await openCardForm(), 'button', '确 定'),
+  },
+  {
+    screen: 'walletbankcardlist',
+    button: '解绑, then the six digits',
+    action: 'BankCard/RemoveBankCard',
+    reply: { Result: true, Msg: '解绑成功' },
+    reach: openUnbind,
+    then: typePwd,
   },
 ];
 
