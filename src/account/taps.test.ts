@@ -120,6 +120,18 @@ const registration = {
 const rows: TapRow[] = [
   {
     screen: 'login',
+    button: 'the captcha picture',
+    action: 'Util/CreateSmsImage',
+    reply: ok({ ImgData: 'img2', SmsData: 'sms2' }),
+    reach: async () => {
+      const wrapper = await openForm(login, '/login', {});
+      // The quiet time after the captcha loaded on entry.
+      await vi.advanceTimersByTimeAsync(1000);
+      return () => wrapper.find('.login__captcha').element;
+    },
+  },
+  {
+    screen: 'login',
     button: '发送验证码',
     action: 'Security/SendLoginValidCode',
     reply: ok(),

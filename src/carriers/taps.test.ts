@@ -8,6 +8,7 @@ import { testRouter } from '@/core/testing/router';
 import { describeTaps, type TapRow } from '@/core/testing/taps';
 import type { DriverDetail } from '../../contract/carriers/drivers';
 import carrierinfo from './carrierinfo.vue';
+import dispatchSearch from './dispatch-search.vue';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -63,6 +64,21 @@ const dialogConfirm = () =>
     .find((d) => d.style.display !== 'none')
     ?.querySelector<HTMLElement>('.van-dialog__confirm');
 
+/** The dispatch's driver search, open with a number typed. */
+async function openSearch(): Promise<() => Element | null | undefined> {
+  const router = testRouter();
+  await router.push('/goods/publish');
+  await router.push('/goods/dispacth/8');
+  const wrapper = mount(dispatchSearch, {
+    props: { show: true },
+    global: { plugins: [router] },
+    attachTo: document.body,
+  });
+  await flushPromises();
+  await wrapper.find('input').setValue('13907910007');
+  return () => wrapper.find('.search-dlg__action').element;
+}
+
 const rows: TapRow[] = [
   {
     screen: 'carrierinfo',
@@ -93,6 +109,13 @@ const rows: TapRow[] = [
       await flushPromises();
       return dialogConfirm;
     },
+  },
+  {
+    screen: 'goodsdispatch, driver search',
+    button: '搜索',
+    action: 'Member/GetDriversSearch',
+    reply: ok(driver(false)),
+    reach: openSearch,
   },
 ];
 

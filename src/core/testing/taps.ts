@@ -47,9 +47,11 @@ export function describeTaps(rows: TapRow[], server: () => FakeServer): void {
     it.each(QUICK_TAPS)('sends %i quick taps as one request', async (times) => {
       server().on(action, slowly(reply));
       const button = await reach();
+      // A screen may send the same action on its way in (a captcha on entry, say); the taps add one.
+      const before = server().calls(action).length;
       await tapQuickly(button, times);
       await then?.();
-      expect(server().calls(action)).toHaveLength(1);
+      expect(server().calls(action).slice(before)).toHaveLength(1);
     });
   });
 }
