@@ -275,4 +275,4 @@ const rows: TapRow[] = [
   ]),
 ];
 
-describeTaps(rows, () => server);
+describeTaps('account', rows, () => server);

@@ -119,4 +119,4 @@ const rows: TapRow[] = [
   },
 ];
 
-describeTaps(rows, () => server);
+describeTaps('carriers', rows, () => server);

@@ -96,4 +96,4 @@ const rows: TapRow[] = [
   },
 ];
 
-describeTaps(rows, () => server);
+describeTaps('community', rows, () => server);

@@ -307,4 +307,4 @@ const rows: TapRow[] = [
   ]),
 ];
 
-describeTaps(rows, () => server);
+describeTaps('goods', rows, () => server);

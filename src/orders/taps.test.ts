@@ -191,4 +191,4 @@ const rows: TapRow[] = [
   },
 ];
 
-describeTaps(rows, () => server);
+describeTaps('orders', rows, () => server);

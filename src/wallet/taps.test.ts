@@ -338,4 +338,4 @@ const rows: TapRow[] = [
   },
 ];
 
-describeTaps(rows, () => server);
+describeTaps('wallet', rows, () => server);

@@ -3,6 +3,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeHandler, FakeReply, FakeServer } from './fakeServer';
+import { tableActions, type TapTable } from './tap-actions';
 
 export const QUICK_TAPS = [2, 3];
 const TAP_GAP_MS = 100;
@@ -41,8 +42,15 @@ export interface TapRow {
   then?: () => Promise<void>;
 }
 
-/** Runs each row with two and with three quick taps against the file's fake server. */
-export function describeTaps(rows: TapRow[], server: () => FakeServer): void {
+/**
+ * Runs each row with two and with three quick taps against the file's fake server, and checks
+ * that the rows send exactly the actions `tap-actions.ts` gives to the table.
+ */
+export function describeTaps(table: TapTable, rows: TapRow[], server: () => FakeServer): void {
+  it(`has rows for the actions that taps send on the ${table} screens, and no others`, () => {
+    const sent = new Set(rows.map((row) => row.action));
+    expect([...sent].sort()).toEqual(tableActions(table).sort());
+  });
   describe.each(rows)('$screen: "$button"', ({ reach, action, reply, then }) => {
     it.each(QUICK_TAPS)('sends %i quick taps as one request', async (times) => {
       server().on(action, slowly(reply));
