@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { clockedTestApp, envelopeOf, storedUploads, uploadPng, type FakeClock } from '../test-support';
 import { bizOrder, charge, chargeBody, ledgerFaults, moved, payer } from '../wallet/wallet-support';
+import { databaseFull, untilRefused } from './disk-full-support';
 import { MSG_STORAGE_FULL } from './storage';
 
 // The upload writer's one file system call, cut short as a full disk cuts it: part of the
@@ -38,33 +39,8 @@ function setup() {
   ({ app, db, clock, uploadDir } = clockedTestApp({ onError: (error) => void errors.push(error) }));
 }
 
-/** The database may grow by no page more than it has now, as on a disk that is full. */
-function databaseFull(): void {
-  const { page_count } = db.prepare('PRAGMA page_count').get() as { page_count: number };
-  db.pragma(`max_page_count = ${page_count}`);
-}
-
 const upload = (token: string) => uploadPng(app, token);
 const stored = () => storedUploads(db, uploadDir);
-
-/**
- * Repeats `attempt` until the disk refuses it (each success takes some of the room left),
- * checking that the refused one changed nothing of what `state` reads.
- */
-async function untilRefused(
-  attempt: (i: number) => Promise<{ Result: boolean; Msg: string; status: number }>,
-  state: () => unknown,
-) {
-  for (let i = 0; i < 200; i += 1) {
-    const before = state();
-    const answer = await attempt(i);
-    if (answer.Result) continue;
-    expect(answer).toEqual({ Result: false, Msg: MSG_STORAGE_FULL, status: 200 });
-    expect(state()).toEqual(before);
-    return i;
-  }
-  throw new Error('the disk never filled');
-}
 
 describe('a full disk', () => {
   it('refuses an upload whose picture cannot be written, leaving no part of it', async () => {
@@ -86,7 +62,7 @@ describe('a full disk', () => {
   it('refuses an upload whose row cannot be recorded, and takes its picture back', async () => {
     setup();
     const me = await payer(db, 0);
-    databaseFull();
+    databaseFull(db);
     const refusedAt = await untilRefused(async () => {
       const res = await upload(me.token);
       return { status: res.statusCode, ...envelopeOf(res) };
@@ -100,7 +76,7 @@ describe('a full disk', () => {
     setup();
     const me = await payer(db, 1_000_000);
     const orders = Array.from({ length: 200 }, () => bizOrder(db, clock, { memberId: me.id, amount: 100 }));
-    databaseFull();
+    databaseFull(db);
     await untilRefused(
       async (i) => {
         const answer = await charge(app, me.token, chargeBody(orders[i].id, 100));

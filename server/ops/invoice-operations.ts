@@ -1,7 +1,6 @@
 // The platform's side of invoices and service nodes: staff issue an application (an invoice
 // number and the invoice's picture) or refuse it, which frees its orders to be applied for again;
 // staff register a member as a service node. For journeys, a completed order paid in full.
-import { unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import * as v from 'valibot';
 import { newUploadName, recordUpload } from '../account/uploads';
@@ -9,6 +8,7 @@ import type { Params } from '../core/body';
 import { chinaDate } from '../core/china-day';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError } from '../core/envelope';
+import { withNewFiles } from '../core/storage';
 import { checkParams } from '../core/registry';
 import { flag, id, int, optionalText } from '../core/schema';
 import type { Db } from '../db/open';
@@ -59,9 +59,8 @@ export function invoiceIssue(
     day: chinaDate(clock.now()),
   });
   const name = newUploadName('png');
-  const file = path.join(uploadDir, name);
-  writeFileSync(file, picture, { flag: 'wx' });
-  try {
+  withNewFiles((write) => {
+    write(path.join(uploadDir, name), picture);
     db.transaction(() => {
       const at = isoNow(clock);
       waitingApply(db, ApplyId);
@@ -70,10 +69,7 @@ export function invoiceIssue(
         'UPDATE invoice_applies SET progress = ?, invoice_no = ?, image_path = ?, dealt_at = ? WHERE id = ?',
       ).run(INVOICE_ISSUED, number, `/uploads/${name}`, at, apply.id);
     })();
-  } catch (error) {
-    unlinkSync(file);
-    throw error;
-  }
+  });
   return { ApplyId: apply.id, InvoiceNo: number, Progress: INVOICE_ISSUED };
 }
 

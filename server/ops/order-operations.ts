@@ -1,12 +1,12 @@
 // What a driver does with an order (standing in for the driver's app) and the platform's
 // handling of appeals. Each driver step is told to the consignor by a message and its push notice.
-import { unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import * as v from 'valibot';
 import { newUploadName, recordUpload } from '../account/uploads';
 import { isoNow, type Clock } from '../core/clock';
 import type { Params } from '../core/body';
 import { ActionError } from '../core/envelope';
+import { withNewFiles, type NewFileWriter } from '../core/storage';
 import { readPicture, type Picture } from '../core/images';
 import { checkParams } from '../core/registry';
 import { id, int, num, optionalInt, optionalText } from '../core/schema';
@@ -125,48 +125,43 @@ const deliveryParams = v.object({
 
 /**
  * Writes the receipt pictures into the upload folder, recorded as the consignor's uploads (the
- * table knows members only), and answers their names. Files already written go again when one
- * fails or the step is refused later.
+ * table knows members only), and answers their names.
  */
-function receiptWriter(db: Db, clock: Clock, uploadDir: string, orderId: number, pictures: Picture[]) {
-  const written: string[] = [];
-  const store = (): string[] => {
-    const { consignor_id: memberId } = db
-      .prepare('SELECT consignor_id FROM transports WHERE id = ?')
-      .get(orderId) as { consignor_id: number };
-    return pictures.map((picture) => {
-      const name = newUploadName(picture.type);
-      const file = path.join(uploadDir, name);
-      writeFileSync(file, picture.bytes, { flag: 'wx' });
-      written.push(file);
-      recordUpload(db, name, memberId, picture.type, picture.bytes.length, isoNow(clock));
-      return name;
-    });
-  };
-  const discard = () => written.forEach((file) => unlinkSync(file));
-  return { store, discard };
+function storeReceipts(
+  { db, clock, uploadDir }: OrderOpsServices,
+  write: NewFileWriter,
+  orderId: number,
+  pictures: Picture[],
+): string[] {
+  const { consignor_id: memberId } = db
+    .prepare('SELECT consignor_id FROM transports WHERE id = ?')
+    .get(orderId) as { consignor_id: number };
+  return pictures.map((picture) => {
+    const name = newUploadName(picture.type);
+    write(path.join(uploadDir, name), picture.bytes);
+    recordUpload(db, name, memberId, picture.type, picture.bytes.length, isoNow(clock));
+    return name;
+  });
 }
 
 export function driverReportDelivery(services: OrderOpsServices, params: Params): StepAnswer {
   const { OrderId, CarrierId, Amount, Receipts } = checkParams(deliveryParams, params);
   // Every picture is read before the order is touched, so a broken one refuses the report.
   const pictures = Receipts.map((address) => readPicture(address));
-  const receipts = receiptWriter(services.db, services.clock, services.uploadDir, OrderId, pictures);
-  try {
-    return driverStep(
+  // The files written go again when one fails or the step is refused; the push after the commit
+  // keeps a notice nobody takes in memory and does not fail.
+  return withNewFiles((write) =>
+    driverStep(
       services,
       OrderId,
       CarrierId,
-      { step: 'deliver', amount: Amount, receipts: receipts.store },
+      { step: 'deliver', amount: Amount, receipts: () => storeReceipts(services, write, OrderId, pictures) },
       (order, driver) => [
         '运单已送达',
         `司机${driver}已将运单${named(order)}送达，总运费${yuanText(Amount)}元，请及时确认收货。`,
       ],
-    );
-  } catch (error) {
-    receipts.discard();
-    throw error;
-  }
+    ),
+  );
 }
 
 const MSG_POINT = '位置坐标不正确';

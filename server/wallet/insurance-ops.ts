@@ -1,7 +1,6 @@
 // The underwriter's side of a policy, for demos and tests: issue a paid policy with its picture,
 // reject it with a reason, or cancel it. A paid premium that buys no cover goes back to the
 // balance through the ledger, and the order is no longer insured by it.
-import { unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import * as v from 'valibot';
 import { POLICY_ENDED, POLICY_ISSUED, POLICY_PAID, POLICY_UNPAID } from '../../contract/wallet/insurance';
@@ -10,11 +9,12 @@ import type { Params } from '../core/body';
 import { chinaDate } from '../core/china-day';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError } from '../core/envelope';
+import { withNewFiles } from '../core/storage';
 import { checkParams } from '../core/registry';
 import { id, text } from '../core/schema';
 import type { Db } from '../db/open';
 import { drawPolicyPicture } from './insurance-picture';
-import { sendPush } from '../ops/operations';
+import { changeAndNotify } from '../community/messages';
 import type { PushChannel } from '../ops/push-channel';
 import { findPolicy, MSG_NO_POLICY, progressText, type PolicyRow } from './insurance';
 import { appendMovement } from './ledger';
@@ -29,14 +29,23 @@ export interface PolicyOpsServices {
 /** The push types the tab bar turns into a dialog leading to the policy. */
 type PolicyNotice = 'insurance_done' | 'insurance_reject';
 
-function tell({ db, push }: PolicyOpsServices, policy: PolicyRow, Type: PolicyNotice, Content: string): void {
-  sendPush(db, push, {
-    MemberId: policy.member_id,
-    Type,
-    Title: Type === 'insurance_done' ? '保单已出单' : '保单被驳回',
-    Content,
-    ContextId: policy.id,
-  });
+/**
+ * Makes the step and keeps the member's message about it in one transaction, then pushes it: a
+ * disk too full for the message refuses the step too, so a refusal never hides a step taken.
+ */
+function stepAndTell<T extends PolicyRow>(
+  services: PolicyOpsServices,
+  step: () => T,
+  Type: PolicyNotice,
+  content: (policy: T) => string,
+): T {
+  return changeAndNotify(services, step, (policy) => ({
+    memberId: policy.member_id,
+    type: Type,
+    title: Type === 'insurance_done' ? '保单已出单' : '保单被驳回',
+    content: content(policy),
+    contextId: policy.id,
+  })).result;
 }
 
 export interface PolicyStep {
@@ -103,24 +112,26 @@ export function issuePolicy(services: PolicyOpsServices, params: Params): Policy
     issuedDt: chinaDate(now),
   });
   const name = newUploadName('png');
-  const file = path.join(uploadDir, name);
-  writeFileSync(file, png, { flag: 'wx' });
-  try {
-    db.transaction(() => {
-      recordUpload(db, name, policy.member_id, 'png', png.length, isoNow(clock));
-      const done = db
-        .prepare(
-          `UPDATE insurance_policies SET progress = ?, policy_no = ?, picture = ?, changed_at = ?
-           WHERE id = ? AND progress = ?`,
-        )
-        .run(POLICY_ISSUED, policyNo, name, isoNow(clock), policy.id, POLICY_PAID);
-      if (done.changes !== 1) throw new ActionError('只有已支付的保单可以出单');
-    })();
-  } catch (error) {
-    unlinkSync(file);
-    throw error;
-  }
-  tell(services, policy, 'insurance_done', `您为${policy.goods_name}投保的货物险已出单，保单号${policyNo}`);
+  // The push after the commit keeps a notice nobody takes in memory and does not fail.
+  withNewFiles((write) => {
+    write(path.join(uploadDir, name), png);
+    stepAndTell(
+      services,
+      () => {
+        recordUpload(db, name, policy.member_id, 'png', png.length, isoNow(clock));
+        const done = db
+          .prepare(
+            `UPDATE insurance_policies SET progress = ?, policy_no = ?, picture = ?, changed_at = ?
+             WHERE id = ? AND progress = ?`,
+          )
+          .run(POLICY_ISSUED, policyNo, name, isoNow(clock), policy.id, POLICY_PAID);
+        if (done.changes !== 1) throw new ActionError('只有已支付的保单可以出单');
+        return policy;
+      },
+      'insurance_done',
+      () => `您为${policy.goods_name}投保的货物险已出单，保单号${policyNo}`,
+    );
+  });
   return stepOf(db, policy.id);
 }
 
@@ -133,17 +144,16 @@ const rejectParams = v.object({
 export function rejectPolicy(services: PolicyOpsServices, params: Params): PolicyStep {
   const { db, clock } = services;
   const { PolicyId, Reason } = checkParams(rejectParams, params);
-  const policy = db.transaction(() => {
-    const paid = policyOf(db, PolicyId);
-    if (paid.progress !== POLICY_PAID) throw new ActionError('只有已支付的保单可以驳回');
-    endPolicy(db, paid, Reason, isoNow(clock));
-    return paid;
-  })();
-  tell(
+  stepAndTell(
     services,
-    policy,
+    () => {
+      const paid = policyOf(db, PolicyId);
+      if (paid.progress !== POLICY_PAID) throw new ActionError('只有已支付的保单可以驳回');
+      endPolicy(db, paid, Reason, isoNow(clock));
+      return paid;
+    },
     'insurance_reject',
-    `您为${policy.goods_name}投保的货物险被驳回：${Reason}，保费已退回余额`,
+    (policy) => `您为${policy.goods_name}投保的货物险被驳回：${Reason}，保费已退回余额`,
   );
   return stepOf(db, PolicyId);
 }

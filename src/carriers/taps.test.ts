@@ -5,7 +5,7 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { closeDialog } from 'vant';
 import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import { testRouter } from '@/core/testing/router';
-import { describeTaps, type TapRow } from '@/core/testing/taps';
+import { confirmOnce, describeTaps, dialogConfirm, type TapRow } from '@/core/testing/taps';
 import type { DriverDetail } from '../../contract/carriers/drivers';
 import carrierinfo from './carrierinfo.vue';
 import dispatchSearch from './dispatch-search.vue';
@@ -59,10 +59,6 @@ async function openDriver(familiar: boolean): Promise<VueWrapper> {
   return wrapper;
 }
 const garage = (wrapper: VueWrapper) => () => wrapper.find('.carrierinfo__garage').element;
-const dialogConfirm = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-dialog')]
-    .find((d) => d.style.display !== 'none')
-    ?.querySelector<HTMLElement>('.van-dialog__confirm');
 
 /** The dispatch's driver search, open with a number typed. */
 async function openSearch(): Promise<() => Element | null | undefined> {
@@ -93,10 +89,7 @@ const rows: TapRow[] = [
     action: 'Member/RemoveFamiliarDriver',
     reply: ok(undefined),
     reach: async () => garage(await openDriver(true)),
-    then: async () => {
-      dialogConfirm()?.click();
-      await vi.advanceTimersByTimeAsync(1000);
-    },
+    then: confirmOnce,
   },
   {
     screen: 'carrierinfo',

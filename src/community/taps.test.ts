@@ -5,7 +5,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { createPinia, setActivePinia } from 'pinia';
 import { closeDialog } from 'vant';
 import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import { describeTaps, type TapRow } from '@/core/testing/taps';
+import { describeTaps, dialogConfirm, type TapRow } from '@/core/testing/taps';
 import { openScreen } from './screen-fixture';
 import leagueinfo from './leagueinfo.vue';
 import leagueinvite from './leagueinvite.vue';
@@ -49,10 +49,6 @@ afterEach(async () => {
 
 const byText = (wrapper: VueWrapper, selector: string, text: string) => () =>
   wrapper.findAll(selector).find((element) => element.text() === text)?.element;
-const dialogConfirm = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-dialog')]
-    .find((d) => d.style.display !== 'none')
-    ?.querySelector('.van-dialog__confirm');
 
 const rows: TapRow[] = [
   {

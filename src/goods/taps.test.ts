@@ -5,16 +5,16 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { closeDialog } from 'vant';
-import type { Poi } from '@/core/map/types';
 import { fakeServer, ok, pages, type FakeServer } from '@/core/testing/fakeServer';
 import { testRouter } from '@/core/testing/router';
-import { describeTaps, type TapRow } from '@/core/testing/taps';
+import { confirmOnce, describeTaps, dialogConfirm, type TapRow } from '@/core/testing/taps';
 import type { TemplateInfo, TemplateRow } from '../../contract/goods/templates';
 import { contactRow, goodsDetail, unitRows } from './detail/detail-fixtures';
 import goodsdetail from './detail/goodsdetail.vue';
 import goodsautopublish from './lists/goodsautopublish.vue';
 import goodscommon from './lists/goodscommon.vue';
-import type { AutoGoodsRow } from '../../contract/goods/lists';
+import { savedGoods } from './lists/lists-fixtures';
+import { poi } from './templates/template-fixtures';
 import { frequentRoute } from './publish/publish-fixtures';
 import goodspublish from './publish/goodspublish.vue';
 import ordertemplatepublish from './templates/ordertemplatepublish.vue';
@@ -65,31 +65,6 @@ const templateInfo = {
   PriceUnit: '元/吨',
 } as TemplateInfo;
 
-const savedGoods = {
-  Id: 5,
-  LoadPlace: '南昌 青山湖区',
-  UnLoadPlace: '上海 浦东新区',
-  GoodsName: '钢材',
-  StrWeight: '30吨',
-  StrVolumn: '',
-  StrPrice: '200元/吨',
-  Price: 200,
-  TransportClass: '整车',
-  StrTruckModel: '平板',
-  StrTruckLen: '9.6米',
-  DailyHour: 8,
-} as AutoGoodsRow;
-
-const poi = (name: string, adcode: string): Poi => ({
-  name,
-  address: '赣江中大道',
-  pname: '江西省',
-  cityname: '南昌市',
-  adname: '红谷滩区',
-  adcode,
-  location: { lng: 115.87, lat: 28.7 },
-});
-
 let server: FakeServer;
 beforeEach(() => {
   vi.useFakeTimers();
@@ -102,8 +77,8 @@ beforeEach(() => {
     .on('TransportTemplate/GetTemplates', pages([template]))
     .on('TransportTemplate/GetTemplateInfo', ok(templateInfo))
     .on('TransportTemplate/GetTemplateQrCode', ok({ QrCode: 'QRBASE64' }))
-    .on('Goods/GetCommonPublishGoods', pages([savedGoods]))
-    .on('Goods/GetAutoPublishGoods', pages([savedGoods]))
+    .on('Goods/GetCommonPublishGoods', pages([savedGoods(5)]))
+    .on('Goods/GetAutoPublishGoods', pages([savedGoods(5)]))
     .on('Member/GetBackupCellPhone', ok([]))
     .on(
       'Goods/GetGoodsInit',
@@ -178,14 +153,6 @@ const savedLists = [
   },
 ] as const;
 
-const dialogConfirm = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-dialog')]
-    .find((d) => d.style.display !== 'none')
-    ?.querySelector<HTMLElement>('.van-dialog__confirm');
-async function confirmOnce(): Promise<void> {
-  dialogConfirm()?.click();
-  await vi.advanceTimersByTimeAsync(1000);
-}
 async function tapAndAsk(wrapper: VueWrapper, selector: string): Promise<() => Element | null | undefined> {
   await wrapper.find(selector).trigger('click');
   await flushPromises();

@@ -8,7 +8,7 @@ import { closeDialog, NumberKeyboard } from 'vant';
 import { useMemberStore } from '@/core/member';
 import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import { testRouter } from '@/core/testing/router';
-import { describeTaps, type TapRow } from '@/core/testing/taps';
+import { confirmOnce, describeTaps, dialogConfirm, type TapRow } from '@/core/testing/taps';
 import { transportDetail } from './orderdetail-fixtures';
 import { openFromDetail } from './screen-testing';
 import ordercancel from './ordercancel.vue';
@@ -63,7 +63,6 @@ afterEach(async () => {
 
 const shown = (selector: string) =>
   [...document.querySelectorAll<HTMLElement>(selector)].find((d) => d.style.display !== 'none');
-const dialogConfirm = () => shown('.van-dialog')?.querySelector('.van-dialog__confirm');
 
 async function openCancel(): Promise<VueWrapper> {
   const { wrapper } = await openFromDetail(ordercancel, 'ordercancel', '12', { id: '12' });
@@ -144,10 +143,7 @@ const rows: TapRow[] = [
       const wrapper = await openCancel();
       return () => wrapper.find('.ordercancel__submit button').element;
     },
-    then: async () => {
-      (dialogConfirm() as HTMLElement | null | undefined)?.click();
-      await vi.advanceTimersByTimeAsync(1000);
-    },
+    then: confirmOnce,
   },
   {
     screen: 'ordercancel',

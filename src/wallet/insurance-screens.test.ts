@@ -10,6 +10,7 @@ import type { ConsignorInfo } from '../../contract/account/member';
 import type { Policy } from '../../contract/wallet/insurance';
 import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { orderDefaults } from './wallet-testing';
 import orderinsurancebuy from './orderinsurancebuy.vue';
 import insurancebuy from './insurancebuy.vue';
 import insurancedetail from './insurancedetail.vue';
@@ -31,24 +32,7 @@ beforeEach(() => {
   payments.length = 0;
   bus.on('payment', onPayment);
   server = fakeServer()
-    .on(
-      'Insurance/GetOrdersDefaultInfo',
-      ok({
-        InsurederType: 1,
-        InsurederName: '李建国',
-        InsurederIdCardCode: '11010519491231002X',
-        InsurederBizName: '',
-        InsurederBizCode: '',
-        SrcAddr: '江西省南昌市青山湖区',
-        DestAddr: '广东省广州市白云区',
-        GoodsName: '瓷砖',
-        GoodsQuantity: 1500,
-        GoodsQuantityUnit: '吨',
-        PlateNo: '赣A58231',
-        TruckModel: '高栏',
-        ActiveDt: '2024-06-13',
-      }),
-    )
+    .on('Insurance/GetOrdersDefaultInfo', ok(orderDefaults))
     .on('Insurance/CreatePolicy', ok({ Id: 41 }));
 });
 afterEach(() => {

@@ -9,9 +9,9 @@ import { defineComponent, h } from 'vue';
 import { fail, ok, type FakeServer } from '@/core/testing/fakeServer';
 import { mountKeptAlive } from '@/core/testing/keepAlive';
 import { testRouter } from '@/core/testing/router';
-import { describeTaps, type TapRow } from '@/core/testing/taps';
+import { confirmOnce, describeTaps, dialogConfirm, type TapRow } from '@/core/testing/taps';
 import { useMemberStore } from '@/core/member';
-import { beginScreenTest, endScreenTest, openScreen, walletServer } from './wallet-testing';
+import { beginScreenTest, endScreenTest, openScreen, orderDefaults, walletServer } from './wallet-testing';
 import type { MatpayInfo } from '../../contract/wallet/credit';
 import { APPLY_CHECK_KEY } from './invoice';
 import couponbuy from './couponbuy.vue';
@@ -70,24 +70,7 @@ beforeEach(() => {
       'BankCard/GetBankCards',
       ok([{ Id: 3, BankCode: 'CCB', BankName: '中国建设银行', Code: '**** **** **** 2983' }]),
     )
-    .on(
-      'Insurance/GetOrdersDefaultInfo',
-      ok({
-        InsurederType: 1,
-        InsurederName: '李建国',
-        InsurederIdCardCode: '11010519491231002X',
-        InsurederBizName: '',
-        InsurederBizCode: '',
-        SrcAddr: '江西省南昌市青山湖区',
-        DestAddr: '广东省广州市白云区',
-        GoodsName: '瓷砖',
-        GoodsQuantity: 1500,
-        GoodsQuantityUnit: '吨',
-        PlateNo: '赣A58231',
-        TruckModel: '高栏',
-        ActiveDt: '2024-06-13',
-      }),
-    );
+    .on('Insurance/GetOrdersDefaultInfo', ok(orderDefaults));
 });
 afterEach(() => endScreenTest(server));
 
@@ -112,10 +95,6 @@ const limit: MatpayInfo = {
   FeeRate: 0.0005,
   PenaltyRate: 0.01,
 };
-const dialogConfirm = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-dialog')]
-    .find((d) => d.style.display !== 'none')
-    ?.querySelector('.van-dialog__confirm');
 async function askFirst(wrapper: VueWrapper, text: string) {
   (byText(wrapper, 'button', text)() as HTMLElement | undefined)?.click();
   await vi.advanceTimersByTimeAsync(0);
@@ -289,10 +268,7 @@ const rows: TapRow[] = [
       const wrapper = await openInvoiceApply();
       return () => wrapper.find('.invoiceapplyinfo__remove').element;
     },
-    then: async () => {
-      (dialogConfirm() as HTMLElement | null | undefined)?.click();
-      await vi.advanceTimersByTimeAsync(1000);
-    },
+    then: confirmOnce,
   },
   {
     screen: 'invoiceapplyinfo',

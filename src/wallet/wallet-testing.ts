@@ -8,11 +8,29 @@ import type { Component } from 'vue';
 import { useMemberStore } from '@/core/member';
 import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import { testRouter } from '@/core/testing/router';
+import type { OrderDefaults } from '../../contract/wallet/insurance';
 
 /** The fake server with the member (safe password set unless `hasPayPwd` is false). */
 export function walletServer(hasPayPwd = true, balance = 100_000): FakeServer {
   return fakeServer().on('Security/GetConsignorInfo', ok({ Id: 9, HasPayPwd: hasPayPwd, Balance: balance }));
 }
+
+/** What the server knows of a transport order for its insurance form. */
+export const orderDefaults: OrderDefaults = {
+  InsurederType: 1,
+  InsurederName: '李建国',
+  InsurederIdCardCode: '11010519491231002X',
+  InsurederBizName: '',
+  InsurederBizCode: '',
+  SrcAddr: '江西省南昌市青山湖区',
+  DestAddr: '广东省广州市白云区',
+  GoodsName: '瓷砖',
+  GoodsQuantity: 1500,
+  GoodsQuantityUnit: '吨',
+  PlateNo: '赣A58231',
+  TruckModel: '高栏',
+  ActiveDt: '2024-06-13',
+};
 
 /** Like a browser, a step back arrives as a popstate after the call has returned. */
 export function stepBacksAsPopstate() {

@@ -29,6 +29,18 @@ export async function tapQuickly(button: () => Element | null | undefined, times
   await flushPromises();
 }
 
+/** The confirmation of the kit's dialog that is shown. */
+export const dialogConfirm = (): HTMLElement | null | undefined =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')]
+    .find((dialog) => dialog.style.display !== 'none')
+    ?.querySelector<HTMLElement>('.van-dialog__confirm');
+
+/** Confirms the dialog the taps opened, once, and lets it leave. */
+export async function confirmOnce(): Promise<void> {
+  dialogConfirm()?.click();
+  await vi.advanceTimersByTimeAsync(1000);
+}
+
 /** One button of a screen whose request a quick double or triple tap must send once. */
 export interface TapRow {
   screen: string;

@@ -8,7 +8,7 @@ import { closeDialog, PullRefresh, showSuccessToast, showToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer, pages } from '@/core/testing/fakeServer';
 import type { Envelope } from '@/core/envelope';
-import type { AutoGoodsRow } from '../../../contract/goods/lists';
+import { savedGoods } from './lists-fixtures';
 import goodscommon from './goodscommon.vue';
 import goodsautopublish from './goodsautopublish.vue';
 
@@ -19,23 +19,8 @@ vi.mock('vant', async (original) => ({
 }));
 enableAutoUnmount(afterEach);
 
-// A daily row carries every field a common row has, so one fixture serves both lists.
-const saved = (Id: number, fields: Partial<AutoGoodsRow> = {}): AutoGoodsRow => ({
-  Id,
-  LoadPlace: '南昌 青山湖区',
-  UnLoadPlace: '上海 浦东新区',
-  GoodsName: '货' + Id,
-  StrWeight: '30吨',
-  StrVolumn: '',
-  StrPrice: '200元/吨',
-  Price: 200,
-  TransportClass: '整车',
-  StrTruckModel: '平板',
-  StrTruckLen: '9.6米',
-  DailyHour: 8,
-  ...fields,
-});
-const many = (count: number, from = 1) => Array.from({ length: count }, (_, index) => saved(from + index));
+const many = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, index) => savedGoods(from + index));
 
 const lists = [
   {
@@ -215,8 +200,8 @@ describe('row texts', () => {
     ['goodsautopublish', 0, undefined],
   ])('%s with price %i shows the line %s', async (name, Price, text) => {
     const { screen, path } = lists.find((list) => list.name === name) ?? lists[0];
-    server.on('Goods/GetCommonPublishGoods', ok([saved(1, { Price })], { Total: 1 }));
-    server.on('Goods/GetAutoPublishGoods', ok([saved(1, { Price })], { Total: 1 }));
+    server.on('Goods/GetCommonPublishGoods', ok([savedGoods(1, { Price })], { Total: 1 }));
+    server.on('Goods/GetAutoPublishGoods', ok([savedGoods(1, { Price })], { Total: 1 }));
     const wrapper = await open(screen, path);
     const price = wrapper.find('.goods-saved-row__price');
     expect(price.exists() ? price.text() : undefined).toBe(text);
@@ -225,7 +210,7 @@ describe('row texts', () => {
   it('a daily goods reads its places, both lines and its hour', async () => {
     server.on(
       'Goods/GetAutoPublishGoods',
-      ok([saved(1, { DailyHour: 18, StrVolumn: '20方' })], { Total: 1 }),
+      ok([savedGoods(1, { DailyHour: 18, StrVolumn: '20方' })], { Total: 1 }),
     );
     const wrapper = await open(goodsautopublish, '/goods/autopublish');
     expect(wrapper.find('.goods-row__places').text()).toBe('南昌 青山湖区上海 浦东新区');

@@ -8,6 +8,7 @@ import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import type { LngLat, PlaceQuery, Poi } from '@/core/map';
 import ordertemplatepublish from './ordertemplatepublish.vue';
+import { poi } from './template-fixtures';
 import pricePicker from '../pickers/price-picker.vue';
 
 const map = vi.hoisted(() => {
@@ -40,15 +41,6 @@ vi.mock('vant', async (original) => ({
 }));
 enableAutoUnmount(afterEach);
 
-const poi = (name: string, adcode: string): Poi => ({
-  name,
-  address: '赣江中大道',
-  pname: '江西省',
-  cityname: '南昌市',
-  adname: '红谷滩区',
-  adcode,
-  location: { lng: 115.87, lat: 28.7 },
-});
 const nearby = [poi('绿地中心', '360113'), poi('万达广场', '360111')];
 
 let server: FakeServer;
