@@ -94,7 +94,7 @@ export const UNTAPPED: Readonly<Record<string, string>> = {
   'Mine/GetReceiveAppraises': PAGES,
   'Mine/GetSendAppraises': PAGES,
   'Mine/GetScoreRecords': PAGES,
-  'Util/GetAgreement': ON_OPENING,
+  'Util/GetAgreement': 'read when an agreement opens, in its popup or on its page',
   'Security/GetConsignorInfo': 'the member, read at start-up and when a screen refreshes it',
   'Member/GetMemberUnreadMsgCount': ON_ENTRY,
   'Member/GetMemberGoodsMsgCount': ON_ENTRY,
