@@ -109,3 +109,19 @@ describe('navigation by name is checked by the compiler', () => {
     expect(payment.params.id).toBeUndefined();
   });
 });
+
+// Only the two start screens are named in the route table; the others come from the screens'
+// table by the route's name.
+describe('screens', () => {
+  it.each([
+    ['/wallet', () => import('@/wallet/wallet.vue')],
+    ['/goods/publish/7', () => import('@/goods/publish/goodspublish.vue')],
+    ['/goods/publish', () => import('@/goods/publish/goodspublish.vue')],
+    ['/login', () => import('@/account/login/login.vue')],
+  ])('opens %s with the screen of its own file', async (path, file) => {
+    const router = createAppRouter(createMemoryHistory());
+    await router.push(path);
+    const [record] = router.currentRoute.value.matched;
+    expect(record.components?.default).toBe((await file()).default);
+  });
+});
