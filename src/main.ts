@@ -21,6 +21,13 @@ app.use(pinia);
 installServices(app);
 registerReadyHook(onPlatformReady);
 app.use(router);
-app.mount('#app');
-nameKitDialogs();
-void startShell();
+// The root view mounts once the first route's screen is there, so that the first frame shows
+// it rather than an empty page that has to be styled and painted first.
+void router
+  .isReady()
+  .catch(() => undefined)
+  .then(() => {
+    app.mount('#app');
+    nameKitDialogs();
+    void startShell();
+  });
