@@ -125,3 +125,42 @@ describe('screens', () => {
     expect(record.components?.default).toBe((await file()).default);
   });
 });
+
+// A start on home or login matches those two first; the other routes come after the first frame.
+describe('a start on a first screen', () => {
+  async function startOn(path: string) {
+    const history = createMemoryHistory();
+    history.replace(path);
+    const router = createAppRouter(history);
+    await router.push(path);
+    return router;
+  }
+  const nextFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 1)));
+
+  it('has every route by name once its first frame is drawn', async () => {
+    const router = await startOn('/login');
+    expect(router.hasRoute('wallet')).toBe(false);
+    await nextFrame();
+    expect(router.getRoutes()).toHaveLength(81);
+    expect(router.resolve({ name: 'orderpay', params: { orderId: 3, lastPay: 1 } }).path).toBe(
+      '/order/orderpay/3/1',
+    );
+  });
+
+  it.each([
+    ['/wallet?from=mine', 'wallet', { from: 'mine' }],
+    ['/goods/dispacth/12', 'goodsdispatch', {}],
+    ['/no/such/screen', 'home', {}],
+  ])('opens %s before then, by its address', async (path, name, query) => {
+    const router = await startOn('/login');
+    await router.push(path);
+    expect(router.currentRoute.value.name).toBe(name);
+    expect(router.currentRoute.value.query).toEqual(query);
+  });
+
+  it('starts elsewhere with every route', () => {
+    const history = createMemoryHistory();
+    history.replace('/wallet');
+    expect(createAppRouter(history).getRoutes()).toHaveLength(81);
+  });
+});
