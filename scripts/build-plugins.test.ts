@@ -124,50 +124,71 @@ describe('filesOfModule', () => {
   });
 
   describe('routePreload', () => {
-    type Tag = { tag: string; children: string };
-    const pageScript = (routes: Record<string, string>): string => {
+    const PAGE =
+      '<head>\n    <title>t</title>\n    <script type="module" src="./assets/index.js"></script>\n' +
+      '    <link rel="stylesheet" href="./assets/index.css">\n  </head>';
+    const page = (routes: Record<string, string>): string => {
       const hook = routePreload(routes).transformIndexHtml as {
-        handler: (html: string, ctx: { bundle: Rollup.OutputBundle }) => Tag[];
+        handler: (html: string, ctx: { bundle: Rollup.OutputBundle }) => string;
       };
-      return hook.handler('<html></html>', { bundle })[0].children;
+      return hook.handler(PAGE, { bundle });
     };
-    /** What the page script adds to the head at the address `hash`, as "kind file". */
-    const added = (script: string, hash: string): string[] => {
-      const head: Record<string, string>[] = [];
-      const document = {
-        createElement: (tag: string) => ({ tag }),
-        head: { appendChild: (el: Record<string, string>) => head.push(el) },
-      };
-      new Function('location', 'document', script)({ hash }, document);
-      return head.map((el) => `${el.tag === 'script' ? el.type : el.rel} ${el.src ?? el.href}`);
+    /** The page's inline scripts, in their order. */
+    const inlineScripts = (html: string): string[] =>
+      [...html.matchAll(/<script>(.*?)<\/script>/g)].map(([, body]) => body);
+    /** What the page's two scripts add to the head at the address `hash`, as "kind file". */
+    const added = (html: string, hash: string): string[][] => {
+      const window: Record<string, unknown> = {};
+      return inlineScripts(html).map((script) => {
+        const head: Record<string, string>[] = [];
+        const document = {
+          createElement: (tag: string) => ({ tag }),
+          head: { appendChild: (el: Record<string, string>) => head.push(el) },
+        };
+        new Function('location', 'document', 'window', script)({ hash }, document, window);
+        return head.map((el) => `${el.tag === 'script' ? el.type : el.rel} ${el.src ?? el.href}`);
+      });
     };
+    const html = page({ '/login': 'src/account/login.vue', '/': 'src/account/home.vue' });
+
+    it("asks for the files before the app's stylesheet, which a script would wait for, and applies the stylesheets after it", () => {
+      const [fetch, apply] = inlineScripts(html).map((script) => html.indexOf(script));
+      expect(fetch).toBeLessThan(html.indexOf('<script type="module"'));
+      expect(apply).toBeGreaterThan(html.indexOf('<link rel="stylesheet"'));
+      expect(apply).toBeLessThan(html.indexOf('</head>'));
+    });
 
     it.each([
       [
-        'runs the screen of the address as a module, preloads what it imports, applies its styles',
+        'runs the screen of the address as a module, preloads the rest, applies its styles',
         '#/login?preuri=%2Fwallet',
         [
-          'module ./assets/login.js',
-          'modulepreload ./assets/cell.js',
-          'stylesheet ./assets/login.css',
-          'stylesheet ./assets/cell.css',
+          [
+            'module ./assets/login.js',
+            'modulepreload ./assets/cell.js',
+            'preload ./assets/login.css',
+            'preload ./assets/cell.css',
+          ],
+          ['stylesheet ./assets/login.css', 'stylesheet ./assets/cell.css'],
         ],
       ],
       [
         'takes an empty address for the home route',
         '',
-        ['module ./assets/home.js', 'modulepreload ./assets/cell.js', 'stylesheet ./assets/cell.css'],
+        [
+          ['module ./assets/home.js', 'modulepreload ./assets/cell.js', 'preload ./assets/cell.css'],
+          ['stylesheet ./assets/cell.css'],
+        ],
       ],
-      ['adds nothing for another route', '#/wallet', []],
+      ['adds nothing for another route', '#/wallet', [[], []]],
     ])('%s', (_, hash, files) => {
-      const script = pageScript({ '/login': 'src/account/login.vue', '/': 'src/account/home.vue' });
-      expect(added(script, hash)).toEqual(files);
+      expect(added(html, hash)).toEqual(files);
     });
 
     it('fails the build when a route names a module that is not in the bundle', () => {
-      expect(() =>
-        pageScript({ '/login': 'src/account/login.vue', '/wallet': 'src/account/wallet.vue' }),
-      ).toThrow(/wallet\.vue/);
+      expect(() => page({ '/login': 'src/account/login.vue', '/wallet': 'src/account/wallet.vue' })).toThrow(
+        /wallet\.vue/,
+      );
     });
   });
 });

@@ -147,26 +147,34 @@ export function filesOfModule(bundle: OutputBundle, moduleId: string): string[] 
 }
 
 /**
- * The page script that starts the first screen's files at once, by the route in the address:
- * `files` maps route paths to what `filesOfModule` lists for their screens. The screen's own
- * chunk runs as a module script, so that it is evaluated right after the entry (which it
- * imports) rather than after the router has asked for it; its stylesheets apply with the first
- * paint, so that the screen does not wait for them either. Other scripts are preloaded.
+ * The page scripts that start the first screen's files at once, by the route in the address:
+ * `files` maps route paths to what `filesOfModule` lists for their screens. The first runs at
+ * the top of the head, before the app's stylesheet (a script after a stylesheet waits for it to
+ * load): the screen's own chunk runs as a module script, so that it is evaluated right after the
+ * entry (which it imports) rather than after the router has asked for it; the other scripts are
+ * preloaded, and so are the stylesheets. The second, after the app's stylesheet, applies the
+ * screen's stylesheets with the first paint and after the app's, as the cascade wants them.
  */
-export function routePreloadScript(files: Record<string, string[]>): string {
-  return (
-    `(function(f){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';` +
-    `(f[p]||[]).forEach(function(u,i){var l;` +
-    `if(/\\.css$/.test(u)){l=document.createElement('link');l.rel='stylesheet';l.href=u}` +
-    `else if(i===0){l=document.createElement('script');l.type='module';l.src=u}` +
-    `else{l=document.createElement('link');l.rel='modulepreload';l.href=u}` +
-    `l.crossOrigin='';document.head.appendChild(l)})})(${JSON.stringify(files)})`
-  );
+export function routePreloadScripts(files: Record<string, string[]>): { fetch: string; apply: string } {
+  const css = 'function(u){return /\\.css$/.test(u)}';
+  return {
+    fetch:
+      `(function(f,c){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';` +
+      `(window.__firstScreen=f[p]||[]).forEach(function(u,i){var l;` +
+      `if(c(u)){l=document.createElement('link');l.rel='preload';l.as='style';l.href=u}` +
+      `else if(i===0){l=document.createElement('script');l.type='module';l.src=u}` +
+      `else{l=document.createElement('link');l.rel='modulepreload';l.href=u}` +
+      `l.crossOrigin='';document.head.appendChild(l)})})(${JSON.stringify(files)},${css})`,
+    apply:
+      `(window.__firstScreen||[]).filter(${css}).forEach(function(u){` +
+      `var l=document.createElement('link');l.rel='stylesheet';l.href=u;l.crossOrigin='';` +
+      `document.head.appendChild(l)})`,
+  };
 }
 
 /**
  * A lazily loaded screen waits for the entry to run before its files are even asked for. For the
- * screens a start usually opens, a small script in the page asks for them at once, by the route
+ * screens a start usually opens, small scripts in the page ask for them at once, by the route
  * in the address: `routes` maps route paths to their screens' modules. A module that is not in
  * the bundle fails the build: the page would silently lose its head start.
  */
@@ -184,7 +192,18 @@ export function routePreload(routes: Record<string, string>): Plugin {
           if (!found.length) throw new Error(`route-preload: ${id} (route ${path}) is not in the bundle`);
           files[path] = found.map((f) => './' + f);
         }
-        return [{ tag: 'script', children: routePreloadScript(files), injectTo: 'head' }];
+        const scripts = routePreloadScripts(files);
+        // The first goes before the app's own scripts and stylesheets, the second after them.
+        const first = html.search(/<(script|link rel="stylesheet")\b/);
+        const head = html.indexOf('</head>');
+        if (first < 0 || head < first) throw new Error('route-preload: the page has no entry in its head');
+        return (
+          html.slice(0, first) +
+          `<script>${scripts.fetch}</script>\n    ` +
+          html.slice(first, head) +
+          `  <script>${scripts.apply}</script>\n  ` +
+          html.slice(head)
+        );
       },
     },
   };

@@ -19,8 +19,16 @@ const pinia = createPinia();
 const app = createApp(App);
 app.use(pinia);
 installServices(app);
-registerReadyHook(onPlatformReady);
+// The root view mounts once the first route's screen is there, so that the first frame shows
+// it rather than an empty page that has to be styled and painted first.
+const mounted = router
+  .isReady()
+  .catch(() => undefined)
+  .then(() => {
+    app.mount('#app');
+    nameKitDialogs();
+  });
+// The shell may report ready before that: its steps then wait for the root view, which hears them.
+registerReadyHook(() => void mounted.then(onPlatformReady));
 app.use(router);
-app.mount('#app');
-nameKitDialogs();
 void startShell();

@@ -1,14 +1,18 @@
 // Repeat guards for buttons that send a request: the first tap acts at once,
-// further taps are ignored until `quietMs` have passed without a tap.
-import { debounce } from 'lodash-es';
-
+// further taps are ignored until `quietMs` have passed without a tap. (A timer of its own: the
+// login screen has one, and a debounce library would come to the start with it.)
 export function repeatGuard<A extends unknown[]>(
   action: (...args: A) => unknown,
   quietMs: number,
 ): (...args: A) => void {
-  const guarded = debounce(action, quietMs, { leading: true, trailing: false });
+  let quiet: ReturnType<typeof setTimeout> | undefined;
   return (...args: A) => {
-    guarded(...args);
+    const acts = quiet === undefined;
+    clearTimeout(quiet);
+    quiet = setTimeout(() => {
+      quiet = undefined;
+    }, quietMs);
+    if (acts) action(...args);
   };
 }
 

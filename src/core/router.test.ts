@@ -109,3 +109,58 @@ describe('navigation by name is checked by the compiler', () => {
     expect(payment.params.id).toBeUndefined();
   });
 });
+
+// Only the two start screens are named in the route table; the others come from the screens'
+// table by the route's name.
+describe('screens', () => {
+  it.each([
+    ['/wallet', () => import('@/wallet/wallet.vue')],
+    ['/goods/publish/7', () => import('@/goods/publish/goodspublish.vue')],
+    ['/goods/publish', () => import('@/goods/publish/goodspublish.vue')],
+    ['/login', () => import('@/account/login/login.vue')],
+  ])('opens %s with the screen of its own file', async (path, file) => {
+    const router = createAppRouter(createMemoryHistory());
+    await router.push(path);
+    const [record] = router.currentRoute.value.matched;
+    expect(record.components?.default).toBe((await file()).default);
+  });
+});
+
+// A start on home or login matches those two first; the other routes come after the first frame.
+describe('a start on a first screen', () => {
+  async function startOn(path: string) {
+    const history = createMemoryHistory();
+    history.replace(path);
+    const router = createAppRouter(history);
+    await router.push(path);
+    return router;
+  }
+  const nextFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 1)));
+
+  it('has every route by name once its first frame is drawn', async () => {
+    const router = await startOn('/login');
+    expect(router.hasRoute('wallet')).toBe(false);
+    await nextFrame();
+    expect(router.getRoutes()).toHaveLength(81);
+    expect(router.resolve({ name: 'orderpay', params: { orderId: 3, lastPay: 1 } }).path).toBe(
+      '/order/orderpay/3/1',
+    );
+  });
+
+  it.each([
+    ['/wallet?from=mine', 'wallet', { from: 'mine' }],
+    ['/goods/dispacth/12', 'goodsdispatch', {}],
+    ['/no/such/screen', 'home', {}],
+  ])('opens %s before then, by its address', async (path, name, query) => {
+    const router = await startOn('/login');
+    await router.push(path);
+    expect(router.currentRoute.value.name).toBe(name);
+    expect(router.currentRoute.value.query).toEqual(query);
+  });
+
+  it('starts elsewhere with every route', () => {
+    const history = createMemoryHistory();
+    history.replace('/wallet');
+    expect(createAppRouter(history).getRoutes()).toHaveLength(81);
+  });
+});

@@ -7,20 +7,46 @@ import {
 } from 'vue-router';
 import { routeTable, toRouteRecords, type RouteEntry } from './routes';
 
+/** Runs `task` in a task of its own once the next frame has been drawn. */
+function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task));
+}
+
+/**
+ * The router over the route table. A start on the address of a screen the route table names
+ * itself (home, login) matches only those at first: building the matchers of eighty paths is
+ * left until that screen's first frame has been drawn. Until then an address of another route
+ * adds them before it is resolved, so deep links, back and forward are not affected.
+ */
 export function createAppRouter(
   history: RouterHistory = createWebHashHistory(),
   table: readonly RouteEntry[] = routeTable,
 ): Router {
+  const startPath = history.location.split('?')[0];
+  const startsOnFirstScreen = table.some((entry) => entry.screen && entry.path === startPath);
+  let later = startsOnFirstScreen ? toRouteRecords(table.filter((entry) => !entry.screen)) : [];
+  /** Adds the routes left for later; false when there were none (left). */
+  const addLater = (): boolean => {
+    if (!later.length) return false;
+    for (const record of later) router.addRoute(record);
+    later = [];
+    return true;
+  };
   // Paths match letter for letter: "/mine/pcloginpwd/" keeps its slash.
-  return createRouter({
+  const router = createRouter({
     history,
     routes: [
-      ...toRouteRecords(table),
-      { path: '/:unknown(.*)*', redirect: () => ({ name: 'home', params: {} }) },
+      ...toRouteRecords(startsOnFirstScreen ? table.filter((entry) => entry.screen) : table),
+      {
+        path: '/:unknown(.*)*',
+        redirect: (to) => (addLater() ? to.fullPath : { name: 'home', params: {} }),
+      },
     ],
     strict: true,
     sensitive: true,
   });
+  if (later.length) void router.isReady().then(() => afterNextFrame(addLater), addLater);
+  return router;
 }
 
 /**
