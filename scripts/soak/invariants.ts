@@ -1,6 +1,7 @@
 // What must hold of the money in a database after any run, killed or not: the ledger adds up to
 // what came in less what went out, no account is below zero where it cannot be, every order is
 // paid at most once and holds exactly what its payments moved, and the server's answers agree.
+import { depositAmount } from '../../server/config';
 import type { Db } from '../../server/db/open';
 import { moneyFaults } from '../../server/wallet/bankcards-support';
 import type { MoneyTally } from './money';
@@ -78,6 +79,7 @@ function accountFaults(m: MemberMoney): string[] {
     faults.push(`member ${m.id}: deposit-refund ${m.depositRefund}, waiting ${m.waitingReturn}`);
   if (m.depositColumn !== m.deposit)
     faults.push(`member ${m.id}: deposit column ${m.depositColumn}, rows ${m.deposit}`);
+  if (m.deposit > depositAmount) faults.push(`member ${m.id}: deposit ${m.deposit} above ${depositAmount}`);
   if ((m.deposit > 0 ? 1 : 0) !== m.hasDeposit)
     faults.push(`member ${m.id}: deposit ${m.deposit}, mark ${m.hasDeposit}`);
   return faults;

@@ -234,8 +234,15 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
   },
   async deposit(ctx) {
     const app = await ctx.app();
-    const { Id } = data(await app.postUrl<{ Id: number }>('Deposit/CreateDepositOrder', { type: 1 }));
-    await payFromBalance(ctx, Id, await orderAmount(ctx, Id));
+    const order = () => app.postUrl<{ Id: number }>('Deposit/CreateDepositOrder', { type: 1 });
+    // A double tap on the deposit's button makes two orders; the sheet of each may be paid.
+    const made = ctx.random.chance(0.15) ? await Promise.all([order(), order()]) : [await order()];
+    const ids = made.map((envelope) => data(envelope).Id);
+    const paid = await Promise.allSettled(
+      ids.map(async (id) => payFromBalance(ctx, id, await orderAmount(ctx, id))),
+    );
+    const failed = paid.find((p) => p.status === 'rejected');
+    if (failed && paid.every((p) => p.status === 'rejected')) throw failed.reason;
   },
   async 'deposit-return'(ctx) {
     const app = await ctx.app();
