@@ -127,13 +127,17 @@ async function twice<T>(ctx: OpContext, what: string, send: () => Promise<Envelo
   return data(wins[0] ?? fulfilled[0]);
 }
 
-/** Pays the order from the balance, now and then with a double tap. */
+/** The request, now and then sent twice at once as a double tap sends it. */
+function tapped<T>(ctx: OpContext, what: string, send: () => Promise<Envelope<T>>): Promise<T> {
+  return ctx.random.chance(0.15) ? twice(ctx, what, send) : send().then(data);
+}
+
+/** Pays the order from the balance. */
 async function payFromBalance(ctx: OpContext, orderId: number, amount: number): Promise<void> {
   const app = await ctx.app();
-  const send = () => app.post<CreatedCharge>('Pay/CreateCharge', chargeBody(orderId, amount));
-  const paid = ctx.random.chance(0.15)
-    ? await twice(ctx, `charge of order ${orderId}`, send)
-    : data(await send());
+  const paid = await tapped(ctx, `charge of order ${orderId}`, () =>
+    app.post<CreatedCharge>('Pay/CreateCharge', chargeBody(orderId, amount)),
+  );
   ctx.tally.paidTrades.add(paid.PaymentTradeId);
 }
 
@@ -146,13 +150,22 @@ async function orderAmount(ctx: OpContext, orderId: number): Promise<number> {
 /** Closes a withdrawal as staff do: paid out to the card or rejected back into the balance. */
 async function closeWithdrawal(ctx: OpContext, withdrawalId: number): Promise<void> {
   const ops = await ctx.ops();
-  if (ctx.random.chance(0.6)) {
-    data(await ops.post('wallet/withdrawals/settle', { WithdrawalId: withdrawalId }));
+  const settle = () => ops.post('wallet/withdrawals/settle', { WithdrawalId: withdrawalId });
+  const reject = () =>
+    ops.post('wallet/withdrawals/reject', { WithdrawalId: withdrawalId, Reason: '户名与卡号不符' });
+  const what = `closing of withdrawal ${withdrawalId}`;
+  if (ctx.random.chance(0.1)) {
+    // Two staff at once, one paying it out and one rejecting it: one of them closes it.
+    const [settled, rejected] = await Promise.all([settle(), reject()]);
+    if (settled.Result && rejected.Result) ctx.tally.faults.push(`${what}: settled and rejected`);
+    if (settled.Result) ctx.tally.settled.add(withdrawalId);
+    else if (rejected.Result) ctx.tally.rejected.add(withdrawalId);
+    else data(settled);
+  } else if (ctx.random.chance(0.6)) {
+    await tapped(ctx, what, settle);
     ctx.tally.settled.add(withdrawalId);
   } else {
-    data(
-      await ops.post('wallet/withdrawals/reject', { WithdrawalId: withdrawalId, Reason: '户名与卡号不符' }),
-    );
+    await tapped(ctx, what, reject);
     ctx.tally.rejected.add(withdrawalId);
   }
 }
@@ -174,10 +187,8 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
     const gateway = await ctx.gateway();
     const notice = () => gateway.post('pay-sim/weixin/notify', { PrepayId, PaySign });
     // WeChat repeats a notice until it is acknowledged: a replay must pay nothing more.
-    if (ctx.random.chance(0.15)) {
-      const answers = await Promise.all([notice(), notice()]);
-      answers.forEach(data);
-    } else data(await notice());
+    const copies = ctx.random.chance(0.15) ? 2 : 1;
+    (await Promise.all(Array.from({ length: copies }, notice))).forEach(data);
     ctx.tally.paidTrades.add(charge.PaymentTradeId);
   },
   async freight(ctx) {
@@ -205,16 +216,11 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
     const held = data(await app.get<{ Id: number }[]>('FuelCoupon/GetFuelCoupons'));
     if (held.length === 0) throw new Refused('没有可转让的油券');
     const coupon = ctx.random.pick(held).Id;
-    const to = () => ctx.random.pick(ctx.others.filter((m) => m.id !== ctx.member.id)).id;
-    const send = (userId: number) => () =>
-      app.post('FuelCoupon/CouponTransfer', { UserId: userId, CouponId: coupon });
-    // Two transfers of one coupon at once, to two members: one of them gets it.
-    if (ctx.random.chance(0.15)) {
-      const first = send(to());
-      const second = send(to());
-      let turn = 0;
-      await twice(ctx, `transfer of coupon ${coupon}`, () => (turn++ === 0 ? first() : second()));
-    } else data(await send(to())());
+    const receivers = ctx.others.filter((m) => m.id !== ctx.member.id);
+    // Sent twice, each time to another member: of two transfers of one coupon at once, one gets it.
+    await tapped(ctx, `transfer of coupon ${coupon}`, () =>
+      app.post('FuelCoupon/CouponTransfer', { UserId: ctx.random.pick(receivers).id, CouponId: coupon }),
+    );
   },
   async withdraw(ctx) {
     const app = await ctx.app();
@@ -224,11 +230,9 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
       await closeWithdrawal(ctx, data(pending));
       return;
     }
-    const withdrawalId = data(
-      await app.post<number>('Mine/ApplyCash', {
-        CardId: ctx.member.cardId,
-        Amount: ctx.random.int(10_000, 30_000),
-      }),
+    const amount = ctx.random.int(10_000, 30_000);
+    const withdrawalId = await tapped(ctx, 'withdrawal', () =>
+      app.post<number>('Mine/ApplyCash', { CardId: ctx.member.cardId, Amount: amount }),
     );
     await closeWithdrawal(ctx, withdrawalId);
   },
@@ -247,15 +251,19 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
   async 'deposit-return'(ctx) {
     const app = await ctx.app();
     // Refused when a return is already waiting (a kill between the two steps): staff settle it below.
-    await app.post('Deposit/PaybackDeposit');
+    await tapped(ctx, 'deposit return', () => app.post('Deposit/PaybackDeposit')).catch((error: unknown) => {
+      if (!(error instanceof Refused)) throw error;
+    });
     const ops = await ctx.ops();
-    data(await ops.post('deposit/refunds', { MemberId: ctx.member.id }));
+    await tapped(ctx, 'deposit refund', () => ops.post('deposit/refunds', { MemberId: ctx.member.id }));
   },
   async borrow(ctx) {
-    data(await (await ctx.app()).post('Matpay/BorrowToBalance'));
+    const app = await ctx.app();
+    await tapped(ctx, 'borrowing', () => app.post('Matpay/BorrowToBalance'));
   },
   async payback(ctx) {
-    data(await (await ctx.app()).post('Matpay/PaybackMatpay', { Pwd: PAY_PWD }));
+    const app = await ctx.app();
+    await tapped(ctx, 'repayment', () => app.post('Matpay/PaybackMatpay', { Pwd: PAY_PWD }));
   },
 };
 
