@@ -173,7 +173,13 @@ async function moneyWithBackup(): Promise<MoneyRun[]> {
   else if (put?.code !== 0) failures.push(`restore failed: ${put?.out}`);
   else {
     const check = checkFile(restored.dbPath);
-    runs.push({ name: 'restored backup', tally: newTally(), kills: 0, seconds: 0, ...check });
+    runs.push({
+      name: `backup at op ${Math.floor(OPERATIONS / 2)}, restored`,
+      tally: newTally(),
+      kills: 0,
+      seconds: 0,
+      ...check,
+    });
   }
   return runs;
 }
@@ -227,13 +233,18 @@ function reportMoney(runs: MoneyRun[]): void {
       ],
       ...runs.map((r) => [
         r.name,
-        r.tally.started,
-        sum(r.tally.done),
-        sum(r.tally.refused),
-        r.tally.cut,
-        r.kills,
-        r.seconds ? Math.round(r.tally.started / r.seconds) : '-',
-        r.tally.faults.length,
+        // A restored backup ran nothing of its own: only its file is checked.
+        ...(r.seconds
+          ? [
+              r.tally.started,
+              sum(r.tally.done),
+              sum(r.tally.refused),
+              r.tally.cut,
+              r.kills,
+              Math.round(r.tally.started / r.seconds),
+              r.tally.faults.length,
+            ]
+          : ['-', '-', '-', '-', '-', '-', '-']),
         r.sums.paidTrades,
         r.sums.ledgerRows,
         r.faults.length === 0 ? 'hold' : `${r.faults.length} broken`,
