@@ -141,6 +141,24 @@ async function payFromBalance(ctx: OpContext, orderId: number, amount: number): 
   ctx.tally.paidTrades.add(paid.PaymentTradeId);
 }
 
+/** Pays the order through WeChat Pay: the charge, then the gateway's notice, now and then twice. */
+async function payByWeixin(ctx: OpContext, orderId: number, amount: number): Promise<void> {
+  const app = await ctx.app();
+  const charge = data(
+    await app.post<CreatedCharge>(
+      'Pay/CreateCharge',
+      chargeBody(orderId, amount, { Channel: 'WeiXinApp', PayPwd: '' }),
+    ),
+  );
+  const { PrepayId, PaySign } = charge.WxCharge!;
+  const gateway = await ctx.gateway();
+  const notice = () => gateway.post('pay-sim/weixin/notify', { PrepayId, PaySign });
+  // WeChat repeats a notice until it is acknowledged: a replay must pay nothing more.
+  const copies = ctx.random.chance(0.15) ? 2 : 1;
+  (await Promise.all(Array.from({ length: copies }, notice))).forEach(data);
+  ctx.tally.paidTrades.add(charge.PaymentTradeId);
+}
+
 async function orderAmount(ctx: OpContext, orderId: number): Promise<number> {
   const app = await ctx.app();
   return data(await app.get<{ Amount: number }>('BizOrder/GetOrderInfo', { id: orderId, debitId: -1 }))
@@ -177,30 +195,34 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
     const { BizOrderId } = data(
       await app.post<{ BizOrderId: number }>('Mine/CreateRechargeOrder', { Amount: amount }),
     );
-    const charge = data(
-      await app.post<CreatedCharge>(
-        'Pay/CreateCharge',
-        chargeBody(BizOrderId, amount, { Channel: 'WeiXinApp', PayPwd: '' }),
-      ),
-    );
-    const { PrepayId, PaySign } = charge.WxCharge!;
-    const gateway = await ctx.gateway();
-    const notice = () => gateway.post('pay-sim/weixin/notify', { PrepayId, PaySign });
-    // WeChat repeats a notice until it is acknowledged: a replay must pay nothing more.
-    const copies = ctx.random.chance(0.15) ? 2 : 1;
-    (await Promise.all(Array.from({ length: copies }, notice))).forEach(data);
-    ctx.tally.paidTrades.add(charge.PaymentTradeId);
+    await payByWeixin(ctx, BizOrderId, amount);
   },
   async freight(ctx) {
     const app = await ctx.app();
+    const transport = ctx.random.pick(ctx.member.transports);
+    if (ctx.random.chance(0.2)) {
+      // Prepaid with fuel coupons the member holds, under the safe password.
+      const held = data(await app.get<{ Id: number }[]>('FuelCoupon/GetFuelCoupons'));
+      if (held.length === 0) throw new Refused('没有可用的油券');
+      const coupons = [ctx.random.pick(held).Id];
+      await tapped(ctx, `coupons for order ${transport}`, () =>
+        app.post('Transport/TransportPayFuelCoupons', {
+          OrderId: transport,
+          CouponIds: coupons,
+          Pwd: PAY_PWD,
+        }),
+      );
+      return;
+    }
     const note = data(
       await app.post<{ Id: number; Amount: number }>('Transport/CreateTransportDebitNote', {
-        BizOrderId: ctx.random.pick(ctx.member.transports),
+        BizOrderId: transport,
         Amount: ctx.random.int(100, 5_000),
         LastPay: false,
       }),
     );
-    await payFromBalance(ctx, note.Id, note.Amount);
+    if (ctx.random.chance(0.25)) await payByWeixin(ctx, note.Id, note.Amount);
+    else await payFromBalance(ctx, note.Id, note.Amount);
   },
   async 'coupon-buy'(ctx) {
     const app = await ctx.app();
