@@ -1,7 +1,7 @@
 // The real server as the soak drives it: started with tsx on a data folder of its own, on a port
 // the system picks on the loopback, killed with SIGKILL and started again on the same folder.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,6 +44,14 @@ export function folderEnv(folder: DataFolder): NodeJS.ProcessEnv {
   };
 }
 
+export const serverLog = (folder: DataFolder) => path.join(folder.dir, 'server-errors.log');
+
+/** The server's error output over all its starts on the folder, or '' when it reported none. */
+export function serverErrors(folder: DataFolder): string {
+  const file = serverLog(folder);
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+}
+
 export interface Running {
   child: ChildProcess;
   base: string;
@@ -69,7 +77,11 @@ export function startServer(folder: DataFolder): Promise<Running> {
     const early = (code: number | null) =>
       reject(new Error(`server ended (${code}) before listening: ${out}`));
     child.stdout!.on('data', collect);
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      // What the server reports of unexpected errors, kept for the soak to show.
+      appendFileSync(serverLog(folder), chunk);
+    });
     child.once('exit', early);
   });
 }
@@ -96,6 +108,7 @@ export function opsSecretOf(folder: DataFolder): string {
 export class Supervisor {
   private running: Running | undefined;
   private starting: Promise<Running> | undefined;
+  private killing: Promise<void> = Promise.resolve();
   kills = 0;
 
   constructor(readonly folder: DataFolder) {}
@@ -114,13 +127,19 @@ export class Supervisor {
     });
   }
 
-  /** Kills the server with SIGKILL, as a power cut would, and starts it again once it is gone. */
-  async kill(): Promise<void> {
-    const running = await this.ready();
-    this.running = undefined;
-    this.kills += 1;
-    this.starting = this.started(stopServer(running, 'SIGKILL').then(() => startServer(this.folder)));
-    await this.starting;
+  /**
+   * Kills the server with SIGKILL, as a power cut would, and starts it again once it is gone.
+   * Kills asked for at once go one after the other: two would otherwise each start a server.
+   */
+  kill(): Promise<void> {
+    this.killing = this.killing.then(async () => {
+      const running = await this.ready();
+      this.running = undefined;
+      this.kills += 1;
+      this.starting = this.started(stopServer(running, 'SIGKILL').then(() => startServer(this.folder)));
+      await this.starting;
+    });
+    return this.killing;
   }
 
   async stop(): Promise<void> {

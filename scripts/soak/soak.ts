@@ -11,6 +11,7 @@ import {
   dataFolder,
   opsSecretOf,
   runOpsCli,
+  serverErrors,
   startServer,
   stopServer,
   Supervisor,
@@ -112,7 +113,7 @@ function reportLoad(runs: LoadFigures[]): void {
 }
 
 async function moneyWorld(name: string): Promise<{ data: DataFolder; world: World }> {
-  const data = folder(name);
+  const data = folder(name.replace(/\W+/g, '-'));
   const world = await seedWorld(data, {
     members: ACTORS,
     funds: 200_000,
@@ -141,31 +142,45 @@ function checkFile(dbPath: string, tally?: MoneyTally): { sums: MoneySums; fault
   }
 }
 
-/** The soak without kills, with an online backup taken half-way and restored afterwards. */
-async function moneyWithBackup(): Promise<MoneyRun[]> {
-  const { data, world } = await moneyWorld('money');
+/** One money soak on a fresh world; `during` says what else happens at which operation. */
+async function moneyRun(
+  name: string,
+  seed: number,
+  during: (data: DataFolder, supervisor: Supervisor) => (count: number) => void | Promise<void>,
+): Promise<{ data: DataFolder; run: MoneyRun }> {
+  const { data, world } = await moneyWorld(name);
   const supervisor = new Supervisor(data);
   await supervisor.ready();
-  const backupFile = path.join(data.dir, 'mid-soak.db');
-  let backup: Promise<{ code: number; out: string }> | undefined;
   const started = Date.now();
-  log(`Money: ${OPERATIONS} operations from ${ACTORS} members, a backup half-way...`);
   const tally = await moneySoak({
     supervisor,
     opsSecret: opsSecretOf(data),
     world,
     actors: ACTORS,
     operations: OPERATIONS,
-    seed: SEED,
-    progress(count) {
-      // Taken while the others keep paying: the backup must not wait for them nor stop them.
-      if (count === Math.floor(OPERATIONS / 2)) backup = runOpsCli(data, ['backup', backupFile]);
-    },
+    seed,
+    progress: during(data, supervisor),
   });
   const seconds = (Date.now() - started) / 1000;
   await supervisor.stop();
-  const runs: MoneyRun[] = [{ name: 'money', tally, kills: 0, seconds, ...checkFile(data.dbPath, tally) }];
+  const errors = serverErrors(data);
+  if (errors) log(`\n${name}: the server reported\n${errors.slice(0, 3000)}`);
+  return { data, run: { name, tally, kills: supervisor.kills, seconds, ...checkFile(data.dbPath, tally) } };
+}
 
+/** The soak without kills, with an online backup taken half-way and restored afterwards. */
+async function moneyWithBackup(): Promise<MoneyRun[]> {
+  const half = Math.floor(OPERATIONS / 2);
+  let backup: Promise<{ code: number; out: string }> | undefined;
+  let backupFile = '';
+  log(`Money: ${OPERATIONS} operations from ${ACTORS} members, a backup half-way...`);
+  const { run } = await moneyRun('money', SEED, (data) => (count) => {
+    // Taken while the others keep paying: the backup must not wait for them nor stop them.
+    if (count !== half) return;
+    backupFile = path.join(data.dir, 'mid-soak.db');
+    backup = runOpsCli(data, ['backup', backupFile]);
+  });
+  const runs = [run];
   const taken = await backup;
   const restored = folder('restored');
   const put = taken?.code === 0 ? await runOpsCli(restored, ['restore', backupFile]) : undefined;
@@ -173,44 +188,23 @@ async function moneyWithBackup(): Promise<MoneyRun[]> {
   else if (put?.code !== 0) failures.push(`restore failed: ${put?.out}`);
   else {
     const check = checkFile(restored.dbPath);
-    runs.push({
-      name: `backup at op ${Math.floor(OPERATIONS / 2)}, restored`,
-      tally: newTally(),
-      kills: 0,
-      seconds: 0,
-      ...check,
-    });
+    runs.push({ name: `backup at op ${half}, restored`, tally: newTally(), kills: 0, seconds: 0, ...check });
   }
   return runs;
 }
 
 /** The soak again, the server killed with SIGKILL at random points and started again each time. */
 async function moneyWithKills(): Promise<MoneyRun> {
-  const { data, world } = await moneyWorld('kills');
-  const supervisor = new Supervisor(data);
-  await supervisor.ready();
   const random = randomSource(SEED + 1);
   const killAt = new Set(
     Array.from({ length: KILLS }, () => random.int(OPERATIONS * 0.05, OPERATIONS * 0.95)),
   );
-  const started = Date.now();
-  log(
-    `Money with kills: ${OPERATIONS} operations, SIGKILL at operations ${[...killAt].sort((a, b) => a - b).join(', ')}...`,
-  );
-  const tally = await moneySoak({
-    supervisor,
-    opsSecret: opsSecretOf(data),
-    world,
-    actors: ACTORS,
-    operations: OPERATIONS,
-    seed: SEED + 2,
-    async progress(count) {
-      if (killAt.delete(count)) await supervisor.kill();
-    },
+  const points = [...killAt].sort((a, b) => a - b).join(', ');
+  log(`Money with kills: ${OPERATIONS} operations, SIGKILL at operations ${points}...`);
+  const { run } = await moneyRun('money, killed', SEED + 2, (_, supervisor) => async (count) => {
+    if (killAt.delete(count)) await supervisor.kill();
   });
-  const seconds = (Date.now() - started) / 1000;
-  await supervisor.stop();
-  return { name: 'money, killed', tally, kills: supervisor.kills, seconds, ...checkFile(data.dbPath, tally) };
+  return run;
 }
 
 function reportMoney(runs: MoneyRun[]): void {
