@@ -152,17 +152,22 @@ async function moneyRun(
   const supervisor = new Supervisor(data);
   await supervisor.ready();
   const started = Date.now();
-  const tally = await moneySoak({
-    supervisor,
-    opsSecret: opsSecretOf(data),
-    world,
-    actors: ACTORS,
-    operations: OPERATIONS,
-    seed,
-    progress: during(data, supervisor),
-  });
+  let tally: MoneyTally;
+  try {
+    tally = await moneySoak({
+      supervisor,
+      opsSecret: opsSecretOf(data),
+      world,
+      actors: ACTORS,
+      operations: OPERATIONS,
+      seed,
+      progress: during(data, supervisor),
+    });
+  } finally {
+    // Stopped however the run ends: no server of the soak outlives it.
+    await supervisor.stop();
+  }
   const seconds = (Date.now() - started) / 1000;
-  await supervisor.stop();
   const errors = serverErrors(data);
   if (errors) log(`\n${name}: the server reported\n${errors.slice(0, 3000)}`);
   return { data, run: { name, tally, kills: supervisor.kills, seconds, ...checkFile(data.dbPath, tally) } };
