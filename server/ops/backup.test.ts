@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -91,6 +91,19 @@ describe('online backups', () => {
     expect(ledgerFaults(copy)).toEqual([]);
     const { paid } = moved(copy) as { paid: number };
     expect(paid).toBeLessThanOrEqual(orders.length);
+  });
+
+  it('writes the backup as one file, with nothing of its making left beside it', async () => {
+    const { dbPath } = serverOnFile();
+    await payer(db!, 5_000);
+    const folder = mkdtempSync(path.join(dir, 'out-'));
+    expect(await cli(dbPath, 'backup', path.join(folder, 'copy.db'))).toEqual({ code: 0, err: [] });
+    expect(readdirSync(folder)).toEqual(['copy.db']);
+    // Moved on its own, it is still whole: no write-ahead log holds any of it.
+    const copy = new Database(path.join(folder, 'copy.db'), { readonly: true });
+    expect(copy.pragma('journal_mode', { simple: true })).toBe('delete');
+    copy.close();
+    expect(readdirSync(folder)).toEqual(['copy.db']);
   });
 
   it('restores a backup over the database once the server has stopped', async () => {

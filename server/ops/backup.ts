@@ -29,6 +29,19 @@ function checkedCopy(file: string): void {
 }
 
 /**
+ * The copy keeps the database's write-ahead mode, in which every opening leaves a -wal and a -shm
+ * file beside it; a backup is one file, to be moved and opened on its own.
+ */
+function singleFile(copyPath: string): void {
+  const copy = new Database(copyPath, { fileMustExist: true });
+  try {
+    copy.pragma('journal_mode = DELETE');
+  } finally {
+    copy.close();
+  }
+}
+
+/**
  * Copies the database at `dbPath` into `file`. The copy is written beside the target and renamed
  * into place, so a backup that fails half-way leaves no file that looks whole.
  */
@@ -43,10 +56,11 @@ export async function backupDatabase(dbPath: string, file: string): Promise<void
   try {
     source.pragma('busy_timeout = 5000');
     await source.backup(partial);
+    singleFile(partial);
     checkedCopy(partial);
     renameSync(partial, file);
   } catch (error) {
-    rmSync(partial, { force: true });
+    for (const left of [partial, `${partial}-wal`, `${partial}-shm`]) rmSync(left, { force: true });
     if (error instanceof BackupError) throw error;
     throw new BackupError(`backup to ${file} failed: ${(error as Error).message}`);
   } finally {

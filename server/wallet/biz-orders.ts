@@ -26,6 +26,11 @@ export interface OrderType {
   name: string;
   /** The channels it may be paid through; both when not given. */
   channels?: readonly PayChannel[];
+  /**
+   * Why an unpaid order of the type may no longer be paid, e.g. another order already bought
+   * what it is for; null when it may. Checked before a charge is made; `onPaid` checks again.
+   */
+  refusal?(db: Db, order: BizOrder): string | null;
   /** Runs inside the transaction that marks the order paid; throwing undoes the payment. */
   onPaid?(db: Db, order: BizOrder, at: string): void;
 }

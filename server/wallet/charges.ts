@@ -74,8 +74,10 @@ type Ctx = RequestContext<true> & { params: CreateChargeBody };
 function payableOrder({ db, memberId, params }: Ctx): BizOrder {
   const order = unpaidOrder(db, memberId, params.BizOrderId, params.DebitNoteId);
   if (params.Amount !== order.amount) throw new ActionError(MSG_WRONG_AMOUNT);
-  const { channels } = orderType(order.type);
+  const { channels, refusal } = orderType(order.type);
   if (channels && !channels.includes(params.Channel)) throw new ActionError('该订单不支持此支付方式');
+  const refused = refusal?.(db, order);
+  if (refused) throw new ActionError(refused);
   return order;
 }
 

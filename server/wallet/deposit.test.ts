@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ConsignorInfo } from '../../contract/account/member';
 import type { CreatedOrder } from '../../contract/wallet/coupons';
+import type { PayChannel } from '../../contract/wallet/payment';
 import { depositAmount } from '../config';
 import { OPS_HEADERS } from '../test-support';
 import { MSG_DEPOSIT_PAID, MSG_NO_DEPOSIT, MSG_NO_REFUND, MSG_REFUND_PENDING } from './deposit';
 import { appendMovement } from './ledger';
 import { get, post, useWorld } from './services-support';
+import { WEIXIN_SIM_NOTIFY_PATH } from './weixin-sim-routes';
 import { charge, chargeBody, payer } from './wallet-support';
 
 const world = useWorld();
@@ -18,6 +20,10 @@ const createOrder = (token: string, type: unknown = 1) =>
       headers: { authorization: token },
     })
     .then((r) => r.json() as { Result: boolean; Msg: string; Data?: CreatedOrder });
+const notify = (PrepayId: string, PaySign: string) =>
+  world.app
+    .inject({ method: 'POST', url: WEIXIN_SIM_NOTIFY_PATH, payload: { PrepayId, PaySign } })
+    .then((r) => r.json());
 const memberInfo = async (token: string) =>
   (await get<ConsignorInfo>(world, 'Security/GetConsignorInfo', token)).Data!;
 const refund = (memberId: number) =>
@@ -66,6 +72,48 @@ describe('the integrity deposit', () => {
     const made = await createOrder(member.token);
     const amount = world.db.prepare('SELECT amount FROM biz_orders WHERE id = ?').pluck().get(made.Data!.Id);
     expect(amount).toBe(depositAmount - 30_000);
+  });
+
+  it.each<[string, PayChannel]>([
+    ['from the balance', 'Balance'],
+    ['through WeChat Pay', 'WeiXinApp'],
+  ])('takes one of two orders made before either was paid, and refuses the other %s', async (_, channel) => {
+    const member = await payer(world.db, 500_000);
+    const first = (await createOrder(member.token)).Data!.Id;
+    const second = (await createOrder(member.token)).Data!.Id;
+    expect((await charge(world.app, member.token, chargeBody(first, depositAmount))).Result).toBe(true);
+    const trades = world.db.prepare('SELECT COUNT(*) FROM payment_trades').pluck();
+    const before = trades.get();
+    expect(
+      await charge(world.app, member.token, chargeBody(second, depositAmount, { Channel: channel })),
+    ).toMatchObject({
+      Result: false,
+      Msg: MSG_DEPOSIT_PAID,
+    });
+    expect(trades.get()).toBe(before);
+    expect(balance(member.id)).toBe(500_000 - depositAmount);
+    expect(await memberInfo(member.token)).toMatchObject({ HasDeposit: true, DepositBalance: depositAmount });
+  });
+
+  it('refuses the WeChat notice of a second order whose sheet opened before the first was paid', async () => {
+    const member = await payer(world.db, 0);
+    const sheets = [];
+    for (const made of [await createOrder(member.token), await createOrder(member.token)]) {
+      const opened = await charge(
+        world.app,
+        member.token,
+        chargeBody(made.Data!.Id, depositAmount, { Channel: 'WeiXinApp' }),
+      );
+      sheets.push(opened.Data!);
+    }
+    const [first, second] = await Promise.all(
+      sheets.map(({ WxCharge }) => notify(WxCharge!.PrepayId, WxCharge!.PaySign)),
+    );
+    expect(first).toMatchObject({ Result: true });
+    expect(second).toEqual({ Result: false, Msg: MSG_DEPOSIT_PAID });
+    const paid = world.db.prepare('SELECT id FROM payment_trades WHERE (status & 8) <> 0').pluck().all();
+    expect(paid).toEqual([sheets[0].PaymentTradeId]);
+    expect(await memberInfo(member.token)).toMatchObject({ HasDeposit: true, DepositBalance: depositAmount });
   });
 
   it.each<[string, unknown, string]>([

@@ -10,7 +10,7 @@ import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { noParams } from '../core/schema';
 import type { Db } from '../db/open';
-import { createBizOrder, defineOrderType } from './biz-orders';
+import { createBizOrder, defineOrderType, type BizOrder } from './biz-orders';
 import { appendMovement } from './ledger';
 
 export const MSG_DEPOSIT_PAID = '您已缴纳诚信金';
@@ -18,10 +18,28 @@ export const MSG_NO_DEPOSIT = '您没有可退还的诚信金';
 export const MSG_REFUND_PENDING = '您的诚信金退还申请正在处理中';
 export const MSG_NO_REFUND = '没有待处理的诚信金退还申请';
 
+function depositOf(db: Db, memberId: number): { held: number; marked: boolean } {
+  const row = db.prepare('SELECT deposit_balance, has_deposit FROM members WHERE id = ?').get(memberId) as {
+    deposit_balance: number;
+    has_deposit: number;
+  };
+  return { held: row.deposit_balance, marked: row.has_deposit === 1 };
+}
+
+// Two orders made before either is paid (two sheets, a double tap) each ask for the whole
+// deposit: only the first paid may go in, the other is refused before any money moves.
+const depositRefusal = (db: Db, order: BizOrder): string | null => {
+  const { held, marked } = depositOf(db, order.member_id);
+  return marked || held + order.amount > depositAmount ? MSG_DEPOSIT_PAID : null;
+};
+
 export const DEPOSIT_ORDER = defineOrderType({
   type: 'deposit',
   name: '诚信金',
+  refusal: depositRefusal,
   onPaid(db, order, at) {
+    const refused = depositRefusal(db, order);
+    if (refused) throw new ActionError(refused);
     appendMovement(db, {
       memberId: order.member_id,
       account: 'deposit',
@@ -33,14 +51,6 @@ export const DEPOSIT_ORDER = defineOrderType({
     db.prepare('UPDATE members SET has_deposit = 1 WHERE id = ?').run(order.member_id);
   },
 });
-
-function depositOf(db: Db, memberId: number): { held: number; marked: boolean } {
-  const row = db.prepare('SELECT deposit_balance, has_deposit FROM members WHERE id = ?').get(memberId) as {
-    deposit_balance: number;
-    has_deposit: number;
-  };
-  return { held: row.deposit_balance, marked: row.has_deposit === 1 };
-}
 
 export const createDepositOrder = declareAction({
   spec: CreateDepositOrder,

@@ -1,0 +1,339 @@
+// Random money operations from many members at once, through the HTTP API as the app and the
+// staff send them: recharges through the simulated WeChat gateway, freight prepaid from the
+// balance, coupons bought and transferred, withdrawals applied and settled or rejected, the
+// deposit paid and returned, the credit line borrowed and repaid. Some requests go out twice at
+// once, as a double tap or a replayed notice would send them.
+import type { CreatedCharge } from '../../contract/wallet/payment';
+import type { Envelope } from '../../server/core/envelope';
+import { chargeBody, PAY_PWD } from '../../server/wallet/wallet-support';
+import { caller, memberCaller, NoAnswer, opsCaller, type Caller } from './client';
+import type { Supervisor } from './server';
+import type { SoakMember, World } from './world';
+
+export const OP_KINDS = [
+  'recharge',
+  'freight',
+  'coupon-buy',
+  'coupon-transfer',
+  'withdraw',
+  'deposit',
+  'deposit-return',
+  'borrow',
+  'payback',
+] as const;
+export type OpKind = (typeof OP_KINDS)[number];
+
+const WEIGHTS: Record<OpKind, number> = {
+  recharge: 22,
+  freight: 22,
+  'coupon-buy': 10,
+  'coupon-transfer': 10,
+  withdraw: 10,
+  deposit: 6,
+  'deposit-return': 6,
+  borrow: 7,
+  payback: 7,
+};
+
+/** What the soak saw: the server's answers, which the database must agree with afterwards. */
+export interface MoneyTally {
+  started: number;
+  done: Record<OpKind, number>;
+  /** Refused in the envelope: not enough money, nothing to return, a loan still open... */
+  refused: Record<OpKind, number>;
+  /** Cut short by a kill of the server: either done or not. */
+  cut: number;
+  /** Answers no working server gives: errors, internal errors, a double success. */
+  faults: string[];
+  /** Trades the server answered as paid. */
+  paidTrades: Set<number>;
+  settled: Set<number>;
+  rejected: Set<number>;
+}
+
+export function newTally(): MoneyTally {
+  const zero = () => Object.fromEntries(OP_KINDS.map((k) => [k, 0])) as Record<OpKind, number>;
+  return {
+    started: 0,
+    done: zero(),
+    refused: zero(),
+    cut: 0,
+    faults: [],
+    paidTrades: new Set(),
+    settled: new Set(),
+    rejected: new Set(),
+  };
+}
+
+/** A small seeded generator (mulberry32), so that a run can be repeated. */
+export function randomSource(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
+    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)],
+    chance: (p: number) => next() < p,
+  };
+}
+type Random = ReturnType<typeof randomSource>;
+
+function pickKind(random: Random): OpKind {
+  const total = OP_KINDS.reduce((sum, k) => sum + WEIGHTS[k], 0);
+  let roll = random.next() * total;
+  for (const kind of OP_KINDS) {
+    roll -= WEIGHTS[kind];
+    if (roll < 0) return kind;
+  }
+  return 'recharge';
+}
+
+/** A refusal in the envelope: the operation did not happen, for a reason the member reads. */
+class Refused extends Error {}
+
+function data<T>(envelope: Envelope<T>): T {
+  if (!envelope.Result) throw new Refused(envelope.Msg);
+  // Actions without an answer leave Data out; their callers read nothing of it.
+  return envelope.Data as T;
+}
+
+interface OpContext {
+  member: SoakMember;
+  others: readonly SoakMember[];
+  couponTemplate: number;
+  random: Random;
+  tally: MoneyTally;
+  /** The member's API on the server that is up now. */
+  app(): Promise<Caller>;
+  ops(): Promise<Caller>;
+  /** The simulated WeChat gateway of the server that is up now. */
+  gateway(): Promise<Caller>;
+}
+
+/** Both answers of a request sent twice at once; at most one may be a success. */
+async function twice<T>(ctx: OpContext, what: string, send: () => Promise<Envelope<T>>): Promise<T> {
+  const answers = await Promise.allSettled([send(), send()]);
+  const fulfilled = answers.flatMap((a) => (a.status === 'fulfilled' ? [a.value] : []));
+  const wins = fulfilled.filter((e) => e.Result);
+  if (wins.length > 1) ctx.tally.faults.push(`${what} succeeded twice for member ${ctx.member.id}`);
+  const rejected = answers.find((a) => a.status === 'rejected');
+  if (wins.length === 0 && rejected) throw rejected.reason;
+  return data(wins[0] ?? fulfilled[0]);
+}
+
+/** The request, now and then sent twice at once as a double tap sends it. */
+function tapped<T>(ctx: OpContext, what: string, send: () => Promise<Envelope<T>>): Promise<T> {
+  return ctx.random.chance(0.15) ? twice(ctx, what, send) : send().then(data);
+}
+
+/** Pays the order from the balance. */
+async function payFromBalance(ctx: OpContext, orderId: number, amount: number): Promise<void> {
+  const app = await ctx.app();
+  const paid = await tapped(ctx, `charge of order ${orderId}`, () =>
+    app.post<CreatedCharge>('Pay/CreateCharge', chargeBody(orderId, amount)),
+  );
+  ctx.tally.paidTrades.add(paid.PaymentTradeId);
+}
+
+/** Pays the order through WeChat Pay: the charge, then the gateway's notice, now and then twice. */
+async function payByWeixin(ctx: OpContext, orderId: number, amount: number): Promise<void> {
+  const app = await ctx.app();
+  const charge = data(
+    await app.post<CreatedCharge>(
+      'Pay/CreateCharge',
+      chargeBody(orderId, amount, { Channel: 'WeiXinApp', PayPwd: '' }),
+    ),
+  );
+  const { PrepayId, PaySign } = charge.WxCharge!;
+  const gateway = await ctx.gateway();
+  const notice = () => gateway.post('pay-sim/weixin/notify', { PrepayId, PaySign });
+  // WeChat repeats a notice until it is acknowledged: a replay must pay nothing more.
+  const copies = ctx.random.chance(0.15) ? 2 : 1;
+  (await Promise.all(Array.from({ length: copies }, notice))).forEach(data);
+  ctx.tally.paidTrades.add(charge.PaymentTradeId);
+}
+
+async function orderAmount(ctx: OpContext, orderId: number): Promise<number> {
+  const app = await ctx.app();
+  return data(await app.get<{ Amount: number }>('BizOrder/GetOrderInfo', { id: orderId, debitId: -1 }))
+    .Amount;
+}
+
+/** Closes a withdrawal as staff do: paid out to the card or rejected back into the balance. */
+async function closeWithdrawal(ctx: OpContext, withdrawalId: number): Promise<void> {
+  const ops = await ctx.ops();
+  const settle = () => ops.post('wallet/withdrawals/settle', { WithdrawalId: withdrawalId });
+  const reject = () =>
+    ops.post('wallet/withdrawals/reject', { WithdrawalId: withdrawalId, Reason: '户名与卡号不符' });
+  const what = `closing of withdrawal ${withdrawalId}`;
+  if (ctx.random.chance(0.1)) {
+    // Two staff at once, one paying it out and one rejecting it: one of them closes it.
+    const [settled, rejected] = await Promise.all([settle(), reject()]);
+    if (settled.Result && rejected.Result) ctx.tally.faults.push(`${what}: settled and rejected`);
+    if (settled.Result) ctx.tally.settled.add(withdrawalId);
+    else if (rejected.Result) ctx.tally.rejected.add(withdrawalId);
+    else data(settled);
+  } else if (ctx.random.chance(0.6)) {
+    await tapped(ctx, what, settle);
+    ctx.tally.settled.add(withdrawalId);
+  } else {
+    await tapped(ctx, what, reject);
+    ctx.tally.rejected.add(withdrawalId);
+  }
+}
+
+const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
+  async recharge(ctx) {
+    const amount = ctx.random.int(100, 200_000);
+    const app = await ctx.app();
+    const { BizOrderId } = data(
+      await app.post<{ BizOrderId: number }>('Mine/CreateRechargeOrder', { Amount: amount }),
+    );
+    await payByWeixin(ctx, BizOrderId, amount);
+  },
+  async freight(ctx) {
+    const app = await ctx.app();
+    const transport = ctx.random.pick(ctx.member.transports);
+    if (ctx.random.chance(0.2)) {
+      // Prepaid with fuel coupons the member holds, under the safe password.
+      const held = data(await app.get<{ Id: number }[]>('FuelCoupon/GetFuelCoupons'));
+      if (held.length === 0) throw new Refused('没有可用的油券');
+      const coupons = [ctx.random.pick(held).Id];
+      await tapped(ctx, `coupons for order ${transport}`, () =>
+        app.post('Transport/TransportPayFuelCoupons', {
+          OrderId: transport,
+          CouponIds: coupons,
+          Pwd: PAY_PWD,
+        }),
+      );
+      return;
+    }
+    const note = data(
+      await app.post<{ Id: number; Amount: number }>('Transport/CreateTransportDebitNote', {
+        BizOrderId: transport,
+        Amount: ctx.random.int(100, 5_000),
+        LastPay: false,
+      }),
+    );
+    if (ctx.random.chance(0.25)) await payByWeixin(ctx, note.Id, note.Amount);
+    else await payFromBalance(ctx, note.Id, note.Amount);
+  },
+  async 'coupon-buy'(ctx) {
+    const app = await ctx.app();
+    const { Id } = data(
+      await app.post<{ Id: number }>('FuelCoupon/CreateCouponOrder', {
+        Items: [{ Id: ctx.couponTemplate, Quantity: ctx.random.int(1, 3) }],
+      }),
+    );
+    await payFromBalance(ctx, Id, await orderAmount(ctx, Id));
+  },
+  async 'coupon-transfer'(ctx) {
+    const app = await ctx.app();
+    const held = data(await app.get<{ Id: number }[]>('FuelCoupon/GetFuelCoupons'));
+    if (held.length === 0) throw new Refused('没有可转让的油券');
+    const coupon = ctx.random.pick(held).Id;
+    const receivers = ctx.others.filter((m) => m.id !== ctx.member.id);
+    // Sent twice, each time to another member: of two transfers of one coupon at once, one gets it.
+    await tapped(ctx, `transfer of coupon ${coupon}`, () =>
+      app.post('FuelCoupon/CouponTransfer', { UserId: ctx.random.pick(receivers).id, CouponId: coupon }),
+    );
+  },
+  async withdraw(ctx) {
+    const app = await ctx.app();
+    // One left pending by a kill is closed first: a member has one pending at a time.
+    const pending = await app.get<number>('Mine/HasApplyCash');
+    if (pending.Result) {
+      await closeWithdrawal(ctx, data(pending));
+      return;
+    }
+    const amount = ctx.random.int(10_000, 30_000);
+    const withdrawalId = await tapped(ctx, 'withdrawal', () =>
+      app.post<number>('Mine/ApplyCash', { CardId: ctx.member.cardId, Amount: amount }),
+    );
+    await closeWithdrawal(ctx, withdrawalId);
+  },
+  async deposit(ctx) {
+    const app = await ctx.app();
+    const order = () => app.postUrl<{ Id: number }>('Deposit/CreateDepositOrder', { type: 1 });
+    // A double tap on the deposit's button makes two orders; the sheet of each may be paid.
+    const made = ctx.random.chance(0.15) ? await Promise.all([order(), order()]) : [await order()];
+    const ids = made.map((envelope) => data(envelope).Id);
+    const paid = await Promise.allSettled(
+      ids.map(async (id) => payFromBalance(ctx, id, await orderAmount(ctx, id))),
+    );
+    const failed = paid.find((p) => p.status === 'rejected');
+    if (failed && paid.every((p) => p.status === 'rejected')) throw failed.reason;
+  },
+  async 'deposit-return'(ctx) {
+    const app = await ctx.app();
+    // Refused when a return is already waiting (a kill between the two steps): staff settle it below.
+    await tapped(ctx, 'deposit return', () => app.post('Deposit/PaybackDeposit')).catch((error: unknown) => {
+      if (!(error instanceof Refused)) throw error;
+    });
+    const ops = await ctx.ops();
+    await tapped(ctx, 'deposit refund', () => ops.post('deposit/refunds', { MemberId: ctx.member.id }));
+  },
+  async borrow(ctx) {
+    const app = await ctx.app();
+    await tapped(ctx, 'borrowing', () => app.post('Matpay/BorrowToBalance'));
+  },
+  async payback(ctx) {
+    const app = await ctx.app();
+    await tapped(ctx, 'repayment', () => app.post('Matpay/PaybackMatpay', { Pwd: PAY_PWD }));
+  },
+};
+
+export interface MoneyOptions {
+  supervisor: Supervisor;
+  opsSecret: string;
+  world: World;
+  /** Members that act, each one operation after the other. */
+  actors: number;
+  operations: number;
+  seed: number;
+  /** Told after each operation with its number, from 1. */
+  progress?: (started: number) => void | Promise<void>;
+}
+
+/** Runs the operations from `actors` members at once; answers what the server said. */
+export async function moneySoak(options: MoneyOptions): Promise<MoneyTally> {
+  const { supervisor, opsSecret, world } = options;
+  const tally = newTally();
+  const actors = world.members.slice(0, options.actors);
+  const base = async () => (await supervisor.ready()).base;
+  const worker = async (member: SoakMember, index: number) => {
+    const random = randomSource(options.seed * 1000 + index);
+    const ctx: OpContext = {
+      member,
+      others: actors,
+      couponTemplate: world.couponTemplate,
+      random,
+      tally,
+      app: async () => memberCaller(await base(), member.token),
+      ops: async () => opsCaller(await base(), opsSecret),
+      gateway: async () => caller(await base(), {}),
+    };
+    while (tally.started < options.operations) {
+      const number = (tally.started += 1);
+      const kind = pickKind(random);
+      const kills = supervisor.kills;
+      try {
+        await OPERATIONS[kind](ctx);
+        tally.done[kind] += 1;
+      } catch (error) {
+        if (error instanceof Refused) tally.refused[kind] += 1;
+        else if (error instanceof NoAnswer && supervisor.kills !== kills) tally.cut += 1;
+        else tally.faults.push(`${kind} of member ${member.id}: ${(error as Error).message}`);
+      }
+      await options.progress?.(number);
+    }
+  };
+  await Promise.all(actors.map(worker));
+  return tally;
+}
