@@ -1,0 +1,226 @@
+// Hostile text through every free-text field the server stores, then on the screens that show
+// it: no script runs, nothing overflows its card or the viewport, the text reads back unchanged;
+// where a field has a limit, a longer text is refused in Chinese and nothing is written.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { authenticatedMember, envelopes, goodsBody } from './member-api';
+import { corpus, expectSafe, fitting, tooLong, watch, type Payload } from './hostile-corpus';
+import { ops } from './ops';
+import { phoneDate } from './phone-date';
+
+async function member(request: APIRequestContext) {
+  const m = await authenticatedMember(request);
+  return { ...m, send: envelopes(request, m.Token) };
+}
+
+/** Opens the screen with the member's session, watching for script and errors from the start. */
+async function open(page: Page, token: string, hash: string) {
+  await page.addInitScript((t) => localStorage.setItem('consignorToken', t), token);
+  const seen = watch(page);
+  await page.goto('./#' + hash);
+  return seen;
+}
+
+const goInApp = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
+
+/** A refusal the member can read: Chinese, nothing technical. */
+function expectClearRefusal(envelope: { Result: boolean; Msg: string }, field: string) {
+  expect(envelope.Result, `${field} took a text over its limit`).toBe(false);
+  expect(envelope.Msg).toMatch(/^[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef0-9“”]+$/);
+}
+
+/** Each payload a field of at most `max` characters takes, by its name. */
+const fitFor = (max: number) => new Map(fitting(max).map((p) => [p.name, p.text]));
+
+/**
+ * Writes one record per payload with `fields` (name → limit) each holding the payload as it
+ * fits, and checks every field of the limit refuses what does not fit while nothing is written.
+ */
+async function writeAll<R>(
+  fields: Record<string, number>,
+  write: (values: Record<string, string>) => Promise<{ Result: boolean; Msg: string; Data: R }>,
+  count: () => Promise<number>,
+  filler: (field: string) => string = () => '',
+): Promise<{ payload: Payload; values: Record<string, string>; data: R }[]> {
+  const before = await count();
+  for (const [field, max] of Object.entries(fields))
+    for (const payload of tooLong(max)) {
+      const values = Object.fromEntries(Object.keys(fields).map((f) => [f, filler(f)]));
+      expectClearRefusal(await write({ ...values, [field]: payload.text }), `${field} (${payload.name})`);
+    }
+  expect(await count(), 'a refused write left a record').toBe(before);
+  const written = [];
+  for (const payload of corpus) {
+    const values = Object.fromEntries(
+      Object.entries(fields).map(([f, max]) => [f, fitFor(max).get(payload.name) ?? filler(f)]),
+    );
+    const envelope = await write(values);
+    expect(envelope.Result, `${payload.name} refused: ${envelope.Msg}`).toBe(true);
+    written.push({ payload, values, data: envelope.Data });
+  }
+  return written;
+}
+
+test.describe.configure({ timeout: 60_000 });
+
+test('goods: places, consignee and remarks in the goods detail', async ({ page, request }) => {
+  const { Token, call, send } = await member(request);
+  const loadDt = await phoneDate(page);
+  const fields = { LoadDetail: 100, UnloadDetail: 100, ConsigneeName: 50, Comment: 100 };
+  const written = await writeAll(
+    fields,
+    async (values) => send<{ Id: number }>('POST', 'Goods/AddGoods', await goodsBody(call, loadDt, values)),
+    async () =>
+      (await call<unknown[]>('GET', 'Goods/GetMyGoods?skip=0&take=100&loadPlace=&unloadPlace=&dailyDt='))
+        .length,
+  );
+  for (const { values, data } of written) {
+    const detail = await call<Record<string, string>>('GET', `Goods/GetGoodsDetail?id=${data.Id}`);
+    expect(detail).toMatchObject(values);
+  }
+
+  const seen = await open(page, Token, '/goods');
+  await expect(page.locator('.goods-row').first()).toBeVisible();
+  for (const { payload, values, data } of written) {
+    await goInApp(page, `/goods/detail/${data.Id}`);
+    await expect(page.locator('.detail-places')).toBeVisible();
+    await expectSafe(page, seen, Object.values(values).filter(Boolean));
+    if (payload.name === 'long word') await snapshot(page, 'goods-detail');
+    await goInApp(page, '/goods');
+  }
+});
+
+const TEMPLATE = {
+  LoadProvince: '江西省',
+  LoadCity: '南昌市',
+  LoadDistrict: '青山湖区',
+  LoadTownship: '',
+  LoadAdCode: 360111,
+  LoadLocation: { X: 115.962, Y: 28.682 },
+  UnLoadProvince: '湖南省',
+  UnLoadCity: '长沙市',
+  UnLoadDistrict: '雨花区',
+  UnLoadTownship: '',
+  UnLoadAdCode: 430111,
+  UnLoadLocation: { X: 113.038, Y: 28.136 },
+  GoodsName: '钢材',
+  GoodsNtoccCode: '0400',
+  GoodsNtoccName: '钢铁',
+  LoadUnloadRequest: '',
+  PayComment: '',
+  Price: 30000,
+  PriceUnit: '元/吨',
+  ConsigneePhone: '13800138000',
+};
+
+test('goods templates: places, consignee, weight and volume in the list and the detail', async ({
+  page,
+  request,
+}) => {
+  const { Token, call, send } = await member(request);
+  const fields = { LoadDetail: 100, UnLoadDetail: 100, ConsigneeName: 50, GoodsWeight: 20, GoodsVolumn: 20 };
+  const written = await writeAll(
+    fields,
+    (values) =>
+      send<{ TempId: number }>('POST', 'TransportTemplate/CreateTemplate', { ...TEMPLATE, ...values }),
+    async () => (await call<unknown[]>('GET', 'TransportTemplate/GetTemplates?skip=0&take=100')).length,
+  );
+  for (const { values, data } of written) {
+    const info = await call<Record<string, string>>(
+      'GET',
+      `TransportTemplate/GetTemplateInfo?id=${data.TempId}`,
+    );
+    expect(info).toMatchObject({
+      GoodsLoadDetail: values.LoadDetail,
+      GoodsUnloadDetail: values.UnLoadDetail,
+      ConsigneeName: values.ConsigneeName,
+      GoodsWeight: values.GoodsWeight,
+      GoodsVolumn: values.GoodsVolumn,
+    });
+  }
+
+  const seen = await open(page, Token, '/order-template/list');
+  await expect(page.locator('.template-row').first()).toBeVisible();
+  const listed = written.flatMap(({ values }) => [
+    values.LoadDetail,
+    values.UnLoadDetail,
+    values.GoodsWeight,
+    values.GoodsVolumn,
+  ]);
+  await scrollToEnd(page);
+  await expectSafe(page, seen, listed);
+  await snapshot(page, 'templates');
+  for (const { values, data } of written) {
+    await goInApp(page, `/order-template/detail/${data.TempId}`);
+    await expect(page.locator('.ordertemplatedetail__detail').first()).toBeVisible();
+    await expectSafe(page, seen, Object.values(values).filter(Boolean));
+  }
+});
+
+/** Scrolls a paged list until its end mark shows, so that every page is in the DOM. */
+async function scrollToEnd(page: Page) {
+  const finished = page.locator('.van-list__finished-text');
+  await expect(async () => {
+    await page.mouse.wheel(0, 20_000);
+    await expect(finished).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+}
+
+/** A picture of the screen with the corpus on it, kept with the run's results to look at. */
+async function snapshot(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(name + '.png'), fullPage: true });
+}
+
+test('consultation: a question asked on the form and through the API, answered by the staff', async ({
+  page,
+  request,
+}) => {
+  const { Token, call, send } = await member(request);
+  type Row = { Id: number; Title: string; Opinion: string };
+  const list = () => call<Row[]>('GET', 'Mine/GetFeedbackList?skip=0&take=100');
+  const written = await writeAll(
+    { title: 50, opinion: 500 },
+    (values) => send<null>('POST', 'Mine/AddFeedback', values),
+    async () => (await list()).length,
+    (field) => (field === 'title' ? '运费问题' : '详细描述'),
+  );
+  const rows = await list();
+  for (const { values } of written)
+    expect(rows).toContainEqual(expect.objectContaining({ Title: values.title, Opinion: values.opinion }));
+  const answers = new Map(fitting(1000).map((p) => [p.name, p.text]));
+  const handlers = new Map(fitting(20).map((p) => [p.name, p.text]));
+  for (const { payload, values } of written) {
+    const row = rows.find((r) => r.Title === values.title && r.Opinion === values.opinion)!;
+    await ops.feedbackAnswer(request, row.Id, answers.get(payload.name)!, handlers.get(payload.name));
+  }
+
+  // The form sends what was typed, unchanged.
+  const seen = await open(page, Token, '/feedback');
+  await page.getByRole('button', { name: '立即咨询' }).click();
+  const title = fitting(50).find((p) => p.name === 'img onerror')!.text;
+  const opinion =
+    fitting(500).find((p) => p.name === 'combining marks')!.text +
+    '\n' +
+    corpus.find((p) => p.name === 'emoji')!.text;
+  await page.getByPlaceholder('请输入需要咨询的问题').fill(title);
+  await page.getByPlaceholder('请输入详细描述').fill(opinion);
+  const sent = page.waitForRequest((r) => r.url().includes('/Mine/AddFeedback'));
+  await page.getByRole('button', { name: '立即咨询' }).click();
+  expect((await sent).postDataJSON()).toEqual({ title, opinion });
+  await expect(page).toHaveURL(/#\/feedback$/);
+
+  await scrollToEnd(page);
+  await expectSafe(page, seen, [title, ...written.flatMap(({ values }) => [values.title, values.opinion])]);
+  await snapshot(page, 'feedback');
+  for (const { payload, values } of written) {
+    const row = rows.find((r) => r.Title === values.title && r.Opinion === values.opinion)!;
+    await goInApp(page, `/feedback/detail/${row.Id}`);
+    await expect(page.getByText('回复内容')).toBeVisible();
+    await expectSafe(
+      page,
+      seen,
+      [values.title, values.opinion, answers.get(payload.name)!, handlers.get(payload.name) ?? ''].filter(
+        Boolean,
+      ),
+    );
+  }
+});
