@@ -2,9 +2,9 @@
 // it: no script runs, nothing overflows its card or the viewport, the text reads back unchanged;
 // where a field has a limit, a longer text is refused in Chinese and nothing is written.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { authenticatedMember, envelopes, goodsBody } from './member-api';
+import { authenticatedMember, envelopes, goodsBody, publishGoods } from './member-api';
 import { corpus, expectSafe, fitting, tooLong, watch, type Payload } from './hostile-corpus';
-import { ops } from './ops';
+import { newPhone, ops } from './ops';
 import { phoneDate } from './phone-date';
 
 async function member(request: APIRequestContext) {
@@ -13,7 +13,7 @@ async function member(request: APIRequestContext) {
 }
 
 /** Opens the screen with the member's session, watching for script and errors from the start. */
-async function open(page: Page, token: string, hash: string) {
+async function openScreen(page: Page, token: string, hash: string) {
   await page.addInitScript((t) => localStorage.setItem('consignorToken', t), token);
   const seen = watch(page);
   await page.goto('./#' + hash);
@@ -78,7 +78,7 @@ test('goods: places, consignee and remarks in the goods detail', async ({ page, 
     expect(detail).toMatchObject(values);
   }
 
-  const seen = await open(page, Token, '/goods');
+  const seen = await openScreen(page, Token, '/goods');
   await expect(page.locator('.goods-row').first()).toBeVisible();
   for (const { payload, values, data } of written) {
     await goInApp(page, `/goods/detail/${data.Id}`);
@@ -138,7 +138,7 @@ test('goods templates: places, consignee, weight and volume in the list and the 
     });
   }
 
-  const seen = await open(page, Token, '/order-template/list');
+  const seen = await openScreen(page, Token, '/order-template/list');
   await expect(page.locator('.template-row').first()).toBeVisible();
   const listed = written.flatMap(({ values }) => [
     values.LoadDetail,
@@ -194,7 +194,7 @@ test('consultation: a question asked on the form and through the API, answered b
   }
 
   // The form sends what was typed, unchanged.
-  const seen = await open(page, Token, '/feedback');
+  const seen = await openScreen(page, Token, '/feedback');
   await page.getByRole('button', { name: '立即咨询' }).click();
   const title = fitting(50).find((p) => p.name === 'img onerror')!.text;
   const opinion =
@@ -222,5 +222,100 @@ test('consultation: a question asked on the form and through the API, answered b
         Boolean,
       ),
     );
+  }
+});
+
+test('orders: drivers’ names and plates, cancellation reasons and evaluation comments', async ({
+  page,
+  request,
+}) => {
+  const { Id, Token, call, send } = await member(request);
+  const loadDt = await phoneDate(page);
+  const names = fitFor(20);
+  const plates = fitFor(10);
+  const reasons = fitFor(200);
+  type Detail = { Progress: number; ShipperCancelReason: string; CarrierName: string; PlateNo: string };
+  const detail = (id: number) => call<Detail>('GET', `Transport/GetTransportDetail?id=${id}`);
+
+  // One driver per payload, named with it, and an order to each.
+  const orders: { payload: Payload; OrderId: number }[] = [];
+  for (const [i, payload] of corpus.entries()) {
+    const driver = await ops.createDriver(request, {
+      Cellphone: newPhone(),
+      Name: names.get(payload.name) ?? '王师傅',
+      PlateNo: plates.get(payload.name) ?? `赣A${String(i).padStart(5, '0')}`,
+      TruckModel: '高栏',
+      TruckLen: 9600,
+    });
+    const goodsId = await publishGoods(call, loadDt);
+    await ops.quoteGoods(request, {
+      GoodsId: goodsId,
+      CarrierId: driver.Id,
+      Price: 380000,
+      PriceUnit: '元/趟',
+    });
+    const {
+      TransportIds: [OrderId],
+    } = await call<{ TransportIds: number[] }>('POST', 'Transport/CreateTransportOrder', {
+      GoodsId: goodsId,
+      Price: 380000,
+      PriceUnit: '元/趟',
+      CarrierIds: [driver.Id],
+    });
+    orders.push({ payload, OrderId });
+  }
+  const [first] = orders;
+  const open = (await detail(first.OrderId)).Progress;
+  for (const payload of tooLong(200))
+    expectClearRefusal(
+      await send('POST', 'Transport/CancelTransportOrder', { OrderId: first.OrderId, Note: payload.text }),
+      `cancellation reason (${payload.name})`,
+    );
+  expect((await detail(first.OrderId)).Progress).toBe(open);
+  for (const { payload, OrderId } of orders) {
+    await call('POST', 'Transport/CancelTransportOrder', { OrderId, Note: reasons.get(payload.name)! });
+    expect(await detail(OrderId)).toMatchObject({
+      ShipperCancelReason: reasons.get(payload.name),
+      CarrierName: names.get(payload.name) ?? '王师傅',
+    });
+  }
+
+  const seen = await openScreen(page, Token, '/order/cancellist');
+  await scrollToEnd(page);
+  await expectSafe(page, seen, [...names.values(), ...plates.values()]);
+  await snapshot(page, 'cancelled-orders');
+  for (const { payload, OrderId } of orders) {
+    await goInApp(page, `/order/detail/${OrderId}`);
+    await expect(page.getByText('订单号:')).toBeVisible();
+    await expectSafe(page, seen, [reasons.get(payload.name)!, names.get(payload.name) ?? '王师傅']);
+  }
+
+  // Completed orders, evaluated with the payloads as comments.
+  type Sent = { Id: number };
+  const sent = () => call<Sent[]>('GET', 'Mine/GetSendAppraises?skip=0&take=100&score=-2&typeCode=1');
+  const evaluations = await writeAll(
+    { Comment: 200 },
+    async ({ Comment }) => {
+      const { OrderId } = await ops.completedOrder(request, Id, 100000);
+      return send<null>('POST', 'Transport/TransportOrderEvaluate', {
+        BizOrderId: OrderId,
+        Score: 0,
+        Tags: '[]',
+        Comment,
+      });
+    },
+    async () => (await sent()).length,
+  );
+  const comments = evaluations.map(({ values }) => values.Comment);
+  const details = await Promise.all(
+    (await sent()).map(async ({ Id: id }) => ({
+      id,
+      ...(await call<{ Comment: string }>('GET', `Mine/GetAppraiseDetail?id=${id}`)),
+    })),
+  );
+  expect(details.map((d) => d.Comment).sort()).toEqual([...comments].sort());
+  for (const { id, Comment } of details) {
+    await goInApp(page, `/evaluate/detail/${id}`);
+    await expectSafe(page, seen, [Comment]);
   }
 });
