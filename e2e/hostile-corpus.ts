@@ -86,23 +86,17 @@ interface Layout {
  * its ancestors and of the viewport.
  */
 export async function expectSafe(page: Page, seen: Watch, texts: readonly string[]): Promise<void> {
-  // Long lists load their pages and pictures settle first; a text still missing fails below.
+  // The screen may still be loading (a list's pages, a detail shown again): measure once every
+  // text is there.
+  let layout: Layout = { missing: [...texts], faults: [] };
   await expect
-    .poll(() => page.evaluate(countMissing, texts), {
+    .poll(async () => (layout = await page.evaluate(inspect, texts)).missing, {
+      message: 'texts missing from the screen',
       timeout: 5000,
     })
-    .toBe(0);
-  const layout = await page.evaluate(inspect, texts);
-  expect.soft(layout.missing, 'texts missing from the screen').toEqual([]);
+    .toEqual([]);
   expect.soft(layout.faults, 'script or layout faults').toEqual([]);
   expect.soft(seen.problems, 'script ran or failed').toEqual([]);
-}
-
-/** Runs in the page: how many of the texts are neither in the DOM's text nor in a field. */
-function countMissing(texts: readonly string[]): number {
-  const values = [...document.querySelectorAll<HTMLInputElement>('input, textarea')].map((f) => f.value);
-  const all = document.body.textContent! + '\u0000' + values.join('\u0000');
-  return texts.filter((t) => !all.includes(t)).length;
 }
 
 /** Runs in the page: kept free of outside references. */

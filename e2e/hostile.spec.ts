@@ -319,3 +319,75 @@ test('orders: drivers’ names and plates, cancellation reasons and evaluation c
     await expectSafe(page, seen, [Comment]);
   }
 });
+
+test('invoices: titles in the application, the records and the detail with the handling opinion', async ({
+  page,
+  request,
+}) => {
+  const { Id, Token, call, send } = await member(request);
+  const titles = () => call<{ Id: number; InvoiceTitle: string }[]>('GET', 'Invoice/GetInvoiceTitleList');
+  const title = {
+    CustomerType: 2,
+    InvoiceType: 1,
+    TaxNo: '91360100MA35XK8Q2E',
+    BankCode: '36050101234500001234',
+    Phone: '079188886666',
+    IsDefault: false,
+  };
+  const filler: Record<string, string> = {
+    InvoiceTitle: '南昌赣运物流有限公司',
+    BankName: '建设银行',
+    Address: '南昌',
+  };
+  const written = await writeAll(
+    { InvoiceTitle: 100, BankName: 50, Address: 100 },
+    (values) => send<null>('POST', 'Invoice/AddInvoiceTitle', { ...title, ...values }),
+    async () => (await titles()).length,
+    (field) => filler[field],
+  );
+  const held = await titles();
+  for (const { values } of written) expect(held.map((t) => t.InvoiceTitle)).toContain(values.InvoiceTitle);
+
+  // The application lists every title to choose from.
+  const { OrderId } = await ops.completedOrder(request, Id, 100000);
+  const seen = await openScreen(page, Token, '/invoice/applylist');
+  await page.locator('.invoice-order').click();
+  await page.locator('.invoiceapplylist__bar').getByRole('button', { name: '申请开票' }).click();
+  await expectSafe(
+    page,
+    seen,
+    held.map((t) => t.InvoiceTitle),
+  );
+  await snapshot(page, 'invoice-titles');
+
+  // An application per title, refused by the platform with the payload as its opinion.
+  const opinions = fitFor(200);
+  const applied: { id: number; title: string; opinion: string }[] = [];
+  for (const [i, t] of held.entries()) {
+    const order = i === 0 ? OrderId : (await ops.completedOrder(request, Id, 100000)).OrderId;
+    const { Id: id } = await call<{ Id: number }>('POST', 'Invoice/InvoiceApply', {
+      Selected: [order],
+      TitleId: t.Id,
+    });
+    const opinion = [...opinions.values()][i % opinions.size];
+    await ops.invoiceReject(request, id, opinion);
+    applied.push({ id, title: t.InvoiceTitle, opinion });
+  }
+  for (const { id, title: t, opinion } of applied)
+    expect(await call('GET', `Invoice/GetInvoiceDetail?Id=${id}`)).toMatchObject({
+      InvoiceTitle: t,
+      DealContent: opinion,
+    });
+
+  await goInApp(page, '/invoice/applyrecord');
+  await scrollToEnd(page);
+  await expectSafe(
+    page,
+    seen,
+    held.map((t) => t.InvoiceTitle),
+  );
+  for (const { id, title: t, opinion } of applied) {
+    await goInApp(page, `/invoice/detail/${id}`);
+    await expectSafe(page, seen, [t, opinion]);
+  }
+});
