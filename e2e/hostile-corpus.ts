@@ -167,7 +167,15 @@ function inspect(texts: readonly string[]): Layout {
           if (style.unicodeBidi !== 'normal') isolated = true;
           block = block.parentElement;
         }
-        const after = block.textContent!.slice(block.textContent!.indexOf(text) + text.length);
+        // What follows the text in its paragraph: the rest of its element, then what comes after it.
+        const own = holder.textContent!;
+        let after = own.slice(own.indexOf(text) + text.length);
+        if (holder !== block) {
+          const rest = document.createRange();
+          rest.selectNodeContents(block);
+          rest.setStartAfter(holder);
+          after += rest.toString();
+        }
         if (!isolated && after.trim() !== '')
           faults.push(`${label}: its bidi override reorders "${after.trim().slice(0, 20)}" after it`);
       }

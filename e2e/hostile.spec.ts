@@ -14,7 +14,11 @@ async function member(request: APIRequestContext) {
 
 /** Opens the screen with the member's session, watching for script and errors from the start. */
 async function openScreen(page: Page, token: string, hash: string) {
-  await page.addInitScript((t) => localStorage.setItem('consignorToken', t), token);
+  // Once: a later reload keeps the session the journey put in place.
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('started')) localStorage.setItem('consignorToken', t);
+    sessionStorage.setItem('started', '1');
+  }, token);
   const seen = watch(page);
   await page.goto('./#' + hash);
   return seen;
@@ -389,5 +393,87 @@ test('invoices: titles in the application, the records and the detail with the h
   for (const { id, title: t, opinion } of applied) {
     await goInApp(page, `/invoice/detail/${id}`);
     await expectSafe(page, seen, [t, opinion]);
+  }
+});
+
+/** Runs an operation the platform's staff refuse: the refusal must be in Chinese. */
+async function expectOpsRefusal(operation: Promise<unknown>, what: string) {
+  const refusal = await operation.then(
+    () => '',
+    (error: Error) => error.message.replace(/^ops [^:]+: /, ''),
+  );
+  expectClearRefusal({ Result: refusal === '', Msg: refusal }, what);
+}
+
+test('messages, names and backup phones in the account screens, league invitations', async ({
+  page,
+  request,
+}) => {
+  const { Id, Token, call, send } = await member(request);
+  const names = fitting(20);
+
+  // Notices from the platform, one per payload, in the message centre.
+  const titles = fitFor(100);
+  const contents = fitFor(500);
+  const notice = (Title: string, Content: string) =>
+    ops.push(request, { MemberId: Id, Type: 'auth_state', Title, Content, ContextId: 0 });
+  for (const payload of tooLong(100))
+    await expectOpsRefusal(notice(payload.text, '内容'), `notice title (${payload.name})`);
+  for (const payload of corpus)
+    await notice(titles.get(payload.name) ?? '通知', contents.get(payload.name) ?? '内容');
+  const messages = await call<{ Title: string; Content: string }[]>(
+    'GET',
+    'Member/GetMemberMsg?skip=0&take=100&clientCode=1',
+  );
+  for (const payload of corpus)
+    expect(messages).toContainEqual(
+      expect.objectContaining({
+        Title: titles.get(payload.name) ?? '通知',
+        Content: contents.get(payload.name) ?? '内容',
+      }),
+    );
+  const seen = await openScreen(page, Token, '/msg');
+  await scrollToEnd(page);
+  await expectSafe(page, seen, [...titles.values(), ...contents.values()]);
+  await snapshot(page, 'messages');
+
+  // Backup phones: five at most, named with the payloads; shown with their numbers.
+  const phones = () => call<{ Name: string; CellPhone: string }[]>('GET', 'Member/GetBackupCellPhone');
+  for (const payload of tooLong(20))
+    expectClearRefusal(
+      await send('POST', 'Member/AddBackupCellPhone', { Name: payload.text, CellPhone: newPhone() }),
+      `backup phone name (${payload.name})`,
+    );
+  expect(await phones()).toEqual([]);
+  const named = ['open RTL override', 'bidi controls', 'long word', 'emoji', 'newlines and tabs'].map(
+    (name) => names.find((p) => p.name === name)!.text,
+  );
+  for (const Name of named) await call('POST', 'Member/AddBackupCellPhone', { Name, CellPhone: newPhone() });
+  expect((await phones()).map((p) => p.Name)).toEqual(named);
+  await goInApp(page, '/mine/personal');
+  await expectSafe(page, seen, named);
+
+  // A member per payload, named with it, heading a league named with it that invites ours.
+  const leagues: string[] = [];
+  for (const payload of names) {
+    const head = await ops.createMember(request, newPhone(), payload.text);
+    const { LeagueId } = await ops.leagueCreate(request, payload.text, head.Id);
+    await ops.leagueInvite(request, LeagueId, Id);
+    leagues.push(payload.text);
+  }
+  await goInApp(page, '/league/invite');
+  await expectSafe(page, seen, leagues);
+  await snapshot(page, 'league-invitations');
+
+  // The hub and the profile of a member named with each payload.
+  for (const payload of names) {
+    const named = await ops.createMember(request, newPhone(), payload.text);
+    const { Token: token } = await ops.issueToken(request, named.Id);
+    await page.evaluate((t) => localStorage.setItem('consignorToken', t), token);
+    await goInApp(page, '/mine');
+    await page.reload();
+    await expectSafe(page, seen, [payload.text]);
+    await goInApp(page, '/mine/personal');
+    await expectSafe(page, seen, [payload.text]);
   }
 });
