@@ -477,3 +477,63 @@ test('messages, names and backup phones in the account screens, league invitatio
     await expectSafe(page, seen, [payload.text]);
   }
 });
+
+test('insurance: the texts of a policy in the list and the detail', async ({ page, request }) => {
+  const { Token, call, send } = await member(request);
+  const policies = () =>
+    call<Record<string, string | number>[]>('POST', 'Insurance/GetMyPolicies', {
+      PlateNo: '',
+      Skip: 0,
+      Take: 100,
+    });
+  const fields = {
+    InsurederName: 50,
+    TruckModel: 20,
+    SrcAddr: 100,
+    DestAddr: 100,
+    GoodsName: 50,
+    SolutionComment: 200,
+    SpecialComment: 200,
+  };
+  const filler: Record<string, string> = {
+    InsurederName: '南昌赣运物流有限公司',
+    TruckModel: '高栏',
+    SrcAddr: '南昌',
+    DestAddr: '长沙',
+    GoodsName: '钢材',
+  };
+  const application = {
+    InsuranceUndertaker: '平安财产保险',
+    InsurederType: '2',
+    InsurederCode: '91360100MA35XK8Q2E',
+    PlateNo: '赣A12345',
+    GoodsQuantity: '10吨',
+    GoodsType: '普通货物类',
+    GoodsPrice: 100000,
+    ActiveDt: await phoneDate(page, 1),
+    TransportId: -1,
+  };
+  const written = await writeAll(
+    fields,
+    (values) => send<{ Id: number }>('POST', 'Insurance/CreatePolicy', { ...application, ...values }),
+    async () => (await policies()).length,
+    (field) => filler[field] ?? '',
+  );
+  // The two comments go to the underwriter; the member's screens show the rest.
+  const shown = ({ SolutionComment: _s, SpecialComment: _p, ...rest }: Record<string, string>) => rest;
+  for (const { values, data } of written)
+    expect(await call('GET', `Insurance/GetPolicy?Id=${data.Id}`)).toMatchObject(shown(values));
+
+  const seen = await openScreen(page, Token, '/insurance/list');
+  await scrollToEnd(page);
+  await expectSafe(
+    page,
+    seen,
+    written.flatMap(({ values }) => [values.InsurederName, values.GoodsName]),
+  );
+  await snapshot(page, 'policies');
+  for (const { values, data } of written) {
+    await goInApp(page, `/insurance/detail/${data.Id}`);
+    await expectSafe(page, seen, Object.values(shown(values)).filter(Boolean));
+  }
+});
