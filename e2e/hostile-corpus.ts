@@ -85,7 +85,8 @@ interface Layout {
  * wider than the viewport, and every text is in the DOM whole, its element inside the boxes of
  * its ancestors and of the viewport.
  */
-export async function expectSafe(page: Page, seen: Watch, texts: readonly string[]): Promise<void> {
+export async function expectSafe(page: Page, seen: Watch, shown: readonly string[]): Promise<void> {
+  const texts = shown.filter((text) => text !== '');
   // The screen may still be loading (a list's pages, a detail shown again): measure once every
   // text is there.
   let layout: Layout = { missing: [...texts], faults: [] };
@@ -178,6 +179,34 @@ function inspect(texts: readonly string[]): Layout {
         }
         if (!isolated && after.trim() !== '')
           faults.push(`${label}: its bidi override reorders "${after.trim().slice(0, 20)}" after it`);
+      }
+      // A short label beside the text in a row keeps its line: the text does not squeeze it.
+      let row: Element | null = holder;
+      for (let level = 0; row && level < 4; level += 1, row = row.parentElement) {
+        const style = getComputedStyle(row);
+        if (!style.display.endsWith('flex') || style.flexDirection !== 'row') continue;
+        for (const side of row.children) {
+          const label = side.textContent!.trim();
+          if (side.contains(holder) || label.length === 0 || label.length > 8) continue;
+          // Lines of its text: boxes one below the other, not merely at other heights.
+          const boxes: DOMRect[] = [];
+          const walker = document.createTreeWalker(side, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            boxes.push(...[...range.getClientRects()].filter((r) => r.width > 0));
+          }
+          boxes.sort((a, b) => a.top - b.top);
+          let lines = 0;
+          let bottom = -Infinity;
+          for (const box of boxes)
+            if (box.top >= bottom - 2) {
+              lines += 1;
+              bottom = box.bottom;
+            }
+          if (lines > 1)
+            faults.push(`"${label}" beside the text "${text.slice(0, 24)}" is squeezed onto ${lines} lines`);
+        }
       }
       let el: Element = holder;
       let rect = el.getBoundingClientRect();
