@@ -242,7 +242,7 @@ test('orders: drivers’ names and plates, cancellation reasons and evaluation c
   const detail = (id: number) => call<Detail>('GET', `Transport/GetTransportDetail?id=${id}`);
 
   // One driver per payload, named with it, and an order to each.
-  const orders: { payload: Payload; OrderId: number }[] = [];
+  const orders: { payload: Payload; OrderId: number; CarrierId: number }[] = [];
   for (const [i, payload] of corpus.entries()) {
     const driver = await ops.createDriver(request, {
       Cellphone: newPhone(),
@@ -266,7 +266,8 @@ test('orders: drivers’ names and plates, cancellation reasons and evaluation c
       PriceUnit: '元/趟',
       CarrierIds: [driver.Id],
     });
-    orders.push({ payload, OrderId });
+    await ops.addToGarage(request, Id, driver.Id);
+    orders.push({ payload, OrderId, CarrierId: driver.Id });
   }
   const [first] = orders;
   const open = (await detail(first.OrderId)).Progress;
@@ -284,7 +285,18 @@ test('orders: drivers’ names and plates, cancellation reasons and evaluation c
     });
   }
 
-  const seen = await openScreen(page, Token, '/order/cancellist');
+  // The garage and each driver's profile.
+  const seen = await openScreen(page, Token, '/carsource/mylist');
+  await scrollToEnd(page);
+  await expectSafe(page, seen, [...names.values()]);
+  await snapshot(page, 'garage');
+  for (const { payload, CarrierId } of orders) {
+    if (!names.has(payload.name)) continue;
+    await goInApp(page, `/carrier/info/${CarrierId}`);
+    await expectSafe(page, seen, [names.get(payload.name)!]);
+  }
+
+  await goInApp(page, '/order/cancellist');
   await scrollToEnd(page);
   await expectSafe(page, seen, [...names.values(), ...plates.values()]);
   await snapshot(page, 'cancelled-orders');
