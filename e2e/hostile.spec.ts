@@ -277,7 +277,10 @@ test('orders: drivers’ names and plates, cancellation reasons and evaluation c
       `cancellation reason (${payload.name})`,
     );
   expect((await detail(first.OrderId)).Progress).toBe(open);
+  // One is left for the cancellation form.
+  const byForm = orders.find((o) => o.payload.name === 'img onerror')!;
   for (const { payload, OrderId } of orders) {
+    if (OrderId === byForm.OrderId) continue;
     await call('POST', 'Transport/CancelTransportOrder', { OrderId, Note: reasons.get(payload.name)! });
     expect(await detail(OrderId)).toMatchObject({
       ShipperCancelReason: reasons.get(payload.name),
@@ -295,6 +298,19 @@ test('orders: drivers’ names and plates, cancellation reasons and evaluation c
     await goInApp(page, `/carrier/info/${CarrierId}`);
     await expectSafe(page, seen, [names.get(payload.name)!]);
   }
+
+  // The form sends the reason as typed, and the detail shows it.
+  const typed = reasons.get(byForm.payload.name)!;
+  await ops.driverAccept(request, { OrderId: byForm.OrderId, CarrierId: byForm.CarrierId });
+  await goInApp(page, `/order/detail/${byForm.OrderId}`);
+  await page.getByRole('button', { name: '取消运单' }).click();
+  await page.getByPlaceholder('请输入取消理由').fill(typed);
+  await page.getByRole('button', { name: '确定' }).click();
+  const cancelled = page.waitForRequest((r) => r.url().includes('/Transport/CancelTransportOrder'));
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
+  expect((await cancelled).postDataJSON()).toEqual({ OrderId: byForm.OrderId, Note: typed });
+  await expect(page).toHaveURL(new RegExp(`#/order/detail/${byForm.OrderId}$`));
+  expect((await detail(byForm.OrderId)).ShipperCancelReason).toBe(typed);
 
   await goInApp(page, '/order/cancellist');
   await scrollToEnd(page);
@@ -375,6 +391,23 @@ test('invoices: titles in the application, the records and the detail with the h
     held.map((t) => t.InvoiceTitle),
   );
   await snapshot(page, 'invoice-titles');
+
+  // A title added on the form is sent as typed and chosen at once.
+  const typed = fitting(100).find((p) => p.name === 'javascript link')!.text + '表单';
+  const address = fitting(100).find((p) => p.name === 'open RTL override')!.text;
+  await page.getByRole('button', { name: '新增发票抬头' }).click();
+  await page.getByLabel('发票抬头').fill(typed);
+  await page.getByLabel('税号').fill(title.TaxNo);
+  await page.getByLabel('开户银行').fill('中国建设银行南昌分行');
+  await page.getByLabel('银行账号').fill(title.BankCode);
+  await page.getByLabel('注册地址').fill(address);
+  await page.getByLabel('企业电话').fill(title.Phone);
+  const added = page.waitForRequest((r) => r.url().includes('/Invoice/AddInvoiceTitle'));
+  await page.getByRole('button', { name: '确 定' }).click();
+  expect((await added).postDataJSON()).toMatchObject({ InvoiceTitle: typed, Address: address });
+  await expect(page.getByRole('radio', { name: typed })).toHaveAttribute('aria-checked', 'true');
+  await expectSafe(page, seen, [typed]);
+  held.push((await titles()).find((t) => t.InvoiceTitle === typed)!);
 
   // An application per title, refused by the platform with the payload as its opinion.
   const opinions = fitFor(200);
