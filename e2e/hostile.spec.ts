@@ -72,7 +72,12 @@ test('goods: places, consignee and remarks in the goods detail', async ({ page, 
   const fields = { LoadDetail: 100, UnloadDetail: 100, ConsigneeName: 50, Comment: 100 };
   const written = await writeAll(
     fields,
-    async (values) => send<{ Id: number }>('POST', 'Goods/AddGoods', await goodsBody(call, loadDt, values)),
+    // Kept as common goods too, to publish again on the form.
+    async (values) =>
+      send<{ Id: number }>('POST', 'Goods/AddGoods', {
+        ...(await goodsBody(call, loadDt, values)),
+        IsCommonPublish: true,
+      }),
     async () =>
       (await call<unknown[]>('GET', 'Goods/GetMyGoods?skip=0&take=100&loadPlace=&unloadPlace=&dailyDt='))
         .length,
@@ -90,6 +95,35 @@ test('goods: places, consignee and remarks in the goods detail', async ({ page, 
     await expectSafe(page, seen, Object.values(values).filter(Boolean));
     if (payload.name === 'long word') await snapshot(page, 'goods-detail');
     await goInApp(page, '/goods');
+  }
+
+  // Published again from the common goods, the form shows the texts and sends them unchanged.
+  type Common = { Id: number; LoadDetail: string; UnloadDetail: string; ConsigneeName?: string };
+  const common = await Promise.all(
+    (await call<{ Id: number }[]>('GET', 'Goods/GetCommonPublishGoods?skip=0&take=100')).map(({ Id: id }) =>
+      call<Common>('GET', `Goods/GetCommonGoodsDetail?id=${id}`),
+    ),
+  );
+  for (const name of ['img onerror', 'long word', 'open RTL override']) {
+    const { values } = written.find((w) => w.payload.name === name)!;
+    const again = {
+      LoadDetail: values.LoadDetail,
+      UnloadDetail: values.UnloadDetail,
+      ConsigneeName: values.ConsigneeName,
+    };
+    const index = common.findIndex((c) => c.LoadDetail === values.LoadDetail);
+    expect(common[index]).toMatchObject(again);
+    await goInApp(page, '/goods/common');
+    await scrollToEnd(page);
+    await page.locator('.goods-saved-row').nth(index).getByRole('button', { name: '再发一单' }).click();
+    await expect(page.locator('.van-nav-bar__title').first()).toHaveText('发货');
+    await expectSafe(page, seen, Object.values(again));
+    if (name === 'long word') await snapshot(page, 'publish-again');
+    const added = page.waitForRequest((r) => r.url().includes('/Goods/AddGoods'));
+    await page.getByRole('button', { name: '确认发布' }).click();
+    expect((await added).postDataJSON()).toMatchObject(again);
+    await expect(page.locator('.van-dialog')).toContainText('发布成功');
+    await page.locator('.van-dialog').getByRole('button', { name: '回到首页' }).click();
   }
 });
 
