@@ -2,7 +2,7 @@
 // it: no script runs, nothing overflows its card or the viewport, the text reads back unchanged;
 // where a field has a limit, a longer text is refused in Chinese and nothing is written.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { authenticatedMember, envelopes, goodsBody, publishGoods } from './member-api';
+import { authenticatedMember, envelopes, goodsBody, publishGoods, type MemberCall } from './member-api';
 import { corpus, expectSafe, fitting, tooLong, watch, type Payload } from './hostile-corpus';
 import { newPhone, ops } from './ops';
 import { phoneDate } from './phone-date';
@@ -263,6 +263,20 @@ test('consultation: a question asked on the form and through the API, answered b
   }
 });
 
+/** Goods the driver quoted on, assigned to him: the order's id. */
+async function orderTo(request: APIRequestContext, call: MemberCall, loadDt: string, CarrierId: number) {
+  const GoodsId = await publishGoods(call, loadDt);
+  const Price = 380000;
+  await ops.quoteGoods(request, { GoodsId, CarrierId, Price, PriceUnit: '元/趟' });
+  const created = await call<{ TransportIds: number[] }>('POST', 'Transport/CreateTransportOrder', {
+    GoodsId,
+    Price,
+    PriceUnit: '元/趟',
+    CarrierIds: [CarrierId],
+  });
+  return created.TransportIds[0];
+}
+
 test('orders: drivers’ names and plates, cancellation reasons and evaluation comments', async ({
   page,
   request,
@@ -285,21 +299,7 @@ test('orders: drivers’ names and plates, cancellation reasons and evaluation c
       TruckModel: '高栏',
       TruckLen: 9600,
     });
-    const goodsId = await publishGoods(call, loadDt);
-    await ops.quoteGoods(request, {
-      GoodsId: goodsId,
-      CarrierId: driver.Id,
-      Price: 380000,
-      PriceUnit: '元/趟',
-    });
-    const {
-      TransportIds: [OrderId],
-    } = await call<{ TransportIds: number[] }>('POST', 'Transport/CreateTransportOrder', {
-      GoodsId: goodsId,
-      Price: 380000,
-      PriceUnit: '元/趟',
-      CarrierIds: [driver.Id],
-    });
+    const OrderId = await orderTo(request, call, loadDt, driver.Id);
     await ops.addToGarage(request, Id, driver.Id);
     orders.push({ payload, OrderId, CarrierId: driver.Id });
   }
@@ -354,6 +354,37 @@ test('orders: drivers’ names and plates, cancellation reasons and evaluation c
     await goInApp(page, `/order/detail/${OrderId}`);
     await expect(page.getByText('订单号:')).toBeVisible();
     await expectSafe(page, seen, [reasons.get(payload.name)!, names.get(payload.name) ?? '王师傅']);
+  }
+
+  // Orders the driver refuses with the payloads as his reasons.
+  type Refused = { CarrierCancelReason: string };
+  const refusals: { OrderId: number; reason: string }[] = [];
+  const tried = [
+    ...tooLong(200).map((p) => ({ ...p, refused: true })),
+    ...fitting(200).map((p) => ({ ...p, refused: false })),
+  ];
+  for (const payload of tried) {
+    const { CarrierId } = orders[0];
+    const OrderId = await orderTo(request, call, loadDt, CarrierId);
+    if (payload.refused) {
+      await expectOpsRefusal(
+        ops.driverRefuse(request, { OrderId, CarrierId }, payload.text),
+        `refusal (${payload.name})`,
+      );
+      expect(
+        (await call<Refused>('GET', `Transport/GetTransportDetail?id=${OrderId}`)).CarrierCancelReason,
+      ).toBe('');
+      continue;
+    }
+    await ops.driverRefuse(request, { OrderId, CarrierId }, payload.text);
+    expect(
+      (await call<Refused>('GET', `Transport/GetTransportDetail?id=${OrderId}`)).CarrierCancelReason,
+    ).toBe(payload.text);
+    refusals.push({ OrderId, reason: payload.text });
+  }
+  for (const { OrderId, reason } of refusals) {
+    await goInApp(page, `/order/detail/${OrderId}`);
+    await expectSafe(page, seen, [reason]);
   }
 
   // Completed orders, evaluated with the payloads as comments.
