@@ -382,9 +382,25 @@ test('orders: drivers’ names and plates, cancellation reasons and evaluation c
     ).toBe(payload.text);
     refusals.push({ OrderId, reason: payload.text });
   }
+  // Each appealed, the platform closing the appeal with the payload as its remark.
+  const appeal = (OrderId: number, Comment: string) =>
+    ops.appealHandle(request, OrderId, { Result: 0, Comment });
+  for (const { OrderId, reason } of refusals) {
+    await call('POST', 'Transport/CreateAppealOrder', { orderId: OrderId });
+    if (OrderId === refusals[0].OrderId)
+      for (const payload of tooLong(200))
+        await expectOpsRefusal(appeal(OrderId, payload.text), `appeal remark (${payload.name})`);
+    await appeal(OrderId, reason);
+    const { AppealHandleComment } = await call<{ AppealHandleComment: string }>(
+      'GET',
+      `Transport/GetTransportDetail?id=${OrderId}`,
+    );
+    expect(AppealHandleComment).toBe(reason);
+  }
   for (const { OrderId, reason } of refusals) {
     await goInApp(page, `/order/detail/${OrderId}`);
-    await expectSafe(page, seen, [reason]);
+    // The refusal's reason and the appeal's remark.
+    await expectSafe(page, seen, ['车主已取消订单: ' + reason, '备注：' + reason]);
   }
 
   // Completed orders, evaluated with the payloads as comments.
