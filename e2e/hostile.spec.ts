@@ -333,6 +333,11 @@ test('orders: drivers’ names and plates, cancellation reasons and evaluation c
     await expectSafe(page, seen, [names.get(payload.name)!]);
   }
 
+  // Dispatching new goods lists the garage's drivers.
+  await goInApp(page, `/goods/dispacth/${await publishGoods(call, loadDt)}`);
+  await expectSafe(page, seen, [...names.values(), ...plates.values()]);
+  await snapshot(page, 'dispatch');
+
   // The form sends the reason as typed, and the detail shows it.
   const typed = reasons.get(byForm.payload.name)!;
   await ops.driverAccept(request, { OrderId: byForm.OrderId, CarrierId: byForm.CarrierId });
