@@ -146,91 +146,107 @@ function inspect(texts: readonly string[]): Layout {
     return found;
   };
 
+  /** Text after an override left open in it, in its paragraph, with no isolating box between. */
+  const reordered = (holder: Element, text: string): string => {
+    // Inline boxes share their block's paragraph; an isolating one keeps the override in.
+    // (The browser's own isolate on a block does not: the text is inside that paragraph.)
+    let block: Element = holder;
+    for (;;) {
+      const style = getComputedStyle(block);
+      if (!['inline', 'contents'].includes(style.display) || !block.parentElement) break;
+      if (style.unicodeBidi !== 'normal') return '';
+      block = block.parentElement;
+    }
+    // What follows the text in its paragraph: the rest of its element, then what comes after it.
+    const own = holder.textContent!;
+    let after = own.slice(own.indexOf(text) + text.length);
+    if (holder !== block) {
+      const rest = document.createRange();
+      rest.selectNodeContents(block);
+      rest.setStartAfter(holder);
+      after += rest.toString();
+    }
+    return after.trim();
+  };
+
+  /** How many lines the element's text takes: boxes one below the other, not merely at other heights. */
+  const lineCount = (el: Element): number => {
+    const boxes: DOMRect[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      boxes.push(...[...range.getClientRects()].filter((r) => r.width > 0));
+    }
+    boxes.sort((a, b) => a.top - b.top);
+    let lines = 0;
+    let bottom = -Infinity;
+    for (const box of boxes)
+      if (box.top >= bottom - 2) {
+        lines += 1;
+        bottom = box.bottom;
+      }
+    return lines;
+  };
+
+  /** Short labels beside the holder in a row that it squeezed onto more than one line. */
+  const squeezed = (holder: Element): string[] => {
+    const labels: string[] = [];
+    let row: Element | null = holder;
+    for (let level = 0; row && level < 4; level += 1, row = row.parentElement) {
+      const style = getComputedStyle(row);
+      if (!style.display.endsWith('flex') || style.flexDirection !== 'row') continue;
+      for (const side of row.children) {
+        const label = side.textContent!.trim();
+        if (side.contains(holder) || label.length === 0 || label.length > 8) continue;
+        if (lineCount(side) > 1) labels.push(label);
+      }
+    }
+    return labels;
+  };
+
+  /** Where the holder's box or one of its ancestors' leaves its parent's or the viewport. */
+  const outside = (holder: Element, label: string): string[] => {
+    const found: string[] = [];
+    let el: Element = holder;
+    let rect = el.getBoundingClientRect();
+    if (rect.left < -1 || rect.right > width + 1) found.push(`${label} runs out of the viewport`);
+    if (!clips(getComputedStyle(el), 'x') && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
+      found.push(`${label} is wider than its box (${el.scrollWidth} > ${el.clientWidth})`);
+    // Each box lies inside its parent's, up to the page, unless the parent scrolls or clips it.
+    while (el.parentElement && el.parentElement !== document.body) {
+      const style = getComputedStyle(el);
+      if (style.position === 'fixed') break;
+      const parent = el.parentElement;
+      const parentStyle = getComputedStyle(parent);
+      const box = parent.getBoundingClientRect();
+      if (style.position !== 'absolute') {
+        if (!clips(parentStyle, 'x') && (rect.left < box.left - 1 || rect.right > box.right + 1))
+          found.push(`${label}: ${where(el)} sticks out of ${where(parent)} sideways`);
+        if (!clips(parentStyle, 'y') && rect.bottom > box.bottom + 1)
+          found.push(`${label}: ${where(el)} sticks out of ${where(parent)} below`);
+      }
+      el = parent;
+      rect = box;
+    }
+    return found;
+  };
+
   for (const text of texts) {
     const found = holders(text);
-    if (found.length === 0) {
-      missing.push(text.slice(0, 40));
-      continue;
-    }
+    if (found.length === 0) missing.push(text.slice(0, 40));
     for (const holder of found) {
       const label = `${where(holder)} showing "${text.slice(0, 24)}"`;
-      if (
-        unbalanced(text) &&
-        !(holder instanceof HTMLInputElement || holder instanceof HTMLTextAreaElement)
-      ) {
-        // Inline boxes share their block's paragraph; an isolating one keeps the override in.
-        // (The browser's own isolate on a block does not: the text is inside that paragraph.)
-        let block: Element = holder;
-        let isolated = false;
-        for (;;) {
-          const style = getComputedStyle(block);
-          if (!['inline', 'contents'].includes(style.display) || !block.parentElement) break;
-          if (style.unicodeBidi !== 'normal') isolated = true;
-          block = block.parentElement;
-        }
-        // What follows the text in its paragraph: the rest of its element, then what comes after it.
-        const own = holder.textContent!;
-        let after = own.slice(own.indexOf(text) + text.length);
-        if (holder !== block) {
-          const rest = document.createRange();
-          rest.selectNodeContents(block);
-          rest.setStartAfter(holder);
-          after += rest.toString();
-        }
-        if (!isolated && after.trim() !== '')
-          faults.push(`${label}: its bidi override reorders "${after.trim().slice(0, 20)}" after it`);
-      }
-      // A short label beside the text in a row keeps its line: the text does not squeeze it.
-      let row: Element | null = holder;
-      for (let level = 0; row && level < 4; level += 1, row = row.parentElement) {
-        const style = getComputedStyle(row);
-        if (!style.display.endsWith('flex') || style.flexDirection !== 'row') continue;
-        for (const side of row.children) {
-          const label = side.textContent!.trim();
-          if (side.contains(holder) || label.length === 0 || label.length > 8) continue;
-          // Lines of its text: boxes one below the other, not merely at other heights.
-          const boxes: DOMRect[] = [];
-          const walker = document.createTreeWalker(side, NodeFilter.SHOW_TEXT);
-          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-            const range = document.createRange();
-            range.selectNodeContents(node);
-            boxes.push(...[...range.getClientRects()].filter((r) => r.width > 0));
-          }
-          boxes.sort((a, b) => a.top - b.top);
-          let lines = 0;
-          let bottom = -Infinity;
-          for (const box of boxes)
-            if (box.top >= bottom - 2) {
-              lines += 1;
-              bottom = box.bottom;
-            }
-          if (lines > 1)
-            faults.push(`"${label}" beside the text "${text.slice(0, 24)}" is squeezed onto ${lines} lines`);
-        }
-      }
-      let el: Element = holder;
-      let rect = el.getBoundingClientRect();
-      if (rect.width === 0 && rect.height === 0) continue; // not displayed (a closed popup's copy)
-      if (rect.left < -1 || rect.right > width + 1) faults.push(`${label} runs out of the viewport`);
-      const own = getComputedStyle(el);
-      if (!clips(own, 'x') && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
-        faults.push(`${label} is wider than its box (${el.scrollWidth} > ${el.clientWidth})`);
-      // Each box lies inside its parent's, up to the page, unless a parent scrolls or clips it.
-      while (el.parentElement && el.parentElement !== document.body) {
-        const style = getComputedStyle(el);
-        if (style.position === 'fixed') break;
-        const parent = el.parentElement;
-        const parentStyle = getComputedStyle(parent);
-        const box = parent.getBoundingClientRect();
-        if (style.position !== 'absolute') {
-          if (!clips(parentStyle, 'x') && (rect.left < box.left - 1 || rect.right > box.right + 1))
-            faults.push(`${label}: ${where(el)} sticks out of ${where(parent)} sideways`);
-          if (!clips(parentStyle, 'y') && rect.bottom > box.bottom + 1)
-            faults.push(`${label}: ${where(el)} sticks out of ${where(parent)} below`);
-        }
-        el = parent;
-        rect = box;
-      }
+      const field = holder instanceof HTMLInputElement || holder instanceof HTMLTextAreaElement;
+      const after = unbalanced(text) && !field ? reordered(holder, text) : '';
+      if (after !== '') faults.push(`${label}: its bidi override reorders "${after.slice(0, 20)}" after it`);
+      for (const squeezedLabel of squeezed(holder))
+        faults.push(
+          `"${squeezedLabel}" beside the text "${text.slice(0, 24)}" is squeezed onto several lines`,
+        );
+      const rect = holder.getBoundingClientRect();
+      // Not displayed: a closed popup's copy.
+      if (rect.width > 0 || rect.height > 0) faults.push(...outside(holder, label));
     }
   }
   return { missing, faults: [...new Set(faults)] };
