@@ -277,7 +277,7 @@ async function orderTo(request: APIRequestContext, call: MemberCall, loadDt: str
   return created.TransportIds[0];
 }
 
-test('orders: drivers’ names and plates, cancellation reasons and evaluation comments', async ({
+test('orders: drivers’ names and plates, cancellation and refusal reasons, appeal remarks, evaluation comments', async ({
   page,
   request,
 }) => {
