@@ -3,7 +3,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { newPhone, ops } from './ops';
 
-interface Envelope<T> {
+export interface Envelope<T> {
   Result: boolean;
   Msg: string;
   Data: T;
@@ -15,11 +15,19 @@ interface DictRow {
   NtoccName?: string;
 }
 
+/** The member's API answering whole envelopes, refusals included. */
+export function envelopes(request: APIRequestContext, token: string) {
+  return async <T>(method: 'GET' | 'POST', path: string, data?: object): Promise<Envelope<T>> => {
+    const response = await request.fetch(path, { method, data, headers: { Authorization: token } });
+    return (await response.json()) as Envelope<T>;
+  };
+}
+
 /** The member's API, called as the app calls it. */
 export function api(request: APIRequestContext, token: string) {
+  const send = envelopes(request, token);
   return async <T>(method: 'GET' | 'POST', path: string, data?: object): Promise<T> => {
-    const response = await request.fetch(path, { method, data, headers: { Authorization: token } });
-    const envelope = (await response.json()) as Envelope<T>;
+    const envelope = await send<T>(method, path, data);
     if (!envelope.Result) throw new Error(`${path}: ${envelope.Msg}`);
     return envelope.Data;
   };
@@ -38,13 +46,19 @@ export async function authenticatedMember(
 }
 
 /** Publishes whole-truck goods from Nanchang to Changsha loading on `loadDt`; answers their id. */
-export async function publishGoods(call: MemberCall, loadDt: string): Promise<number> {
+export async function publishGoods(call: MemberCall, loadDt: string, fields: object = {}): Promise<number> {
+  const { Id } = await call<{ Id: number }>('POST', 'Goods/AddGoods', await goodsBody(call, loadDt, fields));
+  return Id;
+}
+
+/** The body of `publishGoods`, `fields` put over it. */
+export async function goodsBody(call: MemberCall, loadDt: string, fields: object = {}): Promise<object> {
   const init = await call<{ platGoodsNames: DictRow[]; loadPeriodList: DictRow[] }>(
     'GET',
     'Goods/GetGoodsInit',
   );
   const goodsType = init.platGoodsNames[0];
-  const { Id: goodsId } = await call<{ Id: number }>('POST', 'Goods/AddGoods', {
+  return {
     GoodsName: goodsType.KeyName,
     GoodsNtoccCode: goodsType.NtoccCode,
     GoodsNtoccName: goodsType.NtoccName,
@@ -88,6 +102,6 @@ export async function publishGoods(call: MemberCall, loadDt: string): Promise<nu
     ShowInHall: true,
     ConsigneeName: '',
     ConsigneeCellphone: '',
-  });
-  return goodsId;
+    ...fields,
+  };
 }

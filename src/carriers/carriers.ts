@@ -45,13 +45,17 @@ export function avatarFallback(event: Event): void {
 
 /** Plate, truck model, length in metres and load in tonnes; a missing length or load reads 0. */
 export function truckLine(driver: DriverTruck): string {
-  return joinSplit(
+  return truckParts(driver).join('/');
+}
+
+/** The parts of `truckLine`, the empty ones left out. */
+export function truckParts(driver: DriverTruck): string[] {
+  return [
     driver.PlateNo ?? '',
     driver.TruckDictName ?? '',
     getSize(driver.SizeLen ?? 0) + '米',
     getSize(driver.LoadWeight ?? 0) + '吨',
-    '/',
-  );
+  ].filter((part) => part !== '');
 }
 
 /** The distance text; 9999 km stands for a driver whose distance the server does not give. */

@@ -70,17 +70,21 @@ export function prepaidText(
   return parts.join(',');
 }
 
-/** The truck line: plate, model, length in metres and load in tonnes, joined with "/". */
-export function truckText(
-  detail: Pick<TransportDetail, 'PlateNo' | 'TruckDictName' | 'TruckLen' | 'TruckLoad'>,
-): string {
-  return joinSplit(
+type TruckFields = Pick<TransportDetail, 'PlateNo' | 'TruckDictName' | 'TruckLen' | 'TruckLoad'>;
+
+/** The truck line's parts: plate, model, length in metres and load in tonnes, the empty ones left out. */
+export function truckParts(detail: TruckFields): string[] {
+  return [
     detail.PlateNo,
     detail.TruckDictName,
     getSize(detail.TruckLen) + '米',
     getSize(detail.TruckLoad) + '吨',
-    '/',
-  );
+  ].filter((part) => part !== '');
+}
+
+/** The truck line, its parts joined with "/". */
+export function truckText(detail: TruckFields): string {
+  return truckParts(detail).join('/');
 }
 
 /** A log comment without its first "货主": the log speaks to the consignor. */

@@ -164,9 +164,12 @@ export function buildTemplatePayload(form: TemplateForm): CreateTemplateBody {
 
 // ---- texts -----------------------------------------------------------------------
 
-/** The goods name, then its weight and volume, each after "/" when there is one. */
+/** The goods name, then its weight and volume when there is one (shown with "/" between). */
+export const goodsParts = (name: string, weight: string, volume: string): string[] =>
+  [name, weight, volume].filter((part, i) => i === 0 || part !== '');
+
 export const goodsLine = (name: string, weight: string, volume: string): string =>
-  [name, weight, volume].filter((part, i) => i === 0 || part !== '').join('/');
+  goodsParts(name, weight, volume).join('/');
 
 /** "里程约1005.30公里" for 1005300 metres. */
 export const mileageText = (metres: number): string => `里程约${((metres || 0) / 1000).toFixed(2)}公里`;
