@@ -482,7 +482,7 @@ test('invoices: titles in the application, the records and the detail with the h
   const typed = fitting(100).find((p) => p.name === 'javascript link')!.text + '表单';
   const address = fitting(100).find((p) => p.name === 'open RTL override')!.text;
   await page.getByRole('button', { name: '新增发票抬头' }).click();
-  await page.getByLabel('发票抬头').fill(typed);
+  await page.getByRole('textbox', { name: '发票抬头' }).fill(typed);
   await page.getByLabel('税号').fill(title.TaxNo);
   await page.getByLabel('开户银行').fill('中国建设银行南昌分行');
   await page.getByLabel('银行账号').fill(title.BankCode);
