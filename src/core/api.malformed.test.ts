@@ -2,7 +2,7 @@
 // connection, so that a screen shows its failure rather than failing on a row it cannot read.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memberAction, type PageQuery } from '../../contract/define';
-import { call, callPage } from './api';
+import { call, callList, callPage } from './api';
 import { NETWORK_FAILURE_MSG } from './envelope';
 import { fakeServer, ok, type FakeServer } from './testing/fakeServer';
 
@@ -37,6 +37,25 @@ describe('a page of a list', () => {
   ])('with %s is read as the rows it holds', async (_, answer, page) => {
     server.on('Test/GetRows', answer);
     await expect(callPage(GetRows, query)).resolves.toEqual(page);
+  });
+});
+
+describe('a list that comes whole', () => {
+  it.each([
+    ['a number', ok(-5.98e-210 as unknown as Row[])],
+    ['a text', ok('1,2' as unknown as Row[])],
+    ['an object', ok({ Id: 1 } as unknown as Row[])],
+  ])('whose Data is %s fails like a lost connection', async (_, answer) => {
+    server.on('Test/GetRows', answer);
+    await expect(callList(GetRows, query)).rejects.toMatchObject({ msg: NETWORK_FAILURE_MSG });
+  });
+
+  it.each([
+    ['no Data', ok<Row[]>(undefined), []],
+    ['rows', ok([{ Id: 1 }]), [{ Id: 1 }]],
+  ])('with %s is read as the rows it holds', async (_, answer, rows) => {
+    server.on('Test/GetRows', answer);
+    await expect(callList(GetRows, query)).resolves.toEqual(rows);
   });
 });
 

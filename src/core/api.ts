@@ -45,6 +45,19 @@ export async function call<S extends ActionSpec>(
 }
 
 /**
+ * The rows of a list that comes whole (not a page of one); none when the server sent none. A
+ * `Data` that is not a list is a failed request, not a list to read rows from.
+ */
+export async function callList<S extends ActionSpec<unknown, unknown[]>>(
+  spec: S,
+  ...args: ParamArgs<S>
+): Promise<DataOf<S>> {
+  const data: unknown = (await send(spec, ...args)).Data ?? [];
+  if (!Array.isArray(data)) throw new ApiError(networkFailure());
+  return data as DataOf<S>;
+}
+
+/**
  * A page of rows with the list's `Total`; no rows and 0 when the server sent none. A `Data`
  * that is not a list, or a `Total` that is not a count, is a failed request.
  */
