@@ -326,7 +326,7 @@ beforeEach(() => {
   runner.on('unhandledRejection', onUnhandled);
 });
 afterEach(() => {
-  mounted?.wrapper.unmount();
+  mounted?.unmount();
   mounted = undefined;
   runner.off('unhandledRejection', onUnhandled);
   vi.useRealTimers();
@@ -348,7 +348,7 @@ async function open(
   screen: string,
   replace: (route: string) => Replacement | undefined,
 ): Promise<MountedApp> {
-  mounted?.wrapper.unmount();
+  mounted?.unmount();
   // The kit keeps one toast and dialog in the page: closed, not removed, between openings.
   closeToast(true);
   closeDialog();

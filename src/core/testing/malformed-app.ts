@@ -7,6 +7,7 @@ import { vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
 import type { ActionSpec } from '../../../contract/define';
 import App from '../App.vue';
+import { bus, type Bus } from '../bus';
 import { createAppRouter } from '../router';
 import { installServices } from '../services';
 
@@ -73,6 +74,8 @@ export interface MountedApp {
   texts: string[];
   /** Waits until the real answers asked for have come and the screens have drawn them. */
   settle(): Promise<void>;
+  /** Unmounts the app and drops what it subscribed to on the page's one bus. */
+  unmount(): void;
 }
 
 /** Shorter than a toast stays, so every toast is read at least once. */
@@ -113,6 +116,19 @@ export async function mountApp(
     return answer;
   });
 
+  // The root view subscribes for the page's whole life: in a test, only for this app's.
+  const subscriptions: Array<Parameters<Bus['off']>> = [];
+  const subscribe = bus.on;
+  bus.on = ((...args: Parameters<Bus['off']>) => {
+    subscriptions.push(args);
+    subscribe(...args);
+  }) as Bus['on'];
+  function unmount(): void {
+    wrapper.unmount();
+    subscriptions.forEach((args) => bus.off(...args));
+    bus.on = subscribe;
+  }
+
   const reported: string[] = [];
   const router = createAppRouter(createMemoryHistory());
   const pinia = createPinia();
@@ -129,19 +145,24 @@ export async function mountApp(
   });
 
   const texts: string[] = [];
+  /** Keeps the page's text when it changed since it was last read. */
+  function see(): void {
+    const text = document.body.textContent ?? '';
+    if (texts[texts.length - 1] !== text) texts.push(text);
+  }
   async function settle(): Promise<void> {
     for (let round = 0; round < 20; round += 1) {
       await flushPromises();
-      texts.push(document.body.textContent ?? '');
+      see();
       if (inFlight.size) {
         await Promise.allSettled([...inFlight]);
         continue;
       }
       await vi.advanceTimersByTimeAsync(FLUSH_MS);
-      texts.push(document.body.textContent ?? '');
+      see();
       if (!inFlight.size) break;
     }
   }
   await settle();
-  return { wrapper, router, reported, sent, texts, settle };
+  return { wrapper, router, reported, sent, texts, settle, unmount };
 }
