@@ -66,10 +66,25 @@ function readWhenWritten(file: string, child: ChildProcess, log: () => string): 
   });
 }
 
+/**
+ * The server under a small keeper that stops it when its input closes: a test process that dies
+ * without stopping it (a crashed worker) leaves no server behind.
+ */
+const WATCHED_SERVER = `
+const server = require('node:child_process').spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+const stop = () => server.kill('SIGTERM');
+process.stdin.on('end', stop);
+process.stdin.resume();
+process.on('SIGTERM', stop);
+server.on('exit', (code) => process.exit(code ?? 0));
+`;
+
 /** Starts a server over a fresh database, which seeds the demo member, and logs the member in. */
 export async function startSeededServer(): Promise<SeededServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tovanex-shapes-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['-e', WATCHED_SERVER], {
     cwd: process.cwd(),
     env: {
       ...process.env,
@@ -81,7 +96,7 @@ export async function startSeededServer(): Promise<SeededServer> {
       UPLOAD_DIR: join(dir, 'uploads'),
       STATIC_DIR: join(dir, 'no-app'),
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
