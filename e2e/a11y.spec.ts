@@ -6,7 +6,8 @@ import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
 import { routeTable } from '../src/core/routes';
 import { ops } from './ops';
-import { pathOf, seedRouteParams, WITHOUT_SESSION, type MemberApi, type Seeded } from './route-params';
+import { demoRouteParams } from './member-api';
+import { pathOf, WITHOUT_SESSION, type Seeded } from './route-params';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -128,16 +129,7 @@ async function openAfresh(page: Page, path: string): Promise<void> {
 test.beforeAll(async ({ request }) => {
   // A fresh database seeds the demo member first.
   ({ Token: token } = await ops.issueToken(request, 1));
-  const api: MemberApi = async <T>(path: string, body?: object) => {
-    const headers = { Authorization: token };
-    const response = body
-      ? await request.post(path, { headers, data: body })
-      : await request.get(path, { headers });
-    const envelope = (await response.json()) as { Result: boolean; Msg: string; Data: T };
-    if (!envelope.Result) throw new Error(`${path}: ${envelope.Msg}`);
-    return envelope.Data;
-  };
-  seeded = await seedRouteParams(api, (id) => ops.rejectWithdrawal(request, id, '无障碍检查'));
+  seeded = await demoRouteParams(request, token, '无障碍检查');
 });
 
 /** The page at rest: requests answered and no transition running, so colours are final. */

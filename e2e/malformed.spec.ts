@@ -6,7 +6,8 @@ import fc from 'fast-check';
 import { routeTable } from '../src/core/routes';
 import { malformedAnswers, type Malformed } from '../src/core/testing/malformed';
 import { ops } from './ops';
-import { pathOf, seedRouteParams, WITHOUT_SESSION, type MemberApi, type Seeded } from './route-params';
+import { demoRouteParams } from './member-api';
+import { pathOf, WITHOUT_SESSION, type Seeded } from './route-params';
 
 /** Openings per route, each with its own draw of answers. */
 const OPENINGS = 2;
@@ -21,16 +22,7 @@ let seeded: Seeded;
 
 test.beforeAll(async ({ request }) => {
   ({ Token: token } = await ops.issueToken(request, 1));
-  const api: MemberApi = async <T>(path: string, body?: object) => {
-    const headers = { Authorization: token };
-    const response = body
-      ? await request.post(path, { headers, data: body })
-      : await request.get(path, { headers });
-    const envelope = (await response.json()) as { Result: boolean; Msg: string; Data: T };
-    if (!envelope.Result) throw new Error(`${path}: ${envelope.Msg}`);
-    return envelope.Data;
-  };
-  seeded = await seedRouteParams(api, (id) => ops.rejectWithdrawal(request, id, '格式检查'));
+  seeded = await demoRouteParams(request, token, '格式检查');
 });
 
 /** An action of the client API: two path segments on the page's own server. */

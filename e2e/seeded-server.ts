@@ -6,24 +6,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { RealAnswer, SeededServer } from '../src/core/testing/malformed';
 
-export interface RealAnswer {
-  status: number;
-  text: string;
-}
-
-export interface SeededServer {
-  /** The demo member's session token. */
-  token: string;
-  /** Sends a request as the app would and hands back the raw answer. */
-  send(
-    method: string,
-    pathAndQuery: string,
-    headers: Record<string, string>,
-    body?: string,
-  ): Promise<RealAnswer>;
-  stop(): Promise<void>;
-}
+export type { SeededServer };
 
 function httpSend(
   port: number,

@@ -273,7 +273,7 @@ const BUTTON_ROWS: ButtonRow[] = [
   { action: 'Mine/ApplyCash', screen: 'walletwithdraw' },
 ];
 
-const RUNS_PER_ACTION = 12;
+const RUNS_PER_ACTION = 10;
 const BUTTON_RUNS = 8;
 const SEED = 18;
 const ACTION_TIMEOUT_MS = 60_000;

@@ -10,19 +10,9 @@ import App from '../App.vue';
 import { bus, type Bus } from '../bus';
 import { createAppRouter } from '../router';
 import { installServices } from '../services';
+import type { SeededServer } from './malformed';
 
-/** The seeded local server of e2e/seeded-server.ts, as the app's tests use it. */
-export interface SeededServer {
-  /** The demo member's session token. */
-  token: string;
-  send(
-    method: string,
-    pathAndQuery: string,
-    headers: Record<string, string>,
-    body?: string,
-  ): Promise<{ status: number; text: string }>;
-  stop(): Promise<void>;
-}
+export type { SeededServer };
 
 // Node's modules are not part of the app's program: the helper is loaded by a name the compiler
 // does not follow.

@@ -22,16 +22,6 @@ function byText(text: string): HTMLElement | undefined {
 
 export type Step = (app: MountedApp) => Promise<void>;
 
-/** Taps what reads `text`; fails when nothing does. */
-export const tap =
-  (text: string): Step =>
-  async (app) => {
-    const target = byText(text);
-    if (!target) throw new Error(`nothing reads "${text}"`);
-    target.click();
-    await app.settle();
-  };
-
 /** Taps what reads `text` when there is such a thing (a state the seed may or may not leave). */
 export const tapIfShown =
   (text: string): Step =>
@@ -42,11 +32,22 @@ export const tapIfShown =
     await app.settle();
   };
 
-/** Taps the first element `selector` finds. */
+/** Taps what reads `text`; fails when nothing does. */
+export const tap =
+  (text: string): Step =>
+  async (app) => {
+    if (!byText(text)) throw new Error(`nothing reads "${text}"`);
+    await tapIfShown(text)(app);
+  };
+
+const firstShown = (selector: string): HTMLElement | undefined =>
+  [...document.querySelectorAll<HTMLElement>(selector)].find(shown);
+
+/** Taps the first shown element `selector` finds. */
 export const tapAt =
   (selector: string): Step =>
   async (app) => {
-    const target = [...document.querySelectorAll<HTMLElement>(selector)].find(shown);
+    const target = firstShown(selector);
     if (!target) throw new Error(`nothing at ${selector}`);
     target.click();
     await app.settle();
@@ -67,8 +68,10 @@ export const fill =
     await app.settle();
   };
 
+const DIALOG_CONFIRM = '.van-dialog .van-dialog__confirm';
+
 /** Confirms the dialog that is open. */
-export const confirmDialog: Step = tapAt('.van-dialog .van-dialog__confirm');
+export const confirmDialog: Step = tapAt(DIALOG_CONFIRM);
 
 /** Steps one after the other. */
 export const steps =
@@ -79,10 +82,7 @@ export const steps =
 
 /** Confirms the dialog if one is open. */
 export const confirmIfOpen: Step = async (app) => {
-  const button = [...document.querySelectorAll<HTMLElement>('.van-dialog .van-dialog__confirm')].find(shown);
-  if (!button) return;
-  button.click();
-  await app.settle();
+  if (firstShown(DIALOG_CONFIRM)) await confirmDialog(app);
 };
 
 /** Goes to a path, as a link would. */

@@ -132,3 +132,26 @@ export function malformedAnswers(envelope: Record_): fc.Arbitrary<MalformedCase>
   }
   return fc.oneof(...cases);
 }
+
+/** A raw HTTP answer of the local server. */
+export interface RealAnswer {
+  status: number;
+  text: string;
+}
+
+/**
+ * The seeded local server the component tests run against (e2e/seeded-server.ts): its answers
+ * are the well-formed ones the malformed answers are drawn from.
+ */
+export interface SeededServer {
+  /** The demo member's session token. */
+  token: string;
+  /** Sends a request as the app would and hands back the raw answer. */
+  send(
+    method: string,
+    pathAndQuery: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<RealAnswer>;
+  stop(): Promise<void>;
+}
