@@ -126,6 +126,7 @@ interface ButtonRow {
 }
 
 const SMS_CODE = { 请输入短信验证码: '8642' };
+const SAFE_PASSWORD = { 请输入6位数字安全密码: '654321', 请再次输入安全密码: '654321' };
 const BUTTON_ROWS: ButtonRow[] = [
   {
     action: 'Member/AddFamiliarDriver',
@@ -236,13 +237,41 @@ const BUTTON_ROWS: ButtonRow[] = [
   },
   { action: 'Security/SendPayPwdValidCode', screen: 'safesetsafepwd', press: tap('获取验证码') },
   { action: 'Security/SendLoginPwdValidCode', screen: 'pcloginpwd', press: tap('获取验证码') },
+  {
+    action: 'Security/SetPayPwd',
+    screen: 'safesetsafepwd',
+    press: steps(fill({ ...SMS_CODE, ...SAFE_PASSWORD }), tap('确 定')),
+  },
+  {
+    action: 'Security/SetLoginPwd',
+    screen: 'pcloginpwd',
+    press: steps(fill({ ...SMS_CODE, ...SAFE_PASSWORD }), tap('确 定')),
+  },
+  {
+    action: 'Security/ConsignorReg',
+    screen: 'login',
+    press: steps(
+      go('/register'),
+      fill({
+        请输入手机号: '13907919999',
+        请输入用于PC端登录的密码: 'abc123',
+        请再次输入密码号: 'abc123',
+        请输入短信验证码: '123456',
+      }),
+      tapAt('.van-checkbox'),
+      tap('立即注册&登录'),
+    ),
+  },
+  {
+    action: 'Member/AddBackupCellPhone',
+    screen: 'mineaddphone',
+    press: steps(fill({ 请输入联系人姓名: '王五', 请输入备用电话: '079186668888' }), tap('添加备用电话')),
+  },
   // Still to be pressed here: forms with pictures, pickers or a safe password before the request.
   { action: 'Goods/RemoveFrequentGoodsRouter', screen: 'goodspublish' },
   { action: 'Member/GetFrequentAddrs', screen: 'goodspublish' },
   { action: 'FuelCoupon/CreateCouponOrder', screen: 'couponbuy' },
   { action: 'Deposit/CreateDepositOrder', screen: 'deposit' },
-  { action: 'Security/ConsignorReg', screen: 'register' },
-  { action: 'Member/AddBackupCellPhone', screen: 'mineaddphone' },
   { action: 'TransportTemplate/CreateTemplate', screen: 'ordertemplatepublish' },
   { action: 'Goods/AddGoods', screen: 'goodspublish' },
   { action: 'Transport/CreateAppealOrder', screen: 'orderdetail' },
@@ -256,8 +285,6 @@ const BUTTON_ROWS: ButtonRow[] = [
   { action: 'Util/GetBusinessLicenseInfo', screen: 'mineauth' },
   { action: 'Mine/SendChangePhoneCode', screen: 'safecellphoneverify' },
   { action: 'Mine/ChangePhoneCode', screen: 'safecellphoneverify' },
-  { action: 'Security/SetPayPwd', screen: 'safesetsafepwd' },
-  { action: 'Security/SetLoginPwd', screen: 'pcloginpwd' },
   { action: 'Matpay/BorrowToBalance', screen: 'matpay' },
   { action: 'Matpay/PaybackMatpay', screen: 'matpayback' },
   { action: 'BankCard/RemoveBankCard', screen: 'walletbankcardlist' },

@@ -17,7 +17,11 @@ function byText(text: string): HTMLElement | undefined {
   const matches = [...document.querySelectorAll<HTMLElement>(TAPPABLE)].filter(
     (element) => element.textContent?.trim() === text && shown(element),
   );
-  return matches.find((element) => !matches.some((other) => other !== element && element.contains(other)));
+  const innermost = matches.filter(
+    (element) => !matches.some((other) => other !== element && element.contains(other)),
+  );
+  // A title may read like the button under it: the button is what is tapped.
+  return innermost.find((element) => element.closest('button, [role="button"]')) ?? innermost[0];
 }
 
 export type Step = (app: MountedApp) => Promise<void>;
