@@ -2,6 +2,7 @@
 // published through it, so that a journey can start from an order without the publish form.
 import type { APIRequestContext } from '@playwright/test';
 import { newPhone, ops } from './ops';
+import { seedRouteParams, type Seeded } from './route-params';
 
 export interface Envelope<T> {
   Result: boolean;
@@ -34,6 +35,18 @@ export function api(request: APIRequestContext, token: string) {
 }
 
 export type MemberCall = ReturnType<typeof api>;
+
+/**
+ * The path parameters of the routes, from the demo member's rows (`token` is its session); the
+ * withdrawal they add is refused at once, for `reason`.
+ */
+export function demoRouteParams(request: APIRequestContext, token: string, reason: string): Promise<Seeded> {
+  const call = api(request, token);
+  return seedRouteParams(
+    (path, body) => call(body ? 'POST' : 'GET', path, body),
+    (id) => ops.rejectWithdrawal(request, id, reason),
+  );
+}
 
 /** A fresh authenticated member with a session, and its API. */
 export async function authenticatedMember(

@@ -61,7 +61,7 @@ import {
   ValidPhoneCode,
   type PasswordBody,
 } from '../../contract/account/security';
-import { call, callPage, send, type Page } from '@/core/api';
+import { call, callList, callPage, send, type Page } from '@/core/api';
 import type { Envelope } from '@/core/envelope';
 
 // The key under which the session token is kept: the login screen writes it, logout removes it.
@@ -177,7 +177,7 @@ export function getBusinessLicenseInfo(picture: string): Promise<Reading<License
 // ---- mine: backup phones ------------------------------------------------------
 
 export async function getBackupCellPhone(): Promise<BackupPhone[]> {
-  return (await call(GetBackupCellPhone)) ?? [];
+  return callList(GetBackupCellPhone);
 }
 
 /** Answers the server's words for the phone added. */

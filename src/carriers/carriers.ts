@@ -64,7 +64,7 @@ export function distanceText(km: number | null | undefined): string {
 }
 
 export function scoreText(score: number | null | undefined): string {
-  return '评分 ' + (score ?? 0).toFixed(1);
+  return '评分 ' + (typeof score === 'number' && Number.isFinite(score) ? score : 0).toFixed(1);
 }
 
 export function dealText(deals: number | null | undefined): string {

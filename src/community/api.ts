@@ -1,6 +1,6 @@
 // The community's requests: one function per action of the contract. Screens call these, never
 // the service client.
-import { call, callPage, send, type Page } from '@/core/api';
+import { call, callList, callPage, send, type Page } from '@/core/api';
 import { GetMemberMsg, ReadMessage, type MemberMsg } from '../../contract/community/messages';
 import {
   AddFeedback,
@@ -58,7 +58,7 @@ export async function outCargoLeague(): Promise<string> {
 
 /** The pending invitations, newest first. */
 export async function getLeagueInvateList(): Promise<LeagueInvitation[]> {
-  return (await call(HZ_GetLeagueInvateList)) ?? [];
+  return callList(HZ_GetLeagueInvateList);
 }
 
 /** Accepts an invitation; answers the envelope's `Msg`. */

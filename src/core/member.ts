@@ -6,7 +6,8 @@ import { defineStore } from 'pinia';
 import { reactive, toRefs } from 'vue';
 import { call, send } from './api';
 import { settings } from './settings';
-import type { Envelope } from './envelope';
+import { ApiError } from './api-error';
+import { networkFailure, type Envelope } from './envelope';
 import {
   GetConsignorInfo,
   GetMemberUnreadMsgCount,
@@ -135,7 +136,10 @@ export const useMemberStore = defineStore('member', () => {
   }
 
   function GET_UNREAD_MSG_COUNT(envelope?: Envelope<number>): void {
-    if (envelope) state.msgCount = Number(envelope.Data ?? 0);
+    if (!envelope) return;
+    // A count that is not a number would show as "NaN" on the badge: the last count stays.
+    const count = Number(envelope.Data ?? 0);
+    if (Number.isFinite(count)) state.msgCount = count;
   }
 
   function SET_LOCATION(result: LocationResult): void {
@@ -145,6 +149,10 @@ export const useMemberStore = defineStore('member', () => {
   async function getUserInfo(): Promise<Envelope<ConsignorInfo>> {
     try {
       const envelope = await send(GetConsignorInfo);
+      // An answer without a member in it loads no member: it fails like a lost connection.
+      const data: unknown = envelope.Data;
+      if (typeof data !== 'object' || data === null || Array.isArray(data))
+        throw new ApiError(networkFailure());
       GET_MEMBER_INFO(envelope);
       return envelope;
     } catch (failure) {

@@ -46,7 +46,7 @@ import {
   type TemplateQrCode,
   type TemplateRow,
 } from '../../contract/goods/templates';
-import { call, callPage, send, type Page } from '@/core/api';
+import { call, callList, callPage, send, type Page } from '@/core/api';
 
 // ---- the publish form ---------------------------------------------------------
 
@@ -70,7 +70,7 @@ export function getCommonGoodsDetail(id: number): Promise<CommonGoodsDetail | un
 
 /** The places the member loaded (1) or unloaded (2) at, as the server orders them. */
 export async function getFrequentAddrs(type: FrequentAddrType): Promise<FrequentAddr[]> {
-  return (await call(GetFrequentAddrs, { type })) ?? [];
+  return callList(GetFrequentAddrs, { type });
 }
 
 // ---- the goods lists ----------------------------------------------------------
@@ -108,7 +108,7 @@ export async function closeMyGoods(id: number): Promise<void> {
 }
 
 export async function getGoodsContacts(goodsId: number): Promise<GoodsContact[]> {
-  return (await call(GetGoodsContacts, { goodsId })) ?? [];
+  return callList(GetGoodsContacts, { goodsId });
 }
 
 export async function updateGoodsInfo(body: UpdateGoodsInfoBody): Promise<void> {
@@ -117,7 +117,7 @@ export async function updateGoodsInfo(body: UpdateGoodsInfoBody): Promise<void> 
 
 /** The rows of one general dictionary, in the server's order. */
 export async function getGeneralDict(category: string): Promise<GeneralDictRow[]> {
-  return (await call(GetGeneralDict, { Category: category })) ?? [];
+  return callList(GetGeneralDict, { Category: category });
 }
 
 export function getGoodsDetailMap(id: number): Promise<GoodsMapData | undefined> {

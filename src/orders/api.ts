@@ -35,13 +35,13 @@ import {
 } from '../../contract/orders/pay';
 import { GetFuelCoupons, type HeldCoupon } from '../../contract/wallet/coupons';
 import { CreateCharge } from '../../contract/wallet/payment';
-import { call, callPage, send, type Page } from '@/core/api';
+import { call, callList, callPage, send, type Page } from '@/core/api';
 import { settings } from '@/core/settings';
 import type { Envelope } from '@/core/envelope';
 
 /** The member's current orders, the latest change first. */
 export async function getConsignorRunTransports(): Promise<OrderSummary[]> {
-  return (await call(GetConsignorRunTransports)) ?? [];
+  return callList(GetConsignorRunTransports);
 }
 
 /** A page of the completed and closed orders, the latest change first. */

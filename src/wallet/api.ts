@@ -1,6 +1,6 @@
 // The wallet's requests: one function per action of the contract. Screens and the payment sheet
 // call these, never the service client.
-import { call, callPage, send, type Page } from '@/core/api';
+import { call, callList, callPage, send, type Page } from '@/core/api';
 import {
   CreateCharge,
   GetOrderInfo,
@@ -190,7 +190,7 @@ export function getInvoiceRecord(skip: number, take: number): Promise<Page<Invoi
 }
 
 export async function getInvoiceTitleList(): Promise<InvoiceTitle[]> {
-  return (await call(GetInvoiceTitleList)) ?? [];
+  return callList(GetInvoiceTitleList);
 }
 
 export async function removeInvoiceTitle(Id: number): Promise<void> {
@@ -212,7 +212,7 @@ export async function getInvoiceDetail(Id: number): Promise<InvoiceDetail | unde
 }
 
 export async function getBannerAd(): Promise<BannerAd[]> {
-  return (await call(GetBannerAd, { remote: 'consignor' })) ?? [];
+  return callList(GetBannerAd, { remote: 'consignor' });
 }
 
 /** The member's node; rejects when the member is no node. */
@@ -274,7 +274,7 @@ export async function cashResult(orderId: number): Promise<CashResult | null> {
 }
 
 export async function getBankCards(): Promise<BankCard[]> {
-  return (await call(GetBankCards)) ?? [];
+  return callList(GetBankCards);
 }
 
 /** Unbinds a card under the safe password; the server's message. */

@@ -98,3 +98,8 @@ export function wholeParam(value: string | string[] | undefined): number {
   const n = Number.parseInt(text ?? '', 10);
   return Number.isFinite(n) ? n : 0;
 }
+
+/** The face values added up, in fen; one that is not a number adds nothing rather than making the sum a text. */
+export function couponsTotal(coupons: readonly { ParValue: number }[]): number {
+  return coupons.reduce((all, coupon) => all + (Number.isFinite(coupon.ParValue) ? coupon.ParValue : 0), 0);
+}

@@ -1,0 +1,113 @@
+// A seeded local server for the app's component tests that need real answers: the server in a
+// child process on loopback over a fresh database, with the demo member logged in. Tests that
+// replace some answers get the others, and the shapes they break, from the server itself.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { RealAnswer, SeededServer } from '../src/core/testing/malformed';
+
+export type { SeededServer };
+
+function httpSend(
+  port: number,
+  method: string,
+  pathAndQuery: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<RealAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path: pathAndQuery, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    if (body !== undefined) req.write(body);
+    req.end();
+  });
+}
+
+function readWhenWritten(file: string, child: ChildProcess, log: () => string): Promise<string> {
+  const startedAt = Date.now();
+  return new Promise((resolve, reject) => {
+    const look = (): void => {
+      try {
+        resolve(readFileSync(file, 'utf8').trim());
+        return;
+      } catch {
+        // not yet
+      }
+      if (child.exitCode !== null) reject(new Error('the local server stopped:\n' + log()));
+      else if (Date.now() - startedAt > 30_000)
+        reject(new Error('the local server did not start:\n' + log()));
+      else setTimeout(look, 50);
+    };
+    look();
+  });
+}
+
+/**
+ * The server under a small keeper that stops it when its input closes: a test process that dies
+ * without stopping it (a crashed worker) leaves no server behind.
+ */
+const WATCHED_SERVER = `
+const server = require('node:child_process').spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+const stop = () => server.kill('SIGTERM');
+process.stdin.on('end', stop);
+process.stdin.resume();
+process.on('SIGTERM', stop);
+server.on('exit', (code) => process.exit(code ?? 0));
+`;
+
+/** Starts a server over a fresh database, which seeds the demo member, and logs the member in. */
+export async function startSeededServer(): Promise<SeededServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'tovanex-shapes-'));
+  const child = spawn(process.execPath, ['-e', WATCHED_SERVER], {
+    cwd: process.cwd(),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      MODE: 'local',
+      DATA_DIR: join(dir, 'data'),
+      DB_PATH: join(dir, 'tovanex.db'),
+      UPLOAD_DIR: join(dir, 'uploads'),
+      STATIC_DIR: join(dir, 'no-app'),
+    },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const stop = async (): Promise<void> => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const port = Number(await readWhenWritten(join(dir, 'data', 'port'), child, () => output));
+    const secret = readFileSync(join(dir, 'data', 'ops-secret'), 'utf8').trim();
+    const issued = await httpSend(
+      port,
+      'POST',
+      '/ops/sessions',
+      { 'content-type': 'application/json', 'x-ops-secret': secret },
+      JSON.stringify({ MemberId: 1 }),
+    );
+    const token = (JSON.parse(issued.text) as { Data: { Token: string } }).Data.Token;
+    return { token, send: (...args) => httpSend(port, ...args), stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

@@ -1,0 +1,541 @@
+// Every action of the contract, answered with malformed answers on a screen that sends it while
+// the other actions get the seeded local server's real answers: nothing reaches Vue's error or
+// warning handler or escapes as an unhandled rejection, a broken answer shows the screen's
+// failure text, and what the app keeps in local storage survives (the token unchanged, the app
+// still working with it afterwards).
+import fc from 'fast-check';
+import { closeDialog, closeToast } from 'vant';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pathOf, seedRouteParams, WITHOUT_SESSION, type Seeded } from '../../e2e/route-params';
+import { NETWORK_FAILURE_MSG } from './envelope';
+import { LIST_ERROR_TEXT } from './helpers/paging';
+import { routeTable } from './routes';
+import {
+  confirmDialog,
+  confirmIfOpen,
+  fill,
+  steps,
+  tap,
+  tapAt,
+  tapIfShown,
+  go,
+  type Step,
+} from './testing/malformed-press';
+import { malformedAnswers, NO_RESULT_MSG, type MalformedCase } from './testing/malformed';
+import {
+  contractActions,
+  mountApp,
+  startSeededServer,
+  type MountedApp,
+  type Replacement,
+  type SeededServer,
+} from './testing/malformed-app';
+
+/** A screen and the actions it sends when it opens. */
+interface LoadRow {
+  screen: string;
+  actions: string[];
+  /** Where a failure leads rather than a failure text: the member's load goes to login. */
+  failureRoute?: string;
+  /** Failures of these actions are shown by nothing: the badge keeps its last count. */
+  quiet?: string[];
+}
+
+const LOAD_ROWS: LoadRow[] = [
+  { screen: 'mine', actions: ['Security/GetConsignorInfo'], failureRoute: 'login' },
+  {
+    screen: 'home',
+    actions: [
+      'Member/GetMemberUnreadMsgCount',
+      'Transport/GetConsignorRunTransports',
+      'Member/GetMemberGoodsMsgCount',
+    ],
+    quiet: ['Member/GetMemberUnreadMsgCount'],
+  },
+  { screen: 'login', actions: ['Util/CreateSmsImage'] },
+  { screen: 'goods', actions: ['Goods/GetMyGoods'] },
+  { screen: 'goodsdetail', actions: ['Goods/GetGoodsDetail', 'Goods/GetGoodsContacts'] },
+  { screen: 'goodsmap', actions: ['Goods/GetGoodsDetailMap'] },
+  { screen: 'goodscommon', actions: ['Goods/GetCommonPublishGoods'] },
+  { screen: 'goodsautopublish', actions: ['Goods/GetAutoPublishGoods'] },
+  {
+    screen: 'goodspublishcommon',
+    actions: ['Goods/GetGoodsInit', 'Member/GetBackupCellPhone', 'Goods/GetCommonGoodsDetail'],
+  },
+  { screen: 'goodsdispatch', actions: ['Util/GetGeneralDict', 'Member/GetFamiliarDrivers'] },
+  { screen: 'carsourcealllist', actions: ['Member/GetDrivers'] },
+  { screen: 'carrierinfo', actions: ['Goods/GetDriverDetail'] },
+  { screen: 'carriermap', actions: ['Goods/GetDriverDetail'] },
+  { screen: 'service', actions: ['Uds/GetUdsNodeInfo', 'Util/GetBannerAd'] },
+  { screen: 'mineauth', actions: ['Mine/GetConsignorApply'] },
+  { screen: 'minepersonal', actions: ['Member/GetBackupCellPhone'] },
+  { screen: 'orderlist', actions: ['Transport/GetConsignorRunTransports'] },
+  { screen: 'orderhislist', actions: ['Transport/GetConsignorHistoryTransports'] },
+  { screen: 'ordercancellist', actions: ['Transport/GetConsignorCancelTransports'] },
+  { screen: 'orderdetail', actions: ['Transport/GetTransportDetail'] },
+  { screen: 'orderagreement', actions: ['Transport/GetTransportAgreementData', 'Util/GetAgreement'] },
+  { screen: 'ordermap', actions: ['Transport/GetOrderMaps'] },
+  { screen: 'orderevaluate', actions: ['Transport/GetEvaluateInit'] },
+  { screen: 'orderpay', actions: ['Transport/GetTransportPay'] },
+  { screen: 'wallet', actions: ['Mine/HasApplyCash'] },
+  { screen: 'walletwithdraw', actions: ['Mine/CashInit'] },
+  { screen: 'walletcapitaldetails', actions: ['BizOrder/GetPayments'] },
+  { screen: 'walletcapitaldetailsdetail', actions: ['BizOrder/GetPaymentDetail'] },
+  { screen: 'walletwithdrawresult', actions: ['Mine/CashReshlt'] },
+  { screen: 'walletbankcardlist', actions: ['BankCard/GetBankCards'] },
+  { screen: 'walletbankcardadd', actions: ['BankCard/GetBankDicts'] },
+  { screen: 'matpay', actions: ['Matpay/GetMatpayInfo'] },
+  { screen: 'matpayback', actions: ['Matpay/GetPaybackInfo'] },
+  { screen: 'matpayloanrecord', actions: ['Matpay/GetMatpayRecords'] },
+  { screen: 'evaluatereceivelist', actions: ['Mine/GetAppraiseView', 'Mine/GetReceiveAppraises'] },
+  { screen: 'evaluatesendlist', actions: ['Mine/GetSendAppraises'] },
+  { screen: 'evaluatedetail', actions: ['Mine/GetAppraiseDetail'] },
+  { screen: 'scorestore', actions: ['Mine/GetScoreRecords'] },
+  { screen: 'orderinsurancebuy', actions: ['Insurance/GetOrdersDefaultInfo'] },
+  { screen: 'insurancelist', actions: ['Insurance/GetMyPolicies'] },
+  { screen: 'insurancedetail', actions: ['Insurance/GetPolicy'] },
+  { screen: 'coupon', actions: ['FuelCoupon/GetFuelCoupons'] },
+  { screen: 'couponrecord', actions: ['FuelCard/FuelCouponRecords'] },
+  { screen: 'couponbuy', actions: ['FuelCoupon/GetCouponTemplates'] },
+  { screen: 'msg', actions: ['Member/GetMemberMsg'] },
+  { screen: 'mineabout', actions: ['Util/GetAgreement'] },
+  { screen: 'invoiceapplylist', actions: ['Invoice/GetInvoiceApplyList'] },
+  { screen: 'invoiceapplyrecord', actions: ['Invoice/GetInvoiceRecord'] },
+  { screen: 'invoiceapplyinfo', actions: ['Invoice/GetInvoiceTitleList'] },
+  { screen: 'invoicedetail', actions: ['Invoice/GetInvoiceDetail'] },
+  { screen: 'leagueinvite', actions: ['CargoLeague/HZ_GetLeagueInfo', 'CargoLeague/HZ_GetLeagueInvateList'] },
+  { screen: 'leagueinfo', actions: ['CargoLeague/HZ_GetLeagueInfo'] },
+  { screen: 'feedback', actions: ['Mine/GetFeedbackList'] },
+  { screen: 'feedbackdetail', actions: ['Mine/GetFeedbackDetail'] },
+  { screen: 'ordertemplatepublish', actions: ['Goods/GetGoodsInit'] },
+  { screen: 'ordertemplatelist', actions: ['TransportTemplate/GetTemplates'] },
+  {
+    screen: 'ordertemplatedetail',
+    actions: ['TransportTemplate/GetTemplateInfo', 'TransportTemplate/GetTemplateQrCode'],
+  },
+];
+
+/** An action sent only when a button is pressed, on the screen that has the button. */
+interface ButtonRow {
+  action: string;
+  screen: string;
+  /** What the user does until the request goes; without it the row is still to be written. */
+  press?: Step;
+  /** The action ends the session: a well-formed answer lets the token go. */
+  endsSession?: boolean;
+}
+
+const SMS_CODE = { 请输入短信验证码: '8642' };
+const SAFE_PASSWORD = { 请输入6位数字安全密码: '654321', 请再次输入安全密码: '654321' };
+const BUTTON_ROWS: ButtonRow[] = [
+  {
+    action: 'Member/AddFamiliarDriver',
+    screen: 'carrierinfo',
+    press: steps(tapIfShown('移出车库'), confirmIfOpen, tap('加入车库')),
+  },
+  {
+    action: 'Member/RemoveFamiliarDriver',
+    screen: 'carrierinfo',
+    press: steps(tapIfShown('加入车库'), tap('移出车库'), confirmDialog),
+  },
+  {
+    action: 'CargoLeague/HZ_OutCargoLeague',
+    screen: 'leagueinfo',
+    press: steps(tap('退出联盟'), confirmDialog),
+  },
+  { action: 'CargoLeague/JoinLeague', screen: 'leagueinvite', press: steps(tap('同意'), confirmIfOpen) },
+  { action: 'CargoLeague/RejectInvate', screen: 'leagueinvite', press: tap('拒绝') },
+  { action: 'Member/ReadMessage', screen: 'msg', press: tapAt('.msg__read-all') },
+  {
+    action: 'Mine/AddFeedback',
+    screen: 'feedbacksubmit',
+    press: steps(fill({ 请输入需要咨询的问题: '装货时间', 请输入详细描述: '司机何时到达' }), tap('立即咨询')),
+  },
+  {
+    action: 'TransportTemplate/RemoveTemplate',
+    screen: 'ordertemplatelist',
+    press: steps(tapAt('.template-row__remove'), confirmDialog),
+  },
+  {
+    action: 'Goods/RemoveCommonPublishGoods',
+    screen: 'goodscommon',
+    press: steps(tap('删除'), confirmDialog),
+  },
+  { action: 'Goods/RemoveAutoGoods', screen: 'goodsautopublish', press: steps(tap('删除'), confirmDialog) },
+  { action: 'Goods/CloseMyGoods', screen: 'goodsdetail', press: steps(tap('关闭货源'), confirmDialog) },
+  { action: 'Goods/UpdateGoodsInfo', screen: 'goodsdetail', press: tap('保存') },
+  {
+    action: 'Transport/CancelTransportOrder',
+    screen: 'ordercancel',
+    press: steps(fill({ 请输入取消理由: '货物已另行安排' }), tap('确定'), confirmDialog),
+  },
+  { action: 'Transport/TransportOrderEvaluate', screen: 'orderevaluate', press: tap('提交评价') },
+  {
+    action: 'Member/RemoveBackupCellPhone',
+    screen: 'minepersonal',
+    press: steps(tapAt('.minepersonal__phones .van-cell'), tap('删除')),
+  },
+  {
+    action: 'Security/Logout',
+    screen: 'minesetting',
+    press: steps(tap('退出登录'), confirmIfOpen),
+    endsSession: true,
+  },
+  {
+    action: 'Security/SendLoginValidCode',
+    screen: 'login',
+    press: steps(fill({ 手机号: '13907910001', 随机码: '1234' }), tap('发送验证码')),
+  },
+  {
+    action: 'Security/ConsignorAppLogin',
+    screen: 'login',
+    press: steps(
+      fill({ 手机号: '13907910001', 随机码: '1234', ...SMS_CODE }),
+      tapAt('.login__agree .van-checkbox'),
+      tap('登录'),
+    ),
+  },
+  // Without a session the first screen gives way to login: the forms are reached from there.
+  {
+    action: 'Security/SendConsignorRegValidCode',
+    screen: 'login',
+    press: steps(go('/register'), fill({ 请输入手机号: '13907919999' }), tap('发送验证码')),
+  },
+  {
+    action: 'Security/BindMemberCellphoneCode',
+    screen: 'login',
+    press: steps(go('/bind'), fill({ 请输入您的手机号: '13907919999' }), tap('发送验证码')),
+  },
+  {
+    action: 'Security/BindMemberCellphone',
+    screen: 'login',
+    press: steps(go('/bind'), fill({ 请输入您的手机号: '13907919999', 请输入验证码: '8642' }), tap('确定')),
+  },
+  { action: 'Mine/SendValidPhoneCode', screen: 'safecellphoneverify', press: tap('获取验证码') },
+  {
+    action: 'Mine/ValidPhoneCode',
+    screen: 'safecellphoneverify',
+    press: steps(fill(SMS_CODE), tap('下一步')),
+  },
+  { action: 'Uds/SetNodeSignal', screen: 'service', press: tap('一键接货') },
+  { action: 'Deposit/PaybackDeposit', screen: 'deposit', press: steps(tap('申请退还'), confirmDialog) },
+  {
+    action: 'FuelCoupon/GetTransferMember',
+    screen: 'coupontransfer',
+    press: fill({ 请输入收款人的手机号: '13907910002' }),
+  },
+  {
+    action: 'Invoice/RemoveInvoiceTitle',
+    screen: 'invoiceapplyinfo',
+    press: steps(tap('删除'), confirmDialog),
+  },
+  { action: 'Goods/GetFuelCoupons', screen: 'goodsdispatch', press: tap('预付油券') },
+  {
+    action: 'Member/GetDriversSearch',
+    screen: 'goodsdispatch',
+    press: steps(tap('请输入司机手机号'), fill({ 请输入司机手机号: '13907910002' }), tap('搜索')),
+  },
+  { action: 'Security/SendPayPwdValidCode', screen: 'safesetsafepwd', press: tap('获取验证码') },
+  { action: 'Security/SendLoginPwdValidCode', screen: 'pcloginpwd', press: tap('获取验证码') },
+  {
+    action: 'Security/SetPayPwd',
+    screen: 'safesetsafepwd',
+    press: steps(fill({ ...SMS_CODE, ...SAFE_PASSWORD }), tap('确 定')),
+  },
+  {
+    action: 'Security/SetLoginPwd',
+    screen: 'pcloginpwd',
+    press: steps(fill({ ...SMS_CODE, ...SAFE_PASSWORD }), tap('确 定')),
+  },
+  {
+    action: 'Security/ConsignorReg',
+    screen: 'login',
+    press: steps(
+      go('/register'),
+      fill({
+        请输入手机号: '13907919999',
+        请输入用于PC端登录的密码: 'abc123',
+        请再次输入密码号: 'abc123',
+        请输入短信验证码: '123456',
+      }),
+      tapAt('.van-checkbox'),
+      tap('立即注册&登录'),
+    ),
+  },
+  {
+    action: 'Member/AddBackupCellPhone',
+    screen: 'mineaddphone',
+    press: steps(fill({ 请输入联系人姓名: '王五', 请输入备用电话: '079186668888' }), tap('添加备用电话')),
+  },
+  // Still to be pressed here: forms with pictures, pickers or a safe password before the request.
+  { action: 'Goods/RemoveFrequentGoodsRouter', screen: 'goodspublish' },
+  { action: 'Member/GetFrequentAddrs', screen: 'goodspublish' },
+  { action: 'FuelCoupon/CreateCouponOrder', screen: 'couponbuy' },
+  { action: 'Deposit/CreateDepositOrder', screen: 'deposit' },
+  { action: 'TransportTemplate/CreateTemplate', screen: 'ordertemplatepublish' },
+  { action: 'Goods/AddGoods', screen: 'goodspublish' },
+  { action: 'Transport/CreateAppealOrder', screen: 'orderdetail' },
+  { action: 'Transport/CreateTransportOrder', screen: 'goodsdispatch' },
+  { action: 'Transport/CreateTransportDebitNote', screen: 'orderpay' },
+  { action: 'Transport/TransportPayFuelCoupons', screen: 'orderpay' },
+  { action: 'Member/UpdateLocation', screen: 'home' },
+  { action: 'Mine/SubmitAuthApply', screen: 'mineauth' },
+  { action: 'Util/UploadImageBase', screen: 'mineauth' },
+  { action: 'Util/GetIdCardInfo', screen: 'mineauth' },
+  { action: 'Util/GetBusinessLicenseInfo', screen: 'mineauth' },
+  { action: 'Mine/SendChangePhoneCode', screen: 'safecellphoneverify' },
+  { action: 'Mine/ChangePhoneCode', screen: 'safecellphoneverify' },
+  { action: 'Matpay/BorrowToBalance', screen: 'matpay' },
+  { action: 'Matpay/PaybackMatpay', screen: 'matpayback' },
+  { action: 'BankCard/RemoveBankCard', screen: 'walletbankcardlist' },
+  { action: 'BankCard/AddBankCard', screen: 'walletbankcardadd' },
+  { action: 'BizOrder/GetOrderInfo', screen: 'walletrecharge' },
+  { action: 'Pay/CreateCharge', screen: 'walletrecharge' },
+  { action: 'Pay/GetPaymentTradeStatus', screen: 'walletrecharge' },
+  { action: 'FuelCoupon/CouponTransfer', screen: 'coupontransfer' },
+  { action: 'Invoice/AddInvoiceTitle', screen: 'invoiceaddtitle' },
+  { action: 'Invoice/InvoiceApply', screen: 'invoiceapplyinfo' },
+  { action: 'Insurance/CreatePolicy', screen: 'insurancebuy' },
+  { action: 'Mine/CreateRechargeOrder', screen: 'walletrecharge' },
+  { action: 'Mine/ApplyCash', screen: 'walletwithdraw' },
+];
+
+const RUNS_PER_ACTION = 10;
+const BUTTON_RUNS = 8;
+const SEED = 18;
+const ACTION_TIMEOUT_MS = 60_000;
+const FAILURE_TEXTS = [NETWORK_FAILURE_MSG, LIST_ERROR_TEXT, NO_RESULT_MSG];
+/**
+ * Vue's checks of a part's declared input types run only in development and say what the server
+ * should have sent; a part given a text for a number copes (the formatters show 0), so they are
+ * not counted here. Every other warning is.
+ */
+const PROP_TYPE_CHECK = /^warning: Invalid prop: type check failed/;
+/** Text a screen shows only when it read a broken value as if it were whole. */
+const GARBAGE = /NaN|undefined|\[object Object\]|TypeError|Cannot read|is not a function/;
+
+let server: SeededServer;
+let seeded: Seeded;
+beforeAll(async () => {
+  // Every screen loaded once beforehand, so that a navigation a failure leads to settles with
+  // the answers rather than after the module has been read.
+  await Promise.all(routeTable.map((entry) => entry.screen()));
+  server = await startSeededServer();
+  seeded = await seedRouteParams(
+    async <T>(path: string, body?: object): Promise<T> => {
+      const headers = { authorization: server.token, 'content-type': 'application/json' };
+      const answer = await server.send(
+        body ? 'POST' : 'GET',
+        '/' + path,
+        headers,
+        body && JSON.stringify(body),
+      );
+      const envelope = JSON.parse(answer.text) as { Result: boolean; Msg: string; Data: T };
+      if (!envelope.Result) throw new Error(`${path}: ${envelope.Msg}`);
+      return envelope.Data;
+    },
+    async () => undefined,
+  );
+}, 60_000);
+afterAll(() => server?.stop());
+
+/** The test runner's process, where a rejection no screen handled ends up. */
+interface RunnerProcess {
+  on(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+  off(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+}
+const runner = (globalThis as unknown as { process: RunnerProcess }).process;
+const escaped: unknown[] = [];
+const onUnhandled = (reason: unknown) => void escaped.push(reason);
+let mounted: MountedApp | undefined;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  runner.on('unhandledRejection', onUnhandled);
+});
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+  runner.off('unhandledRejection', onUnhandled);
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+function entryOf(screen: string) {
+  const entry = routeTable.find((e) => e.name === screen);
+  if (!entry) throw new Error(`no route ${screen}`);
+  return entry;
+}
+
+function storedState(): Record<string, string> {
+  return Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key) ?? '']));
+}
+
+/** Opens the screen afresh with the token stored and every key the app wrote before kept. */
+async function open(
+  screen: string,
+  replace: (route: string) => Replacement | undefined,
+): Promise<MountedApp> {
+  mounted?.unmount();
+  // The kit keeps one toast and dialog in the page: closed, not removed, between openings.
+  closeToast(true);
+  closeDialog();
+  mounted = await mountApp(server, pathOf(entryOf(screen), seeded), replace);
+  return mounted;
+}
+
+function replacementOf(malformed: MalformedCase): Replacement {
+  const { answer } = malformed;
+  if (answer.kind === 'refused') return 'refused';
+  if (answer.kind === 'timeout') return 'never';
+  return answer as { status: number; text: string };
+}
+
+describe('every action of the contract', () => {
+  it('has a screen that sends it', () => {
+    const covered = new Set([
+      ...LOAD_ROWS.flatMap((row) => row.actions),
+      ...BUTTON_ROWS.map((row) => row.action),
+    ]);
+    const missing = [...contractActions().keys()].filter((route) => !covered.has(route));
+    expect(missing).toEqual([]);
+  });
+});
+
+/** Runs the property; a failure names the answer that broke it and what went wrong, shortened. */
+async function assertProperty(
+  property: fc.IAsyncPropertyWithHooks<[MalformedCase]>,
+  parameters: fc.Parameters<[MalformedCase]>,
+): Promise<void> {
+  const details = await fc.check(property, parameters);
+  if (!details.failed) return;
+  const shorten = (text: string) => text.replace(/(.)\1{40,}/g, '$1…').slice(0, 2000);
+  const answer = shorten(JSON.stringify(details.counterexample?.[0]));
+  const error = details.errorInstance;
+  const cause = shorten(error instanceof Error ? error.message : String(error));
+  throw new Error(`after ${details.numRuns} runs (seed ${details.seed}), answered ${answer}:\n${cause}`);
+}
+
+/** Local storage as a screen finds it when the member opens it: the token, unless it is the login's. */
+function resetStorage(screen: string): void {
+  localStorage.clear();
+  if (!WITHOUT_SESSION.has(screen)) localStorage.setItem('consignorToken', server.token);
+}
+
+/**
+ * What must hold once the malformed answer has come: nothing thrown or warned, no garbage shown,
+ * the failure shown when the answer is broken, the token unchanged and the screen still opening
+ * with what was stored.
+ */
+async function checkAfter(
+  app: MountedApp,
+  screen: string,
+  action: string,
+  malformed: MalformedCase,
+  before: Record<string, string>,
+  { failureRoute, quiet, tokenMayGo }: { failureRoute?: string; quiet?: boolean; tokenMayGo?: boolean } = {},
+): Promise<void> {
+  const { kind } = malformed.answer;
+  const shown = app.texts.join('\n');
+  expect(
+    app.reported.filter((line) => !PROP_TYPE_CHECK.test(line)),
+    kind,
+  ).toEqual([]);
+  expect(escaped, kind).toEqual([]);
+  expect(shown, kind).not.toMatch(GARBAGE);
+  if (malformed.expected === 'failure' && kind !== 'timeout' && !quiet) {
+    if (failureRoute) expect(app.router.currentRoute.value.name, kind).toBe(failureRoute);
+    else
+      expect(
+        FAILURE_TEXTS.some((text) => shown.includes(text)),
+        `${kind}: a failure text`,
+      ).toBe(true);
+  }
+  const token = localStorage.getItem('consignorToken');
+  if (!(tokenMayGo && token === null)) expect(token, kind).toBe(before.consignorToken ?? null);
+  // What was stored still serves: the screen opens again with real answers and copes.
+  const again = await open(screen, () => undefined);
+  expect(
+    again.reported.filter((line) => !PROP_TYPE_CHECK.test(line)),
+    `${kind}, opened again`,
+  ).toEqual([]);
+  expect(escaped).toEqual([]);
+}
+
+const loadCases = LOAD_ROWS.flatMap((row) => row.actions.map((action) => ({ ...row, action })));
+
+describe.each(loadCases)(
+  '$screen opened with malformed answers to $action',
+  ({ screen, action, failureRoute, quiet }) => {
+    it(
+      'copes, shows its failure text when the answer is broken, and keeps what is stored',
+      async () => {
+        resetStorage(screen);
+        // The well-formed answer, as the screen asks for it.
+        const real = await open(screen, () => undefined);
+        const request = real.sent.find((r) => r.route === action);
+        expect(request, `${screen} sends ${action}`).toBeDefined();
+        const answer = await server.send(
+          request!.method,
+          request!.url.pathname + request!.url.search,
+          { authorization: server.token, 'content-type': 'application/json; charset=utf-8' },
+          request!.body,
+        );
+        const wellFormed = JSON.parse(answer.text) as Record<string, unknown>;
+        expect(wellFormed.Result).toBe(true);
+
+        await assertProperty(
+          fc.asyncProperty(malformedAnswers(wellFormed), async (malformed) => {
+            resetStorage(screen);
+            const before = storedState();
+            const app = await open(screen, (route) =>
+              route === action ? replacementOf(malformed) : undefined,
+            );
+            await checkAfter(app, screen, action, malformed, before, {
+              failureRoute,
+              quiet: quiet?.includes(action),
+            });
+          }),
+          { seed: SEED, numRuns: RUNS_PER_ACTION, endOnFailure: true },
+        );
+      },
+      ACTION_TIMEOUT_MS,
+    );
+  },
+);
+
+/** A button's action answered well, as the checks start from: no `Data` of its own to break. */
+const BUTTON_ANSWER = { Result: true, Msg: '' };
+
+describe.each(BUTTON_ROWS.filter((row) => row.press))(
+  '$screen with malformed answers to $action when its button is pressed',
+  ({ screen, action, press, endsSession }) => {
+    it(
+      'copes, shows its failure text when the answer is broken, and keeps what is stored',
+      async () => {
+        await assertProperty(
+          fc.asyncProperty(malformedAnswers(BUTTON_ANSWER), async (malformed) => {
+            resetStorage(screen);
+            const before = storedState();
+            const app = await open(screen, (route) =>
+              route === action ? replacementOf(malformed) : undefined,
+            );
+            await press!(app);
+            expect(
+              app.sent.some((request) => request.route === action),
+              `pressing sends ${action}`,
+            ).toBe(true);
+            await checkAfter(app, screen, action, malformed, before, {
+              tokenMayGo: endsSession && malformed.expected === 'copes',
+            });
+          }),
+          { seed: SEED, numRuns: BUTTON_RUNS, endOnFailure: true },
+        );
+      },
+      ACTION_TIMEOUT_MS,
+    );
+  },
+);
+
+describe.each(BUTTON_ROWS.filter((row) => !row.press))('$screen, pressed to send $action', ({ action }) => {
+  it.todo(`copes with malformed answers to ${action}`);
+});

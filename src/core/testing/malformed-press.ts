@@ -1,0 +1,98 @@
+// What a user does on an open screen until a button's request goes: taps by the text shown,
+// fills fields by their placeholder and confirms the kit's dialogs. Each step lets the screen
+// settle (answers drawn, timers run) before the next.
+import type { MountedApp } from './malformed-app';
+
+const TAPPABLE = 'button, [role="button"], .van-cell, .van-action-sheet__item, .van-tab, a, span, div';
+
+function shown(element: Element): boolean {
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    if (node instanceof HTMLElement && node.style.display === 'none') return false;
+  }
+  return true;
+}
+
+/** The innermost shown element whose own text is `text`. */
+function byText(text: string): HTMLElement | undefined {
+  const matches = [...document.querySelectorAll<HTMLElement>(TAPPABLE)].filter(
+    (element) => element.textContent?.trim() === text && shown(element),
+  );
+  const innermost = matches.filter(
+    (element) => !matches.some((other) => other !== element && element.contains(other)),
+  );
+  // A title may read like the button under it: the button is what is tapped.
+  return innermost.find((element) => element.closest('button, [role="button"]')) ?? innermost[0];
+}
+
+export type Step = (app: MountedApp) => Promise<void>;
+
+/** Taps what reads `text` when there is such a thing (a state the seed may or may not leave). */
+export const tapIfShown =
+  (text: string): Step =>
+  async (app) => {
+    const target = byText(text);
+    if (!target) return;
+    target.click();
+    await app.settle();
+  };
+
+/** Taps what reads `text`; fails when nothing does. */
+export const tap =
+  (text: string): Step =>
+  async (app) => {
+    if (!byText(text)) throw new Error(`nothing reads "${text}"`);
+    await tapIfShown(text)(app);
+  };
+
+const firstShown = (selector: string): HTMLElement | undefined =>
+  [...document.querySelectorAll<HTMLElement>(selector)].find(shown);
+
+/** Taps the first shown element `selector` finds. */
+export const tapAt =
+  (selector: string): Step =>
+  async (app) => {
+    const target = firstShown(selector);
+    if (!target) throw new Error(`nothing at ${selector}`);
+    target.click();
+    await app.settle();
+  };
+
+/** Types into the fields with these placeholders. */
+export const fill =
+  (fields: Record<string, string>): Step =>
+  async (app) => {
+    for (const [placeholder, value] of Object.entries(fields)) {
+      const input = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(
+        `input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`,
+      );
+      if (!input) throw new Error(`no field "${placeholder}"`);
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    }
+    await app.settle();
+  };
+
+const DIALOG_CONFIRM = '.van-dialog .van-dialog__confirm';
+
+/** Confirms the dialog that is open. */
+export const confirmDialog: Step = tapAt(DIALOG_CONFIRM);
+
+/** Steps one after the other. */
+export const steps =
+  (...all: Step[]): Step =>
+  async (app) => {
+    for (const step of all) await step(app);
+  };
+
+/** Confirms the dialog if one is open. */
+export const confirmIfOpen: Step = async (app) => {
+  if (firstShown(DIALOG_CONFIRM)) await confirmDialog(app);
+};
+
+/** Goes to a path, as a link would. */
+export const go =
+  (path: string): Step =>
+  async (app) => {
+    await app.router.push(path);
+    await app.settle();
+  };
