@@ -509,11 +509,15 @@ declare module 'vue-router' {
   }
 }
 
+/** The screen a route shows, whichever table holds it. */
+export const screenOf = (entry: RouteEntry): Screen =>
+  entry.screen ?? laterScreen(entry.name as LaterRouteName);
+
 export function toRouteRecords(table: readonly RouteEntry[] = routeTable): RouteRecordRaw[] {
   return table.map((entry) => ({
     path: entry.path,
     name: entry.name,
-    component: entry.screen ?? laterScreen(entry.name as LaterRouteName),
+    component: screenOf(entry),
     props: entry.props ?? false,
     meta: { login: entry.login, keepAlive: entry.keepAlive, screenKey: entry.screenKey },
   }));

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { pathOf, seedRouteParams, WITHOUT_SESSION, type Seeded } from '../../e2e/route-params';
 import { NETWORK_FAILURE_MSG } from './envelope';
 import { LIST_ERROR_TEXT } from './helpers/paging';
-import { routeTable } from './routes';
+import { routeTable, screenOf } from './routes';
 import {
   confirmDialog,
   confirmIfOpen,
@@ -319,7 +319,7 @@ let seeded: Seeded;
 beforeAll(async () => {
   // Every screen loaded once beforehand, so that a navigation a failure leads to settles with
   // the answers rather than after the module has been read.
-  await Promise.all(routeTable.map((entry) => entry.screen()));
+  await Promise.all(routeTable.map((entry) => screenOf(entry)()));
   server = await startSeededServer();
   seeded = await seedRouteParams(
     async <T>(path: string, body?: object): Promise<T> => {
