@@ -1,19 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { installServices } from './services';
+import { createApp, defineComponent, h } from 'vue';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import { installServices, installTemplateHelpers, templateHelpersBeforeScreens } from './services';
 import { client, uri } from './client';
 import { native, permission } from './native';
 import { bus } from './bus';
 import { nav } from './nav';
 
+const withHelpers = defineComponent({
+  render() {
+    return h('p', `${this.getMoney(1230)} ${this.joinSplit('整车', '', '13米')}`);
+  },
+});
+
 describe('app-wide services', () => {
-  it('are there on every screen, with the helpers', () => {
-    const screen = defineComponent({
-      render() {
-        return h('p', `${this.getMoney(1230)} ${this.joinSplit('整车', '', '13米')}`);
-      },
-    });
+  it('are there on every screen, with the helpers once they are installed', async () => {
+    const screen = defineComponent({ render: () => h('p') });
     const wrapper = mount(screen, { global: { plugins: [{ install: installServices }] } });
     const { $client, $uri, $native, $permission, $bus, $nav } = wrapper.vm;
     expect({ $client, $uri, $native, $permission, $bus, $nav }).toEqual({
@@ -24,6 +27,49 @@ describe('app-wide services', () => {
       $bus: bus,
       $nav: nav,
     });
-    expect(wrapper.text()).toBe('12.30 整车/13米');
+    const app = createApp(withHelpers);
+    await installTemplateHelpers(app);
+    const root = document.createElement('div');
+    app.mount(root);
+    expect(root.textContent).toBe('12.30 整车/13米');
+  });
+});
+
+describe('template helpers before screens', () => {
+  function startAt(path: string) {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/login', name: 'login', component: { render: () => h('p', 'login') } },
+        { path: '/', name: 'home', component: withHelpers },
+      ],
+    });
+    const app = createApp({ render: () => h(RouterView) });
+    templateHelpersBeforeScreens(router, app);
+    app.use(router);
+    void router.push(path);
+    const root = document.createElement('div');
+    app.mount(root);
+    return { router, app, root };
+  }
+
+  it('leaves them out of a start on the login screen', async () => {
+    const { router, app, root } = startAt('/login');
+    await router.isReady();
+    expect(root.textContent).toBe('login');
+    expect('getMoney' in app.config.globalProperties).toBe(false);
+  });
+
+  it('has them on any other screen from its first frame, after a start on login too', async () => {
+    const { router, root } = startAt('/login');
+    await router.isReady();
+    await router.push('/');
+    expect(root.textContent).toBe('12.30 整车/13米');
+  });
+
+  it('has them on a first screen that uses them', async () => {
+    const { router, root } = startAt('/');
+    await router.isReady();
+    expect(root.textContent).toBe('12.30 整车/13米');
   });
 });
