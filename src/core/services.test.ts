@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { createApp, defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { installServices, installTemplateHelpers, templateHelpersBeforeScreens } from './services';
@@ -7,6 +7,7 @@ import { client, uri } from './client';
 import { native, permission } from './native';
 import { bus } from './bus';
 import { nav } from './nav';
+import { helpers } from './helpers/plugin';
 
 const withHelpers = defineComponent({
   render() {
@@ -15,9 +16,8 @@ const withHelpers = defineComponent({
 });
 
 describe('app-wide services', () => {
-  it('are there on every screen, with the helpers once they are installed', async () => {
-    const screen = defineComponent({ render: () => h('p') });
-    const wrapper = mount(screen, { global: { plugins: [{ install: installServices }] } });
+  it('are there on every screen, with the helpers', () => {
+    const wrapper = mount(withHelpers, { global: { plugins: [{ install: installServices }, helpers] } });
     const { $client, $uri, $native, $permission, $bus, $nav } = wrapper.vm;
     expect({ $client, $uri, $native, $permission, $bus, $nav }).toEqual({
       $client: client,
@@ -27,8 +27,12 @@ describe('app-wide services', () => {
       $bus: bus,
       $nav: nav,
     });
+    expect(wrapper.text()).toBe('12.30 整车/13米');
+  });
+
+  it('leave the template helpers to their own install, once', async () => {
     const app = createApp(withHelpers);
-    await installTemplateHelpers(app);
+    await Promise.all([installTemplateHelpers(app), installTemplateHelpers(app)]);
     const root = document.createElement('div');
     app.mount(root);
     expect(root.textContent).toBe('12.30 整车/13米');
@@ -44,7 +48,7 @@ describe('template helpers before screens', () => {
         { path: '/', name: 'home', component: withHelpers },
       ],
     });
-    const app = createApp({ render: () => h(RouterView) });
+    const app = createApp(RouterView);
     templateHelpersBeforeScreens(router, app);
     app.use(router);
     void router.push(path);
@@ -56,6 +60,7 @@ describe('template helpers before screens', () => {
   it('leaves them out of a start on the login screen', async () => {
     const { router, app, root } = startAt('/login');
     await router.isReady();
+    await flushPromises();
     expect(root.textContent).toBe('login');
     expect('getMoney' in app.config.globalProperties).toBe(false);
   });
@@ -63,13 +68,16 @@ describe('template helpers before screens', () => {
   it('has them on any other screen from its first frame, after a start on login too', async () => {
     const { router, root } = startAt('/login');
     await router.isReady();
+    await flushPromises();
     await router.push('/');
+    await flushPromises();
     expect(root.textContent).toBe('12.30 整车/13米');
   });
 
   it('has them on a first screen that uses them', async () => {
     const { router, root } = startAt('/');
     await router.isReady();
+    await flushPromises();
     expect(root.textContent).toBe('12.30 整车/13米');
   });
 });
