@@ -40,7 +40,14 @@ describe('app-wide services', () => {
 });
 
 describe('template helpers before screens', () => {
-  function startAt(path: string) {
+  /** A load of the helpers that ends when the test says so, as a slow network would. */
+  function gatedLoad() {
+    let open = (): void => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    return { load: () => gate.then(() => ({ helpers })), open };
+  }
+
+  function startAt(path: string, load: () => Promise<{ helpers: typeof helpers }>) {
     const router = createRouter({
       history: createMemoryHistory(),
       routes: [
@@ -49,7 +56,7 @@ describe('template helpers before screens', () => {
       ],
     });
     const app = createApp(RouterView);
-    templateHelpersBeforeScreens(router, app);
+    templateHelpersBeforeScreens(router, app, load);
     app.use(router);
     void router.push(path);
     const root = document.createElement('div');
@@ -58,26 +65,27 @@ describe('template helpers before screens', () => {
   }
 
   it('leaves them out of a start on the login screen', async () => {
-    const { router, app, root } = startAt('/login');
+    const { load } = gatedLoad();
+    const { router, app, root } = startAt('/login', load);
     await router.isReady();
     await flushPromises();
     expect(root.textContent).toBe('login');
     expect('getMoney' in app.config.globalProperties).toBe(false);
   });
 
-  it('has them on any other screen from its first frame, after a start on login too', async () => {
-    const { router, root } = startAt('/login');
-    await router.isReady();
-    await flushPromises();
-    await router.push('/');
-    await flushPromises();
-    expect(root.textContent).toBe('12.30 整车/13米');
-  });
-
-  it('has them on a first screen that uses them', async () => {
-    const { router, root } = startAt('/');
-    await router.isReady();
-    await flushPromises();
-    expect(root.textContent).toBe('12.30 整车/13米');
-  });
+  it.each(['/', '/login'])(
+    'has them on the first frame of a screen that uses them, starting on %s',
+    async (start) => {
+      const { load, open } = gatedLoad();
+      const { router, root } = startAt(start, load);
+      if (start !== '/') await router.isReady();
+      const moved = router.push('/');
+      await flushPromises();
+      expect(root.textContent).toBe(start === '/' ? '' : 'login');
+      open();
+      await moved;
+      await flushPromises();
+      expect(root.textContent).toBe('12.30 整车/13米');
+    },
+  );
 });

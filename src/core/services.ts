@@ -1,7 +1,7 @@
 // The app-wide services every screen has, installed in their fixed order: service client and
 // URL builder, the UI kit, native bridge, permission helper, event bus, back-key guard. The
 // template helpers come before the first screen that is not the login screen (see below).
-import type { App } from 'vue';
+import type { App, Plugin } from 'vue';
 import type { Router } from 'vue-router';
 import { clientPlugin } from './client';
 // The UI kit: the build imports its components per use; the function forms (toasts, dialogs)
@@ -23,11 +23,14 @@ export function installServices(app: App): void {
 
 const installed = new WeakMap<App, Promise<void>>();
 
+type HelpersLoad = () => Promise<{ helpers: Plugin }>;
+const loadHelpers: HelpersLoad = () => import('./helpers/plugin');
+
 /** Puts the formatting and validation helpers on every template of `app`, once. */
-export function installTemplateHelpers(app: App): Promise<void> {
+export function installTemplateHelpers(app: App, load: HelpersLoad = loadHelpers): Promise<void> {
   let done = installed.get(app);
   if (!done) {
-    done = import('./helpers/plugin').then(({ helpers }) => void app.use(helpers));
+    done = load().then(({ helpers }) => void app.use(helpers));
     installed.set(app, done);
   }
   return done;
@@ -37,8 +40,12 @@ export function installTemplateHelpers(app: App): Promise<void> {
  * The login screen uses none of the template helpers, so a start there goes without them: every
  * other screen waits for them. They start loading as a navigation begins, beside its screen.
  */
-export function templateHelpersBeforeScreens(router: Router, app: App): void {
+export function templateHelpersBeforeScreens(
+  router: Router,
+  app: App,
+  load: HelpersLoad = loadHelpers,
+): void {
   const needed = (name: unknown) => name !== 'login';
-  router.beforeEach((to) => void (needed(to.name) && installTemplateHelpers(app)));
-  router.beforeResolve((to) => (needed(to.name) ? installTemplateHelpers(app).then(() => true) : true));
+  router.beforeEach((to) => void (needed(to.name) && installTemplateHelpers(app, load)));
+  router.beforeResolve((to) => (needed(to.name) ? installTemplateHelpers(app, load).then(() => true) : true));
 }
