@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath, URL } from 'node:url';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { routePreload, STACK_TARGET, stackPlugins } from './scripts/build-plugins.ts';
+import { routePreload, STACK_TARGET, STACK_TREESHAKE, stackPlugins } from './scripts/build-plugins.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
@@ -77,6 +77,7 @@ export default defineConfig({
   build: {
     target: STACK_TARGET,
     rolldownOptions: {
+      treeshake: STACK_TREESHAKE,
       output: {
         codeSplitting: {
           // Groups take the modules they hold along with what those import, unless a group of

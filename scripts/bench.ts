@@ -11,7 +11,7 @@ import { chromium, type Browser, type BrowserContextOptions } from 'playwright-c
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from './chromium';
-import { STACK_TARGET, stackPlugins } from './build-plugins';
+import { STACK_TARGET, STACK_TREESHAKE, stackPlugins } from './build-plugins';
 import { readRunningServer, ServerFilesError } from '../server/ops/server-files';
 import { OPS_SECRET_HEADER } from '../server/ops/access';
 import { DEMO_PHONE } from '../server/db/seed';
@@ -64,7 +64,12 @@ async function buildBareApp(outDir: string): Promise<void> {
     base: './',
     logLevel: 'warn',
     plugins: stackPlugins(),
-    build: { outDir, emptyOutDir: true, target: STACK_TARGET },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: STACK_TARGET,
+      rolldownOptions: { treeshake: STACK_TREESHAKE },
+    },
   });
 }
 

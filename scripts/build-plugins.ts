@@ -212,6 +212,14 @@ export function routePreload(routes: Record<string, string>): Plugin {
 /** The language level of every build of our stack: browsers with class fields run them as written. */
 export const STACK_TARGET = 'es2022';
 
+/**
+ * Tree-shaking of every build of our stack. Vue marks `defineComponent` free of side effects,
+ * but in a build split into chunks the mark is lost for calls outside Vue's chunk: the kit's
+ * parts that nothing uses (its checkbox group and config provider, in the start's chunks) were
+ * kept. A one-chunk build drops them either way.
+ */
+export const STACK_TREESHAKE = { manualPureFunctions: ['defineComponent'] };
+
 /** The plugins of every build of our stack: the app's and the bench's bare app alike. */
 export function stackPlugins(): PluginOption[] {
   return [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), precompress()];

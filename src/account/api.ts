@@ -27,20 +27,13 @@ import {
 import {
   BindMemberCellphone,
   BindMemberCellphoneCode,
-  ConsignorAppLogin,
   ConsignorReg,
-  CreateSmsImage,
   GetAgreement,
   Logout,
   SendConsignorRegValidCode,
-  SendLoginValidCode,
   type AgreementCode,
   type BindBody,
-  type LoginBody,
-  type LoginCodeBody,
-  type LoginResult,
   type RegisterBody,
-  type SmsImage,
 } from '../../contract/account/login';
 import { GetMemberGoodsMsgCount } from '../../contract/account/member';
 import {
@@ -64,22 +57,11 @@ import {
 import { call, callList, callPage, send, type Page } from '@/core/api';
 import type { Envelope } from '@/core/envelope';
 
-// The key under which the session token is kept: the login screen writes it, logout removes it.
-export { TOKEN_KEY } from '@/core/client';
-
 // ---- login, registration and binding ------------------------------------------
 
-export function createSmsImage(): Promise<SmsImage | undefined> {
-  return call(CreateSmsImage);
-}
-
-export async function sendLoginValidCode(body: LoginCodeBody): Promise<void> {
-  await call(SendLoginValidCode, body);
-}
-
-export function consignorAppLogin(body: LoginBody): Promise<LoginResult | undefined> {
-  return call(ConsignorAppLogin, body);
-}
+// The login screen's own requests are in a file of their own, so that a start there carries
+// only those and not the rest of the account's.
+export * from './login/api';
 
 /** An agreement or a page of text, as HTML; empty when the server sent none. */
 export async function getAgreement(code: AgreementCode): Promise<string> {

@@ -74,6 +74,21 @@ describe('login guard', () => {
     },
   );
 
+  it.each([
+    [true, 'wallet'],
+    [false, 'login'],
+  ])('waits for a member load under way (member: %s)', async (member, name) => {
+    let answer = (_known: boolean): void => {};
+    const load = new Promise<boolean>((resolve) => (answer = resolve));
+    const router = createAppRouter(createMemoryHistory());
+    installGuard(router, () => load);
+    await router.push('/');
+    const moved = router.push('/wallet');
+    answer(member);
+    await moved;
+    expect(router.currentRoute.value.name).toBe(name);
+  });
+
   it('lets a member through', async () => {
     const router = await startAt('/', true);
     await router.push('/wallet');

@@ -51,12 +51,14 @@ export function createAppRouter(
 
 /**
  * The login guard. The first navigation passes unchecked: no member has been
- * loaded yet when the page address is first settled.
+ * loaded yet when the page address is first settled. `isLogin` may answer a promise
+ * while the member's load is under way, so that a move made before it ends is judged
+ * on its answer rather than taken for a visitor's.
  */
-export function installGuard(router: Router, isLogin: () => boolean): () => void {
-  return router.beforeEach((to, from) => {
+export function installGuard(router: Router, isLogin: () => boolean | Promise<boolean>): () => void {
+  return router.beforeEach(async (to, from) => {
     if (from === START_LOCATION) return true;
-    if (to.meta.login && !isLogin()) {
+    if (to.meta.login && !(await isLogin())) {
       return { name: 'login', query: { preuri: to.fullPath } };
     }
     return true;

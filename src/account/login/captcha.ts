@@ -5,7 +5,7 @@ import { ref, type Ref } from 'vue';
 import { repeatGuard } from '@/core/guard';
 import { failToast } from '@/core/helpers/kit';
 import { failureMsg } from '@/core/helpers/failure';
-import { createSmsImage } from '../api';
+import { createSmsImage } from './api';
 
 export interface Captcha {
   /** The digits typed. */
