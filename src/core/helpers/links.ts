@@ -8,11 +8,12 @@ export const THUMBNAIL_SUFFIX = '?x-oss-process=image/resize,m_fill,h_100,w_100'
  * query already (a signed one) gets the suffix as one more parameter.
  */
 export function thumbnail(address: string | null | undefined, fallback: string): string {
-  if (!address) return fallback;
+  // The server's answer is not trusted to be a text.
+  if (typeof address !== 'string' || !address) return fallback;
   return address.includes('?') ? `${address}&${THUMBNAIL_SUFFIX.slice(1)}` : address + THUMBNAIL_SUFFIX;
 }
 
 /** A telephone link; only digits, "+" and "-" of the number reach the dialer. */
 export function telHref(phone: string | null | undefined): string {
-  return 'tel:' + (phone ?? '').replace(/[^\d+-]/g, '');
+  return 'tel:' + String(phone ?? '').replace(/[^\d+-]/g, '');
 }

@@ -168,7 +168,11 @@ class LeafletMap implements MapView {
     this.lastZoom = this.getZoom();
     this.destroyed = true;
     this.resize?.disconnect();
-    this.map.remove();
+    // A zoom animation ends on a timer that Leaflet does not clear when the map is removed, and
+    // that timer reads the removed panes: a map left while it zooms goes once the zoom is over.
+    const zooming = (this.map as unknown as { _animatingZoom?: boolean })._animatingZoom === true;
+    if (zooming) this.map.once('zoomend', () => this.map.remove());
+    else this.map.remove();
   }
 }
 
