@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RouteLocationRaw } from 'vue-router';
 import App from './App.vue';
 import { bus } from './bus';
 import { fakeServer, fail, ok, type FakeReply, type FakeServer } from './testing/fakeServer';
@@ -25,18 +26,18 @@ async function rootAt(start: string, first: FakeReply) {
 describe('the member loaded again when the shell is ready', () => {
   const member = ok({ Id: 7, Name: '李建国' });
 
-  it.each([
-    ['still on home', '/', null, 'home'],
-    ['put on login by a failed first load', '/', 'login', 'home'],
-    ['gone on to the wallet meanwhile', '/', 'wallet', 'wallet'],
-    ['gone on to an order meanwhile', '/', '/order/detail/5', 'orderdetail'],
-  ] as const)('takes the user home only when they stayed: %s', async (_, start, move, ends) => {
-    const first = move === 'login' ? fail('请先登录') : member;
-    const { router, wrapper } = await rootAt(start, first);
+  const rows: [string, FakeReply, RouteLocationRaw | null, string][] = [
+    ['still on home', member, null, 'home'],
+    ['put on login by a failed first load', fail('请先登录'), null, 'home'],
+    ['gone on to the wallet meanwhile', member, { name: 'wallet' }, 'wallet'],
+    ['gone on to an order meanwhile', member, '/order/detail/5', 'orderdetail'],
+  ];
+  it.each(rows)('takes the user home only when they stayed: %s', async (_, first, move, ends) => {
+    const { router, wrapper } = await rootAt('/', first);
     let answer: (reply: FakeReply) => void = () => undefined;
     server.on('Security/GetConsignorInfo', () => new Promise((resolve) => (answer = resolve)));
     bus.emit('get-member-info');
-    if (move && move !== 'login') await router.push(move.startsWith('/') ? move : { name: move });
+    if (move) await router.push(move);
     answer(member);
     await flushPromises();
     expect(router.currentRoute.value.name).toBe(ends);
