@@ -14,11 +14,13 @@ import {
   confirmDialog,
   confirmIfOpen,
   fill,
+  fillAt,
   steps,
   tap,
   tapAt,
   tapIfShown,
   go,
+  typeSafePassword,
   type Step,
 } from './testing/malformed-press';
 import { malformedAnswers, NO_RESULT_MSG, type MalformedCase } from './testing/malformed';
@@ -123,9 +125,12 @@ interface ButtonRow {
   press?: Step;
   /** The action ends the session: a well-formed answer lets the token go. */
   endsSession?: boolean;
+  /** The member as the button needs it: the seeded one has no safe password, a deposit paid. */
+  member?: Record<string, unknown>;
 }
 
 const SMS_CODE = { 请输入短信验证码: '8642' };
+const WITH_PAY_PWD = { HasPayPwd: true };
 const SAFE_PASSWORD = { 请输入6位数字安全密码: '654321', 请再次输入安全密码: '654321' };
 const BUTTON_ROWS: ButtonRow[] = [
   {
@@ -270,8 +275,18 @@ const BUTTON_ROWS: ButtonRow[] = [
   // Still to be pressed here: forms with pictures, pickers or a safe password before the request.
   { action: 'Goods/RemoveFrequentGoodsRouter', screen: 'goodspublish' },
   { action: 'Member/GetFrequentAddrs', screen: 'goodspublish' },
-  { action: 'FuelCoupon/CreateCouponOrder', screen: 'couponbuy' },
-  { action: 'Deposit/CreateDepositOrder', screen: 'deposit' },
+  {
+    action: 'FuelCoupon/CreateCouponOrder',
+    screen: 'couponbuy',
+    press: steps(tapAt('.couponbuy__plus'), tapAt('.couponbuy__buy')),
+    member: WITH_PAY_PWD,
+  },
+  {
+    action: 'Deposit/CreateDepositOrder',
+    screen: 'deposit',
+    press: tap('缴纳'),
+    member: { ...WITH_PAY_PWD, HasDeposit: false, DepositBalance: 0 },
+  },
   { action: 'TransportTemplate/CreateTemplate', screen: 'ordertemplatepublish' },
   { action: 'Goods/AddGoods', screen: 'goodspublish' },
   { action: 'Transport/CreateAppealOrder', screen: 'orderdetail' },
@@ -285,19 +300,68 @@ const BUTTON_ROWS: ButtonRow[] = [
   { action: 'Util/GetBusinessLicenseInfo', screen: 'mineauth' },
   { action: 'Mine/SendChangePhoneCode', screen: 'safecellphoneverify' },
   { action: 'Mine/ChangePhoneCode', screen: 'safecellphoneverify' },
-  { action: 'Matpay/BorrowToBalance', screen: 'matpay' },
-  { action: 'Matpay/PaybackMatpay', screen: 'matpayback' },
-  { action: 'BankCard/RemoveBankCard', screen: 'walletbankcardlist' },
-  { action: 'BankCard/AddBankCard', screen: 'walletbankcardadd' },
+  { action: 'Matpay/BorrowToBalance', screen: 'matpay', press: steps(tap('提现至余额'), confirmDialog) },
+  {
+    action: 'Matpay/PaybackMatpay',
+    screen: 'matpayback',
+    press: steps(tap('立即还款'), typeSafePassword),
+    member: WITH_PAY_PWD,
+  },
+  {
+    action: 'BankCard/RemoveBankCard',
+    screen: 'walletbankcardlist',
+    press: steps(tapAt('.walletbankcardlist__card'), tap('解绑'), typeSafePassword),
+    member: WITH_PAY_PWD,
+  },
+  {
+    action: 'BankCard/AddBankCard',
+    screen: 'walletbankcardadd',
+    press: steps(
+      tapAt('.walletbankcardadd__banks'),
+      tapAt('.van-picker__confirm'),
+      fill({
+        请输入开户行名称: '南昌八一支行',
+        请输入银行卡号: '6217002430013452983',
+        请输入持卡人姓名: '李建国',
+        请输入银行卡绑定的手机号: '13979112345',
+      }),
+      tap('确 定'),
+    ),
+  },
   { action: 'BizOrder/GetOrderInfo', screen: 'walletrecharge' },
   { action: 'Pay/CreateCharge', screen: 'walletrecharge' },
   { action: 'Pay/GetPaymentTradeStatus', screen: 'walletrecharge' },
   { action: 'FuelCoupon/CouponTransfer', screen: 'coupontransfer' },
-  { action: 'Invoice/AddInvoiceTitle', screen: 'invoiceaddtitle' },
+  {
+    action: 'Invoice/AddInvoiceTitle',
+    screen: 'invoiceaddtitle',
+    press: steps(
+      fill({
+        请填写您营业执照上的公司名称: '赣江货运有限公司',
+        纳税人识别号或社会统一征信代码: '91360100MA35XK8Q2E',
+        请填写您开户许可证上的开户银行: '中国建设银行南昌分行',
+        请填写您开户许可证上的银行账号: '36050101',
+        请填写您营业执照上的注册地址: '南昌市红谷滩区',
+        请填写您公司有效的联系电话: '079186668888',
+      }),
+      tap('确 定'),
+    ),
+  },
   { action: 'Invoice/InvoiceApply', screen: 'invoiceapplyinfo' },
   { action: 'Insurance/CreatePolicy', screen: 'insurancebuy' },
-  { action: 'Mine/CreateRechargeOrder', screen: 'walletrecharge' },
-  { action: 'Mine/ApplyCash', screen: 'walletwithdraw' },
+  {
+    action: 'Mine/CreateRechargeOrder',
+    // Opened from the wallet, as the member reaches it: the member is loaded by then.
+    screen: 'wallet',
+    press: steps(go('/wallet/recharge'), fillAt('.walletrecharge__amount input', '100'), tap('确定')),
+    member: WITH_PAY_PWD,
+  },
+  {
+    action: 'Mine/ApplyCash',
+    screen: 'walletwithdraw',
+    press: steps(fillAt('.walletwithdraw__amount input', '100'), tap('提现')),
+    member: WITH_PAY_PWD,
+  },
 ];
 
 const RUNS_PER_ACTION = 10;
@@ -316,26 +380,27 @@ const GARBAGE = /NaN|undefined|\[object Object\]|TypeError|Cannot read|is not a 
 
 let server: SeededServer;
 let seeded: Seeded;
+/** The seeded member's `Data`, as the app reads it. */
+let seededMember: Record<string, unknown>;
 beforeAll(async () => {
   // Every screen loaded once beforehand, so that a navigation a failure leads to settles with
   // the answers rather than after the module has been read.
   await Promise.all(routeTable.map((entry) => screenOf(entry)()));
   server = await startSeededServer();
-  seeded = await seedRouteParams(
-    async <T>(path: string, body?: object): Promise<T> => {
-      const headers = { authorization: server.token, 'content-type': 'application/json' };
-      const answer = await server.send(
-        body ? 'POST' : 'GET',
-        '/' + path,
-        headers,
-        body && JSON.stringify(body),
-      );
-      const envelope = JSON.parse(answer.text) as { Result: boolean; Msg: string; Data: T };
-      if (!envelope.Result) throw new Error(`${path}: ${envelope.Msg}`);
-      return envelope.Data;
-    },
-    async () => undefined,
-  );
+  const api = async <T>(path: string, body?: object): Promise<T> => {
+    const headers = { authorization: server.token, 'content-type': 'application/json' };
+    const answer = await server.send(
+      body ? 'POST' : 'GET',
+      '/' + path,
+      headers,
+      body && JSON.stringify(body),
+    );
+    const envelope = JSON.parse(answer.text) as { Result: boolean; Msg: string; Data: T };
+    if (!envelope.Result) throw new Error(`${path}: ${envelope.Msg}`);
+    return envelope.Data;
+  };
+  seeded = await seedRouteParams(api, async () => undefined);
+  seededMember = await api<Record<string, unknown>>('Security/GetConsignorInfo');
 }, 60_000);
 afterAll(() => server?.stop());
 
@@ -508,17 +573,23 @@ const BUTTON_ANSWER = { Result: true, Msg: '' };
 
 describe.each(BUTTON_ROWS.filter((row) => row.press))(
   '$screen with malformed answers to $action when its button is pressed',
-  ({ screen, action, press, endsSession }) => {
+  ({ screen, action, press, endsSession, member }) => {
     it(
       'copes, shows its failure text when the answer is broken, and keeps what is stored',
       async () => {
+        const memberAnswer = member && {
+          status: 200,
+          text: JSON.stringify({ Result: true, Msg: '', Data: { ...seededMember, ...member } }),
+        };
         await assertProperty(
           fc.asyncProperty(malformedAnswers(BUTTON_ANSWER), async (malformed) => {
             resetStorage(screen);
             const before = storedState();
-            const app = await open(screen, (route) =>
-              route === action ? replacementOf(malformed) : undefined,
-            );
+            const app = await open(screen, (route) => {
+              if (route === action) return replacementOf(malformed);
+              if (route === 'Security/GetConsignorInfo') return memberAnswer;
+              return undefined;
+            });
             await press!(app);
             expect(
               app.sent.some((request) => request.route === action),
