@@ -127,11 +127,17 @@ interface ButtonRow {
   endsSession?: boolean;
   /** The member as the button needs it: the seeded one has no safe password, a deposit paid. */
   member?: Record<string, unknown>;
+  /** Checks of a texted code the button's form passes first, answered as for the right code. */
+  passes?: string[];
+  /** The screen's own text for any failure, shown in place of the server's. */
+  failureText?: string;
 }
 
 const SMS_CODE = { 请输入短信验证码: '8642' };
 const WITH_PAY_PWD = { HasPayPwd: true };
 const SAFE_PASSWORD = { 请输入6位数字安全密码: '654321', 请再次输入安全密码: '654321' };
+/** The phone's change past its first step: the old number's code checked, the new one typed. */
+const NEW_PHONE = steps(fill(SMS_CODE), tap('下一步'), fill({ 请输入您新的手机号: '13712345678' }));
 const BUTTON_ROWS: ButtonRow[] = [
   {
     action: 'Member/AddFamiliarDriver',
@@ -298,8 +304,18 @@ const BUTTON_ROWS: ButtonRow[] = [
   { action: 'Util/UploadImageBase', screen: 'mineauth' },
   { action: 'Util/GetIdCardInfo', screen: 'mineauth' },
   { action: 'Util/GetBusinessLicenseInfo', screen: 'mineauth' },
-  { action: 'Mine/SendChangePhoneCode', screen: 'safecellphoneverify' },
-  { action: 'Mine/ChangePhoneCode', screen: 'safecellphoneverify' },
+  {
+    action: 'Mine/SendChangePhoneCode',
+    screen: 'safecellphoneverify',
+    press: steps(NEW_PHONE, tap('获取验证码')),
+    passes: ['Mine/ValidPhoneCode'],
+  },
+  {
+    action: 'Mine/ChangePhoneCode',
+    screen: 'safecellphoneverify',
+    press: steps(NEW_PHONE, fill(SMS_CODE), tap('确定修改')),
+    passes: ['Mine/ValidPhoneCode'],
+  },
   { action: 'Matpay/BorrowToBalance', screen: 'matpay', press: steps(tap('提现至余额'), confirmDialog) },
   {
     action: 'Matpay/PaybackMatpay',
@@ -331,7 +347,12 @@ const BUTTON_ROWS: ButtonRow[] = [
   { action: 'BizOrder/GetOrderInfo', screen: 'walletrecharge' },
   { action: 'Pay/CreateCharge', screen: 'walletrecharge' },
   { action: 'Pay/GetPaymentTradeStatus', screen: 'walletrecharge' },
-  { action: 'FuelCoupon/CouponTransfer', screen: 'coupontransfer' },
+  {
+    action: 'FuelCoupon/CouponTransfer',
+    screen: 'coupontransfer',
+    // The seed's one member: the lookup finds the member's own number, the server refuses it after.
+    press: steps(fill({ 请输入收款人的手机号: '13907910001' }), tap('确 定')),
+  },
   {
     action: 'Invoice/AddInvoiceTitle',
     screen: 'invoiceaddtitle',
@@ -347,8 +368,17 @@ const BUTTON_ROWS: ButtonRow[] = [
       tap('确 定'),
     ),
   },
-  { action: 'Invoice/InvoiceApply', screen: 'invoiceapplyinfo' },
-  { action: 'Insurance/CreatePolicy', screen: 'insurancebuy' },
+  {
+    action: 'Invoice/InvoiceApply',
+    screen: 'invoiceapplylist',
+    press: steps(tapAt('.invoice-order[role="checkbox"]'), tap('申请开票'), tap('提交申请')),
+    failureText: '申请开票失败',
+  },
+  {
+    action: 'Insurance/CreatePolicy',
+    screen: 'orderinsurancebuy',
+    press: steps(fill({ 请输入投保金额: '2.5' }), tap('立即购买')),
+  },
   {
     action: 'Mine/CreateRechargeOrder',
     // Opened from the wallet, as the member reaches it: the member is loaded by then.
@@ -497,7 +527,12 @@ async function checkAfter(
   action: string,
   malformed: MalformedCase,
   before: Record<string, string>,
-  { failureRoute, quiet, tokenMayGo }: { failureRoute?: string; quiet?: boolean; tokenMayGo?: boolean } = {},
+  {
+    failureRoute,
+    failureText,
+    quiet,
+    tokenMayGo,
+  }: { failureRoute?: string; failureText?: string; quiet?: boolean; tokenMayGo?: boolean } = {},
 ): Promise<void> {
   const { kind } = malformed.answer;
   const shown = app.texts.join('\n');
@@ -511,7 +546,7 @@ async function checkAfter(
     if (failureRoute) expect(app.router.currentRoute.value.name, kind).toBe(failureRoute);
     else
       expect(
-        FAILURE_TEXTS.some((text) => shown.includes(text)),
+        (failureText ? [failureText] : FAILURE_TEXTS).some((text) => shown.includes(text)),
         `${kind}: a failure text`,
       ).toBe(true);
   }
@@ -573,7 +608,7 @@ const BUTTON_ANSWER = { Result: true, Msg: '' };
 
 describe.each(BUTTON_ROWS.filter((row) => row.press))(
   '$screen with malformed answers to $action when its button is pressed',
-  ({ screen, action, press, endsSession, member }) => {
+  ({ screen, action, press, endsSession, member, passes, failureText }) => {
     it(
       'copes, shows its failure text when the answer is broken, and keeps what is stored',
       async () => {
@@ -588,6 +623,7 @@ describe.each(BUTTON_ROWS.filter((row) => row.press))(
             const app = await open(screen, (route) => {
               if (route === action) return replacementOf(malformed);
               if (route === 'Security/GetConsignorInfo') return memberAnswer;
+              if (passes?.includes(route)) return { status: 200, text: JSON.stringify(BUTTON_ANSWER) };
               return undefined;
             });
             await press!(app);
@@ -597,6 +633,7 @@ describe.each(BUTTON_ROWS.filter((row) => row.press))(
             ).toBe(true);
             await checkAfter(app, screen, action, malformed, before, {
               tokenMayGo: endsSession && malformed.expected === 'copes',
+              failureText,
             });
           }),
           { seed: SEED, numRuns: BUTTON_RUNS, endOnFailure: true },
