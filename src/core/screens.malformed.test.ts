@@ -127,8 +127,11 @@ interface ButtonRow {
   endsSession?: boolean;
   /** The member as the button needs it: the seeded one has no safe password, a deposit paid. */
   member?: Record<string, unknown>;
-  /** Checks of a texted code the button's form passes first, answered as for the right code. */
-  passes?: string[];
+  /**
+   * The `Data` of other actions answered in place of the seeded server on the way to the button:
+   * a texted code's check passed, a payment the seeded member could not make.
+   */
+  answers?: Record<string, unknown>;
   /** The screen's own text for any failure, shown in place of the server's. */
   failureText?: string;
 }
@@ -138,6 +141,13 @@ const WITH_PAY_PWD = { HasPayPwd: true };
 const SAFE_PASSWORD = { 请输入6位数字安全密码: '654321', 请再次输入安全密码: '654321' };
 /** The phone's change past its first step: the old number's code checked, the new one typed. */
 const NEW_PHONE = steps(fill(SMS_CODE), tap('下一步'), fill({ 请输入您新的手机号: '13712345678' }));
+const CODE_CHECKED = { 'Mine/ValidPhoneCode': null };
+/** A coupon bought and paid from the balance through the payment sheet. */
+const PAY_COUPON = steps(tapAt('.couponbuy__plus'), tapAt('.couponbuy__buy'));
+const PAY_FROM_BALANCE = steps(PAY_COUPON, tap('立即付款'), typeSafePassword);
+const ORDER_INFO = {
+  'BizOrder/GetOrderInfo': { HasPayPwd: true, Amount: 49_000, Balance: 1_276_450, TypeName: '油券购买' },
+};
 const BUTTON_ROWS: ButtonRow[] = [
   {
     action: 'Member/AddFamiliarDriver',
@@ -308,13 +318,13 @@ const BUTTON_ROWS: ButtonRow[] = [
     action: 'Mine/SendChangePhoneCode',
     screen: 'safecellphoneverify',
     press: steps(NEW_PHONE, tap('获取验证码')),
-    passes: ['Mine/ValidPhoneCode'],
+    answers: CODE_CHECKED,
   },
   {
     action: 'Mine/ChangePhoneCode',
     screen: 'safecellphoneverify',
     press: steps(NEW_PHONE, fill(SMS_CODE), tap('确定修改')),
-    passes: ['Mine/ValidPhoneCode'],
+    answers: CODE_CHECKED,
   },
   { action: 'Matpay/BorrowToBalance', screen: 'matpay', press: steps(tap('提现至余额'), confirmDialog) },
   {
@@ -344,9 +354,27 @@ const BUTTON_ROWS: ButtonRow[] = [
       tap('确 定'),
     ),
   },
-  { action: 'BizOrder/GetOrderInfo', screen: 'walletrecharge' },
-  { action: 'Pay/CreateCharge', screen: 'walletrecharge' },
-  { action: 'Pay/GetPaymentTradeStatus', screen: 'walletrecharge' },
+  {
+    action: 'BizOrder/GetOrderInfo',
+    screen: 'couponbuy',
+    press: PAY_COUPON,
+    member: WITH_PAY_PWD,
+    failureText: '获取支付数据失败',
+  },
+  {
+    action: 'Pay/CreateCharge',
+    screen: 'couponbuy',
+    press: PAY_FROM_BALANCE,
+    member: WITH_PAY_PWD,
+    answers: ORDER_INFO,
+  },
+  {
+    action: 'Pay/GetPaymentTradeStatus',
+    screen: 'couponbuy',
+    press: PAY_FROM_BALANCE,
+    member: WITH_PAY_PWD,
+    answers: { ...ORDER_INFO, 'Pay/CreateCharge': { PaymentTradeId: 1 } },
+  },
   {
     action: 'FuelCoupon/CouponTransfer',
     screen: 'coupontransfer',
@@ -416,6 +444,8 @@ beforeAll(async () => {
   // Every screen loaded once beforehand, so that a navigation a failure leads to settles with
   // the answers rather than after the module has been read.
   await Promise.all(routeTable.map((entry) => screenOf(entry)()));
+  // And the payment sheet, which the root view loads with the first payment asked for.
+  await import('@/wallet/payment.vue');
   server = await startSeededServer();
   const api = async <T>(path: string, body?: object): Promise<T> => {
     const headers = { authorization: server.token, 'content-type': 'application/json' };
@@ -608,7 +638,7 @@ const BUTTON_ANSWER = { Result: true, Msg: '' };
 
 describe.each(BUTTON_ROWS.filter((row) => row.press))(
   '$screen with malformed answers to $action when its button is pressed',
-  ({ screen, action, press, endsSession, member, passes, failureText }) => {
+  ({ screen, action, press, endsSession, member, answers, failureText }) => {
     it(
       'copes, shows its failure text when the answer is broken, and keeps what is stored',
       async () => {
@@ -623,7 +653,8 @@ describe.each(BUTTON_ROWS.filter((row) => row.press))(
             const app = await open(screen, (route) => {
               if (route === action) return replacementOf(malformed);
               if (route === 'Security/GetConsignorInfo') return memberAnswer;
-              if (passes?.includes(route)) return { status: 200, text: JSON.stringify(BUTTON_ANSWER) };
+              if (answers && route in answers)
+                return { status: 200, text: JSON.stringify({ ...BUTTON_ANSWER, Data: answers[route] }) };
               return undefined;
             });
             await press!(app);
