@@ -134,6 +134,8 @@ interface ButtonRow {
   answers?: Record<string, unknown>;
   /** The screen's own text for any failure, shown in place of the server's. */
   failureText?: string;
+  /** The outcome is shown by nothing: the request goes and the screen moves on (a call dialled). */
+  quiet?: boolean;
 }
 
 const SMS_CODE = { 请输入短信验证码: '8642' };
@@ -305,10 +307,25 @@ const BUTTON_ROWS: ButtonRow[] = [
   },
   { action: 'TransportTemplate/CreateTemplate', screen: 'ordertemplatepublish' },
   { action: 'Goods/AddGoods', screen: 'goodspublish' },
-  { action: 'Transport/CreateAppealOrder', screen: 'orderdetail' },
+  {
+    action: 'Transport/CreateAppealOrder',
+    screen: 'orderdetail',
+    press: steps(tapAt('.van-nav-bar__right'), tapAt('.orderdetail-dialog .appeal-dialog__line')),
+    quiet: true,
+  },
   { action: 'Transport/CreateTransportOrder', screen: 'goodsdispatch' },
-  { action: 'Transport/CreateTransportDebitNote', screen: 'orderpay' },
-  { action: 'Transport/TransportPayFuelCoupons', screen: 'orderpay' },
+  {
+    action: 'Transport/CreateTransportDebitNote',
+    screen: 'orderpay',
+    press: steps(fillAt('.orderpay__amount input', '100'), tapAt('.orderpay__submit button'), confirmIfOpen),
+    member: WITH_PAY_PWD,
+  },
+  {
+    action: 'Transport/TransportPayFuelCoupons',
+    screen: 'orderpay',
+    press: steps(tap('油券付'), tapAt('.orderpay-coupon'), tapAt('.orderpay__coupon-pay'), typeSafePassword),
+    member: WITH_PAY_PWD,
+  },
   { action: 'Member/UpdateLocation', screen: 'home' },
   { action: 'Mine/SubmitAuthApply', screen: 'mineauth' },
   { action: 'Util/UploadImageBase', screen: 'mineauth' },
@@ -638,7 +655,7 @@ const BUTTON_ANSWER = { Result: true, Msg: '' };
 
 describe.each(BUTTON_ROWS.filter((row) => row.press))(
   '$screen with malformed answers to $action when its button is pressed',
-  ({ screen, action, press, endsSession, member, answers, failureText }) => {
+  ({ screen, action, press, endsSession, member, answers, failureText, quiet }) => {
     it(
       'copes, shows its failure text when the answer is broken, and keeps what is stored',
       async () => {
@@ -665,6 +682,7 @@ describe.each(BUTTON_ROWS.filter((row) => row.press))(
             await checkAfter(app, screen, action, malformed, before, {
               tokenMayGo: endsSession && malformed.expected === 'copes',
               failureText,
+              quiet,
             });
           }),
           { seed: SEED, numRuns: BUTTON_RUNS, endOnFailure: true },
