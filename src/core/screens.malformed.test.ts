@@ -291,8 +291,18 @@ const BUTTON_ROWS: ButtonRow[] = [
     press: steps(fill({ 请输入联系人姓名: '王五', 请输入备用电话: '079186668888' }), tap('添加备用电话')),
   },
   // Still to be pressed here: forms with pictures, pickers or a safe password before the request.
-  { action: 'Goods/RemoveFrequentGoodsRouter', screen: 'goodspublish' },
-  { action: 'Member/GetFrequentAddrs', screen: 'goodspublish' },
+  {
+    action: 'Goods/RemoveFrequentGoodsRouter',
+    screen: 'goodspublish',
+    press: steps(tapAt('.publish-places__routes'), tapAt('.frequent-router__remove'), confirmDialog),
+  },
+  {
+    action: 'Member/GetFrequentAddrs',
+    screen: 'goodspublish',
+    press: tapAt('.publish-places .publish-row'),
+    // Without its frequent addresses the picker works from the divisions alone.
+    quiet: true,
+  },
   {
     action: 'FuelCoupon/CreateCouponOrder',
     screen: 'couponbuy',
@@ -463,6 +473,8 @@ beforeAll(async () => {
   await Promise.all(routeTable.map((entry) => screenOf(entry)()));
   // And the payment sheet, which the root view loads with the first payment asked for.
   await import('@/wallet/payment.vue');
+  // And the divisions the area picker reads as it opens.
+  await import('@/goods/pickers/area-data');
   server = await startSeededServer();
   const api = async <T>(path: string, body?: object): Promise<T> => {
     const headers = { authorization: server.token, 'content-type': 'application/json' };
