@@ -9,8 +9,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { pathOf, seedRouteParams, WITHOUT_SESSION, type Seeded } from '../../e2e/route-params';
 import { NETWORK_FAILURE_MSG } from './envelope';
 import { LIST_ERROR_TEXT } from './helpers/paging';
+import { poi } from '@/goods/templates/template-fixtures';
 import { routeTable, screenOf } from './routes';
 import {
+  chooseIn,
   confirmDialog,
   confirmIfOpen,
   fill,
@@ -315,7 +317,20 @@ const BUTTON_ROWS: ButtonRow[] = [
     press: tap('缴纳'),
     member: { ...WITH_PAY_PWD, HasDeposit: false, DepositBalance: 0 },
   },
-  { action: 'TransportTemplate/CreateTemplate', screen: 'ordertemplatepublish' },
+  {
+    action: 'TransportTemplate/CreateTemplate',
+    screen: 'ordertemplatepublish',
+    press: steps(
+      tapAt('.template-places__load'),
+      chooseIn('template-address-picker', 'confirmDlg', poi('绿地中心', '360113')),
+      tapAt('.template-places__unload'),
+      chooseIn('template-address-picker', 'confirmDlg', poi('万达广场', '360111')),
+      chooseIn('option-picker', 'selectValue', { name: '钢材', ntoccCode: '0700', ntoccName: '钢铁' }),
+      chooseIn('price-picker', 'datas', { value: '300', unitName: '元/吨', unitValue: '1' }),
+      chooseIn('price-picker', 'closeDlg', true),
+      tapAt('.ordertemplatepublish__submit button'),
+    ),
+  },
   { action: 'Goods/AddGoods', screen: 'goodspublish' },
   {
     action: 'Transport/CreateAppealOrder',

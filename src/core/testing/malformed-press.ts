@@ -124,3 +124,16 @@ export const typeSafePassword: Step = async (app) => {
   }
   await app.settle();
 };
+
+/**
+ * Has the shown part named `name` report `event`, as a picker does once the user has chosen in
+ * it (a map or a wheel the page cannot drive).
+ */
+export const chooseIn =
+  (name: string, event: string, ...payload: unknown[]): Step =>
+  async (app) => {
+    const part = app.wrapper.findAllComponents({ name }).at(-1);
+    if (!part) throw new Error(`no ${name} open`);
+    part.vm.$emit(event, ...payload);
+    await app.settle();
+  };
