@@ -9,7 +9,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { pathOf, seedRouteParams, WITHOUT_SESSION, type Seeded } from '../../e2e/route-params';
 import { NETWORK_FAILURE_MSG } from './envelope';
 import { LIST_ERROR_TEXT } from './helpers/paging';
+import { AUTH_DRAFT_KEY } from '@/account/auth/auth-draft';
 import { poi } from '@/goods/templates/template-fixtures';
+import { emptyApply } from '../../contract/account/auth';
 import { routeTable, screenOf } from './routes';
 import {
   chooseIn,
@@ -138,6 +140,8 @@ interface ButtonRow {
   failureText?: string;
   /** The outcome is shown by nothing: the request goes and the screen moves on (a call dialled). */
   quiet?: boolean;
+  /** What the app kept from before (a draft), stored with the token; a failure leaves it as it was. */
+  stored?: Record<string, string>;
 }
 
 const SMS_CODE = { 请输入短信验证码: '8642' };
@@ -352,7 +356,20 @@ const BUTTON_ROWS: ButtonRow[] = [
     member: WITH_PAY_PWD,
   },
   { action: 'Member/UpdateLocation', screen: 'home' },
-  { action: 'Mine/SubmitAuthApply', screen: 'mineauth' },
+  {
+    action: 'Mine/SubmitAuthApply',
+    screen: 'mineauth',
+    press: tap('提交认证'),
+    answers: { 'Mine/GetConsignorApply': emptyApply() },
+    stored: {
+      [AUTH_DRAFT_KEY]: JSON.stringify({
+        ProfilePhoto: '/pics/me',
+        IdcardPhoto: '/pics/card',
+        OcrIdcardName: '张三',
+        OcrIdcardNo: '110101199001021234',
+      }),
+    },
+  },
   { action: 'Util/UploadImageBase', screen: 'mineauth' },
   { action: 'Util/GetIdCardInfo', screen: 'mineauth' },
   { action: 'Util/GetBusinessLicenseInfo', screen: 'mineauth' },
@@ -585,9 +602,10 @@ async function assertProperty(
 }
 
 /** Local storage as a screen finds it when the member opens it: the token, unless it is the login's. */
-function resetStorage(screen: string): void {
+function resetStorage(screen: string, stored: Record<string, string> = {}): void {
   localStorage.clear();
   if (!WITHOUT_SESSION.has(screen)) localStorage.setItem('consignorToken', server.token);
+  for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
 }
 
 /**
@@ -682,7 +700,7 @@ const BUTTON_ANSWER = { Result: true, Msg: '' };
 
 describe.each(BUTTON_ROWS.filter((row) => row.press))(
   '$screen with malformed answers to $action when its button is pressed',
-  ({ screen, action, press, endsSession, member, answers, failureText, quiet }) => {
+  ({ screen, action, press, endsSession, member, answers, failureText, quiet, stored }) => {
     it(
       'copes, shows its failure text when the answer is broken, and keeps what is stored',
       async () => {
@@ -692,7 +710,7 @@ describe.each(BUTTON_ROWS.filter((row) => row.press))(
         };
         await assertProperty(
           fc.asyncProperty(malformedAnswers(BUTTON_ANSWER), async (malformed) => {
-            resetStorage(screen);
+            resetStorage(screen, stored);
             const before = storedState();
             const app = await open(screen, (route) => {
               if (route === action) return replacementOf(malformed);
@@ -706,6 +724,9 @@ describe.each(BUTTON_ROWS.filter((row) => row.press))(
               app.sent.some((request) => request.route === action),
               `pressing sends ${action}`,
             ).toBe(true);
+            if (malformed.expected === 'failure')
+              for (const key of Object.keys(stored ?? {}))
+                expect(localStorage.getItem(key), `${malformed.answer.kind}: ${key} kept`).toBe(before[key]);
             await checkAfter(app, screen, action, malformed, before, {
               tokenMayGo: endsSession && malformed.expected === 'copes',
               failureText,
