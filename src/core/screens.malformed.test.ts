@@ -11,6 +11,7 @@ import { NETWORK_FAILURE_MSG } from './envelope';
 import { LIST_ERROR_TEXT } from './helpers/paging';
 import { AUTH_DRAFT_KEY } from '@/account/auth/auth-draft';
 import { poi } from '@/goods/templates/template-fixtures';
+import { invoiceTitleForm } from '@/wallet/wallet-testing';
 import { emptyApply } from '../../contract/account/auth';
 import { routeTable, screenOf } from './routes';
 import {
@@ -443,17 +444,7 @@ const BUTTON_ROWS: ButtonRow[] = [
   {
     action: 'Invoice/AddInvoiceTitle',
     screen: 'invoiceaddtitle',
-    press: steps(
-      fill({
-        请填写您营业执照上的公司名称: '赣江货运有限公司',
-        纳税人识别号或社会统一征信代码: '91360100MA35XK8Q2E',
-        请填写您开户许可证上的开户银行: '中国建设银行南昌分行',
-        请填写您开户许可证上的银行账号: '36050101',
-        请填写您营业执照上的注册地址: '南昌市红谷滩区',
-        请填写您公司有效的联系电话: '079186668888',
-      }),
-      tap('确 定'),
-    ),
+    press: steps(fill(invoiceTitleForm), tap('确 定')),
   },
   {
     action: 'Invoice/InvoiceApply',
