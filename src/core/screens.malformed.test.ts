@@ -9,16 +9,23 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { pathOf, seedRouteParams, WITHOUT_SESSION, type Seeded } from '../../e2e/route-params';
 import { NETWORK_FAILURE_MSG } from './envelope';
 import { LIST_ERROR_TEXT } from './helpers/paging';
+import { AUTH_DRAFT_KEY } from '@/account/auth/auth-draft';
+import { poi } from '@/goods/templates/template-fixtures';
+import { invoiceTitleForm } from '@/wallet/wallet-testing';
+import { emptyApply } from '../../contract/account/auth';
 import { routeTable, screenOf } from './routes';
 import {
+  chooseIn,
   confirmDialog,
   confirmIfOpen,
   fill,
+  fillAt,
   steps,
   tap,
   tapAt,
   tapIfShown,
   go,
+  typeSafePassword,
   type Step,
 } from './testing/malformed-press';
 import { malformedAnswers, NO_RESULT_MSG, type MalformedCase } from './testing/malformed';
@@ -123,10 +130,33 @@ interface ButtonRow {
   press?: Step;
   /** The action ends the session: a well-formed answer lets the token go. */
   endsSession?: boolean;
+  /** The member as the button needs it: the seeded one has no safe password, a deposit paid. */
+  member?: Record<string, unknown>;
+  /**
+   * The `Data` of other actions answered in place of the seeded server on the way to the button:
+   * a texted code's check passed, a payment the seeded member could not make.
+   */
+  answers?: Record<string, unknown>;
+  /** The screen's own text for any failure, shown in place of the server's. */
+  failureText?: string;
+  /** The outcome is shown by nothing: the request goes and the screen moves on (a call dialled). */
+  quiet?: boolean;
+  /** What the app kept from before (a draft), stored with the token; a failure leaves it as it was. */
+  stored?: Record<string, string>;
 }
 
 const SMS_CODE = { 请输入短信验证码: '8642' };
+const WITH_PAY_PWD = { HasPayPwd: true };
 const SAFE_PASSWORD = { 请输入6位数字安全密码: '654321', 请再次输入安全密码: '654321' };
+/** The phone's change past its first step: the old number's code checked, the new one typed. */
+const NEW_PHONE = steps(fill(SMS_CODE), tap('下一步'), fill({ 请输入您新的手机号: '13712345678' }));
+const CODE_CHECKED = { 'Mine/ValidPhoneCode': null };
+/** A coupon bought and paid from the balance through the payment sheet. */
+const PAY_COUPON = steps(tapAt('.couponbuy__plus'), tapAt('.couponbuy__buy'));
+const PAY_FROM_BALANCE = steps(PAY_COUPON, tap('立即付款'), typeSafePassword);
+const ORDER_INFO = {
+  'BizOrder/GetOrderInfo': { HasPayPwd: true, Amount: 49_000, Balance: 1_276_450, TypeName: '油券购买' },
+};
 const BUTTON_ROWS: ButtonRow[] = [
   {
     action: 'Member/AddFamiliarDriver',
@@ -268,36 +298,178 @@ const BUTTON_ROWS: ButtonRow[] = [
     press: steps(fill({ 请输入联系人姓名: '王五', 请输入备用电话: '079186668888' }), tap('添加备用电话')),
   },
   // Still to be pressed here: forms with pictures, pickers or a safe password before the request.
-  { action: 'Goods/RemoveFrequentGoodsRouter', screen: 'goodspublish' },
-  { action: 'Member/GetFrequentAddrs', screen: 'goodspublish' },
-  { action: 'FuelCoupon/CreateCouponOrder', screen: 'couponbuy' },
-  { action: 'Deposit/CreateDepositOrder', screen: 'deposit' },
-  { action: 'TransportTemplate/CreateTemplate', screen: 'ordertemplatepublish' },
+  {
+    action: 'Goods/RemoveFrequentGoodsRouter',
+    screen: 'goodspublish',
+    press: steps(tapAt('.publish-places__routes'), tapAt('.frequent-router__remove'), confirmDialog),
+  },
+  {
+    action: 'Member/GetFrequentAddrs',
+    screen: 'goodspublish',
+    press: tapAt('.publish-places .publish-row'),
+    // Without its frequent addresses the picker works from the divisions alone.
+    quiet: true,
+  },
+  {
+    action: 'FuelCoupon/CreateCouponOrder',
+    screen: 'couponbuy',
+    press: steps(tapAt('.couponbuy__plus'), tapAt('.couponbuy__buy')),
+    member: WITH_PAY_PWD,
+  },
+  {
+    action: 'Deposit/CreateDepositOrder',
+    screen: 'deposit',
+    press: tap('缴纳'),
+    member: { ...WITH_PAY_PWD, HasDeposit: false, DepositBalance: 0 },
+  },
+  {
+    action: 'TransportTemplate/CreateTemplate',
+    screen: 'ordertemplatepublish',
+    press: steps(
+      tapAt('.template-places__load'),
+      chooseIn('template-address-picker', 'confirmDlg', poi('绿地中心', '360113')),
+      tapAt('.template-places__unload'),
+      chooseIn('template-address-picker', 'confirmDlg', poi('万达广场', '360111')),
+      chooseIn('option-picker', 'selectValue', { name: '钢材', ntoccCode: '0700', ntoccName: '钢铁' }),
+      chooseIn('price-picker', 'datas', { value: '300', unitName: '元/吨', unitValue: '1' }),
+      chooseIn('price-picker', 'closeDlg', true),
+      tapAt('.ordertemplatepublish__submit button'),
+    ),
+  },
   { action: 'Goods/AddGoods', screen: 'goodspublish' },
-  { action: 'Transport/CreateAppealOrder', screen: 'orderdetail' },
+  {
+    action: 'Transport/CreateAppealOrder',
+    screen: 'orderdetail',
+    press: steps(tapAt('.van-nav-bar__right'), tapAt('.orderdetail-dialog .appeal-dialog__line')),
+    quiet: true,
+  },
   { action: 'Transport/CreateTransportOrder', screen: 'goodsdispatch' },
-  { action: 'Transport/CreateTransportDebitNote', screen: 'orderpay' },
-  { action: 'Transport/TransportPayFuelCoupons', screen: 'orderpay' },
+  {
+    action: 'Transport/CreateTransportDebitNote',
+    screen: 'orderpay',
+    press: steps(fillAt('.orderpay__amount input', '100'), tapAt('.orderpay__submit button'), confirmIfOpen),
+    member: WITH_PAY_PWD,
+  },
+  {
+    action: 'Transport/TransportPayFuelCoupons',
+    screen: 'orderpay',
+    press: steps(tap('油券付'), tapAt('.orderpay-coupon'), tapAt('.orderpay__coupon-pay'), typeSafePassword),
+    member: WITH_PAY_PWD,
+  },
   { action: 'Member/UpdateLocation', screen: 'home' },
-  { action: 'Mine/SubmitAuthApply', screen: 'mineauth' },
+  {
+    action: 'Mine/SubmitAuthApply',
+    screen: 'mineauth',
+    press: tap('提交认证'),
+    answers: { 'Mine/GetConsignorApply': emptyApply() },
+    stored: {
+      [AUTH_DRAFT_KEY]: JSON.stringify({
+        ProfilePhoto: '/pics/me',
+        IdcardPhoto: '/pics/card',
+        OcrIdcardName: '张三',
+        OcrIdcardNo: '110101199001021234',
+      }),
+    },
+  },
   { action: 'Util/UploadImageBase', screen: 'mineauth' },
   { action: 'Util/GetIdCardInfo', screen: 'mineauth' },
   { action: 'Util/GetBusinessLicenseInfo', screen: 'mineauth' },
-  { action: 'Mine/SendChangePhoneCode', screen: 'safecellphoneverify' },
-  { action: 'Mine/ChangePhoneCode', screen: 'safecellphoneverify' },
-  { action: 'Matpay/BorrowToBalance', screen: 'matpay' },
-  { action: 'Matpay/PaybackMatpay', screen: 'matpayback' },
-  { action: 'BankCard/RemoveBankCard', screen: 'walletbankcardlist' },
-  { action: 'BankCard/AddBankCard', screen: 'walletbankcardadd' },
-  { action: 'BizOrder/GetOrderInfo', screen: 'walletrecharge' },
-  { action: 'Pay/CreateCharge', screen: 'walletrecharge' },
-  { action: 'Pay/GetPaymentTradeStatus', screen: 'walletrecharge' },
-  { action: 'FuelCoupon/CouponTransfer', screen: 'coupontransfer' },
-  { action: 'Invoice/AddInvoiceTitle', screen: 'invoiceaddtitle' },
-  { action: 'Invoice/InvoiceApply', screen: 'invoiceapplyinfo' },
-  { action: 'Insurance/CreatePolicy', screen: 'insurancebuy' },
-  { action: 'Mine/CreateRechargeOrder', screen: 'walletrecharge' },
-  { action: 'Mine/ApplyCash', screen: 'walletwithdraw' },
+  {
+    action: 'Mine/SendChangePhoneCode',
+    screen: 'safecellphoneverify',
+    press: steps(NEW_PHONE, tap('获取验证码')),
+    answers: CODE_CHECKED,
+  },
+  {
+    action: 'Mine/ChangePhoneCode',
+    screen: 'safecellphoneverify',
+    press: steps(NEW_PHONE, fill(SMS_CODE), tap('确定修改')),
+    answers: CODE_CHECKED,
+  },
+  { action: 'Matpay/BorrowToBalance', screen: 'matpay', press: steps(tap('提现至余额'), confirmDialog) },
+  {
+    action: 'Matpay/PaybackMatpay',
+    screen: 'matpayback',
+    press: steps(tap('立即还款'), typeSafePassword),
+    member: WITH_PAY_PWD,
+  },
+  {
+    action: 'BankCard/RemoveBankCard',
+    screen: 'walletbankcardlist',
+    press: steps(tapAt('.walletbankcardlist__card'), tap('解绑'), typeSafePassword),
+    member: WITH_PAY_PWD,
+  },
+  {
+    action: 'BankCard/AddBankCard',
+    screen: 'walletbankcardadd',
+    press: steps(
+      tapAt('.walletbankcardadd__banks'),
+      tapAt('.van-picker__confirm'),
+      fill({
+        请输入开户行名称: '南昌八一支行',
+        请输入银行卡号: '6217002430013452983',
+        请输入持卡人姓名: '李建国',
+        请输入银行卡绑定的手机号: '13979112345',
+      }),
+      tap('确 定'),
+    ),
+  },
+  {
+    action: 'BizOrder/GetOrderInfo',
+    screen: 'couponbuy',
+    press: PAY_COUPON,
+    member: WITH_PAY_PWD,
+    failureText: '获取支付数据失败',
+  },
+  {
+    action: 'Pay/CreateCharge',
+    screen: 'couponbuy',
+    press: PAY_FROM_BALANCE,
+    member: WITH_PAY_PWD,
+    answers: ORDER_INFO,
+  },
+  {
+    action: 'Pay/GetPaymentTradeStatus',
+    screen: 'couponbuy',
+    press: PAY_FROM_BALANCE,
+    member: WITH_PAY_PWD,
+    answers: { ...ORDER_INFO, 'Pay/CreateCharge': { PaymentTradeId: 1 } },
+  },
+  {
+    action: 'FuelCoupon/CouponTransfer',
+    screen: 'coupontransfer',
+    // The seed's one member: the lookup finds the member's own number, the server refuses it after.
+    press: steps(fill({ 请输入收款人的手机号: '13907910001' }), tap('确 定')),
+  },
+  {
+    action: 'Invoice/AddInvoiceTitle',
+    screen: 'invoiceaddtitle',
+    press: steps(fill(invoiceTitleForm), tap('确 定')),
+  },
+  {
+    action: 'Invoice/InvoiceApply',
+    screen: 'invoiceapplylist',
+    press: steps(tapAt('.invoice-order[role="checkbox"]'), tap('申请开票'), tap('提交申请')),
+    failureText: '申请开票失败',
+  },
+  {
+    action: 'Insurance/CreatePolicy',
+    screen: 'orderinsurancebuy',
+    press: steps(fill({ 请输入投保金额: '2.5' }), tap('立即购买')),
+  },
+  {
+    action: 'Mine/CreateRechargeOrder',
+    // Opened from the wallet, as the member reaches it: the member is loaded by then.
+    screen: 'wallet',
+    press: steps(go('/wallet/recharge'), fillAt('.walletrecharge__amount input', '100'), tap('确定')),
+    member: WITH_PAY_PWD,
+  },
+  {
+    action: 'Mine/ApplyCash',
+    screen: 'walletwithdraw',
+    press: steps(fillAt('.walletwithdraw__amount input', '100'), tap('提现')),
+    member: WITH_PAY_PWD,
+  },
 ];
 
 const RUNS_PER_ACTION = 10;
@@ -316,26 +488,31 @@ const GARBAGE = /NaN|undefined|\[object Object\]|TypeError|Cannot read|is not a 
 
 let server: SeededServer;
 let seeded: Seeded;
+/** The seeded member's `Data`, as the app reads it. */
+let seededMember: Record<string, unknown>;
 beforeAll(async () => {
   // Every screen loaded once beforehand, so that a navigation a failure leads to settles with
   // the answers rather than after the module has been read.
   await Promise.all(routeTable.map((entry) => screenOf(entry)()));
+  // And the payment sheet, which the root view loads with the first payment asked for.
+  await import('@/wallet/payment.vue');
+  // And the divisions the area picker reads as it opens.
+  await import('@/goods/pickers/area-data');
   server = await startSeededServer();
-  seeded = await seedRouteParams(
-    async <T>(path: string, body?: object): Promise<T> => {
-      const headers = { authorization: server.token, 'content-type': 'application/json' };
-      const answer = await server.send(
-        body ? 'POST' : 'GET',
-        '/' + path,
-        headers,
-        body && JSON.stringify(body),
-      );
-      const envelope = JSON.parse(answer.text) as { Result: boolean; Msg: string; Data: T };
-      if (!envelope.Result) throw new Error(`${path}: ${envelope.Msg}`);
-      return envelope.Data;
-    },
-    async () => undefined,
-  );
+  const api = async <T>(path: string, body?: object): Promise<T> => {
+    const headers = { authorization: server.token, 'content-type': 'application/json' };
+    const answer = await server.send(
+      body ? 'POST' : 'GET',
+      '/' + path,
+      headers,
+      body && JSON.stringify(body),
+    );
+    const envelope = JSON.parse(answer.text) as { Result: boolean; Msg: string; Data: T };
+    if (!envelope.Result) throw new Error(`${path}: ${envelope.Msg}`);
+    return envelope.Data;
+  };
+  seeded = await seedRouteParams(api, async () => undefined);
+  seededMember = await api<Record<string, unknown>>('Security/GetConsignorInfo');
 }, 60_000);
 afterAll(() => server?.stop());
 
@@ -416,9 +593,10 @@ async function assertProperty(
 }
 
 /** Local storage as a screen finds it when the member opens it: the token, unless it is the login's. */
-function resetStorage(screen: string): void {
+function resetStorage(screen: string, stored: Record<string, string> = {}): void {
   localStorage.clear();
   if (!WITHOUT_SESSION.has(screen)) localStorage.setItem('consignorToken', server.token);
+  for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
 }
 
 /**
@@ -432,7 +610,12 @@ async function checkAfter(
   action: string,
   malformed: MalformedCase,
   before: Record<string, string>,
-  { failureRoute, quiet, tokenMayGo }: { failureRoute?: string; quiet?: boolean; tokenMayGo?: boolean } = {},
+  {
+    failureRoute,
+    failureText,
+    quiet,
+    tokenMayGo,
+  }: { failureRoute?: string; failureText?: string; quiet?: boolean; tokenMayGo?: boolean } = {},
 ): Promise<void> {
   const { kind } = malformed.answer;
   const shown = app.texts.join('\n');
@@ -446,7 +629,7 @@ async function checkAfter(
     if (failureRoute) expect(app.router.currentRoute.value.name, kind).toBe(failureRoute);
     else
       expect(
-        FAILURE_TEXTS.some((text) => shown.includes(text)),
+        (failureText ? [failureText] : FAILURE_TEXTS).some((text) => shown.includes(text)),
         `${kind}: a failure text`,
       ).toBe(true);
   }
@@ -508,24 +691,37 @@ const BUTTON_ANSWER = { Result: true, Msg: '' };
 
 describe.each(BUTTON_ROWS.filter((row) => row.press))(
   '$screen with malformed answers to $action when its button is pressed',
-  ({ screen, action, press, endsSession }) => {
+  ({ screen, action, press, endsSession, member, answers, failureText, quiet, stored }) => {
     it(
       'copes, shows its failure text when the answer is broken, and keeps what is stored',
       async () => {
+        const memberAnswer = member && {
+          status: 200,
+          text: JSON.stringify({ Result: true, Msg: '', Data: { ...seededMember, ...member } }),
+        };
         await assertProperty(
           fc.asyncProperty(malformedAnswers(BUTTON_ANSWER), async (malformed) => {
-            resetStorage(screen);
+            resetStorage(screen, stored);
             const before = storedState();
-            const app = await open(screen, (route) =>
-              route === action ? replacementOf(malformed) : undefined,
-            );
+            const app = await open(screen, (route) => {
+              if (route === action) return replacementOf(malformed);
+              if (route === 'Security/GetConsignorInfo') return memberAnswer;
+              if (answers && route in answers)
+                return { status: 200, text: JSON.stringify({ ...BUTTON_ANSWER, Data: answers[route] }) };
+              return undefined;
+            });
             await press!(app);
             expect(
               app.sent.some((request) => request.route === action),
               `pressing sends ${action}`,
             ).toBe(true);
+            if (malformed.expected === 'failure')
+              for (const key of Object.keys(stored ?? {}))
+                expect(localStorage.getItem(key), `${malformed.answer.kind}: ${key} kept`).toBe(before[key]);
             await checkAfter(app, screen, action, malformed, before, {
               tokenMayGo: endsSession && malformed.expected === 'copes',
+              failureText,
+              quiet,
             });
           }),
           { seed: SEED, numRuns: BUTTON_RUNS, endOnFailure: true },

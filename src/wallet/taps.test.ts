@@ -11,7 +11,14 @@ import { mountKeptAlive } from '@/core/testing/keepAlive';
 import { testRouter } from '@/core/testing/router';
 import { confirmOnce, describeTaps, dialogConfirm, type TapRow } from '@/core/testing/taps';
 import { useMemberStore } from '@/core/member';
-import { beginScreenTest, endScreenTest, openScreen, orderDefaults, walletServer } from './wallet-testing';
+import {
+  beginScreenTest,
+  endScreenTest,
+  invoiceTitleForm,
+  openScreen,
+  orderDefaults,
+  walletServer,
+} from './wallet-testing';
 import type { MatpayInfo } from '../../contract/wallet/credit';
 import { APPLY_CHECK_KEY } from './invoice';
 import couponbuy from './couponbuy.vue';
@@ -241,14 +248,7 @@ const rows: TapRow[] = [
     reply: ok(null, { Msg: '12' }),
     reach: async () => {
       const { wrapper } = await openScreen(invoiceaddtitle, '/invoice/addtitle');
-      await fill(wrapper, {
-        请填写您营业执照上的公司名称: '赣江货运有限公司',
-        纳税人识别号或社会统一征信代码: '91360100MA35XK8Q2E',
-        请填写您开户许可证上的开户银行: '中国建设银行南昌分行',
-        请填写您开户许可证上的银行账号: '36050101',
-        请填写您营业执照上的注册地址: '南昌市红谷滩区',
-        请填写您公司有效的联系电话: '079186668888',
-      });
+      await fill(wrapper, invoiceTitleForm);
       return byText(wrapper, 'button', '确 定');
     },
   },

@@ -15,6 +15,16 @@ export function walletServer(hasPayPwd = true, balance = 100_000): FakeServer {
   return fakeServer().on('Security/GetConsignorInfo', ok({ Id: 9, HasPayPwd: hasPayPwd, Balance: balance }));
 }
 
+/** A company's invoice title as typed into its form, by the fields' placeholders. */
+export const invoiceTitleForm = {
+  请填写您营业执照上的公司名称: '赣江货运有限公司',
+  纳税人识别号或社会统一征信代码: '91360100MA35XK8Q2E',
+  请填写您开户许可证上的开户银行: '中国建设银行南昌分行',
+  请填写您开户许可证上的银行账号: '36050101',
+  请填写您营业执照上的注册地址: '南昌市红谷滩区',
+  请填写您公司有效的联系电话: '079186668888',
+};
+
 /** What the server knows of a transport order for its insurance form. */
 export const orderDefaults: OrderDefaults = {
   InsurederType: 1,

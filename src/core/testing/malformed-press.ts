@@ -1,6 +1,8 @@
 // What a user does on an open screen until a button's request goes: taps by the text shown,
 // fills fields by their placeholder and confirms the kit's dialogs. Each step lets the screen
 // settle (answers drawn, timers run) before the next.
+import { flushPromises } from '@vue/test-utils';
+import { NumberKeyboard } from 'vant';
 import type { MountedApp } from './malformed-app';
 
 const TAPPABLE = 'button, [role="button"], .van-cell, .van-action-sheet__item, .van-tab, a, span, div';
@@ -94,5 +96,44 @@ export const go =
   (path: string): Step =>
   async (app) => {
     await app.router.push(path);
+    await app.settle();
+  };
+
+/** Types into the first shown field `selector` finds (a field with no placeholder). */
+export const fillAt =
+  (selector: string, value: string): Step =>
+  async (app) => {
+    const input = firstShown(selector);
+    if (!(input instanceof HTMLInputElement || input instanceof HTMLTextAreaElement))
+      throw new Error(`no field at ${selector}`);
+    input.value = value;
+    input.dispatchEvent(new Event('input'));
+    await app.settle();
+  };
+
+/** Types six digits on the safe-password keypad that is open, key by key as the keypad sends them. */
+export const typeSafePassword: Step = async (app) => {
+  const keypad = app.wrapper
+    .findAllComponents(NumberKeyboard)
+    .filter((k) => k.props('show'))
+    .at(-1);
+  if (!keypad) throw new Error('no safe-password keypad open');
+  for (const key of '123456') {
+    keypad.vm.$emit('input', key);
+    await flushPromises();
+  }
+  await app.settle();
+};
+
+/**
+ * Has the shown part named `name` report `event`, as a picker does once the user has chosen in
+ * it (a map or a wheel the page cannot drive).
+ */
+export const chooseIn =
+  (name: string, event: string, ...payload: unknown[]): Step =>
+  async (app) => {
+    const part = app.wrapper.findAllComponents({ name }).at(-1);
+    if (!part) throw new Error(`no ${name} open`);
+    part.vm.$emit(event, ...payload);
     await app.settle();
   };
