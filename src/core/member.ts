@@ -3,7 +3,7 @@
 // The store's three actions make their requests themselves, through the contract: nobody else
 // sends these actions, and the Part has the actions answer the envelope as it came.
 import { defineStore } from 'pinia';
-import { reactive, toRefs } from 'vue';
+import { reactive, toRefs, watch } from 'vue';
 import { call, send } from './api';
 import { settings } from './settings';
 import { ApiError } from './api-error';
@@ -190,3 +190,23 @@ export const useMemberStore = defineStore('member', () => {
 });
 
 export type MemberStore = ReturnType<typeof useMemberStore>;
+
+/**
+ * Runs `then` once the member has been read: at once when it has, else with the first answer.
+ * A screen opened straight from an address (a reload) is there before the start's member load
+ * has answered, and must not read the empty store as the member's.
+ */
+export function whenMemberRead(member: { readonly logined: boolean }, then: () => void): void {
+  if (member.logined) {
+    then();
+    return;
+  }
+  const stop = watch(
+    () => member.logined,
+    (logined) => {
+      if (!logined) return;
+      stop();
+      then();
+    },
+  );
+}

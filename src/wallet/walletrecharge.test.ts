@@ -1,9 +1,12 @@
 // Recharge: the amount rule, the order and the sheet, the repeat guard and the outcome.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { showFailToast } from 'vant';
 import { bus } from '@/core/bus';
-import { ok, type FakeServer } from '@/core/testing/fakeServer';
+import { useMemberStore } from '@/core/member';
+import { ok, type FakeReply, type FakeServer } from '@/core/testing/fakeServer';
+import { testRouter } from '@/core/testing/router';
 import {
   answerDialog,
   beginScreenTest,
@@ -96,5 +99,26 @@ describe('walletrecharge', () => {
     await answerDialog(false);
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('wallet');
+  });
+
+  it.each([
+    [true, null],
+    [false, '您还未设置安全密码，是否立即前往设置？'],
+  ])('opened before the member is read, waits for it (safe password %s)', async (hasPayPwd, asked) => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    server.on('Security/GetConsignorInfo', () => new Promise((resolve) => (answer = resolve)));
+    const router = testRouter();
+    const pinia = createPinia();
+    setActivePinia(pinia);
+    const member = useMemberStore();
+    const load = member.getUserInfo();
+    await router.push('/wallet/recharge');
+    mount(walletrecharge, { global: { plugins: [router, pinia] }, attachTo: document.body });
+    await flushPromises();
+    expect(dialogMessage()).toBeNull();
+    answer(ok({ Id: 9, HasPayPwd: hasPayPwd }));
+    await load;
+    await flushPromises();
+    expect(dialogMessage()).toBe(asked);
   });
 });
