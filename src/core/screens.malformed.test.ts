@@ -11,6 +11,8 @@ import { NETWORK_FAILURE_MSG } from './envelope';
 import { LIST_ERROR_TEXT } from './helpers/paging';
 import { AUTH_DRAFT_KEY } from '@/account/auth/auth-draft';
 import { poi } from '@/goods/templates/template-fixtures';
+import { GOODS_DRAFT_KEY, type GoodsDraft } from '@/goods/publish/draft';
+import { nanchang, wuhan } from '@/goods/publish/publish-fixtures';
 import { invoiceTitleForm } from '@/wallet/wallet-testing';
 import { emptyApply } from '../../contract/account/auth';
 import { routeTable, screenOf } from './routes';
@@ -147,6 +149,18 @@ interface ButtonRow {
 
 const SMS_CODE = { 请输入短信验证码: '8642' };
 const WITH_PAY_PWD = { HasPayPwd: true };
+/** A goods form that passes every check: steel, 2.5–3 t, Nanchang to Wuhan. */
+const completeDraft: GoodsDraft = {
+  loadAddr: nanchang,
+  loadAddrText: '江西南昌东湖区',
+  unloadAddr: wuhan,
+  unloadAddrText: '湖北武汉江岸区',
+  goodsName: '钢材',
+  goodsNtoccCode: '0400',
+  goodsNtoccName: '钢铁',
+  minWeight: 2.5,
+  maxWeight: 3,
+};
 const SAFE_PASSWORD = { 请输入6位数字安全密码: '654321', 请再次输入安全密码: '654321' };
 /** The phone's change past its first step: the old number's code checked, the new one typed. */
 const NEW_PHONE = steps(fill(SMS_CODE), tap('下一步'), fill({ 请输入您新的手机号: '13712345678' }));
@@ -336,7 +350,13 @@ const BUTTON_ROWS: ButtonRow[] = [
       tapAt('.ordertemplatepublish__submit button'),
     ),
   },
-  { action: 'Goods/AddGoods', screen: 'goodspublish' },
+  {
+    action: 'Goods/AddGoods',
+    screen: 'goodspublish',
+    press: tap('确认发布'),
+    // The form as an interrupted member left it, restored from its draft.
+    stored: { [GOODS_DRAFT_KEY]: JSON.stringify(completeDraft) },
+  },
   {
     action: 'Transport/CreateAppealOrder',
     screen: 'orderdetail',
