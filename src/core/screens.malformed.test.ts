@@ -363,7 +363,22 @@ const BUTTON_ROWS: ButtonRow[] = [
     press: steps(tapAt('.van-nav-bar__right'), tapAt('.orderdetail-dialog .appeal-dialog__line')),
     quiet: true,
   },
-  { action: 'Transport/CreateTransportOrder', screen: 'goodsdispatch' },
+  {
+    action: 'Transport/CreateTransportOrder',
+    screen: 'goodsdispatch',
+    press: steps(
+      tapAt('.goodsdispatch__rows .dispatch-row__choose'),
+      tapAt('.goodsdispatch__confirm'),
+      tapAt('.price-picker__confirm'),
+    ),
+    // Handed over from the publish form, whose price the price popup starts from.
+    stored: {
+      [GOODS_DRAFT_KEY]: JSON.stringify({
+        ...completeDraft,
+        price: { value: '450', unitName: '元/车', unitValue: 'C' },
+      } satisfies GoodsDraft),
+    },
+  },
   {
     action: 'Transport/CreateTransportDebitNote',
     screen: 'orderpay',
