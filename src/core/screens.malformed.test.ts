@@ -18,6 +18,7 @@ import { emptyApply } from '../../contract/account/auth';
 import { routeTable, screenOf } from './routes';
 import {
   chooseIn,
+  choosePicture,
   confirmDialog,
   confirmIfOpen,
   fill,
@@ -149,6 +150,15 @@ interface ButtonRow {
 
 const SMS_CODE = { 请输入短信验证码: '8642' };
 const WITH_PAY_PWD = { HasPayPwd: true };
+/** The authentication's picture boxes, in the order shown once the company's box is open. */
+const AUTH_BOX = { avatar: 0, idcard: 1, licence: 2 } as const;
+/** A blank application whose draft has the company's box open. */
+const AUTH_COMPANY_DRAFT = { [AUTH_DRAFT_KEY]: JSON.stringify({ Iscompany: true }) };
+/** A blank application, and every picture stored as it is chosen. */
+const AUTH_UPLOADED = {
+  'Mine/GetConsignorApply': emptyApply(),
+  'Util/UploadImageBase': { PicPath: '/pics/chosen' },
+};
 /** A goods form that passes every check: steel, 2.5–3 t, Nanchang to Wuhan. */
 const completeDraft: GoodsDraft = {
   loadAddr: nanchang,
@@ -406,9 +416,27 @@ const BUTTON_ROWS: ButtonRow[] = [
       }),
     },
   },
-  { action: 'Util/UploadImageBase', screen: 'mineauth' },
-  { action: 'Util/GetIdCardInfo', screen: 'mineauth' },
-  { action: 'Util/GetBusinessLicenseInfo', screen: 'mineauth' },
+  {
+    action: 'Util/UploadImageBase',
+    screen: 'mineauth',
+    press: choosePicture(AUTH_BOX.avatar),
+    answers: { 'Mine/GetConsignorApply': emptyApply() },
+    stored: AUTH_COMPANY_DRAFT,
+  },
+  {
+    action: 'Util/GetIdCardInfo',
+    screen: 'mineauth',
+    press: choosePicture(AUTH_BOX.idcard),
+    answers: AUTH_UPLOADED,
+    stored: AUTH_COMPANY_DRAFT,
+  },
+  {
+    action: 'Util/GetBusinessLicenseInfo',
+    screen: 'mineauth',
+    press: choosePicture(AUTH_BOX.licence),
+    answers: AUTH_UPLOADED,
+    stored: AUTH_COMPANY_DRAFT,
+  },
   {
     action: 'Mine/SendChangePhoneCode',
     screen: 'safecellphoneverify',

@@ -137,3 +137,20 @@ export const chooseIn =
     part.vm.$emit(event, ...payload);
     await app.settle();
   };
+
+/** Chooses a small JPEG in the `nth` shown picture field, as the phone's gallery hands it over. */
+export const choosePicture =
+  (nth: number): Step =>
+  async (app) => {
+    const input = [...document.querySelectorAll<HTMLInputElement>('input[type="file"]')].filter(shown)[nth];
+    if (!input) throw new Error(`no picture field ${nth}`);
+    const file = new File(['x'], 'photo.jpg', { type: 'image/jpeg' });
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    const before = app.sent.length;
+    input.dispatchEvent(new Event('change'));
+    // The page's file reader answers on timers of its own, which the test's clock does not hold:
+    // the upload goes once it has read the picture.
+    const givenUpAt = performance.now() + 5000;
+    while (app.sent.length === before && performance.now() < givenUpAt) await flushPromises();
+    await app.settle();
+  };
