@@ -28,6 +28,7 @@ import {
   tapAt,
   tapIfShown,
   go,
+  reportLocation,
   typeSafePassword,
   type Step,
 } from './testing/malformed-press';
@@ -401,7 +402,14 @@ const BUTTON_ROWS: ButtonRow[] = [
     press: steps(tap('油券付'), tapAt('.orderpay-coupon'), tapAt('.orderpay__coupon-pay'), typeSafePassword),
     member: WITH_PAY_PWD,
   },
-  { action: 'Member/UpdateLocation', screen: 'home' },
+  {
+    action: 'Member/UpdateLocation',
+    screen: 'home',
+    press: reportLocation,
+    // The report is fire-and-forget: nothing shows its failure, the fix is kept either way.
+    quiet: true,
+    stored: { IsApp: 'true' },
+  },
   {
     action: 'Mine/SubmitAuthApply',
     screen: 'mineauth',

@@ -3,6 +3,8 @@
 // settle (answers drawn, timers run) before the next.
 import { flushPromises } from '@vue/test-utils';
 import { NumberKeyboard } from 'vant';
+import { attachModules } from '../native/bridge';
+import { createFakeShell } from '../native/fake-shell';
 import type { MountedApp } from './malformed-app';
 
 const TAPPABLE = 'button, [role="button"], .van-cell, .van-action-sheet__item, .van-tab, a, span, div';
@@ -154,3 +156,19 @@ export const choosePicture =
     while (app.sent.length === before && performance.now() < givenUpAt) await flushPromises();
     await app.settle();
   };
+
+/**
+ * The shell's location module answering the home screen's position request with a fix: the
+ * module is handed to the app as the platform-ready hook does, and the home screen, shown
+ * again, asks for the position. Needs `IsApp` stored, as the shell leaves it.
+ */
+export const reportLocation: Step = async (app) => {
+  const shell = createFakeShell();
+  attachModules(shell.modules);
+  await go('/mine')(app);
+  await go('/home')(app);
+  const request = shell.modules.location.singleLocation.mock.calls.at(-1);
+  if (!request) throw new Error('no position asked for');
+  request[1]({ status: true, lon: 115.9, lat: 28.7 }, null);
+  await app.settle();
+};
