@@ -30,6 +30,9 @@ async function openWallet(page: Page, token: string) {
   }, token);
   // The shell starts the app on home; its balance opens the wallet.
   await page.goto('./#/home');
+  // Once the shell is ready it loads the member again and takes a user still where it found
+  // them home: the balance is tapped after that, or the wallet would give way to home.
+  await page.waitForFunction(() => localStorage.getItem('IsApp') === 'true');
   await page.locator('.home-figures__balance').click();
   await expect(page).toHaveURL(/#\/wallet\?from=home$/);
   await expect(page.locator('.wallet__balance')).toHaveText('0');
