@@ -8,8 +8,10 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin, PluginOption, Rollup } from 'vite';
+import { splitModules, type SplitPackage } from './split-modules.ts';
 
 type OutputBundle = Rollup.OutputBundle;
+
 type OutputChunk = Rollup.OutputChunk;
 
 const brotli = promisify(brotliCompress);
@@ -220,7 +222,71 @@ export const STACK_TARGET = 'es2022';
  */
 export const STACK_TREESHAKE = { manualPureFunctions: ['defineComponent'] };
 
+/**
+ * Library parts that only screens after the first use, split off their modules so that they
+ * load with those screens: transitions, teleports, suspense, directives, lists and models of
+ * the runtime, the kit's less common helpers. A part the first screens use must stay out of
+ * these lists (it would bring its whole half along); the bench's figures show it.
+ */
+export const SPLIT: Record<string, SplitPackage> = {
+  '@vue/runtime-core': {
+    reExportedBy: ['@vue/runtime-dom', 'vue'],
+    parts: [
+      'Teleport',
+      'BaseTransition',
+      'BaseTransitionPropsValidators',
+      'resolveTransitionHooks',
+      'useTransitionState',
+      'getTransitionRawChildren',
+      'setTransitionHooks',
+      'useModel',
+      'mergeModels',
+      'renderList',
+      'withDirectives',
+      'useTemplateRef',
+      'createStaticVNode',
+      'resolveDirective',
+      'Suspense',
+      'defineAsyncComponent',
+    ],
+  },
+  '@vue/runtime-dom': {
+    reExportedBy: ['vue'],
+    parts: [
+      'Transition',
+      'TransitionGroup',
+      'vShow',
+      'withKeys',
+      'withModifiers',
+      'vModelText',
+      'vModelCheckbox',
+      'vModelRadio',
+      'vModelSelect',
+      'vModelDynamic',
+      'initDirectivesForSSR',
+    ],
+  },
+  '@vant/use': {
+    parts: [
+      'useClickAway',
+      'usePageVisibility',
+      'useScrollParent',
+      'getScrollParent',
+      'useCountDown',
+      'useRaf',
+      'useToggle',
+      'doubleRaf',
+    ],
+  },
+};
+
 /** The plugins of every build of our stack: the app's and the bench's bare app alike. */
 export function stackPlugins(): PluginOption[] {
-  return [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), precompress()];
+  return [
+    ...splitModules(SPLIT, ['start', 'login']),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(),
+    precompress(),
+  ];
 }
