@@ -9,6 +9,8 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 // The two screens a start opens: login for a new visitor, home for a member.
 const LOGIN = 'src/account/login/login.vue';
 const HOME = 'src/account/home/home.vue';
+// Home is a kept screen: the keep-alive's part comes with it.
+const KEPT = 'src/core/kept-screens.vue';
 const at = (path: string) => fileURLToPath(new URL('./' + path, import.meta.url));
 
 interface ModuleGraph {
@@ -62,7 +64,9 @@ const firstScreenImports = new WeakMap<ModuleGraph, { login: Set<string>; home: 
 function firstScreenChunk(id: string, graph: ModuleGraph): 'start' | 'login' | 'home' | null {
   let screens = firstScreenImports.get(graph);
   if (!screens) {
-    screens = { login: importsOf(at(LOGIN), graph), home: importsOf(at(HOME), graph) };
+    const home = importsOf(at(HOME), graph);
+    for (const id of importsOf(at(KEPT), graph)) home.add(id);
+    screens = { login: importsOf(at(LOGIN), graph), home };
     firstScreenImports.set(graph, screens);
   }
   const login = screens.login.has(id);

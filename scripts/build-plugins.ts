@@ -233,6 +233,7 @@ export const SPLIT: Record<string, SplitPackage> = {
     reExportedBy: ['@vue/runtime-dom', 'vue'],
     parts: [
       'Teleport',
+      'KeepAlive',
       'BaseTransition',
       'BaseTransitionPropsValidators',
       'resolveTransitionHooks',

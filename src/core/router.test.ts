@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
+import { keptScreensPart } from './kept';
 import { createAppRouter, installGuard } from './router';
 import { routeTable } from './routes';
+import { blankTable } from './testing/router';
+
+/** A router that has every route from the start, as the app's has once the table is there. */
+const wholeRouter = () => createAppRouter(createMemoryHistory(), blankTable);
 
 describe('route table', () => {
   it('holds 80 routes with unique names and paths', () => {
@@ -30,7 +36,7 @@ describe('route table', () => {
     ['/coupon/transfer/5/10000', 'coupontransfer', { id: '5', parVal: '10000' }],
     ['/', 'home', {}],
   ])('matches %s letter for letter', (path, name, params) => {
-    const router = createAppRouter(createMemoryHistory());
+    const router = wholeRouter();
     const resolved = router.resolve(path);
     expect(resolved.name).toBe(name);
     expect(resolved.params).toEqual(params);
@@ -39,7 +45,7 @@ describe('route table', () => {
   it.each(['/goods/dispatch/12', '/mine/pcloginpwd', '/Login'])(
     'does not take %s for a listed route',
     (path) => {
-      const router = createAppRouter(createMemoryHistory());
+      const router = wholeRouter();
       expect(router.resolve(path).matched[0]?.name).toBeUndefined();
     },
   );
@@ -115,7 +121,7 @@ describe('navigation by name is checked by the compiler', () => {
   });
 
   it('reads the parameters the table gives a route, as texts', () => {
-    const router = createAppRouter(createMemoryHistory());
+    const router = wholeRouter();
     const payment = router.resolve({ name: 'orderpay', params: { orderId: 31, lastPay: 1 } });
     const read: { orderId: string; lastPay: string } = payment.params;
     expect(payment.fullPath).toBe('/order/orderpay/31/1');
@@ -141,7 +147,30 @@ describe('screens', () => {
   });
 });
 
-// A start on home or login matches those two first; the other routes come after the first frame.
+describe('the keep-alive of kept screens', () => {
+  it('is there before a kept screen is shown, and not asked for by the others', async () => {
+    let arrive: () => void = () => undefined;
+    const load = vi
+      .spyOn(keptScreensPart, 'load')
+      .mockImplementation(() => new Promise<void>((done) => (arrive = done)));
+    const router = createAppRouter(createMemoryHistory());
+    await router.push('/login');
+    await router.push('/wallet/recharge');
+    expect(load).not.toHaveBeenCalled();
+
+    const moving = router.push('/mine');
+    // The screen's own file comes first; the move then waits for the keep-alive.
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('walletrecharge');
+    arrive();
+    await moving;
+    expect(router.currentRoute.value.name).toBe('mine');
+  });
+});
+
+// A start matches home and login only; the rest of the table comes after the first frame of
+// any other screen, or at once for an address or a name outside those two.
 describe('a start on a first screen', () => {
   async function startOn(path: string) {
     const history = createMemoryHistory();
@@ -152,11 +181,19 @@ describe('a start on a first screen', () => {
   }
   const nextFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 1)));
 
-  it('has every route by name once its first frame is drawn', async () => {
+  it('goes without the rest on login, where a visitor may never need it', async () => {
     const router = await startOn('/login');
+    await nextFrame();
+    await flushPromises();
+    expect(router.hasRoute('wallet')).toBe(false);
+    expect(router.getRoutes()).toHaveLength(3);
+  });
+
+  it('has every route by name once the first frame of home is drawn', async () => {
+    const router = await startOn('/');
     expect(router.hasRoute('wallet')).toBe(false);
     await nextFrame();
-    expect(router.getRoutes()).toHaveLength(81);
+    await vi.waitFor(() => expect(router.getRoutes()).toHaveLength(81));
     expect(router.resolve({ name: 'orderpay', params: { orderId: 3, lastPay: 1 } }).path).toBe(
       '/order/orderpay/3/1',
     );
@@ -173,9 +210,15 @@ describe('a start on a first screen', () => {
     expect(router.currentRoute.value.query).toEqual(query);
   });
 
-  it('starts elsewhere with every route', () => {
-    const history = createMemoryHistory();
-    history.replace('/wallet');
-    expect(createAppRouter(history).getRoutes()).toHaveLength(81);
+  it.each(['push', 'replace'] as const)('%s by a name not added yet waits for it', async (method) => {
+    const router = await startOn('/login');
+    await router[method]({ name: 'orderpay', params: { orderId: 3, lastPay: 1 } });
+    expect(router.currentRoute.value.fullPath).toBe('/order/orderpay/3/1');
+  });
+
+  it('starts elsewhere on the screen of the address', async () => {
+    const router = await startOn('/wallet');
+    expect(router.currentRoute.value.name).toBe('wallet');
+    expect(router.getRoutes()).toHaveLength(81);
   });
 });

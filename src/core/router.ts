@@ -5,47 +5,86 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router';
-import { routeTable, toRouteRecords, type RouteEntry } from './routes';
+import type { RouteEntry } from './routes';
+import { firstRoutes, toRouteRecords } from './first-routes';
+import { keptScreensPart } from './kept';
 
 /** Runs `task` in a task of its own once the next frame has been drawn. */
 function afterNextFrame(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task));
 }
 
+const loadTable = (): Promise<readonly RouteEntry[]> =>
+  import('./routes').then(({ routeTable }) => routeTable);
+
+/** Never shown: the catch-all route always moves on. */
+const nothing = { render: () => null };
+
 /**
- * The router over the route table. A start on the address of a screen the route table names
- * itself (home, login) matches only those at first: building the matchers of eighty paths is
- * left until that screen's first frame has been drawn. Until then an address of another route
- * adds them before it is resolved, so deep links, back and forward are not affected.
+ * The router over the route table. A start matches only the first routes (home, login): the
+ * rest of the table, with the matchers of eighty paths, is added after the first frame of any
+ * screen but login (a visitor may never need them). Until then an address outside the first
+ * routes (a deep link, back or forward) and a move by a name not added yet wait for the rest,
+ * so they are not affected. `table` (tests) gives the whole table at once: its entries with a
+ * screen are the first routes.
  */
 export function createAppRouter(
   history: RouterHistory = createWebHashHistory(),
-  table: readonly RouteEntry[] = routeTable,
+  table?: readonly RouteEntry[],
 ): Router {
-  const startPath = history.location.split('?')[0];
-  const startsOnFirstScreen = table.some((entry) => entry.screen && entry.path === startPath);
-  let later = startsOnFirstScreen ? toRouteRecords(table.filter((entry) => !entry.screen)) : [];
-  /** Adds the routes left for later; false when there were none (left). */
-  const addLater = (): boolean => {
-    if (!later.length) return false;
-    for (const record of later) router.addRoute(record);
-    later = [];
-    return true;
-  };
+  const first: readonly RouteEntry[] = table ? table.filter((entry) => entry.screen) : firstRoutes;
+  const firstNames = new Set(first.map((entry) => entry.name));
+  let restAdded = false;
+  let adding: Promise<void> | null = null;
+  /** Adds the rest of the table, once; a failed load is tried again on the next call. */
+  const addRest = (): Promise<void> =>
+    (adding ??= (table ? Promise.resolve(table) : loadTable()).then(
+      (all) => {
+        for (const record of toRouteRecords(all.filter((entry) => !firstNames.has(entry.name))))
+          router.addRoute(record);
+        restAdded = true;
+      },
+      (error: unknown) => {
+        adding = null;
+        throw error;
+      },
+    ));
+
   // Paths match letter for letter: "/mine/pcloginpwd/" keeps its slash.
   const router = createRouter({
     history,
     routes: [
-      ...toRouteRecords(startsOnFirstScreen ? table.filter((entry) => entry.screen) : table),
+      ...toRouteRecords(first),
       {
         path: '/:unknown(.*)*',
-        redirect: (to) => (addLater() ? to.fullPath : { name: 'home', params: {} }),
+        component: nothing,
+        // An address no route has (yet) matched is tried again once the whole table is there.
+        beforeEnter: async (to) => {
+          if (restAdded) return { name: 'home', params: {} };
+          await addRest();
+          return to.fullPath;
+        },
       },
     ],
     strict: true,
     sensitive: true,
   });
-  if (later.length) void router.isReady().then(() => afterNextFrame(addLater), addLater);
+
+  const unknownName = (to: unknown): boolean =>
+    !restAdded &&
+    typeof to === 'object' &&
+    to !== null &&
+    typeof (to as { name?: unknown }).name === 'string' &&
+    !router.hasRoute((to as { name: string }).name);
+  const { push, replace } = router;
+  router.push = (to) => (unknownName(to) ? addRest().then(() => push(to)) : push(to));
+  router.replace = (to) => (unknownName(to) ? addRest().then(() => replace(to)) : replace(to));
+
+  router.afterEach((to) => {
+    if (!restAdded && to.name !== 'login') afterNextFrame(() => void addRest().catch(() => undefined));
+  });
+  // A move to a kept screen waits for the keep-alive that holds it.
+  router.beforeResolve((to) => (to.meta.keepAlive ? keptScreensPart.load().then(() => true) : true));
   return router;
 }
 

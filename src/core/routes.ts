@@ -1,7 +1,9 @@
-// Every route of the app, in one table, in the order the routes are numbered. The two screens a
-// start opens are named here; the others are in the screens' table (./screens), which loads when
-// one of them is first visited.
-import type { ParamValue, RouteComponent, RouteRecordInfo, RouteRecordRaw } from 'vue-router';
+// Every route of the app, in one table, in the order the routes are numbered. The two a start
+// opens, with their screens, come from ./first-routes, the only part of the table a start
+// carries; the other screens are in the screens' table (./screens), which loads when one of
+// them is first visited.
+import type { ParamValue, RouteComponent, RouteRecordInfo } from 'vue-router';
+import { firstRoutes } from './first-routes';
 
 export type Screen = () => Promise<RouteComponent | { default: RouteComponent }>;
 
@@ -22,14 +24,7 @@ const Y = true;
 const N = false;
 
 export const routeTable = [
-  { path: '/', name: 'home', login: Y, keepAlive: Y, screen: () => import('@/account/home/home.vue') },
-  {
-    path: '/login',
-    name: 'login',
-    login: N,
-    keepAlive: N,
-    screen: () => import('@/account/login/login.vue'),
-  },
+  ...firstRoutes,
   {
     path: '/register',
     name: 'register',
@@ -478,12 +473,6 @@ type AppRoute = (typeof routeTable)[number];
 /** Routes whose screen is in the screens' table. */
 export type LaterRouteName = Exclude<AppRoute, { screen: Screen }>['name'];
 
-/** The screen of a later route, by way of the screens' table. */
-const laterScreen =
-  (name: LaterRouteName): Screen =>
-  () =>
-    import('./screens').then(({ screens }) => screens[name]());
-
 /** Route names with their paths and parameters, as the table gives them. */
 export type AppRouteMap = {
   [Route in AppRoute as Route['name']]: RouteRecordInfo<
@@ -507,18 +496,4 @@ declare module 'vue-router' {
     keepAlive: boolean;
     screenKey?: string;
   }
-}
-
-/** The screen a route shows, whichever table holds it. */
-export const screenOf = (entry: RouteEntry): Screen =>
-  entry.screen ?? laterScreen(entry.name as LaterRouteName);
-
-export function toRouteRecords(table: readonly RouteEntry[] = routeTable): RouteRecordRaw[] {
-  return table.map((entry) => ({
-    path: entry.path,
-    name: entry.name,
-    component: screenOf(entry),
-    props: entry.props ?? false,
-    meta: { login: entry.login, keepAlive: entry.keepAlive, screenKey: entry.screenKey },
-  }));
 }

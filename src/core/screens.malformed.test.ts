@@ -15,7 +15,8 @@ import { GOODS_DRAFT_KEY, type GoodsDraft } from '@/goods/publish/draft';
 import { nanchang, wuhan } from '@/goods/publish/publish-fixtures';
 import { invoiceTitleForm } from '@/wallet/wallet-testing';
 import { emptyApply } from '../../contract/account/auth';
-import { routeTable, screenOf } from './routes';
+import { routeTable } from './routes';
+import { screenOf } from './first-routes';
 import {
   chooseIn,
   choosePicture,

@@ -1,6 +1,5 @@
 // How a refused or failed request is shown: the envelope's `Msg`, as the screen's Part asks.
 import { failureMsg } from '../api-error';
-import { alertfail } from './dialogs';
 import { failToast, toast } from './kit';
 
 export { failureMsg };
@@ -15,7 +14,10 @@ export function toastFailure(error: unknown): void {
   toast(failureMsg(error));
 }
 
-/** The error dialog with the failure's message, where a screen alerts rather than toasts. */
+/**
+ * The error dialog with the failure's message, where a screen alerts rather than toasts. The
+ * app's dialogs load with the first (a start shows none).
+ */
 export function alertFailure(error: unknown): Promise<void> {
-  return alertfail(failureMsg(error));
+  return import('./dialogs').then(({ alertfail }) => alertfail(failureMsg(error)));
 }

@@ -20,6 +20,7 @@ it('shows the toast for 2 s and the alert on iOS; confirming the alert sends the
   const shell = installFakeShell({ system: 'ios' });
 
   permission.confirmPer('location', '位置');
+  await vi.dynamicImportSettled();
   await nextTick();
 
   expect(visible('.van-toast')?.textContent).toBe('您没有定位权限，请前往设置');

@@ -83,6 +83,8 @@ describe('confirmPer with the permission missing on iOS', () => {
       const shell = shellOn('ios');
 
       expect(permission.confirmPer(kind, label)).toBe(false);
+      // The explanation loads with the first missing permission.
+      await vi.dynamicImportSettled();
 
       expect(toast).toHaveBeenCalledWith({ message: '您没有' + name + '权限，请前往设置', duration: 2000 });
       expect(dialog).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示', message }));
@@ -103,6 +105,7 @@ describe('confirmPer with the permission missing on iOS', () => {
   it('requests also when the alert is closed by the back key', async () => {
     const shell = shellOn('ios');
     permission.confirmPer('storage', '储存');
+    await vi.dynamicImportSettled();
 
     closeAlert.back();
     await settle();
@@ -116,10 +119,12 @@ describe('confirmPer with the permission missing on Android', () => {
     ['storage', '储存', '存储'],
     ['location', '位置', '定位'],
     ['camera', '拍照', '拍照和相册'],
-  ])('%s: toast and an immediate request for that kind, without an alert', (kind, label, name) => {
+  ])('%s: an immediate request for that kind and a toast, without an alert', async (kind, label, name) => {
     const shell = shellOn('android');
 
     expect(permission.confirmPer(kind, label)).toBe(false);
+    expect(shell.requests.map((r) => r.kinds)).toEqual([[kind]]);
+    await vi.dynamicImportSettled();
 
     expect(toast).toHaveBeenCalledWith({ message: '您没有' + name + '权限，请前往设置', duration: 2000 });
     expect(dialog).not.toHaveBeenCalled();

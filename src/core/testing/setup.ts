@@ -5,9 +5,11 @@
 // test (with the file's own mock of the kit, if it has one), so a toast shows within the call.
 import { afterAll, beforeEach } from 'vitest';
 import { loadKit } from '@/core/helpers/kit';
+import { keptScreensPart } from '@/core/kept';
 
+// So is the keep-alive of the kept screens, which the app loads with the first of them.
 beforeEach(async () => {
-  await loadKit();
+  await Promise.all([loadKit(), keptScreensPart.load()]);
 });
 
 const pending = new Set<ReturnType<typeof setTimeout>>();
