@@ -77,7 +77,11 @@ function firstScreenChunk(id: string, graph: ModuleGraph): 'start' | 'login' | '
 
 export default defineConfig({
   base: './',
-  plugins: [...stackPlugins(), routePreload({ '/login': LOGIN, '/': HOME })],
+  // Any other address first needs the rest of the route table and the screens' table.
+  plugins: [
+    ...stackPlugins(),
+    routePreload({ '/login': LOGIN, '/': HOME, '*': ['src/core/routes.ts', 'src/core/screens.ts'] }),
+  ],
   resolve: { alias },
   build: {
     target: STACK_TARGET,

@@ -127,7 +127,7 @@ describe('filesOfModule', () => {
     const PAGE =
       '<head>\n    <title>t</title>\n    <script type="module" src="./assets/index.js"></script>\n' +
       '    <link rel="stylesheet" href="./assets/index.css">\n  </head>';
-    const page = (routes: Record<string, string>): string => {
+    const page = (routes: Record<string, string | string[]>): string => {
       const hook = routePreload(routes).transformIndexHtml as {
         handler: (html: string, ctx: { bundle: Rollup.OutputBundle }) => string;
       };
@@ -183,6 +183,24 @@ describe('filesOfModule', () => {
       ['adds nothing for another route', '#/wallet', [[], []]],
     ])('%s', (_, hash, files) => {
       expect(added(html, hash)).toEqual(files);
+    });
+
+    it('asks for the modules of "*" at any other address, each file once, scripts first', () => {
+      const withOthers = page({
+        '/login': 'src/account/login.vue',
+        '*': ['src/account/home.vue', 'src/account/login.vue'],
+      });
+      expect(added(withOthers, '#/wallet')).toEqual([
+        [
+          'module ./assets/home.js',
+          'modulepreload ./assets/cell.js',
+          'modulepreload ./assets/login.js',
+          'preload ./assets/cell.css',
+          'preload ./assets/login.css',
+        ],
+        ['stylesheet ./assets/cell.css', 'stylesheet ./assets/login.css'],
+      ]);
+      expect(added(withOthers, '#/login')[0][0]).toBe('module ./assets/login.js');
     });
 
     it('fails the build when a route names a module that is not in the bundle', () => {

@@ -162,7 +162,7 @@ export function routePreloadScripts(files: Record<string, string[]>): { fetch: s
   return {
     fetch:
       `(function(f,c){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';` +
-      `(window.__firstScreen=f[p]||[]).forEach(function(u,i){var l;` +
+      `(window.__firstScreen=f[p]||f['*']||[]).forEach(function(u,i){var l;` +
       `if(c(u)){l=document.createElement('link');l.rel='preload';l.as='style';l.href=u}` +
       `else if(i===0){l=document.createElement('script');l.type='module';l.src=u}` +
       `else{l=document.createElement('link');l.rel='modulepreload';l.href=u}` +
@@ -177,10 +177,11 @@ export function routePreloadScripts(files: Record<string, string[]>): { fetch: s
 /**
  * A lazily loaded screen waits for the entry to run before its files are even asked for. For the
  * screens a start usually opens, small scripts in the page ask for them at once, by the route
- * in the address: `routes` maps route paths to their screens' modules. A module that is not in
- * the bundle fails the build: the page would silently lose its head start.
+ * in the address: `routes` maps route paths to their screens' modules, and "*" to the modules
+ * any other address needs. A module that is not in the bundle fails the build: the page would
+ * silently lose its head start.
  */
-export function routePreload(routes: Record<string, string>): Plugin {
+export function routePreload(routes: Record<string, string | readonly string[]>): Plugin {
   return {
     name: 'tovanex:route-preload',
     apply: 'build',
@@ -189,10 +190,17 @@ export function routePreload(routes: Record<string, string>): Plugin {
       handler(html, { bundle }) {
         if (!bundle) return html;
         const files: Record<string, string[]> = {};
-        for (const [path, id] of Object.entries(routes)) {
-          const found = filesOfModule(bundle, id);
-          if (!found.length) throw new Error(`route-preload: ${id} (route ${path}) is not in the bundle`);
-          files[path] = found.map((f) => './' + f);
+        for (const [path, ids] of Object.entries(routes)) {
+          const found = new Set<string>();
+          for (const id of typeof ids === 'string' ? [ids] : ids) {
+            const own = filesOfModule(bundle, id);
+            if (!own.length) throw new Error(`route-preload: ${id} (route ${path}) is not in the bundle`);
+            own.forEach((f) => found.add(f));
+          }
+          // Scripts first, in their order, then the stylesheets.
+          files[path] = [...found]
+            .sort((a, b) => Number(a.endsWith('.css')) - Number(b.endsWith('.css')))
+            .map((f) => './' + f);
         }
         const scripts = routePreloadScripts(files);
         // The first goes before the app's own scripts and stylesheets, the second after them.
