@@ -83,6 +83,9 @@ export default defineConfig({
     routePreload({ '/login': LOGIN, '/': HOME, '*': ['src/core/routes.ts', 'src/core/screens.ts'] }),
   ],
   resolve: { alias },
+  // No screen, part or library of ours uses the Options API (data, methods, lifecycle options):
+  // without it every component is set up with less work, and its code stays out of the start.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: STACK_TARGET,
     rolldownOptions: {
