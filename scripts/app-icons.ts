@@ -1,5 +1,6 @@
-// Draws the favicon and the app icons in public/ from the logo: `npx tsx scripts/app-icons.ts`.
-// Run again after the logo changes; the results are committed, so builds need no browser.
+// Draws the favicon and the app icons in public/, and the screens' logo picture, from the logo:
+// `npx tsx scripts/app-icons.ts`. Run again after the logo changes; the results are committed, so
+// builds need no browser.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium';
@@ -29,17 +30,20 @@ async function main() {
   const browser = await chromium.launch({ executablePath });
   try {
     const page = await browser.newPage();
-    const draw = async (size: number): Promise<Buffer> => {
+    const draw = async (size: number, background = brand): Promise<Buffer> => {
       await page.setViewportSize({ width: size, height: size });
       const svg = logo.replace('<svg ', `<svg width="${size}" height="${size}" `);
-      await page.setContent(`<body style="margin:0;background:${brand}">${svg}</body>`);
-      return page.screenshot({ type: 'png', omitBackground: false });
+      await page.setContent(`<body style="margin:0;background:${background}">${svg}</body>`);
+      return page.screenshot({ type: 'png', omitBackground: background === 'transparent' });
     };
     writeFileSync('public/favicon.svg', logo);
     writeFileSync('public/favicon.ico', icoOf(await draw(32), 32));
     writeFileSync('public/apple-touch-icon.png', await draw(180));
     writeFileSync('public/icon-192.png', await draw(192));
     writeFileSync('public/icon-512.png', await draw(512));
+    // The screens show the logo as a picture: an SVG picture is parsed into a document of its own
+    // on the main thread before the frame that shows it, a PNG is decoded off it. 72 px at 3×.
+    writeFileSync('src/core/assets/logo.png', await draw(216, 'transparent'));
   } finally {
     await browser.close();
   }

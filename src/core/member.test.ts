@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { initialMemberState, useMemberStore } from './member';
 import { settings } from './settings';
+import { TOKEN_KEY } from './client';
 import { fakeServer, ok, fail, type FakeServer } from './testing/fakeServer';
 import type { ConsignorInfo } from '../../contract/account/member';
 
@@ -137,6 +138,56 @@ describe('member loads', () => {
     const member = useMemberStore();
     await member.getUserInfo();
     expect([member.isUds, member.isGolden]).toEqual([flag, flag]);
+  });
+});
+
+describe('a session check', () => {
+  /** Holds every member answer until `answer` is called. */
+  function heldAnswers() {
+    const waiting: Array<() => void> = [];
+    server.on(
+      'Security/GetConsignorInfo',
+      () => new Promise((resolve) => waiting.push(() => resolve(ok(info())))),
+    );
+    return { answer: () => waiting.splice(0).forEach((go) => go()) };
+  }
+
+  it('is answered by the load under way for the same session, and sends its own otherwise', async () => {
+    const held = heldAnswers();
+    const member = useMemberStore();
+    localStorage.setItem(TOKEN_KEY, 'stored');
+    const start = member.getUserInfo();
+    const check = member.checkSession();
+    expect(server.calls('Security/GetConsignorInfo')).toHaveLength(1);
+    // A login in between: the load under way answers for the old session.
+    localStorage.setItem(TOKEN_KEY, 'new');
+    const later = member.checkSession();
+    expect(server.calls('Security/GetConsignorInfo')).toHaveLength(2);
+    held.answer();
+    await Promise.all([start, check, later]);
+    expect(member.isLogin).toBe(true);
+    // Nothing under way any more: the next check asks again.
+    void member.checkSession();
+    expect(server.calls('Security/GetConsignorInfo')).toHaveLength(3);
+    held.answer();
+  });
+
+  it('never stands in for a load asked for after a change', () => {
+    heldAnswers();
+    const member = useMemberStore();
+    void member.getUserInfo();
+    void member.getUserInfo();
+    expect(server.calls('Security/GetConsignorInfo')).toHaveLength(2);
+  });
+
+  it('fails with the load it waited for, and the next one asks again', async () => {
+    server.on('Security/GetConsignorInfo', fail('请先登录'));
+    const member = useMemberStore();
+    const start = member.getUserInfo();
+    await expect(member.checkSession()).rejects.toMatchObject({ envelope: fail('请先登录') });
+    await expect(start).rejects.toBeTruthy();
+    await expect(member.checkSession()).rejects.toBeTruthy();
+    expect(server.calls('Security/GetConsignorInfo')).toHaveLength(2);
   });
 });
 

@@ -5,6 +5,7 @@
 import { defineStore } from 'pinia';
 import { reactive, toRefs, watch } from 'vue';
 import { call, send } from './api';
+import { TOKEN_KEY } from './client';
 import { settings } from './settings';
 import { ApiError } from './api-error';
 import { networkFailure, type Envelope } from './envelope';
@@ -122,6 +123,8 @@ function fromInfo(info: ConsignorInfo): Partial<MemberState> {
   };
 }
 
+const storedToken = (): string => localStorage.getItem(TOKEN_KEY) ?? '';
+
 export const useMemberStore = defineStore('member', () => {
   const state = reactive(initialMemberState());
 
@@ -146,7 +149,30 @@ export const useMemberStore = defineStore('member', () => {
     state.location = { lng: result.lon, lat: result.lat };
   }
 
-  async function getUserInfo(): Promise<Envelope<ConsignorInfo>> {
+  /** The member load under way and the session it asked with. */
+  let underWay: { token: string; load: Promise<Envelope<ConsignorInfo>> } | null = null;
+
+  function getUserInfo(): Promise<Envelope<ConsignorInfo>> {
+    const load = loadUserInfo();
+    const mine = { token: storedToken(), load };
+    underWay = mine;
+    const done = () => {
+      if (underWay === mine) underWay = null;
+    };
+    load.then(done, done);
+    return load;
+  }
+
+  /**
+   * Whether the stored session holds, answered by the member load under way for the same
+   * session if there is one (the start's), else by a load of its own. Only for that question:
+   * a screen that needs the member as it is now, after a change, loads it with `getUserInfo`.
+   */
+  function checkSession(): Promise<Envelope<ConsignorInfo>> {
+    return underWay?.token === storedToken() ? underWay.load : getUserInfo();
+  }
+
+  async function loadUserInfo(): Promise<Envelope<ConsignorInfo>> {
     try {
       const envelope = await send(GetConsignorInfo);
       // An answer without a member in it loads no member: it fails like a lost connection.
@@ -184,6 +210,7 @@ export const useMemberStore = defineStore('member', () => {
     GET_UNREAD_MSG_COUNT,
     SET_LOCATION,
     getUserInfo,
+    checkSession,
     getMsgCount,
     setLocation,
   };
