@@ -52,6 +52,8 @@ async function open(screen: Component, from: string, path: string): Promise<VueW
   await router.push(from);
   await router.push(path);
   const wrapper = mount(screen, { global: { plugins: [router, pinia] }, attachTo: document.body });
+  // What a screen asks for after its first frame (the login captcha).
+  await vi.advanceTimersByTimeAsync(20);
   await flushPromises();
   return wrapper;
 }

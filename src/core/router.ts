@@ -8,11 +8,7 @@ import {
 import type { RouteEntry } from './routes';
 import { firstRoutes, toRouteRecords } from './first-routes';
 import { keptScreensPart } from './kept';
-
-/** Runs `task` in a task of its own once the next frame has been drawn. */
-function afterNextFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task));
-}
+import { afterNextFrame } from './helpers/frames';
 
 const loadTable = (): Promise<readonly RouteEntry[]> =>
   import('./routes').then(({ routeTable }) => routeTable);

@@ -53,6 +53,8 @@ async function open(screen: Component, path: string, values: Record<string, stri
   const router = testRouter();
   await router.push(path);
   const wrapper = mount(screen, { global: { plugins: [router, createPinia()] }, attachTo: document.body });
+  // The captcha comes after the first frame.
+  await vi.advanceTimersByTimeAsync(20);
   await flushPromises();
   await fill(wrapper, values);
   return { wrapper, router };
@@ -78,6 +80,19 @@ const typedCaptcha = (wrapper: VueWrapper) =>
   wrapper.find<HTMLInputElement>('input[placeholder="随机码"]').element.value;
 
 describe('login screen', () => {
+  it("asks for the captcha once its first frame is drawn, keeping the picture's box meanwhile", async () => {
+    const router = testRouter();
+    await router.push('/login');
+    const wrapper = mount(login, { global: { plugins: [router, createPinia()] } });
+    await flushPromises();
+    expect(server.calls('Util/CreateSmsImage')).toEqual([]);
+    expect(wrapper.find('.login__captcha--empty').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(20);
+    await flushPromises();
+    expect(server.calls('Util/CreateSmsImage')).toHaveLength(1);
+    expect(captchaSrc(wrapper)).toBe('data:image/png;base64,img1');
+  });
+
   it('shows the captcha of the server and sends its token with the code request', async () => {
     server.on('Security/SendLoginValidCode', ok());
     const { wrapper } = await openLogin();

@@ -1,0 +1,6 @@
+// Work that the first frame of a screen need not wait for.
+
+/** Runs `task` in a task of its own once the next frame has been drawn. */
+export function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task));
+}
