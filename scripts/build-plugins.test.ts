@@ -5,7 +5,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Rollup } from 'vite';
-import { extractIconFont, filesOfModule, routePreload, writeCompressedCopies } from './build-plugins';
+import {
+  COMPILE_HINT,
+  extractIconFont,
+  filesOfModule,
+  routePreload,
+  startChunks,
+  withCompileHint,
+  writeCompressedCopies,
+} from './build-plugins';
 
 describe('extractIconFont', () => {
   const font = Buffer.from('wOF2 the icon glyphs');
@@ -208,5 +216,50 @@ describe('filesOfModule', () => {
         /wallet\.vue/,
       );
     });
+  });
+});
+
+describe('compile hints', () => {
+  const chunk = (fileName: string, name: string, imports: string[], isEntry = false) =>
+    ({
+      type: 'chunk',
+      fileName,
+      name,
+      imports,
+      dynamicImports: [],
+      isEntry,
+    }) as unknown as Rollup.OutputChunk;
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index.js', 'index', ['assets/runtime.js'], true),
+      chunk('assets/runtime.js', 'rolldown-runtime', []),
+      chunk('assets/login.js', 'login', ['assets/start.js', 'assets/runtime.js']),
+      chunk('assets/start.js', 'start', ['assets/index.js']),
+      chunk('assets/wallet.js', 'wallet', ['assets/start.js', 'assets/money.js']),
+      chunk('assets/money.js', 'money', []),
+    ].map((c) => [c.fileName, c]),
+  ) as Rollup.OutputBundle;
+
+  it('go on the entry, the first screens and what they import, not on later screens', () => {
+    expect(startChunks(bundle, ['login']).sort()).toEqual([
+      'assets/index.js',
+      'assets/login.js',
+      'assets/runtime.js',
+      'assets/start.js',
+    ]);
+    expect(startChunks(bundle, [])).toEqual(['assets/index.js', 'assets/runtime.js']);
+  });
+
+  it('come first, once, with the source map moved down the same line', () => {
+    const code = 'const a=1;\nexport{a};\n//# sourceMappingURL=x.js.map';
+    const map = { version: 3, sources: ['x.ts'], names: [], mappings: 'AAAA;AAIA' };
+    const hinted = withCompileHint(code, JSON.stringify(map));
+    expect(hinted.code).toBe(COMPILE_HINT + '\n' + code);
+    // Generated lines are the mappings' ";"-separated groups: each old line's group is one further down.
+    const groups = (JSON.parse(hinted.map ?? '{}') as typeof map).mappings.split(';');
+    expect(groups).toEqual(['', 'AAAA', 'AAIA']);
+    expect(hinted.code.split('\n').slice(1)).toEqual(code.split('\n'));
+    expect(withCompileHint(hinted.code, hinted.map)).toEqual(hinted);
+    expect(withCompileHint(code)).toEqual({ code: COMPILE_HINT + '\n' + code, map: undefined });
   });
 });

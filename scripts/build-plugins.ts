@@ -219,6 +219,62 @@ export function routePreload(routes: Record<string, string | readonly string[]>)
   };
 }
 
+/** V8's compile hint: every function of the file is compiled as the file is, not at its first call. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The chunks a start runs nearly all of: the entry, the chunks named `firstChunks` (the first
+ * screens') and every chunk they import statically, by file name.
+ */
+export function startChunks(bundle: OutputBundle, firstChunks: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const seen = new Set<string>();
+  const visit = (chunk: OutputChunk | undefined): void => {
+    if (!chunk || seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    chunk.imports.forEach((name) => visit(byName.get(name)));
+  };
+  chunks.filter((c) => c.isEntry || firstChunks.includes(c.name)).forEach(visit);
+  return [...seen];
+}
+
+/** `code` with the compile hint on top, and its source map (JSON) moved down a line to match. */
+export function withCompileHint(code: string, map?: string): { code: string; map?: string } {
+  if (code.startsWith(COMPILE_HINT)) return { code, map };
+  const moved = map === undefined ? undefined : (JSON.parse(map) as { mappings: string });
+  if (moved) moved.mappings = ';' + moved.mappings;
+  return { code: COMPILE_HINT + '\n' + code, map: moved && JSON.stringify(moved) };
+}
+
+/**
+ * Marks the start's chunks with V8's compile hint. A function is otherwise compiled at its first
+ * call, on the main thread and one by one, and a start calls most of these: compiled with the
+ * file, as it streams in, they are ready when they run. Browsers without the hint read a
+ * comment. Written into the files once they are out (the bundler's own last steps still edit
+ * the chunks, and minifying drops comments), before their compressed copies are made.
+ */
+export function compileHints(firstChunks: readonly string[]): Plugin {
+  return {
+    name: 'tovanex:compile-hints',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? dirname(options.file ?? '');
+      await Promise.all(
+        startChunks(bundle, firstChunks).map(async (fileName) => {
+          const file = join(dir, fileName);
+          const mapFile = (bundle[fileName] as OutputChunk).sourcemapFileName;
+          const mapPath = mapFile ? join(dir, mapFile) : undefined;
+          const map = mapPath ? await readFile(mapPath, 'utf8').catch(() => undefined) : undefined;
+          const hinted = withCompileHint(await readFile(file, 'utf8'), map);
+          await writeFile(file, hinted.code);
+          if (mapPath && hinted.map !== undefined) await writeFile(mapPath, hinted.map);
+        }),
+      );
+    },
+  };
+}
+
 /** The language level of every build of our stack: browsers with class fields run them as written. */
 export const STACK_TARGET = 'es2022';
 
@@ -289,6 +345,12 @@ export const SPLIT: Record<string, SplitPackage> = {
   },
 };
 
+/**
+ * The chunks of the first screens beside the entry (see vite.config.ts): the bare app of the bench
+ * has none of them.
+ */
+const FIRST_CHUNKS = ['start', 'login', 'home'];
+
 /** The plugins of every build of our stack: the app's and the bench's bare app alike. */
 export function stackPlugins(): PluginOption[] {
   return [
@@ -296,6 +358,7 @@ export function stackPlugins(): PluginOption[] {
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
+    compileHints(FIRST_CHUNKS),
     precompress(),
   ];
 }
