@@ -4,3 +4,8 @@
 export function afterNextFrame(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task));
 }
+
+/** Settles in a task of its own once the next frame has been drawn. */
+export function nextFrame(): Promise<void> {
+  return new Promise((drawn) => afterNextFrame(drawn));
+}
