@@ -14,6 +14,13 @@ vi.mock('@/core/settings', async (original) => {
   };
 });
 
+/** Starts the shell and draws the first frame, with fake timers. */
+async function started(): Promise<void> {
+  const start = startShell();
+  await vi.advanceTimersByTimeAsync(20);
+  await start;
+}
+
 afterEach(() => {
   delete window.tovanexShell;
   delete window.onTovanexShellReady;
@@ -34,7 +41,7 @@ it.each<[SimShellMode, string | null, boolean]>([
     mode.simShell = setting;
     if (stored !== null) localStorage.setItem('simShell', stored);
 
-    await startShell();
+    await started();
 
     expect(window.tovanexShell !== undefined).toBe(installed);
   },
@@ -45,10 +52,24 @@ it('takes the stored options', async () => {
   mode.simShell = 'storage';
   localStorage.setItem('simShell', '{"system":"ios","top":44}');
 
-  await startShell();
+  await started();
 
   expect(window.tovanexShell?.systemType()).toBe('ios');
   expect(window.tovanexShell?.safeAreaInsets()).toEqual({ top: 44, bottom: 0 });
+});
+
+it('reads the storage only once the first frame is drawn', async () => {
+  vi.useFakeTimers();
+  mode.simShell = 'storage';
+  localStorage.setItem('simShell', '1');
+  const read = vi.spyOn(localStorage, 'getItem');
+  const start = startShell();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(read).not.toHaveBeenCalled();
+  await vi.advanceTimersByTimeAsync(20);
+  await start;
+  expect(read).toHaveBeenCalledWith('simShell');
+  expect(window.tovanexShell).toBeDefined();
 });
 
 it('never replaces a real shell', async () => {

@@ -8,6 +8,7 @@ import { settings } from '@/core/settings';
 import { native, type NativeService } from './bridge';
 import { permission, type PermissionService } from './permission';
 import { currentShell } from './shell';
+import { nextFrame } from '@/core/helpers/frames';
 
 export { native, isApp, createNativeBridge } from './bridge';
 export type { NativeService, NativeBridge } from './bridge';
@@ -57,18 +58,22 @@ function simShellWanted(): boolean {
  * registering the platform-ready hook.
  */
 export async function startShell(): Promise<void> {
-  if (currentShell()) {
-    await loadReadySteps();
-    return;
+  if (!currentShell()) {
+    // Asking for a simulated one reads the storage, the start's first read of it (which opens
+    // it): not before the first frame.
+    await nextFrame();
+    if (!currentShell() && simShellWanted()) {
+      const [{ installSimulatedShell }, { payWithSimSheet }] = await Promise.all([
+        import('./simulated'),
+        import('./sim-weixin-pay'),
+        loadReadySteps(),
+      ]);
+      if (!currentShell())
+        installSimulatedShell(localStorage.getItem('simShell'), { settlePayment: payWithSimSheet });
+      return;
+    }
   }
-  if (!simShellWanted()) return;
-  const [{ installSimulatedShell }, { payWithSimSheet }] = await Promise.all([
-    import('./simulated'),
-    import('./sim-weixin-pay'),
-    loadReadySteps(),
-  ]);
-  if (currentShell()) return;
-  installSimulatedShell(localStorage.getItem('simShell'), { settlePayment: payWithSimSheet });
+  if (currentShell()) await loadReadySteps();
 }
 
 declare module 'vue' {
