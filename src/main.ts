@@ -6,6 +6,7 @@ import { createAppRouter } from './core/router';
 import { installServices, templateHelpersBeforeScreens } from './core/services';
 import { registerReadyHook, onPlatformReady, startShell } from './core/native';
 import { nameKitDialogs } from './core/helpers/dialog-names';
+import { nextFrame } from './core/helpers/frames';
 import './core/app.css';
 
 // The kit's number keyboards and swipes answer touches only. A browser without touch events
@@ -32,4 +33,4 @@ const mounted = router
 // The shell may report ready before that: its steps then wait for the root view, which hears them.
 registerReadyHook(() => void mounted.then(onPlatformReady));
 app.use(router);
-void startShell();
+void startShell(() => mounted.then(nextFrame));

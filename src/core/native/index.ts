@@ -55,13 +55,12 @@ function simShellWanted(): boolean {
  * Puts the simulated shell on the page when the setting asks for it; a real
  * shell is never replaced. With a shell on the page, the hook's steps start
  * loading, so that they are there when it reports ready. Call after
- * registering the platform-ready hook.
+ * registering the platform-ready hook. Asking for a simulated shell reads the storage, the
+ * start's first read of it (which opens it): that waits for `firstFrame`, the first screen's.
  */
-export async function startShell(): Promise<void> {
+export async function startShell(firstFrame: () => Promise<void> = nextFrame): Promise<void> {
   if (!currentShell()) {
-    // Asking for a simulated one reads the storage, the start's first read of it (which opens
-    // it): not before the first frame.
-    await nextFrame();
+    await firstFrame();
     if (!currentShell() && simShellWanted()) {
       const [{ installSimulatedShell }, { payWithSimSheet }] = await Promise.all([
         import('./simulated'),
