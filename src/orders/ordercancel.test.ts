@@ -82,6 +82,18 @@ describe('adding a reason', () => {
     for (const button of buttons) await reason(wrapper, button);
     expect(textarea(wrapper).element.value).toBe(text);
   });
+
+  it('leaves the caret after the added reason, so that typing goes on after it', async () => {
+    const wrapper = await open();
+    const field = textarea(wrapper).element;
+    await textarea(wrapper).setValue('等太久');
+    // Where some browsers leave it when a script sets the value.
+    field.setSelectionRange(0, 0);
+    await reason(wrapper, '不接电话');
+    await flushPromises();
+    expect([field.selectionStart, field.selectionEnd]).toEqual([8, 8]);
+    expect(document.activeElement).toBe(field);
+  });
 });
 
 describe('"确定"', () => {

@@ -7,6 +7,7 @@ export * from './text';
 export * from './text-length';
 export * from './number-text';
 export * from './keyboard';
+export * from './caret';
 export * from './dialogs';
 export * from './popup';
 export * from './paging';
