@@ -143,7 +143,7 @@ test('a bound card takes a withdrawal of 100 yuan, pending until the platform se
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByText('资金明细', { exact: true }).click();
   const rows = page.locator('.movement');
-  await expect(rows.nth(0)).toContainText('提现到账');
+  await expect(rows.nth(0)).toContainText('提现已转入银行卡');
   await expect(rows.nth(0).locator('.movement__amount')).toHaveText('100');
   await expect(rows.nth(1)).toContainText('余额提现');
   await expect(rows.nth(1).locator('.movement__amount')).toHaveText('-100');
