@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ScoreRecord } from '../../contract/account/evaluate';
+import type { ConsignorInfo } from '../../contract/account/member';
 import type { DebitNote, TransportPay } from '../../contract/orders/pay';
 import type { TransportDetail } from '../../contract/orders/detail';
 import type { CreateChargeBody, PayChannel, WxCharge } from '../../contract/wallet/payment';
@@ -513,6 +515,84 @@ describe("the order's log of what the member paid", () => {
     const before = snapshot(w.db, id).logs;
     expect(await notifyWeixin(lateCharge.WxCharge!)).toMatchObject({ Result: false });
     expect(snapshot(w.db, id).logs).toEqual(before);
+  });
+});
+
+/** The member's trades and points as the mine hub and the score store show them. */
+async function trades() {
+  const info = (await callAction<ConsignorInfo>(w.app, 'GET', 'Security/GetConsignorInfo', {}, w.me.token))
+    .Data!;
+  const records = (
+    await callAction<ScoreRecord[]>(
+      w.app,
+      'GET',
+      'Mine/GetScoreRecords',
+      { skip: '0', take: '20' },
+      w.me.token,
+    )
+  ).Data!;
+  return {
+    TotalTransport: info.TotalTransport,
+    Score: info.Score,
+    records: records.map((r) => [r.Reason, r.Score]),
+  };
+}
+
+describe('a completed order', () => {
+  // Freight of 3135.99 yuan: 500 prepaid from the balance, 500 in coupons, the rest settled.
+  it.each<[string, (id: number) => Promise<unknown>]>([
+    ['settled from the balance', (id) => payBy('Balance', id, 0, true)],
+    ['settled by WeChat Pay', (id) => payBy('WeiXinApp', id, 0, true)],
+  ])('%s counts as a trade and earns a point a yuan of its freight', async (_, settle) => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    await pay(id, 50000);
+    const [coupon] = giveCoupons(50000, 1);
+    await payCoupons(id, [coupon]);
+    deliver(id, 313_599);
+    expect(await trades()).toEqual({ TotalTransport: 0, Score: 0, records: [] });
+    await settle(id);
+    expect(snapshot(w.db, id).order).toMatchObject({ progress: 1000 });
+    expect(await trades()).toEqual({ TotalTransport: 1, Score: 3135, records: [['运单交易', 3135]] });
+  });
+
+  it('confirmed with nothing left to pay earns the points of what was paid before', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    await pay(id, 150000);
+    deliver(id, 150000);
+    await pay(id, 0, true);
+    expect(await trades()).toEqual({ TotalTransport: 1, Score: 1500, records: [['运单交易', 1500]] });
+  });
+
+  it('earns its points once, whatever comes again after it completed', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    deliver(id, 100000);
+    const note = (await debitNote(id, 0, true)).Data!;
+    const made = (await chargeNote(id, note, { Channel: 'WeiXinApp', PayPwd: '' })).Data!;
+    expect(await notifyWeixin(made.WxCharge!)).toMatchObject({ Result: true });
+    const once = { TotalTransport: 1, Score: 1000, records: [['运单交易', 1000]] };
+    expect(await trades()).toEqual(once);
+
+    expect(await notifyWeixin(made.WxCharge!)).toMatchObject({ Result: true });
+    expect((await debitNote(id, 0, true)).Msg).toBe('运单状态为“已完成”，不能确认收货');
+    expect(() =>
+      takeStep(w.db, w.clock, { party: 'consignor', id: w.me.id }, id, { step: 'settle' }),
+    ).toThrow('运单状态为“已完成”，不能确认收货');
+    expect(await trades()).toEqual(once);
+  });
+
+  it('earns its points once when two settlements are paid at once', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    deliver(id, 100000);
+    const first = (await debitNote(id, 0, true)).Data!;
+    const second = (await debitNote(id, 0, true)).Data!;
+    const answers = await Promise.all([chargeNote(id, first), chargeNote(id, second)]);
+    expect(answers.map((a) => a.Result).sort()).toEqual([false, true]);
+    expect(balance()).toBe(START - 101000);
+    expect(await trades()).toEqual({ TotalTransport: 1, Score: 1000, records: [['运单交易', 1000]] });
   });
 });
 
