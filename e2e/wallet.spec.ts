@@ -1,6 +1,8 @@
 // The wallet against the real server: a recharge paid by WeChat Pay in the simulated shell shows
 // on the wallet and among the movements; a card is bound, 100 yuan are withdrawn to it, the
-// application is pending until the platform settles it, and the payout shows as a movement.
+// application is pending until the platform settles it, and the payout shows as a movement;
+// freight paid from the balance and by WeChat Pay shows among the movements as what each was and
+// in the order's log.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { WEIXIN_SIM_NOTIFY_PATH } from '../server/wallet/weixin-sim-routes';
 import type { CreatedCharge } from '../contract/wallet/payment';
@@ -244,9 +246,22 @@ async function payNote(
   }
 }
 
-/** Whether anything on the page is wider than the window. */
-const overflows = (page: Page) =>
-  page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
+/** The screen at 375 and at 320 px: nothing wider than the window, and a picture of each; back at 375 after. */
+async function atPhoneWidths(page: Page, name: string, show: () => Promise<void> = async () => {}) {
+  for (const [width, height] of [
+    [375, 812],
+    [320, 700],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await show();
+    const wide = await page.evaluate(
+      () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
+    );
+    expect(wide, `${name} at ${width}px`).toBe(false);
+    await shot(page, `${name}-${width}`);
+  }
+  await page.setViewportSize({ width: 375, height: 812 });
+}
 
 test('freight prepaid from the balance and settled by WeChat Pay: the movements add up and the order log says where the money went', async ({
   page,
@@ -276,16 +291,8 @@ test('freight prepaid from the balance and settled by WeChat Pay: the movements 
     /^平台充值\s*收入$/,
   ]);
   await expect(rows.locator('.movement__amount')).toHaveText(['2020', '-505', '+1000']);
-  for (const [width, height] of [
-    [375, 812],
-    [320, 700],
-  ]) {
-    await page.setViewportSize({ width, height });
-    expect(await overflows(page), `movements at ${width}px`).toBe(false);
-    await shot(page, `walletcapitaldetails-freight-${width}`);
-  }
+  await atPhoneWidths(page, 'walletcapitaldetails-freight');
 
-  await page.setViewportSize({ width: 375, height: 812 });
   await page.goto(`./#/order/detail/${orderId}`);
   const log = page.locator('.orderdetail-log__text');
   await expect(log.first()).toHaveText('已确认收货');
@@ -297,13 +304,7 @@ test('freight prepaid from the balance and settled by WeChat Pay: the movements 
     '司机已接单',
     /^已派单给司机/,
   ]);
-  for (const [width, height] of [
-    [375, 812],
-    [320, 700],
-  ]) {
-    await page.setViewportSize({ width, height });
-    await page.locator('.orderdetail-log').scrollIntoViewIfNeeded();
-    expect(await overflows(page), `order detail at ${width}px`).toBe(false);
-    await shot(page, `orderdetail-log-${width}`);
-  }
+  await atPhoneWidths(page, 'orderdetail-log', () =>
+    page.locator('.orderdetail-log').scrollIntoViewIfNeeded(),
+  );
 });
