@@ -1,14 +1,21 @@
 // The wallet against the real server: a recharge paid by WeChat Pay in the simulated shell shows
 // on the wallet and among the movements; a card is bound, 100 yuan are withdrawn to it, the
-// application is pending until the platform settles it, and the payout shows as a movement.
+// application is pending until the platform settles it, and the payout shows as a movement;
+// freight paid from the balance and by WeChat Pay shows among the movements as what each was and
+// in the order's log.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { api } from './member-api';
+import { WEIXIN_SIM_NOTIFY_PATH } from '../server/wallet/weixin-sim-routes';
+import type { CreatedCharge } from '../contract/wallet/payment';
+import { api, publishGoods, type MemberCall } from './member-api';
 import { newPhone, ops } from './ops';
+import { phoneDate } from './phone-date';
 
 const PAY_PWD = '123456';
 const HOLDER = '王海涛';
 const CARD_NO = '6217001234567890122';
 const SHOTS = '/tmp/i15w';
+/** Driver 1 of the seed is authenticated. */
+const CARRIER_ID = 1;
 
 /** An authenticated member under HOLDER with a safe password and an empty wallet. */
 async function member(request: APIRequestContext) {
@@ -143,7 +150,7 @@ test('a bound card takes a withdrawal of 100 yuan, pending until the platform se
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByText('资金明细', { exact: true }).click();
   const rows = page.locator('.movement');
-  await expect(rows.nth(0)).toContainText('提现到账');
+  await expect(rows.nth(0)).toContainText('提现已转入银行卡');
   await expect(rows.nth(0).locator('.movement__amount')).toHaveText('100');
   await expect(rows.nth(1)).toContainText('余额提现');
   await expect(rows.nth(1).locator('.movement__amount')).toHaveText('-100');
@@ -192,4 +199,112 @@ test('a card is unbound only with the six digits of the safe password', async ({
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   await expect(card).toHaveCount(0);
   expect(await me.call<unknown[]>('GET', 'BankCard/GetBankCards')).toEqual([]);
+});
+
+/** An order of the member with driver 1 at 2500 yuan a trip, accepted by the driver. */
+async function orderUnderWay(request: APIRequestContext, page: Page, call: MemberCall): Promise<number> {
+  const goodsId = await publishGoods(call, await phoneDate(page));
+  const terms = { Price: 250_000, PriceUnit: '元/趟' };
+  await ops.quoteGoods(request, { GoodsId: goodsId, CarrierId: CARRIER_ID, ...terms });
+  const {
+    TransportIds: [orderId],
+  } = await call<{ TransportIds: number[] }>('POST', 'Transport/CreateTransportOrder', {
+    GoodsId: goodsId,
+    CarrierIds: [CARRIER_ID],
+    ...terms,
+  });
+  await ops.driverAccept(request, { OrderId: orderId, CarrierId: CARRIER_ID });
+  return orderId;
+}
+
+/** A debit note of the order paid as the sheet pays it: from the balance, or by WeChat Pay with its notice. */
+async function payNote(
+  request: APIRequestContext,
+  call: MemberCall,
+  orderId: number,
+  note: { Amount: number; LastPay: boolean },
+  channel: 'Balance' | 'WeiXinApp',
+) {
+  const made = await call<{ Id: number; Amount: number }>('POST', 'Transport/CreateTransportDebitNote', {
+    BizOrderId: orderId,
+    ...note,
+  });
+  const charge = await call<CreatedCharge>('POST', 'Pay/CreateCharge', {
+    Channel: channel,
+    BizOrderId: orderId,
+    DebitNoteId: made.Id,
+    Amount: made.Amount,
+    PayPwd: channel === 'Balance' ? PAY_PWD : '',
+    WxAppId: 'wx0000000000000000',
+    AppClient: 'consignor-app',
+  });
+  if (charge.WxCharge) {
+    // What the simulated shell reports once the member confirms WeChat's sheet.
+    const { PrepayId, PaySign } = charge.WxCharge;
+    const notice = await request.post(WEIXIN_SIM_NOTIFY_PATH.slice(1), { data: { PrepayId, PaySign } });
+    expect(await notice.json()).toMatchObject({ Result: true });
+  }
+}
+
+/** The screen at 375 and at 320 px: nothing wider than the window, and a picture of each; back at 375 after. */
+async function atPhoneWidths(page: Page, name: string, show: () => Promise<void> = async () => {}) {
+  for (const [width, height] of [
+    [375, 812],
+    [320, 700],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await show();
+    const wide = await page.evaluate(
+      () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
+    );
+    expect(wide, `${name} at ${width}px`).toBe(false);
+    await shot(page, `${name}-${width}`);
+  }
+  await page.setViewportSize({ width: 375, height: 812 });
+}
+
+test('freight prepaid from the balance and settled by WeChat Pay: the movements add up and the order log says where the money went', async ({
+  page,
+  request,
+}) => {
+  const me = await member(request);
+  await ops.creditBalance(request, me.Id, 100_000);
+  const orderId = await orderUnderWay(request, page, me.call);
+  await payNote(request, me.call, orderId, { Amount: 50_000, LastPay: false }, 'Balance');
+  await ops.driverReportDelivery(request, { OrderId: orderId, CarrierId: CARRIER_ID }, 250_000);
+  await payNote(request, me.call, orderId, { Amount: 0, LastPay: true }, 'WeiXinApp');
+  // Completed: one trade, a point a yuan of the freight besides the 50 for publishing the goods.
+  expect(await me.call('GET', 'Security/GetConsignorInfo')).toMatchObject({
+    Balance: 49_500,
+    TotalTransport: 1,
+    Score: 2550,
+  });
+
+  await page.addInitScript((t) => localStorage.setItem('consignorToken', t), me.Token);
+  await page.goto('./#/wallet/capitaldetails');
+  const rows = page.locator('.movement');
+  await expect(rows).toHaveCount(3);
+  // Only the balance's own movements carry a way; the WeChat payment says how it was paid.
+  await expect(rows.locator('.movement__name')).toHaveText([
+    '运费结算（微信支付）',
+    /^运费预付\s*支出$/,
+    /^平台充值\s*收入$/,
+  ]);
+  await expect(rows.locator('.movement__amount')).toHaveText(['2020', '-505', '+1000']);
+  await atPhoneWidths(page, 'walletcapitaldetails-freight');
+
+  await page.goto(`./#/order/detail/${orderId}`);
+  const log = page.locator('.orderdetail-log__text');
+  await expect(log.first()).toHaveText('已确认收货');
+  await expect(log).toHaveText([
+    '已确认收货',
+    '已支付结算运费2000元（微信支付），服务费20元',
+    '司机已送达，总运费2500元，上传回单2张',
+    '已预付运费500元（余额支付），服务费5元',
+    '司机已接单',
+    /^已派单给司机/,
+  ]);
+  await atPhoneWidths(page, 'orderdetail-log', () =>
+    page.locator('.orderdetail-log').scrollIntoViewIfNeeded(),
+  );
 });

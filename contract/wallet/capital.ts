@@ -4,7 +4,10 @@ import { memberAction } from '../define';
 /** `TypeCode` of a movement: money out of the balance, money into it, or neither. */
 export const PAYMENT_EXPENSE = 1;
 export const PAYMENT_INCOME = 2;
-/** A withdrawal paid out to the card: its amount had already left the balance when applied for. */
+/**
+ * Neither, as the balance did not move: a payment by WeChat Pay, or a withdrawal paid out to the
+ * card (its amount had already left the balance when applied for).
+ */
 export const PAYMENT_NEUTRAL = 3;
 
 /** JSON body of `GetPayments` (controller `BizOrder`); the dates are sent empty. */

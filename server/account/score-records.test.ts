@@ -7,6 +7,7 @@ import type { ScoreRecord } from '../../contract/account/evaluate';
 import type { ConsignorInfo } from '../../contract/account/member';
 import type { Db } from '../db';
 import { call, goodsBody, publishGoods } from '../goods/goods-support';
+import { addOrder, orderWorld, STATES } from '../orders/order-support';
 import { callAction, clockedTestApp, lastCode, memberWithToken, type FakeClock } from '../test-support';
 import { awardScore } from './score-records';
 
@@ -145,11 +146,16 @@ describe('score points', () => {
     expect(info.Data!.Score).toBe(records.reduce((sum, [, score]) => sum + score, 0));
   });
 
-  it('gives a point for each whole yuan of a trade, and none below one yuan', () => {
-    ({ app, db, clock } = clockedTestApp());
-    const { id } = memberWithToken(db);
-    expect(awardScore(db, id, { kind: 'trade', paidFen: 313_599 }, clock.now())).toBe(3135);
-    expect(awardScore(db, id, { kind: 'trade', paidFen: 99 }, clock.now())).toBe(0);
+  it("gives a point for each whole yuan of a trade, none below one yuan, and an order's points once", () => {
+    const w = orderWorld();
+    ({ app, db, clock } = w);
+    const { id } = w.me;
+    const [big, small] = [addOrder(w, STATES.completed), addOrder(w, STATES.completed)];
+    const trade = (transportId: number, paidFen: number) =>
+      awardScore(db, id, { kind: 'trade', paidFen, transportId }, clock.now());
+    expect(trade(big, 313_599)).toBe(3135);
+    expect(trade(small, 99)).toBe(0);
+    expect(() => trade(big, 313_599)).toThrow(/UNIQUE/);
     expect(db.prepare('SELECT reason, score FROM score_records WHERE member_id = ?').all(id)).toEqual([
       { reason: '运单交易', score: 3135 },
     ]);

@@ -37,8 +37,9 @@ export const getScoreRecords = declareAction({
 // Awarding points. Each award is written in the transaction of the event it is for, and the
 // member's score moves with the records, so the score shown is always what the records add up to.
 
-/** What points are awarded for; a trade carries the freight paid, in fen. */
-export type ScoreEvent = { kind: 'register' } | { kind: 'publish' } | { kind: 'trade'; paidFen: number };
+/** What points are awarded for; a trade is a completed order with the freight paid for it, in fen. */
+export type ScoreEvent =
+  { kind: 'register' } | { kind: 'publish' } | { kind: 'trade'; paidFen: number; transportId: number };
 
 const DAY_MS = 24 * 3600_000;
 
@@ -79,20 +80,41 @@ function pointsFor(
   }
 }
 
-/** Awards the points of an event, if it earns any; answers the points given. */
+/**
+ * Awards the points of an event, if it earns any; answers the points given. A trade's record
+ * names its order, which the schema lets earn points once.
+ */
 export function awardScore(db: Db, memberId: number, event: ScoreEvent, now: number): number {
   return db.transaction(() => {
     const { reason, points } = pointsFor(db, memberId, event, now);
     if (points <= 0) return 0;
-    db.prepare('INSERT INTO score_records (member_id, reason, score, created_at) VALUES (?, ?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO score_records (member_id, reason, score, created_at, transport_id) VALUES (?, ?, ?, ?, ?)',
+    ).run(
       memberId,
       reason,
       points,
       new Date(now).toISOString(),
+      event.kind === 'trade' ? event.transportId : null,
     );
     db.prepare('UPDATE members SET score = score + ? WHERE id = ?').run(points, memberId);
     return points;
   })();
+}
+
+/**
+ * A completed order: one more of the member's trades ("交易 n单") and its points. Call inside the
+ * transaction that completes the order, which happens once per order.
+ */
+export function recordTrade(
+  db: Db,
+  memberId: number,
+  transportId: number,
+  freightFen: number,
+  now: number,
+): void {
+  db.prepare('UPDATE members SET total_transport = total_transport + 1 WHERE id = ?').run(memberId);
+  awardScore(db, memberId, { kind: 'trade', paidFen: freightFen, transportId }, now);
 }
 
 /** Makes a new consignor's account, with the points the rules give for registering. */

@@ -2,6 +2,7 @@
 // step changes. Every step is checked before anything is written and is written with its log
 // entry in one transaction; a refusal changes nothing.
 import type { Rating } from '../../contract/account/evaluate';
+import { recordTrade } from '../account/score-records';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError } from '../core/envelope';
 import type { Db } from '../db/open';
@@ -127,7 +128,10 @@ function changeOf(db: Db, order: OrderRecord, by: Party, input: StepInput, at: s
       return {
         set: { progress: 1000, amount: total },
         log: LOG_TEXT.settle,
-        also: () => creditDriver(db, order, at),
+        also() {
+          creditDriver(db, order, at);
+          recordTrade(db, order.consignor_id, order.id, total, Date.parse(at));
+        },
       };
     }
     case 'evaluate':

@@ -9,11 +9,13 @@ import {
   type DebitNote,
   type TransportPay,
 } from '../../contract/orders/pay';
+import type { PayChannel } from '../../contract/wallet/payment';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { flag, id, int } from '../core/schema';
 import type { Db } from '../db/open';
 import { createBizOrder, defineOrderType } from '../wallet/biz-orders';
+import { CHANNEL_TEXT } from '../wallet/money-text';
 import { addLog, operatorName, stateText, takeStep } from './life-cycle';
 import { freightOf, MSG_NO_ORDER, ownOrder, paidOf, yuanText, type OrderRecord } from './order-record';
 
@@ -48,8 +50,17 @@ interface NoteRow {
 
 const consignor = (memberId: number) => ({ party: 'consignor' as const, id: memberId });
 
-// A paid prepayment counts as paid freight; a paid final settlement completes the order. The
-// note's own order is already marked paid here, so the sums below include it.
+/** What a paid note writes into the order's log: the freight, how it was paid, and the fee. */
+export function paidNoteLog(lastPay: boolean, price: number, fee: number, channel: PayChannel): string {
+  const what = lastPay ? '支付结算运费' : '预付运费';
+  const feeText = fee > 0 ? `，服务费${yuanText(fee)}元` : '';
+  return `货主已${what}${yuanText(price)}元（${CHANNEL_TEXT[channel]}）${feeText}`;
+}
+
+// A paid prepayment counts as paid freight; a paid final settlement completes the order. Either
+// is written into the order's log with the payment, whichever way it came (the sheet's balance
+// charge or WeChat's notice). The note's own order is already marked paid here, so the sums
+// below include it.
 defineOrderType({
   type: FREIGHT_TYPE,
   name: '运费',
@@ -57,22 +68,31 @@ defineOrderType({
     const note = db
       .prepare('SELECT * FROM transport_debit_notes WHERE biz_order_id = ?')
       .get(bizOrder.id) as NoteRow;
-    const order = ownOrder(db, consignor(bizOrder.member_id), note.transport_id);
-    if (note.last_pay === 0) {
-      checkPrepay(db, order, 0);
+    const member = consignor(bizOrder.member_id);
+    const order = ownOrder(db, member, note.transport_id);
+    const channel = db
+      .prepare('SELECT channel FROM payment_trades WHERE id = ?')
+      .pluck()
+      .get(bizOrder.paid_trade_id) as PayChannel;
+    const log = () =>
       addLog(
         db,
         order.id,
-        operatorName(db, consignor(bizOrder.member_id)),
-        `货主已预付运费${yuanText(note.price)}元`,
+        operatorName(db, member),
+        paidNoteLog(note.last_pay === 1, note.price, note.fee, channel),
         at,
       );
+    if (note.last_pay === 0) {
+      checkPrepay(db, order, 0);
+      log();
       return;
     }
     // Another payment since the note was made would settle the order at a different total.
     if (order.amount > 0 && paidOf(db, order).total !== order.amount)
       throw new ActionError(MSG_FREIGHT_CHANGED);
-    takeStep(db, { now: () => Date.parse(at) }, consignor(bizOrder.member_id), order.id, { step: 'settle' });
+    // Nothing paid: the settlement confirms the freight paid before, and its step says so.
+    if (bizOrder.amount > 0) log();
+    takeStep(db, { now: () => Date.parse(at) }, member, order.id, { step: 'settle' });
   },
 });
 

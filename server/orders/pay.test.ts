@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ScoreRecord } from '../../contract/account/evaluate';
+import type { ConsignorInfo } from '../../contract/account/member';
 import type { DebitNote, TransportPay } from '../../contract/orders/pay';
 import type { TransportDetail } from '../../contract/orders/detail';
-import type { CreateChargeBody } from '../../contract/wallet/payment';
+import type { CreateChargeBody, PayChannel, WxCharge } from '../../contract/wallet/payment';
 import { hashPassword } from '../account/passwords';
 import { callAction } from '../test-support';
 import { appendMovement } from '../wallet/ledger';
+import { WEIXIN_SIM_NOTIFY_PATH } from '../wallet/weixin-sim-routes';
 import { charge, chargeBody, ledgerFaults, moved, PAY_PWD } from '../wallet/wallet-support';
 import { takeStep } from './life-cycle';
 import { addOrder, orderWorld, snapshot, STATES, type OrderWorld } from './order-support';
@@ -314,8 +317,8 @@ describe('freight paid through debit notes', () => {
     const { TransportReceiptTotalAmount: _, ...paid } = figures;
     expect(detail).toMatchObject(paid);
     expect(detail.Logs.map((l) => l.Comment).slice(0, 2)).toEqual([
-      '货主已预付运费200元',
-      '货主已预付运费500元',
+      '货主已预付运费200元（余额支付），服务费2元',
+      '货主已预付运费500元（余额支付），服务费5元',
     ]);
   });
 
@@ -419,6 +422,177 @@ describe('freight paid through debit notes', () => {
       'a debit note does not change',
     );
     expect(balance()).toBe(START);
+  });
+});
+
+/** The gateway's notice of the WeChat charge, as WeChat would send it; its envelope. */
+const notifyWeixin = async (wx: WxCharge) =>
+  (
+    await w.app.inject({
+      method: 'POST',
+      url: WEIXIN_SIM_NOTIFY_PATH,
+      payload: { PrepayId: wx.PrepayId, PaySign: wx.PaySign },
+    })
+  ).json() as { Result: boolean; Msg: string };
+
+/** Creates a note and pays it through the channel: from the balance, or by WeChat Pay and its notice. */
+async function payBy(channel: PayChannel, orderId: number, fen: number, lastPay = false) {
+  if (channel === 'Balance') return pay(orderId, fen, lastPay);
+  const note = (await debitNote(orderId, fen, lastPay)).Data!;
+  const made = await chargeNote(orderId, note, { Channel: 'WeiXinApp', PayPwd: '' });
+  expect(await notifyWeixin(made.Data!.WxCharge!)).toMatchObject({ Result: true });
+  return note;
+}
+
+const deliver = (id: number, amount: number) =>
+  takeStep(w.db, w.clock, { party: 'carrier', id: w.driver }, id, {
+    step: 'deliver',
+    amount,
+    receipts: () => [],
+  });
+
+/** The order's log since `from` entries, oldest first, as operator and comment. */
+const logSince = (id: number, from: number) =>
+  snapshot(w.db, id)
+    .logs.slice(from)
+    .map((l) => [(l as { operator: string }).operator, (l as { comment: string }).comment]);
+
+describe("the order's log of what the member paid", () => {
+  it.each<[string, PayChannel]>([
+    ['from the balance', 'Balance'],
+    ['by WeChat Pay', 'WeiXinApp'],
+  ])('names each prepayment and the settlement paid %s, with the fee', async (_, channel) => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    const placed = snapshot(w.db, id).logs.length;
+    const way = channel === 'Balance' ? '余额支付' : '微信支付';
+    await payBy(channel, id, 50000);
+    await payBy(channel, id, 12345);
+    deliver(id, 300000);
+    const from = snapshot(w.db, id).logs.length;
+    await payBy(channel, id, 0, true);
+    expect(logSince(id, placed)).toEqual([
+      ['李建国', `货主已预付运费500元（${way}），服务费5元`],
+      ['李建国', `货主已预付运费123.45元（${way}），服务费1.23元`],
+      ['张海涛', '司机已送达，总运费3000元，上传回单0张'],
+      ['李建国', `货主已支付结算运费2376.55元（${way}），服务费23.77元`],
+      ['李建国', '货主已确认收货'],
+    ]);
+    // The settlement's payment and its confirmation are one step of the timeline.
+    const [paid, confirmed] = snapshot(w.db, id).logs.slice(from) as { created_at: string }[];
+    expect(paid.created_at).toBe(confirmed.created_at);
+  });
+
+  it('names a prepayment with fuel coupons, and no payment where the settlement paid nothing', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    const placed = snapshot(w.db, id).logs.length;
+    const [c1] = giveCoupons(50000, 1);
+    expect((await payCoupons(id, [c1])).Result).toBe(true);
+    deliver(id, 50000);
+    await pay(id, 0, true);
+    expect(logSince(id, placed)).toEqual([
+      ['李建国', '货主已预付油券500元'],
+      ['张海涛', '司机已送达，总运费500元，上传回单0张'],
+      ['李建国', '货主已确认收货'],
+    ]);
+  });
+
+  it('writes nothing for a notice replayed, nor for a payment the order refused', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    const placed = snapshot(w.db, id).logs.length;
+    const note = (await debitNote(id, 50000)).Data!;
+    const made = (await chargeNote(id, note, { Channel: 'WeiXinApp', PayPwd: '' })).Data!;
+    expect(await notifyWeixin(made.WxCharge!)).toMatchObject({ Result: true });
+    expect(await notifyWeixin(made.WxCharge!)).toMatchObject({ Result: true });
+    expect(logSince(id, placed)).toEqual([['李建国', '货主已预付运费500元（微信支付），服务费5元']]);
+
+    // Cancelled before the notice of a second prepayment came: the payment is undone, and so is its entry.
+    const late = (await debitNote(id, 10000)).Data!;
+    const lateCharge = (await chargeNote(id, late, { Channel: 'WeiXinApp', PayPwd: '' })).Data!;
+    takeStep(w.db, w.clock, { party: 'carrier', id: w.driver }, id, { step: 'cancel', reason: '车坏了' });
+    const before = snapshot(w.db, id).logs;
+    expect(await notifyWeixin(lateCharge.WxCharge!)).toMatchObject({ Result: false });
+    expect(snapshot(w.db, id).logs).toEqual(before);
+  });
+});
+
+/** The member's trades and points as the mine hub and the score store show them. */
+async function trades() {
+  const info = (await callAction<ConsignorInfo>(w.app, 'GET', 'Security/GetConsignorInfo', {}, w.me.token))
+    .Data!;
+  const records = (
+    await callAction<ScoreRecord[]>(
+      w.app,
+      'GET',
+      'Mine/GetScoreRecords',
+      { skip: '0', take: '20' },
+      w.me.token,
+    )
+  ).Data!;
+  return {
+    TotalTransport: info.TotalTransport,
+    Score: info.Score,
+    records: records.map((r) => [r.Reason, r.Score]),
+  };
+}
+
+describe('a completed order', () => {
+  // Freight of 3135.99 yuan: 500 prepaid from the balance, 500 in coupons, the rest settled.
+  it.each<[string, (id: number) => Promise<unknown>]>([
+    ['settled from the balance', (id) => payBy('Balance', id, 0, true)],
+    ['settled by WeChat Pay', (id) => payBy('WeiXinApp', id, 0, true)],
+  ])('%s counts as a trade and earns a point a yuan of its freight', async (_, settle) => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    await pay(id, 50000);
+    const [coupon] = giveCoupons(50000, 1);
+    await payCoupons(id, [coupon]);
+    deliver(id, 313_599);
+    expect(await trades()).toEqual({ TotalTransport: 0, Score: 0, records: [] });
+    await settle(id);
+    expect(snapshot(w.db, id).order).toMatchObject({ progress: 1000 });
+    expect(await trades()).toEqual({ TotalTransport: 1, Score: 3135, records: [['运单交易', 3135]] });
+  });
+
+  it('confirmed with nothing left to pay earns the points of what was paid before', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    await pay(id, 150000);
+    deliver(id, 150000);
+    await pay(id, 0, true);
+    expect(await trades()).toEqual({ TotalTransport: 1, Score: 1500, records: [['运单交易', 1500]] });
+  });
+
+  it('earns its points once, whatever comes again after it completed', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    deliver(id, 100000);
+    const note = (await debitNote(id, 0, true)).Data!;
+    const made = (await chargeNote(id, note, { Channel: 'WeiXinApp', PayPwd: '' })).Data!;
+    expect(await notifyWeixin(made.WxCharge!)).toMatchObject({ Result: true });
+    const once = { TotalTransport: 1, Score: 1000, records: [['运单交易', 1000]] };
+    expect(await trades()).toEqual(once);
+
+    expect(await notifyWeixin(made.WxCharge!)).toMatchObject({ Result: true });
+    expect((await debitNote(id, 0, true)).Msg).toBe('运单状态为“已完成”，不能确认收货');
+    expect(() =>
+      takeStep(w.db, w.clock, { party: 'consignor', id: w.me.id }, id, { step: 'settle' }),
+    ).toThrow('运单状态为“已完成”，不能确认收货');
+    expect(await trades()).toEqual(once);
+  });
+
+  it('earns its points once when two settlements are paid at once', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    deliver(id, 100000);
+    const first = (await debitNote(id, 0, true)).Data!;
+    const second = (await debitNote(id, 0, true)).Data!;
+    const answers = await Promise.all([chargeNote(id, first), chargeNote(id, second)]);
+    expect(answers.map((a) => a.Result).sort()).toEqual([false, true]);
+    expect(balance()).toBe(START - 101000);
+    expect(await trades()).toEqual({ TotalTransport: 1, Score: 1000, records: [['运单交易', 1000]] });
   });
 });
 

@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { PaymentDetail, PaymentRow } from '../../contract/wallet/capital';
 import type { WxCharge } from '../../contract/wallet/payment';
 import type { Db } from '../db';
-import { clockedTestApp, memberWithToken, type FakeClock } from '../test-support';
+import { clockedTestApp, memberWithToken, OPS_HEADERS, type FakeClock } from '../test-support';
 import { authenticatedPayer, bindCard, get, moneyFaults, post, withdrawalOps } from './bankcards-support';
+import { depositAmount } from '../config';
 import { MSG_NO_PAYMENT } from './capital';
 import { WEIXIN_SIM_NOTIFY_PATH } from './weixin-sim-routes';
-import { bizOrder, charge, chargeBody } from './wallet-support';
+import { bizOrder, charge, chargeBody, PAY_PWD } from './wallet-support';
 
 let app: FastifyInstance;
 let db: Db;
@@ -21,34 +22,33 @@ afterEach(async () => {
 const page = (token: string, Skip = 0, Take = 20, change: object = {}) =>
   post<PaymentRow[]>(app, 'BizOrder/GetPayments', token, { StartDt: '', EndDt: '', Take, Skip, ...change });
 
+/** Pays the order by WeChat Pay, the gateway's notice included. */
+async function payByWeixin(token: string, orderId: number, amount: number) {
+  const answer = await charge(app, token, chargeBody(orderId, amount, { Channel: 'WeiXinApp', PayPwd: '' }));
+  const wx = (answer.Data as { WxCharge: WxCharge }).WxCharge;
+  const notice = await app.inject({
+    method: 'POST',
+    url: WEIXIN_SIM_NOTIFY_PATH,
+    payload: { PrepayId: wx.PrepayId, PaySign: wx.PaySign },
+  });
+  expect(notice.json()).toMatchObject({ Result: true });
+}
+
 /** A member whose money moved every way: credit, recharge by WeChat, freight from the balance and by WeChat, a withdrawal paid out and one returned. */
 async function busyMember() {
   ({ app, db, clock } = clockedTestApp());
   const me = await authenticatedPayer(db, 100_000);
   const step = () => clock.advance(60_000);
-  const byWeixin = async (orderId: number, amount: number) => {
-    const answer = await charge(
-      app,
-      me.token,
-      chargeBody(orderId, amount, { Channel: 'WeiXinApp', PayPwd: '' }),
-    );
-    const wx = (answer.Data as { WxCharge: WxCharge }).WxCharge;
-    await app.inject({
-      method: 'POST',
-      url: WEIXIN_SIM_NOTIFY_PATH,
-      payload: { PrepayId: wx.PrepayId, PaySign: wx.PaySign },
-    });
-  };
   step();
   const { Data: recharge } = await post<{ BizOrderId: number }>(app, 'Mine/CreateRechargeOrder', me.token, {
     Amount: 20_000,
   });
-  await byWeixin(recharge!.BizOrderId, 20_000);
+  await payByWeixin(me.token, recharge!.BizOrderId, 20_000);
   step();
   const freight = bizOrder(db, clock, { memberId: me.id, amount: 25_000, typeName: '运费预付' });
   await charge(app, me.token, chargeBody(freight.id, 25_000));
   step();
-  await byWeixin(bizOrder(db, clock, { memberId: me.id, amount: 5_000 }).id, 5_000);
+  await payByWeixin(me.token, bizOrder(db, clock, { memberId: me.id, amount: 5_000 }).id, 5_000);
   step();
   const cardId = await bindCard(app, db, me.token);
   const first = await post<number>(app, 'Mine/ApplyCash', me.token, { CardId: cardId, Amount: 10_000 });
@@ -61,6 +61,98 @@ async function busyMember() {
   return { me, freight, withdrawalId: first.Data! };
 }
 
+const opsPost = (url: string, payload: object) =>
+  app
+    .inject({ method: 'POST', url, headers: OPS_HEADERS, payload })
+    .then((r) => r.json() as { Result: boolean });
+
+/**
+ * 5000 yuan from the platform; freight of 505 yuan from the balance and 2020 yuan by WeChat Pay;
+ * 1000 yuan borrowed on the credit line and repaid with its fee of 5 yuan; the deposit paid
+ * and returned; 100 yuan withdrawn and paid out to the card.
+ */
+async function memberOfEveryKind() {
+  ({ app, db, clock } = clockedTestApp());
+  const me = await authenticatedPayer(db, 500_000);
+  const step = () => clock.advance(60_000);
+  const ok = (answer: { Result: boolean; Msg?: string }) => expect(answer).toMatchObject({ Result: true });
+  step();
+  ok(
+    await charge(
+      app,
+      me.token,
+      chargeBody(bizOrder(db, clock, { memberId: me.id, amount: 50_500, typeName: '运费预付' }).id, 50_500),
+    ),
+  );
+  step();
+  await payByWeixin(
+    me.token,
+    bizOrder(db, clock, { memberId: me.id, amount: 202_000, typeName: '运费结算' }).id,
+    202_000,
+  );
+  step();
+  ok(
+    await opsPost('/ops/matpay/grants', {
+      MemberId: me.id,
+      Limit: 100_000,
+      FeeRatePpm: 5000,
+      PenaltyRatePpm: 0,
+      TermDays: 30,
+    }),
+  );
+  ok(await post(app, 'Matpay/BorrowToBalance', me.token, {}));
+  step();
+  ok(await post(app, 'Matpay/PaybackMatpay', me.token, { Pwd: PAY_PWD }));
+  step();
+  const deposit = await post<{ Id: number }>(app, 'Deposit/CreateDepositOrder?type=1', me.token, {});
+  ok(await charge(app, me.token, chargeBody(deposit.Data!.Id, depositAmount)));
+  ok(await post(app, 'Deposit/PaybackDeposit', me.token, {}));
+  step();
+  ok(await opsPost('/ops/deposit/refunds', { MemberId: me.id }));
+  step();
+  const cardId = await bindCard(app, db, me.token);
+  const withdrawal = await post<number>(app, 'Mine/ApplyCash', me.token, { CardId: cardId, Amount: 10_000 });
+  step();
+  ok(await withdrawalOps(app, 'settle', { WithdrawalId: withdrawal.Data }));
+  return me;
+}
+
+const SIGN: Record<number, number> = { 1: -1, 2: 1 };
+
+describe('the movements of a member whose money moved every way', () => {
+  it('read as what they are, balance movements signed, the rest unsigned', async () => {
+    const me = await memberOfEveryKind();
+    const rows = (await page(me.token)).Data!.reverse();
+    expect(rows.map((r) => [r.Name, r.TypeCode, r.Amount])).toEqual([
+      ['平台充值', 2, 500_000],
+      ['运费预付', 1, 50_500],
+      ['运费结算（微信支付）', 3, 202_000],
+      ['垫付宝借款', 2, 100_000],
+      ['垫付宝还款', 1, 100_000],
+      ['手续费', 1, 500],
+      ['诚信金', 1, depositAmount],
+      ['诚信金退还', 2, depositAmount],
+      ['余额提现', 1, 10_000],
+      ['提现已转入银行卡', 3, 10_000],
+    ]);
+  });
+
+  it('add up, row by row, to the balance', async () => {
+    const me = await memberOfEveryKind();
+    const rows = (await page(me.token)).Data!.reverse();
+    let running = 0;
+    for (const row of rows) {
+      running += (SIGN[row.TypeCode] ?? 0) * row.Amount;
+      expect([row.Name, row.Balance]).toEqual([row.Name, running]);
+    }
+    const { balance } = db.prepare('SELECT balance FROM members WHERE id = ?').get(me.id) as {
+      balance: number;
+    };
+    expect(running).toBe(balance);
+    expect(balance).toBe(500_000 - 50_500 - 500 - 10_000);
+  });
+});
+
 describe('BizOrder/GetPayments', () => {
   it('lists every movement newest first with its way, kind and the balance after it', async () => {
     const { me } = await busyMember();
@@ -69,9 +161,9 @@ describe('BizOrder/GetPayments', () => {
     expect(answer.Data!.map((r) => [r.Name, r.Kind, r.TypeCode, r.Amount, r.Balance])).toEqual([
       ['提现退回', 'withdraw-return', 2, 15_000, 85_000],
       ['余额提现', 'withdraw', 1, 15_000, 70_000],
-      ['提现到账', 'withdraw-paid', 3, 10_000, 85_000],
+      ['提现已转入银行卡', 'withdraw-paid', 3, 10_000, 85_000],
       ['余额提现', 'withdraw', 1, 10_000, 85_000],
-      ['平台服务费', 'charge', 1, 5_000, 95_000],
+      ['平台服务费（微信支付）', 'charge', 3, 5_000, 95_000],
       ['运费预付', 'charge', 1, 25_000, 95_000],
       ['钱包充值', 'recharge', 2, 20_000, 120_000],
       ['平台充值', 'credit', 2, 100_000, 100_000],
@@ -141,7 +233,9 @@ describe('BizOrder/GetPaymentDetail', () => {
       BizOrderCode: `B20240612${String(freight.id).padStart(8, '0')}`,
     });
     expect(paid.SerialNo).toMatch(/^P20240612\d{8}$/);
-    expect((await detail('提现到账')).BizOrderCode).toBe(`W20240612${String(withdrawalId).padStart(8, '0')}`);
+    expect((await detail('提现已转入银行卡')).BizOrderCode).toBe(
+      `W20240612${String(withdrawalId).padStart(8, '0')}`,
+    );
     expect((await detail('平台充值')).BizOrderCode).toBe('');
   });
 

@@ -16,7 +16,7 @@ import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { id, int, MAX_TAKE, optionalText } from '../core/schema';
 import type { Db } from '../db/open';
-import { chinaSecond, recordCode } from './money-text';
+import { CHANNEL_TEXT, chinaSecond, recordCode } from './money-text';
 
 interface MovementRow {
   id: number;
@@ -54,23 +54,35 @@ const SELECT = `SELECT l.id, l.account, l.amount, l.cause, l.note, l.created_at,
       WHERE x.member_id = l.member_id AND x.account = 'balance' AND x.id <= l.id) AS balance_after
   ${FROM}`;
 
+// Names by cause. A row's note may carry the record it belongs to ("垫付宝借款#3"), so it never
+// names a movement, except a platform credit's, which staff word for the member.
 const CAUSE_NAMES: Record<string, string> = {
   opening: '期初余额',
   credit: '平台充值',
   recharge: '钱包充值',
+  refund: '运费退回',
+  'insurance-refund': '保费退还',
+  'matpay-borrow': '垫付宝借款',
+  'matpay-payback': '垫付宝还款',
+  'matpay-fee': '手续费',
+  'deposit-refund': '诚信金退还',
   withdraw: '余额提现',
-  'withdraw-paid': '提现到账',
+  'withdraw-paid': '提现已转入银行卡',
   'withdraw-return': '提现退回',
 };
 
 function nameOf(r: MovementRow): string {
-  if (r.cause === 'charge' && r.type_name) return r.type_name;
+  if (r.cause === 'charge' && r.type_name) {
+    // Paid from outside the wallet: named so, or it would read as money out of the balance.
+    return r.account === 'weixin' ? `${r.type_name}（${CHANNEL_TEXT.WeiXinApp}）` : r.type_name;
+  }
   if (r.cause === 'credit' && r.note) return r.note;
-  return CAUSE_NAMES[r.cause] ?? (r.type_name || r.note || '其他');
+  return CAUSE_NAMES[r.cause] ?? (r.type_name || '其他');
 }
 
+/** Only a balance row goes out of or into the balance; the others are shown without a way. */
 function typeCodeOf(r: MovementRow): number {
-  if (r.account === 'withdrawing') return PAYMENT_NEUTRAL;
+  if (r.account !== 'balance') return PAYMENT_NEUTRAL;
   return r.amount < 0 ? PAYMENT_EXPENSE : PAYMENT_INCOME;
 }
 

@@ -1,6 +1,10 @@
-// Texts the wallet writes into its answers: China times, codes of movements and orders, and
+// Texts the wallet writes into its answers: payment channels, China times, codes of movements and orders, and
 // card numbers shown by their last four digits only.
+import type { PayChannel } from '../../contract/wallet/payment';
 import { CHINA_OFFSET_MS } from '../core/china-day';
+
+/** A payment channel as the sheet and the order's log name it. */
+export const CHANNEL_TEXT: Record<PayChannel, string> = { Balance: '余额支付', WeiXinApp: '微信支付' };
 
 /** An ISO time as "yyyy-MM-dd HH:mm:ss" in China time. */
 export function chinaSecond(iso: string): string {

@@ -22,6 +22,7 @@ import { couponsCreditDepositMigration } from './021-coupons-credit-deposit';
 import { insurancePoliciesMigration } from './022-insurance-policies';
 import { invoicesServiceMigration } from './023-invoices-service';
 import { listIndexesMigration } from './024-list-indexes';
+import { tradePointsMigration } from './025-trade-points';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -48,4 +49,5 @@ export const migrations: readonly Migration[] = [
   insurancePoliciesMigration,
   invoicesServiceMigration,
   listIndexesMigration,
+  tradePointsMigration,
 ];
