@@ -47,6 +47,13 @@ export const COMMANDS: readonly Command[] = [
     flags: [{ name: 'cellphone', field: 'cellphone' }],
   },
   {
+    name: 'captcha',
+    summary: 'print the digits of the newest captcha picture still valid, as the login screen shows it',
+    method: 'GET',
+    path: '/ops/captcha',
+    flags: [],
+  },
+  {
     name: 'set-auth',
     summary: "set a member's authentication state (1 authenticated, 0 not)",
     path: '/ops/members/auth',
