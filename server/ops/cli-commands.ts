@@ -373,7 +373,7 @@ export class UsageError extends Error {}
 export function helpText(): string {
   const lines = COMMANDS.map((c) => {
     const flags = c.flags.map((f) => (f.optional ? `[--${f.name} <v>]` : `--${f.name} <v>`)).join(' ');
-    return `  ${c.name} ${flags}\n      ${c.summary}`;
+    return `  ${[c.name, flags].filter(Boolean).join(' ')}\n      ${c.summary}`;
   });
   return [
     'usage: npm run ops -- <command> [--flags]',
