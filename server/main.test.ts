@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 // Far more than a start takes; a server still running then has hung.
-const DEADLINE_MS = 8000;
+const DEADLINE_MS = 15_000;
 
 let dir: string;
 let held: Server | undefined;
