@@ -13,7 +13,13 @@ function run(command, args) {
 export function ensureModules() {
   const marker = 'node_modules/.package-lock.json';
   const current = existsSync(marker) && statSync(marker).mtimeMs >= statSync('package-lock.json').mtimeMs;
-  if (!current && !run('npm', ['ci', '--no-audit', '--no-fund'])) process.exit(1);
+  if (current) return;
+  if (process.versions.node.startsWith('20.')) {
+    console.log(
+      'Installing the node modules: the EBADENGINE warnings on Node 20 are known, see "Node versions" in README.md',
+    );
+  }
+  if (!run('npm', ['ci', '--no-audit', '--no-fund'])) process.exit(1);
 }
 
 const BROWSER_PACKAGES = ['chromium', 'fonts-noto-cjk'];

@@ -14,4 +14,5 @@ run('npx', ['vite', 'build', '--logLevel', 'warn']);
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+// The server's own status; ended by a signal it did not handle, it failed.
+server.on('exit', (code) => process.exit(code ?? 1));

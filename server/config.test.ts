@@ -47,3 +47,12 @@ describe('the service fee on freight', () => {
     expect(() => loadConfig({ FREIGHT_FEE_BP })).toThrow(/FREIGHT_FEE_BP/);
   });
 });
+
+describe('the integrity deposit', () => {
+  it.each(['0', '-100', '1000.5', '1000元', '100000001'])(
+    'refuses DEPOSIT_AMOUNT %j at the start',
+    (DEPOSIT_AMOUNT) => {
+      expect(() => loadConfig({ DEPOSIT_AMOUNT })).toThrow(/DEPOSIT_AMOUNT/);
+    },
+  );
+});

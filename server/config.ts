@@ -4,6 +4,9 @@ import path from 'node:path';
 /** The project folder, so that the defaults hold whatever the working directory is. */
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
+/** A setting the server cannot start with; the message names it and says what it must be. */
+export class SettingError extends Error {}
+
 export interface Config {
   port: number;
   host: string;
@@ -36,7 +39,9 @@ function parseFeeBp(value: string | undefined): number {
   const bp = Number(value);
   // Above 20% no freight platform charges; a typo there would overcharge every payment.
   if (!Number.isInteger(bp) || bp < 0 || bp > 2000) {
-    throw new Error(`FREIGHT_FEE_BP must be a whole number of basis points from 0 to 2000, got "${value}"`);
+    throw new SettingError(
+      `FREIGHT_FEE_BP must be a whole number of basis points from 0 to 2000, got "${value}"`,
+    );
   }
   return bp;
 }
@@ -45,7 +50,7 @@ function parsePort(value: string | undefined): number {
   if (value === undefined || value === '') return 8080;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be an integer from 0 to 65535, got "${value}"`);
+    throw new SettingError(`PORT must be an integer from 0 to 65535, got "${value}"`);
   }
   return port;
 }
@@ -60,7 +65,9 @@ function parsePublicBase(value: string | undefined): string | null {
     url.hash ||
     url.username
   ) {
-    throw new Error(`PUBLIC_BASE must be an http or https address without query or fragment, got "${value}"`);
+    throw new SettingError(
+      `PUBLIC_BASE must be an http or https address without query or fragment, got "${value}"`,
+    );
   }
   return url.href.replace(/\/+$/, '');
 }
@@ -73,6 +80,8 @@ export function listeningBase(host: string, port: number): string {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  // The deposit is read as the modules load (depositAmount below); a wrong one stops the start here.
+  parseDeposit(env.DEPOSIT_AMOUNT);
   return {
     port: parsePort(env.PORT),
     host: env.HOST || '127.0.0.1',
@@ -92,10 +101,23 @@ function parseFen(name: string, value: string | undefined, fallback: number): nu
   if (value === undefined || value === '') return fallback;
   const fen = Number(value);
   if (!Number.isSafeInteger(fen) || fen < 1 || fen > 100_000_000) {
-    throw new Error(`${name} must be whole fen from 1 to 100000000, got "${value}"`);
+    throw new SettingError(`${name} must be whole fen from 1 to 100000000, got "${value}"`);
   }
   return fen;
 }
 
-/** The integrity deposit a consignor pays in, in fen (DEPOSIT_AMOUNT; 1000 yuan unless set). */
-export const depositAmount = parseFen('DEPOSIT_AMOUNT', process.env.DEPOSIT_AMOUNT, 100_000);
+const DEFAULT_DEPOSIT_AMOUNT = 100_000;
+const parseDeposit = (value: string | undefined) => parseFen('DEPOSIT_AMOUNT', value, DEFAULT_DEPOSIT_AMOUNT);
+
+/**
+ * The integrity deposit a consignor pays in, in fen (DEPOSIT_AMOUNT; 1000 yuan unless set). A
+ * wrong value is refused by loadConfig, before the server serves, in one line: the default it
+ * falls back to here is never what a member pays.
+ */
+export const depositAmount = (() => {
+  try {
+    return parseDeposit(process.env.DEPOSIT_AMOUNT);
+  } catch {
+    return DEFAULT_DEPOSIT_AMOUNT;
+  }
+})();

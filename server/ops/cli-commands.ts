@@ -47,6 +47,13 @@ export const COMMANDS: readonly Command[] = [
     flags: [{ name: 'cellphone', field: 'cellphone' }],
   },
   {
+    name: 'captcha',
+    summary: 'print the digits of the newest captcha picture still valid, as the login screen shows it',
+    method: 'GET',
+    path: '/ops/captcha',
+    flags: [],
+  },
+  {
     name: 'set-auth',
     summary: "set a member's authentication state (1 authenticated, 0 not)",
     path: '/ops/members/auth',
@@ -366,7 +373,7 @@ export class UsageError extends Error {}
 export function helpText(): string {
   const lines = COMMANDS.map((c) => {
     const flags = c.flags.map((f) => (f.optional ? `[--${f.name} <v>]` : `--${f.name} <v>`)).join(' ');
-    return `  ${c.name} ${flags}\n      ${c.summary}`;
+    return `  ${[c.name, flags].filter(Boolean).join(' ')}\n      ${c.summary}`;
   });
   return [
     'usage: npm run ops -- <command> [--flags]',

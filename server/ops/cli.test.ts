@@ -59,6 +59,21 @@ describe('the ops command line', () => {
     expect(JSON.parse(sms.out)).toEqual({ Result: false, Msg: '该手机号没有收到验证码' });
   });
 
+  it('prints the digits of the captcha picture made last, which send a login code', async () => {
+    await runningServer();
+    const picture = await app!.inject({ method: 'GET', url: '/Util/CreateSmsImage' });
+    const token = (JSON.parse(picture.body) as { Data: { SmsData: string } }).Data.SmsData;
+    const read = await cli('captcha');
+    expect(read).toMatchObject({ code: 0, err: [] });
+    const { Digits } = (JSON.parse(read.out) as { Data: { Digits: string } }).Data;
+    const sent = await app!.inject({
+      method: 'POST',
+      url: '/Security/SendLoginValidCode',
+      payload: { Cellphone: '13907910002', Src: 'consignor', ValidCode: Digits, SmsData: token },
+    });
+    expect(JSON.parse(sent.body)).toMatchObject({ Result: true });
+  });
+
   it('keeps its files private to their owner', async () => {
     await runningServer();
     for (const name of [OPS_SECRET_FILE, PORT_FILE]) {

@@ -3,7 +3,7 @@ import { reviewApply } from '../account/auth-apply';
 import { insertMember, findMember } from '../account/members';
 import { parseCodeMessage, type CodePurpose } from '../account/sms-codes';
 import { changeAndNotify, notify } from '../community/messages';
-import { systemClock, type Clock } from '../core/clock';
+import { isoNow, systemClock, type Clock } from '../core/clock';
 import { createSession } from '../core/sessions';
 import type { Params } from '../core/body';
 import { ActionError } from '../core/envelope';
@@ -76,15 +76,25 @@ export function lastSmsCode(db: Db, params: Params): { Code: string; Purpose: Co
   throw new ActionError('该手机号没有收到验证码');
 }
 
-const captchaParams = v.object({ token: text('随机码不存在或已失效', { max: 100 }) });
+const captchaParams = v.object({ token: optionalText('随机码不存在或已失效', { max: 100 }) });
 
-/** The digits of a live captcha, so browser journeys can type what a person reads off the picture. */
-export function captchaDigits(db: Db, params: Params): { Digits: string } {
+/**
+ * The digits of a captcha, as a person reads them off its picture: the one of a token (browser
+ * journeys know theirs), or else the newest one still live, which is the picture a login screen
+ * on this machine shows last.
+ */
+export function captchaDigits(db: Db, clock: Clock, params: Params): { Digits: string; ExpiresAt: string } {
   const { token } = checkParams(captchaParams, params);
-  const row = db.prepare('SELECT digits FROM captchas WHERE token_hash = ?').get(sha256Hex(token)) as
-    { digits: string } | undefined;
-  if (!row) throw new ActionError('随机码不存在或已失效');
-  return { Digits: row.digits };
+  const row = (
+    token
+      ? db.prepare('SELECT digits, expires_at FROM captchas WHERE token_hash = ?').get(sha256Hex(token))
+      : // Rows are never updated, so the highest rowid is the captcha made last.
+        db
+          .prepare('SELECT digits, expires_at FROM captchas WHERE expires_at > ? ORDER BY rowid DESC LIMIT 1')
+          .get(isoNow(clock))
+  ) as { digits: string; expires_at: string } | undefined;
+  if (!row) throw new ActionError(token ? '随机码不存在或已失效' : '没有未失效的随机码，请先打开登录页');
+  return { Digits: row.digits, ExpiresAt: row.expires_at };
 }
 
 const authStatusParams = v.object({

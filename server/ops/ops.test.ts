@@ -44,13 +44,10 @@ describe('ops access', () => {
         expect(res.statusCode).toBe(403);
         expect(envelopeOf(res)).toEqual({ Result: false, Msg: '无权访问' });
       }
-      const sms = await app.inject({
-        method: 'GET',
-        url: '/ops/sms?cellphone=13907910002',
-        headers: OPS_HEADERS,
-        remoteAddress,
-      });
-      expect(sms.statusCode).toBe(403);
+      for (const url of ['/ops/sms?cellphone=13907910002', '/ops/captcha']) {
+        const read = await app.inject({ method: 'GET', url, headers: OPS_HEADERS, remoteAddress });
+        expect(read.statusCode).toBe(403);
+      }
       expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
     },
   );
@@ -131,26 +128,51 @@ describe('GET /ops/sms', () => {
 });
 
 describe('GET /ops/captcha', () => {
-  it('reads the digits of a live captcha by its token, and nothing once it is spent', async () => {
-    ({ app, db } = testApp());
-    const image = envelopeOf<{ SmsData: string }>(
-      await app.inject({ method: 'GET', url: '/Util/CreateSmsImage' }),
-    );
-    const token = image.Data!.SmsData;
-    const read = () =>
-      app.inject({
-        method: 'GET',
-        url: `/ops/captcha?token=${encodeURIComponent(token)}`,
-        headers: OPS_HEADERS,
-      });
-    const { Digits } = envelopeOf<{ Digits: string }>(await read()).Data!;
-    expect(Digits).toMatch(/^\d{4}$/);
-    await app.inject({
+  const newCaptcha = async () =>
+    envelopeOf<{ SmsData: string }>(await app.inject({ method: 'GET', url: '/Util/CreateSmsImage' })).Data!
+      .SmsData;
+  const readCaptcha = (token?: string) =>
+    app.inject({
+      method: 'GET',
+      url: token === undefined ? '/ops/captcha' : `/ops/captcha?token=${encodeURIComponent(token)}`,
+      headers: OPS_HEADERS,
+    });
+  const digitsOf = async (token?: string) =>
+    envelopeOf<{ Digits: string; ExpiresAt: string }>(await readCaptcha(token)).Data;
+  const spend = (token: string, ValidCode: string) =>
+    app.inject({
       method: 'POST',
       url: '/Security/SendLoginValidCode',
-      payload: { Cellphone: '13907910002', Src: 'consignor', ValidCode: Digits, SmsData: token },
+      payload: { Cellphone: '13907910002', Src: 'consignor', ValidCode, SmsData: token },
     });
-    expect(envelopeOf(await read())).toEqual({ Result: false, Msg: '随机码不存在或已失效' });
+
+  it('reads the digits of a live captcha by its token, and nothing once it is spent', async () => {
+    ({ app, db } = testApp());
+    const token = await newCaptcha();
+    const { Digits } = (await digitsOf(token))!;
+    expect(Digits).toMatch(/^\d{4}$/);
+    await spend(token, Digits);
+    expect(envelopeOf(await readCaptcha(token))).toEqual({ Result: false, Msg: '随机码不存在或已失效' });
+  });
+
+  it('reads, without a token, the newest captcha still live: the picture a login screen shows last', async () => {
+    const clock = fakeClock('2024-06-12T02:00:00.000Z');
+    ({ app, db } = testApp({ clock }));
+    const older = await newCaptcha();
+    clock.advance(60_000);
+    const newer = await newCaptcha();
+    expect(await digitsOf()).toEqual({ ...(await digitsOf(newer)), ExpiresAt: '2024-06-12T02:06:00.000Z' });
+
+    // Spent by a wrong guess, the newer one is gone; the older one is the last still on a screen.
+    const { Digits } = (await digitsOf(newer))!;
+    await spend(newer, Digits === '0000' ? '1111' : '0000');
+    expect(await digitsOf()).toEqual(await digitsOf(older));
+
+    clock.advance(4 * 60_000);
+    expect(envelopeOf(await readCaptcha())).toEqual({
+      Result: false,
+      Msg: '没有未失效的随机码，请先打开登录页',
+    });
   });
 });
 
@@ -230,6 +252,7 @@ describe('ops command line', () => {
     ],
     [['issue-token', '--member-id', '7'], 'POST', '/ops/sessions', { MemberId: 7 }],
     [['sms', '--cellphone', '13907910002'], 'GET', '/ops/sms', { cellphone: '13907910002' }],
+    [['captcha'], 'GET', '/ops/captcha', {}],
     [
       ['set-auth', '--member-id', '7', '--auth-status', '1'],
       'POST',

@@ -72,7 +72,7 @@ export async function opsRoutes(
   operation('POST', '/sessions', (params) => ok(issueToken(db, params)));
   operation('POST', '/push', (params) => ok(sendPush(db, push, params, clock)));
   operation('GET', '/sms', (params) => ok(lastSmsCode(db, params)));
-  operation('GET', '/captcha', (params) => ok(captchaDigits(db, params)));
+  operation('GET', '/captcha', (params) => ok(captchaDigits(db, clock, params)));
   operation('POST', '/goods/views', (params) => ok(viewGoods(db, clock, params)));
   operation('POST', '/goods/contacts', (params) => ok(contactGoods(db, clock, params)));
   operation('POST', '/goods/quotes', (params) => ok(quoteGoods(db, clock, params)));

@@ -1,13 +1,14 @@
 // What the running server leaves in its data folder for the tools on this machine: the
 // operations secret and the port it listens on (which PORT=0 leaves to the system).
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { makeFolders } from '../core/secret-file';
 
 export const OPS_SECRET_FILE = 'ops-secret';
 export const PORT_FILE = 'port';
 
 export function writePortFile(dataDir: string, port: number): void {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  makeFolders(dataDir, 0o700);
   writeFileSync(path.join(dataDir, PORT_FILE), `${port}\n`, { mode: 0o600 });
 }
 
