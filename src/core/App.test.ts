@@ -4,9 +4,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, type RouteLocationRaw } from 'vue-router';
 import App from './App.vue';
 import { bus } from './bus';
-import { fakeServer, fail, ok, type FakeReply, type FakeServer } from './testing/fakeServer';
+import {
+  fakeServer,
+  fail,
+  ok,
+  type FakeHandler,
+  type FakeReply,
+  type FakeServer,
+} from './testing/fakeServer';
 import { blankTable, testRouter } from './testing/router';
 import { createAppRouter } from './router';
+import { useMemberStore } from './member';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -15,17 +23,20 @@ beforeEach(() => {
 afterEach(() => server.restore());
 
 /** The root view at `start`, its first member load answered by `first`. */
-async function rootAt(start: string, first: FakeReply) {
+async function rootAt(start: string, first: FakeReply | FakeHandler) {
   server.on('Security/GetConsignorInfo', first);
   const router = testRouter();
   await router.push(start);
-  const wrapper = mount(App, { global: { plugins: [createPinia(), router] } });
+  const pinia = createPinia();
+  const wrapper = mount(App, { global: { plugins: [pinia, router] } });
   await flushPromises();
-  return { router, wrapper };
+  return { router, wrapper, member: useMemberStore(pinia) };
 }
 
+const aMember = ok({ Id: 7, Name: '李建国' });
+
 describe('the member loaded again when the shell is ready', () => {
-  const member = ok({ Id: 7, Name: '李建国' });
+  const member = aMember;
 
   const rows: [string, FakeReply, RouteLocationRaw | null, string][] = [
     ['still on home', member, null, 'home'],
@@ -81,6 +92,55 @@ describe("the start's member load", () => {
     server.on('Security/GetConsignorInfo', ok({ Id: 7, Name: '李建国' }));
     const { wrapper } = await startAt('/');
     expect(loads()).toBe(1);
+    wrapper.unmount();
+  });
+});
+
+describe('the login guard', () => {
+  it.each<[string, RouteLocationRaw]>([
+    ['by name', { name: 'safe' }],
+    ['by address', '/wallet?from=mine'],
+  ])('sends to login once the session has ended mid-run: a move %s', async (_, move) => {
+    const { router, wrapper, member } = await rootAt('/', aMember);
+    // The token is no longer accepted: the next member load fails.
+    server.on('Security/GetConsignorInfo', fail('请先登录'));
+    await member.getUserInfo().catch(() => undefined);
+    const asked = router.resolve(move).fullPath;
+    await router.push(move);
+    expect(router.currentRoute.value.name).toBe('login');
+    expect(router.currentRoute.value.query).toEqual({ preuri: asked });
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['a member', aMember, '/wallet'],
+    ['no member', fail('请先登录'), '/login?preuri=/wallet'],
+  ])("waits for the start's member load: %s", async (_, reply, ends) => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    const { router, wrapper } = await rootAt('/register', () => new Promise((resolve) => (answer = resolve)));
+    const moved = router.push('/wallet');
+    answer(reply);
+    await moved;
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe(ends);
+    wrapper.unmount();
+  });
+});
+
+describe("a failed start's member load", () => {
+  it.each([
+    ['/register', '/register'],
+    ['/bind', '/bind'],
+    ['/public/result/1', '/public/result/1'],
+    ['/mine/about', '/mine/about'],
+    ['/mine/agreement', '/mine/agreement'],
+    ['/about', '/about'],
+    ['/feedback', '/feedback'],
+    ['/', '/login'],
+    ['/wallet', '/login'],
+  ])('on %s ends on %s', async (start, ends) => {
+    const { router, wrapper } = await rootAt(start, fail('请先登录'));
+    expect(router.currentRoute.value.fullPath).toBe(ends);
     wrapper.unmount();
   });
 });

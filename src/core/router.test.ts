@@ -4,7 +4,7 @@ import { createMemoryHistory } from 'vue-router';
 import { keptScreensPart } from './kept';
 import { createAppRouter, installGuard } from './router';
 import { routeTable } from './routes';
-import { blankTable } from './testing/router';
+import { blankTable, pageHistory, type PageHistory } from './testing/router';
 
 /** A router that has every route from the start, as the app's has once the table is there. */
 const wholeRouter = () => createAppRouter(createMemoryHistory(), blankTable);
@@ -220,5 +220,86 @@ describe('a start on a first screen', () => {
     const router = await startOn('/wallet');
     expect(router.currentRoute.value.name).toBe('wallet');
     expect(router.getRoutes()).toHaveLength(81);
+  });
+});
+
+// The browser has made the move (back, forward, a typed address) before the router hears of it:
+// the router follows it as it is, whether or not the rest of the table is there yet.
+describe('a history move before the rest of the table is there', () => {
+  type Move = (history: PageHistory) => void;
+  const back: Move = (history) => history.go(-1);
+  const forward: Move = (history) => history.go(1);
+  const typed =
+    (path: string): Move =>
+    (history) =>
+      history.type(path);
+
+  /** The router started (reloaded) on the page's entry at `at`. */
+  async function reloadedOn(entries: string[], at: number) {
+    const history = pageHistory(entries, at);
+    const router = createAppRouter(history);
+    await router.push(history.location);
+    return { history, router };
+  }
+
+  it.each<[string, string[], number, [Move, string, number][]]>([
+    [
+      'back into a screen left before a reload, forward and back again',
+      ['/feedback', '/login'],
+      1,
+      [
+        [back, '/feedback', 2],
+        [forward, '/login', 2],
+        [back, '/feedback', 2],
+      ],
+    ],
+    [
+      'forward into a screen, back and forward again',
+      ['/login', '/mine/about'],
+      0,
+      [
+        [forward, '/mine/about', 2],
+        [back, '/login', 2],
+        [forward, '/mine/about', 2],
+      ],
+    ],
+    [
+      'a typed address, then back and forward',
+      ['/login'],
+      0,
+      [
+        [typed('/mine/about'), '/mine/about', 2],
+        [back, '/login', 2],
+        [forward, '/mine/about', 2],
+      ],
+    ],
+  ])('%s: adds and drops no entry', async (_, entries, at, moves) => {
+    const { history, router } = await reloadedOn(entries, at);
+    expect(router.hasRoute('feedback')).toBe(false);
+    for (const [move, path, length] of moves) {
+      move(history);
+      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
+      expect([history.location, history.length]).toEqual([path, length]);
+    }
+  });
+
+  it('gives way to a move the app makes meanwhile', async () => {
+    await import('@/account/home/home.vue');
+    let arrive: () => void = () => undefined;
+    const load = vi
+      .spyOn(keptScreensPart, 'load')
+      .mockImplementation(() => new Promise<void>((done) => (arrive = done)));
+    const { history, router } = await reloadedOn(['/feedback', '/login'], 1);
+    back(history);
+    // Home waits for its keep-alive while the rest of the table comes.
+    const home = router.push('/');
+    await vi.waitFor(() => expect(load).toHaveBeenCalled());
+    await vi.waitFor(() => expect(router.hasRoute('feedback')).toBe(true));
+    await flushPromises();
+    arrive();
+    await home;
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('home');
+    load.mockRestore();
   });
 });

@@ -46,6 +46,35 @@ export function createAppRouter(
       },
     ));
 
+  // A history move (back, forward, a typed address) has been made by the browser when the
+  // router hears of it. Into a route the router cannot match yet, it is held until the rest of
+  // the table is there and then told as the move it is: redirected by the catch-all instead, it
+  // would become a push, adding an entry and losing those ahead. A later move, or one the app
+  // makes meanwhile, supersedes it.
+  type Heard = Parameters<RouterHistory['listen']>[0];
+  let held: { to: string; from: string; info: Parameters<Heard>[2] } | null = null;
+  const { listen } = history;
+  history.listen = (heard: Heard) =>
+    listen((to, from, info) => {
+      // The router has not heard of a held move: a move after it counts from where it stands.
+      const move = held
+        ? { to, from: held.from, info: { ...info, delta: held.info.delta + info.delta } }
+        : { to, from, info };
+      held = null;
+      if (restAdded || first.some((entry) => entry.name === router.resolve(to).name)) {
+        heard(move.to, move.from, move.info);
+        return;
+      }
+      held = move;
+      void addRest()
+        .catch(() => undefined)
+        .then(() => {
+          if (held !== move) return;
+          held = null;
+          heard(move.to, move.from, move.info);
+        });
+    });
+
   // Paths match letter for letter: "/mine/pcloginpwd/" keeps its slash.
   const router = createRouter({
     history,
@@ -54,7 +83,8 @@ export function createAppRouter(
       {
         path: '/:unknown(.*)*',
         component: nothing,
-        // An address no route has (yet) matched is tried again once the whole table is there.
+        // An address no route has (yet) matched is tried again once the whole table is there
+        // (an address the app moves to: the history's own moves are held until then, above).
         beforeEnter: async (to) => {
           if (restAdded) return { name: 'home', params: {} };
           await addRest();
@@ -73,8 +103,14 @@ export function createAppRouter(
     typeof (to as { name?: unknown }).name === 'string' &&
     !router.hasRoute((to as { name: string }).name);
   const { push, replace } = router;
-  router.push = (to) => (unknownName(to) ? addRest().then(() => push(to)) : push(to));
-  router.replace = (to) => (unknownName(to) ? addRest().then(() => replace(to)) : replace(to));
+  router.push = (to) => {
+    held = null;
+    return unknownName(to) ? addRest().then(() => push(to)) : push(to);
+  };
+  router.replace = (to) => {
+    held = null;
+    return unknownName(to) ? addRest().then(() => replace(to)) : replace(to);
+  };
 
   router.afterEach((to) => {
     if (!restAdded && to.name !== 'login') afterNextFrame(() => void addRest().catch(() => undefined));
