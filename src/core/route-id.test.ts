@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { createPinia } from 'pinia';
+import { fakeServer, type FakeServer } from './testing/fakeServer';
+import { testRouter } from './testing/router';
+import { screens } from './screens';
 import { routeIdOf } from './route-id';
+
+enableAutoUnmount(afterEach);
 
 describe('an id read from the address', () => {
   it.each<[unknown, number]>([
@@ -18,5 +25,29 @@ describe('an id read from the address', () => {
     [[], -1],
   ])('%j reads %d', (param, id) => {
     expect(routeIdOf(param)).toBe(id);
+  });
+});
+
+describe('screens that read an id from their address', () => {
+  let server: FakeServer;
+  beforeEach(() => {
+    server = fakeServer();
+  });
+  afterEach(() => server.restore());
+
+  // Ids under orders/ and the goods detail have tests of their own.
+  it.each([
+    ['goodsmap', '/goods/map', 'Goods/GetGoodsDetailMap'],
+    ['ordertemplatedetail', '/order-template/detail', 'TransportTemplate/GetTemplateInfo'],
+    ['walletcapitaldetailsdetail', '/wallet/capitaldetails/detail', 'BizOrder/GetPaymentDetail'],
+    ['walletwithdrawresult', '/wallet/withdraw/result', 'Mine/CashReshlt'],
+  ] as const)('%s sends -1 for an address id that is no number', async (name, path, action) => {
+    const router = testRouter();
+    await router.push(`${path}/abc`);
+    const loaded = await screens[name]();
+    const screen = 'default' in loaded ? loaded.default : loaded;
+    mount(screen, { global: { plugins: [router, createPinia()] } });
+    await flushPromises();
+    expect(Object.values(server.calls(action)[0].query)).toEqual(['-1']);
   });
 });
