@@ -276,7 +276,11 @@ describe('home inside and outside the shell', () => {
 
   describe('a start with IsApp left from an earlier run', () => {
     const permissionSteps = () => shell.log.filter((entry) => entry.startsWith('permission'));
-    beforeEach(() => vi.clearAllMocks());
+    beforeEach(async () => {
+      // An explanation an earlier test asked for arrives with its file: not in these tests.
+      await vi.dynamicImportSettled();
+      vi.clearAllMocks();
+    });
 
     it.each([
       ['not on the page yet', false],
