@@ -41,12 +41,16 @@ describe('screens that read an id from their address', () => {
     ['ordertemplatedetail', '/order-template/detail', 'TransportTemplate/GetTemplateInfo'],
     ['walletcapitaldetailsdetail', '/wallet/capitaldetails/detail', 'BizOrder/GetPaymentDetail'],
     ['walletwithdrawresult', '/wallet/withdraw/result', 'Mine/CashReshlt'],
-  ] as const)('%s sends -1 for an address id that is no number', async (name, path, action) => {
+    ['insurancedetail', '/insurance/detail', 'Insurance/GetPolicy'],
+    ['invoicedetail', '/invoice/detail', 'Invoice/GetInvoiceDetail'],
+    ['evaluatedetail', '/evaluate/detail', 'Mine/GetAppraiseDetail'],
+  ] as const)('%s sends -1 for an address id that is not a whole number', async (name, path, action) => {
     const router = testRouter();
-    await router.push(`${path}/abc`);
+    await router.push(`${path}/1.5`);
     const loaded = await screens[name]();
     const screen = 'default' in loaded ? loaded.default : loaded;
-    mount(screen, { global: { plugins: [router, createPinia()] } });
+    // Screens that take their id as an input get it as the router hands it over.
+    mount(screen, { props: { id: '1.5' }, global: { plugins: [router, createPinia()] } });
     await flushPromises();
     expect(Object.values(server.calls(action)[0].query)).toEqual(['-1']);
   });
