@@ -123,3 +123,22 @@ test('a driver from the car source joins the garage, shows on the map and leaves
   await expect(page.locator('.van-tab--active')).toHaveText('我的车库');
   await expect(page.getByText('没有数据')).toBeVisible();
 });
+
+test('a profile and a map whose address holds no number ask for driver -1 and show the refusal', async ({
+  page,
+  request,
+}) => {
+  await asNewMember(page, request);
+  for (const [hash, title] of [
+    ['/carrier/info/abc', '车主信息'],
+    ['/carrier/map/7x', '司机位置'],
+  ]) {
+    // A fresh page each time, so the toast seen is this screen's.
+    await page.goto('about:blank');
+    const asked = page.waitForRequest((r) => r.url().includes('/Goods/GetDriverDetail'));
+    await page.goto('./#' + hash);
+    expect(new URL((await asked).url()).searchParams.get('driverId')).toBe('-1');
+    await expect(page.locator('.van-nav-bar__title').first()).toHaveText(title);
+    await expect(page.locator('.van-toast--fail')).toBeVisible();
+  }
+});

@@ -81,3 +81,42 @@ test('a league invitation is accepted from the mine hub, and the league left aga
   await expect(page).toHaveURL(/#\/mine$/);
   expect(await member.call('GET', 'CargoLeague/HZ_GetLeagueInfo')).toBeNull();
 });
+
+test('"同意" tapped before the member\'s league is known waits for it and warns before leaving that league', async ({
+  page,
+  request,
+}) => {
+  const member = await authenticatedMember(request);
+  const stamp = Date.now() % 1e6;
+  const head = await ops.createMember(request, undefined, '王志远');
+  const other = await ops.createMember(request, undefined, '刘振华');
+  const current = `现联盟${stamp}`;
+  const invited = `新联盟${stamp}`;
+  const { LeagueId: currentId } = await ops.leagueCreate(request, current, head.Id);
+  const { LeagueId: invitedId } = await ops.leagueCreate(request, invited, other.Id);
+  await ops.leagueInvite(request, currentId, member.Id);
+  const [first] = await member.call<{ Id: number }[]>('GET', 'CargoLeague/HZ_GetLeagueInvateList');
+  await member.call('POST', `CargoLeague/JoinLeague?id=${first.Id}`);
+  await ops.leagueInvite(request, invitedId, member.Id);
+
+  // The league's answer is held until the invitation has been accepted.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/CargoLeague/HZ_GetLeagueInfo*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openAs(page, member.Token, '/league/invite');
+  const accept = page.locator('.invite-row', { hasText: invited }).getByRole('button', { name: '同意' });
+  await accept.click();
+  await expect(accept).toHaveClass(/van-button--loading/);
+  release();
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText(
+    `你目前是${current}联盟成员，加入${invited}联盟时将自动退出${current}联盟`,
+  );
+  await dialog.getByRole('button', { name: '取消' }).click();
+  expect(await member.call<{ Name: string }>('GET', 'CargoLeague/HZ_GetLeagueInfo')).toMatchObject({
+    Name: current,
+  });
+});

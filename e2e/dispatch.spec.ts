@@ -32,15 +32,13 @@ async function chooseArea(page: Page, row: string, names: string[]) {
   await expect(popup).toBeHidden();
 }
 
-test('dispatch goods to two garage drivers and one found by phone, prepaying coupons to each', async ({
-  page,
-  request,
-}) => {
+/** A new authenticated member, with a session, and new drivers of those names. */
+async function memberAndDrivers(request: APIRequestContext, names: string[]) {
   const { Id: memberId } = await ops.createMember(request, newPhone());
   await ops.setAuth(request, memberId, true);
   const { Token } = await ops.issueToken(request, memberId);
   const drivers = [];
-  for (const Name of ['甲师傅', '乙师傅', '丙师傅']) {
+  for (const Name of names) {
     const Cellphone = newPhone();
     const { Id } = await ops.createDriver(request, {
       Cellphone,
@@ -51,6 +49,14 @@ test('dispatch goods to two garage drivers and one found by phone, prepaying cou
     });
     drivers.push({ Id, Name, Cellphone });
   }
+  return { memberId, Token, drivers };
+}
+
+test('dispatch goods to two garage drivers and one found by phone, prepaying coupons to each', async ({
+  page,
+  request,
+}) => {
+  const { memberId, Token, drivers } = await memberAndDrivers(request, ['甲师傅', '乙师傅', '丙师傅']);
   await ops.addToGarage(request, memberId, drivers[0].Id);
   await ops.addToGarage(request, memberId, drivers[1].Id);
   await ops.giveCoupons(request, memberId, 10000, 10);
@@ -139,4 +145,72 @@ test('dispatch goods to two garage drivers and one found by phone, prepaying cou
   }
   // Three drivers, each prepaid two of 100 yuan and one of 200 yuan.
   expect(await couponStock(request, Token)).toEqual({ 10000: 4, 20000: 2 });
+});
+
+test('the newest driver search answers, and pictures the image host cannot give fall back', async ({
+  page,
+  request,
+}) => {
+  const { memberId, Token, drivers } = await memberAndDrivers(request, ['丁师傅', '戊师傅', '己师傅']);
+  const [garageDriver, earlier, newer] = drivers;
+  await ops.addToGarage(request, memberId, garageDriver.Id);
+
+  // The garage's pictures lie on a host that has none of them.
+  await page.route('**/Member/GetFamiliarDrivers*', async (route) => {
+    const response = await route.fetch();
+    const envelope = (await response.json()) as { Data: { Avatar: string }[] };
+    for (const row of envelope.Data) row.Avatar = new URL('/no-such-picture.png', page.url()).href;
+    await route.fulfill({ response, json: envelope });
+  });
+  // The earlier number's answer is held until the test lets it go.
+  const searched: string[] = [];
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/Member/GetDriversSearch*', async (route) => {
+    const code = new URL(route.request().url()).searchParams.get('code') ?? '';
+    searched.push(code);
+    if (code === earlier.Cellphone) await released;
+    await route.fulfill({ response: await route.fetch() });
+  });
+
+  await page.addInitScript((token) => localStorage.setItem('consignorToken', token), Token);
+  await page.goto('./#/goods/dispacth/1');
+  const row = page.locator('.goodsdispatch__rows .dispatch-row');
+  await expect(row).toHaveCount(1);
+  const fellBack = (image: ReturnType<Page['locator']>) =>
+    expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src))
+      // The default picture is built into the app.
+      .toMatch(/^data:image\/svg\+xml,/);
+  await fellBack(row.locator('.dispatch-row__avatar'));
+
+  await page.getByRole('button', { name: '请输入司机手机号' }).click();
+  const search = openPopup(page);
+  const field = search.getByPlaceholder('请输入司机手机号');
+  await field.fill(earlier.Cellphone);
+  await search.getByRole('button', { name: '搜索' }).click();
+  await expect.poll(() => searched).toEqual([earlier.Cellphone]);
+  await field.fill(newer.Cellphone);
+  await search.getByRole('button', { name: '搜索' }).click();
+  // The newer number is searched although the earlier one is still on its way.
+  await expect.poll(() => searched).toEqual([earlier.Cellphone, newer.Cellphone]);
+  await expect(search.locator('.dispatch-row')).toContainText(newer.Name);
+  const earlierBack = page.waitForResponse((r) => r.url().includes(`code=${earlier.Cellphone}`));
+  release();
+  await (await earlierBack).finished();
+  // Two frames: the page has read the answer and drawn what it made of it.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await expect(search.locator('.dispatch-row')).toHaveCount(1);
+  await expect(search.locator('.dispatch-row')).toContainText(newer.Name);
+  await expect(search.locator('.dispatch-row')).not.toContainText(earlier.Name);
+  await search.getByRole('checkbox', { name: new RegExp(newer.Name) }).click();
+  await expect(search).toBeHidden();
+
+  await row.getByRole('checkbox').click();
+  await page.locator('.goodsdispatch__summary').click();
+  const chosen = page.locator('.checked-carrier');
+  await expect(chosen.locator('.checked-carrier__name')).toHaveText([newer.Name, garageDriver.Name]);
+  await fellBack(chosen.locator('.checked-carrier__avatar').last());
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ops } from './ops';
+import { asNewMember, ops } from './ops';
 
 interface ShellWindow {
   tovanexShell: {
@@ -80,5 +80,45 @@ test.describe('inside the simulated shell', () => {
         extra: expect.objectContaining({ Type: 'auth_state', Content: '您的认证已通过' }),
       }),
     ]);
+  });
+
+  for (const system of ['android', 'ios'] as const) {
+    test(`on ${system}, a start after the first asks for no permission that is granted`, async ({
+      page,
+      request,
+    }) => {
+      await asNewMember(page, request);
+      await page.addInitScript(
+        (config) => localStorage.setItem('simShell', config),
+        JSON.stringify({ system }),
+      );
+      const missing = page.locator('.van-toast, .van-dialog', { hasText: /权限/ });
+      for (const start of ['first', 'second']) {
+        if (start === 'second') await page.reload();
+        else await page.goto('./');
+        await page.waitForFunction(
+          () => (window as unknown as ShellWindow).tovanexShell?.sent.launchViewRemoved,
+        );
+        await expect(page.locator('.home__title, .home__empty').first()).toBeVisible();
+        // A toast lasts 2 s: one shown at the start would still be there.
+        await expect(missing).toHaveCount(0);
+      }
+      expect(await page.evaluate(() => localStorage.getItem('IsApp'))).toBe('true');
+    });
+  }
+
+  test('a permission the shell reports missing is explained once the shell is ready', async ({
+    page,
+    request,
+  }) => {
+    await asNewMember(page, request);
+    await page.addInitScript(() =>
+      localStorage.setItem('simShell', JSON.stringify({ system: 'ios', denied: ['storage'] })),
+    );
+    await page.goto('./');
+    await expect(page.locator('.van-dialog')).toContainText(
+      '系统需要获取手机储存权限，请点击允许，否则无法正常使用',
+    );
+    await expect(page.locator('.van-toast', { hasText: '您没有存储权限，请前往设置' })).toHaveCount(1);
   });
 });

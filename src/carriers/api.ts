@@ -13,6 +13,8 @@ import {
   type DriversBody,
 } from '../../contract/carriers/drivers';
 import { call, callPage, send, type Page } from '@/core/api';
+import { ApiError } from '@/core/api-error';
+import { networkFailure } from '@/core/envelope';
 import { GetGeneralDict, type GeneralDictRow } from '../../contract/goods/detail';
 import { TRUCK_DICT_CATEGORY } from './carriers';
 
@@ -26,8 +28,11 @@ export function getDrivers(body: DriversBody): Promise<Page<DriverRow>> {
   return callPage(GetDrivers, body);
 }
 
-export function getDriverDetail(driverId: number): Promise<DriverDetail | undefined> {
-  return call(GetDriverDetail, { driverId });
+/** The driver's profile; an answer without one fails like a lost connection, as nothing can be shown. */
+export async function getDriverDetail(driverId: number): Promise<DriverDetail> {
+  const data: unknown = (await send(GetDriverDetail, { driverId })).Data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new ApiError(networkFailure());
+  return data as DriverDetail;
 }
 
 /** Adds the driver to the garage; answers the server's words ("操作成功" when the driver joined). */

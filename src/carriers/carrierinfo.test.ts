@@ -288,3 +288,29 @@ describe('the position map', () => {
     expect(map.createMap).not.toHaveBeenCalled();
   });
 });
+
+describe('both screens', () => {
+  const screens = [
+    ['profile', '/carrier/info', carrierinfo],
+    ['map', '/carrier/map', carriermap],
+  ] as const;
+
+  it.each(screens)('the %s reads a non-numeric id as -1', async (_, path, screen) => {
+    await open(`${path}/abc`, screen);
+    await open(`${path}/7x`, screen);
+    expect(server.calls(DETAIL).map((call) => call.query.driverId)).toEqual(['-1', '-1']);
+  });
+
+  it.each(
+    screens.flatMap(([name, path, screen]) => [
+      [name, 'no Data', path, screen, ok()],
+      [name, 'Data null', path, screen, ok(null)],
+    ]),
+  )('the %s answered with %s shows its failure text', async (_, __, path, screen, reply) => {
+    server.on(DETAIL, reply);
+    const wrapper = await open(`${path}/7`, screen);
+    expect(showFailToast).toHaveBeenCalledWith('网络连接错误');
+    expect(map.createMap).not.toHaveBeenCalled();
+    if (screen === carrierinfo) expect(text(wrapper, '.carrierinfo__loading')).toBe('加载中，请稍后');
+  });
+});

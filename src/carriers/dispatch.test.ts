@@ -8,7 +8,6 @@ import {
   couponLook,
   dispatchBody,
   dispatchError,
-  goodsIdOf,
   keepQuantity,
   priceError,
   refreshChosen,
@@ -151,15 +150,6 @@ describe('refusals before the order is sent', () => {
     [8, [driver(1)], null],
   ])('goods %i with %j', (goodsId, chosen, error) => {
     expect(dispatchError(goodsId, chosen)).toBe(error);
-  });
-
-  it.each([
-    ['8', 8],
-    ['abc', 0],
-    [undefined, 0],
-    [['12'], 12],
-  ])('the route id %j reads %i', (param, id) => {
-    expect(goodsIdOf(param)).toBe(id);
   });
 });
 

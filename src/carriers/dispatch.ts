@@ -36,13 +36,7 @@ export const PRICE_POPUP_DELAY_MS = 300;
 /** Further taps on the price popup's confirmation within this quiet time send nothing. */
 export const SUBMIT_QUIET_MS = 800;
 
-// ---- the route and the stored form ------------------------------------------------
-
-/** The route's `id` as a whole number; 0 when it is not one, which the dispatch refuses. */
-export function goodsIdOf(param: string | string[] | undefined): number {
-  const text = Array.isArray(param) ? param[0] : param;
-  return text !== undefined && /^-?\d+$/.test(text.trim()) ? Number(text) : 0;
-}
+// ---- the stored form ---------------------------------------------------------------
 
 /** The agreed price the screen starts from: the publish form's last confirmed price, or none. */
 export function startingPrice(stored: PriceInput | undefined): PriceInput {

@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { closeDialog, NumberKeyboard, showFailToast, showToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, pages, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, fakeServer, ok, pages, type FakeReply, type FakeServer } from '@/core/testing/fakeServer';
 import type { DriverRow } from '../../contract/carriers/drivers';
 import { driver, stock, unitRows } from './dispatch-fixtures';
 import goodsdispatch from './goodsdispatch.vue';
+import avatarPicture from '@/core/assets/avatar.svg';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -121,6 +122,44 @@ describe('the garage', () => {
     wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
     await flushPromises();
     expect(showFailToast).toHaveBeenCalledWith('网络连接错误');
+  });
+});
+
+describe('a garage page that comes back after a refresh', () => {
+  /** Pages answered when the test says, in any order. */
+  function heldPages() {
+    const held: Array<(reply: FakeReply) => void> = [];
+    server.on('Member/GetFamiliarDrivers', () => new Promise<FakeReply>((resolve) => held.push(resolve)));
+    return held;
+  }
+  const refresh = (wrapper: VueWrapper) =>
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+  const chosenNames = async (wrapper: VueWrapper) => {
+    await wrapper.find('.goodsdispatch__summary').trigger('click');
+    await flushPromises();
+    return wrapper.findAll('.checked-carrier__name').map((n) => n.text());
+  };
+
+  it.each([
+    ['an empty garage', ok([], { Total: 0 })],
+    ['the chosen drivers as they were', ok([driver(1, { Name: '旧名' })], { Total: 1 })],
+  ])('with %s changes neither the rows nor the chosen drivers', async (_, late) => {
+    const held = heldPages();
+    const { wrapper } = await open();
+    held[0](ok(garage, { Total: 3 }));
+    await flushPromises();
+    await tick(wrapper, 0);
+    await tick(wrapper, 1);
+    refresh(wrapper);
+    refresh(wrapper);
+    await flushPromises();
+    held[2](ok(garage, { Total: 3 }));
+    await flushPromises();
+    held[1](late);
+    await flushPromises();
+    expect(rows(wrapper)).toHaveLength(3);
+    expect(ticked(wrapper)).toEqual([true, true, false]);
+    expect(await chosenNames(wrapper)).toEqual(['司机1', '司机2']);
   });
 });
 
@@ -278,6 +317,76 @@ describe('the driver search', () => {
     expect(searchField().value).toBe('');
   });
 
+  describe('with the number edited while a search runs', () => {
+    /** Searches answered when the test says, by number. */
+    function heldSearches() {
+      const held = new Map<string, (reply: FakeReply) => void>();
+      server.on(
+        'Member/GetDriversSearch',
+        (request) => new Promise<FakeReply>((resolve) => held.set(request.query.code, resolve)),
+      );
+      return held;
+    }
+    async function searchAgain(wrapper: VueWrapper, code: string) {
+      searchField().value = code;
+      searchField().dispatchEvent(new Event('input'));
+      await wrapper.find('.search-dlg__action').trigger('click');
+      await flushPromises();
+    }
+    const shown = (wrapper: VueWrapper) => wrapper.find('.search-dlg .dispatch-row');
+    const first = '13907910005';
+    const second = '13907910006';
+
+    it.each([
+      ['the first answers last', [second, first]],
+      ['the first answers while the second runs', [first, second]],
+    ])('shows the driver of the newest number only: %s', async (_, order) => {
+      const held = heldSearches();
+      const { wrapper } = await open();
+      await search(wrapper, first);
+      await searchAgain(wrapper, second);
+      expect(server.calls('Member/GetDriversSearch').map((r) => r.query.code)).toEqual([first, second]);
+      const drivers: Record<string, DriverRow> = {
+        [first]: driver(5, { Name: '甲' }),
+        [second]: driver(6, { Name: '乙' }),
+      };
+      for (const code of order) {
+        held.get(code)?.(ok(drivers[code]));
+        await flushPromises();
+        if (code === first) expect(shown(wrapper).exists() && shown(wrapper).text()).not.toContain('甲');
+      }
+      expect(shown(wrapper).text()).toContain('乙');
+    });
+
+    it('drops the driver of the earlier number as soon as another is searched, whatever comes back', async () => {
+      const held = heldSearches();
+      const { wrapper } = await open();
+      await search(wrapper, first);
+      held.get(first)?.(ok(driver(5, { Name: '甲' })));
+      await flushPromises();
+      expect(shown(wrapper).text()).toContain('甲');
+      await searchAgain(wrapper, second);
+      expect(shown(wrapper).exists()).toBe(false);
+      held.get(second)?.(fail('该手机号没有对应的司机'));
+      await flushPromises();
+      expect(shown(wrapper).exists()).toBe(false);
+      expect(wrapper.find('.search-dlg__message').text()).toBe('该手机号没有对应的司机');
+    });
+
+    it('forgets a search still running when the popup is left', async () => {
+      const held = heldSearches();
+      const { wrapper } = await open();
+      await search(wrapper, first);
+      await wrapper.find('.search-dlg .van-nav-bar__left').trigger('click');
+      await flushPromises();
+      held.get(first)?.(ok(driver(5, { Name: '甲' })));
+      await flushPromises();
+      await wrapper.find('.goodsdispatch__search').trigger('click');
+      await flushPromises();
+      expect(shown(wrapper).exists()).toBe(false);
+    });
+  });
+
   it('adds a driver outside the garage, counted in the summary', async () => {
     const { wrapper } = await open();
     await search(wrapper, '13907910007');
@@ -346,6 +455,43 @@ describe('the chosen drivers', () => {
       wrapper.findComponent({ name: 'checked-carrier' }).findComponent({ name: 'van-popup' }).props('show'),
     ).toBe(false);
     expect(wrapper.find('.price-picker__confirm').exists()).toBe(true);
+  });
+});
+
+describe('avatars the image host cannot give', () => {
+  const withPicture = (id: number) => driver(id, { Avatar: `https://img.example/${id}.png` });
+  const broken = async (wrapper: VueWrapper, selector: string) => {
+    const image = wrapper.find<HTMLImageElement>(selector);
+    expect(image.attributes('src')).toContain('?x-oss-process=image/resize,m_fill,h_100,w_100');
+    await image.trigger('error');
+    return image.attributes('src');
+  };
+
+  it.each([
+    ['a garage row', '.goodsdispatch__rows .dispatch-row__avatar', false],
+    ['the chosen drivers', '.checked-carrier__avatar', true],
+  ])('fall back to the default picture in %s', async (_, selector, summary) => {
+    server.on('Member/GetFamiliarDrivers', pages([withPicture(1)]));
+    const { wrapper } = await open();
+    await tick(wrapper, 0);
+    if (summary) {
+      await wrapper.find('.goodsdispatch__summary').trigger('click');
+      await flushPromises();
+    }
+    expect(await broken(wrapper, selector)).toBe(avatarPicture);
+  });
+
+  it('fall back to the default picture in the search result', async () => {
+    server.on('Member/GetDriversSearch', ok(withPicture(7)));
+    const { wrapper } = await open();
+    await wrapper.find('.goodsdispatch__search').trigger('click');
+    await flushPromises();
+    const field = document.querySelector<HTMLInputElement>('.search-dlg input')!;
+    field.value = '13907910007';
+    field.dispatchEvent(new Event('input'));
+    await wrapper.find('.search-dlg__action').trigger('click');
+    await flushPromises();
+    expect(await broken(wrapper, '.search-dlg .dispatch-row__avatar')).toBe(avatarPicture);
   });
 });
 

@@ -5,7 +5,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { Router } from 'vue-router';
 import { closeDialog, showFailToast, showSuccessToast } from 'vant';
 import { openScreen } from './screen-fixture';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, fakeServer, ok, type FakeReply, type FakeServer } from '@/core/testing/fakeServer';
 import defaultAvatar from './assets/league.svg';
 import type { LeagueInfo, LeagueInvitation } from '../../contract/community/league';
 import leagueinfo from './leagueinfo.vue';
@@ -227,6 +227,53 @@ describe('leagueinvite', () => {
     expect(showFailToast).toHaveBeenCalledWith('邀请不存在或已处理');
     expect(wrapper.findAll('.invite-row')).toHaveLength(1);
     expect(router.currentRoute.value.name).toBe('leagueinvite');
+  });
+
+  describe('"同意" before the league is known', () => {
+    /** The league's answer, given when the test says. */
+    function heldLeague() {
+      let answer: (reply: FakeReply) => void = () => undefined;
+      server.on(
+        'CargoLeague/HZ_GetLeagueInfo',
+        () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+      );
+      return (reply: FakeReply) => answer(reply);
+    }
+    const accept = (wrapper: VueWrapper) => wrapper.findAll('.invite-row .van-button')[0];
+
+    it.each([
+      ['in a league', ok(LEAGUE), true],
+      ['in none', ok(null), false],
+    ])('waits with the button loading, then decides: %s', async (_, league, warned) => {
+      serve(null, [invitation(5, '湘赣货运联盟')]);
+      const answerLeague = heldLeague();
+      const wrapper = await open('/league/invite', leagueinvite);
+      await accept(wrapper).trigger('click');
+      await flushPromises();
+      expect(accept(wrapper).classes()).toContain('van-button--loading');
+      expect(server.calls('CargoLeague/JoinLeague')).toEqual([]);
+      answerLeague(league);
+      await flushPromises();
+      expect(accept(wrapper).classes()).not.toContain('van-button--loading');
+      expect(visibleDialog() !== undefined).toBe(warned);
+      expect(server.calls('CargoLeague/JoinLeague')).toHaveLength(warned ? 0 : 1);
+    });
+
+    it('after a failed read asks again, and joins nothing while the league cannot be read', async () => {
+      serve(null, [invitation(5, '湘赣货运联盟')]);
+      server.on('CargoLeague/HZ_GetLeagueInfo', fail('网络连接错误'));
+      const wrapper = await open('/league/invite', leagueinvite);
+      await accept(wrapper).trigger('click');
+      await flushPromises();
+      expect(server.calls('CargoLeague/HZ_GetLeagueInfo')).toHaveLength(2);
+      expect(showFailToast).toHaveBeenCalledTimes(2);
+      expect(server.calls('CargoLeague/JoinLeague')).toEqual([]);
+      server.on('CargoLeague/HZ_GetLeagueInfo', ok(LEAGUE));
+      await accept(wrapper).trigger('click');
+      await flushPromises();
+      expect(visibleDialog()?.querySelector('.van-dialog__header')?.textContent).toBe('温馨提示');
+      expect(server.calls('CargoLeague/JoinLeague')).toEqual([]);
+    });
   });
 
   it('each failed load shows its Msg; the invitations show even when the league could not be read', async () => {

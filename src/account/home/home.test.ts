@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { mountKeptAlive } from '@/core/testing/keepAlive';
 import { createPinia } from 'pinia';
-import { PullRefresh, showFailToast } from 'vant';
+import { PullRefresh, showDialog, showFailToast, showToast } from 'vant';
 import type { Router } from 'vue-router';
 import { testRouter } from '@/core/testing/router';
 import { bus } from '@/core/bus';
@@ -16,6 +16,8 @@ import { scoreText } from './home';
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showFailToast: vi.fn(),
+  showToast: vi.fn(),
+  showDialog: vi.fn(() => Promise.resolve('confirm')),
 }));
 
 enableAutoUnmount(afterEach);
@@ -259,6 +261,7 @@ describe('home inside and outside the shell', () => {
 
   it('inside the shell asks for storage on each activation and for location once', async () => {
     localStorage.setItem('IsApp', 'true');
+    shell.ready = true;
     const { reenter } = await mountHome();
     const permissionSteps = () => shell.log.filter((entry) => entry.startsWith('permission'));
     expect(permissionSteps()).toEqual(['permissionQuery storage', 'permissionRequest storage']);
@@ -269,6 +272,54 @@ describe('home inside and outside the shell', () => {
     expect(permissionSteps().slice(4)).toEqual(['permissionQuery storage', 'permissionRequest storage']);
     shell.requests[2].answer(true);
     expect(permissionSteps()).toHaveLength(6);
+  });
+
+  describe('a start with IsApp left from an earlier run', () => {
+    const permissionSteps = () => shell.log.filter((entry) => entry.startsWith('permission'));
+    beforeEach(async () => {
+      // An explanation an earlier test asked for arrives with its file: not in these tests.
+      await vi.dynamicImportSettled();
+      vi.clearAllMocks();
+    });
+
+    it.each([
+      ['not on the page yet', false],
+      ['on the page but not ready', true],
+    ])(
+      'asks nothing while the shell is %s, then asks once it is ready, only for what it lacks',
+      async (_, onPage) => {
+        localStorage.setItem('IsApp', 'true');
+        if (!onPage) delete window.tovanexShell;
+        shell.granted.add('storage').add('location');
+        await mountHome();
+        await vi.dynamicImportSettled();
+        expect(permissionSteps()).toEqual([]);
+        expect(showToast).not.toHaveBeenCalled();
+        expect(showDialog).not.toHaveBeenCalled();
+
+        window.tovanexShell = shell;
+        shell.ready = true;
+        bus.emit('api-is-ready');
+        await flushPromises();
+        await vi.dynamicImportSettled();
+        expect(permissionSteps()).toEqual(['permissionQuery storage', 'permissionQuery location']);
+        expect(showToast).not.toHaveBeenCalled();
+        expect(showDialog).not.toHaveBeenCalled();
+      },
+    );
+
+    it('once the shell is ready, explains and asks for a permission it reports missing', async () => {
+      localStorage.setItem('IsApp', 'true');
+      await mountHome();
+      shell.ready = true;
+      bus.emit('api-is-ready');
+      await flushPromises();
+      await vi.dynamicImportSettled();
+      expect(permissionSteps()).toEqual(['permissionQuery storage', 'permissionRequest storage']);
+      expect(showToast).toHaveBeenCalledWith(
+        expect.objectContaining({ message: '您没有存储权限，请前往设置' }),
+      );
+    });
   });
 
   it('inside the shell the tab bar binds the member alias once the member is known', async () => {

@@ -48,6 +48,8 @@ export interface FakeShellOptions {
   top?: number;
   bottom?: number;
   granted?: PermissionKind[];
+  /** The shell has said its services are ready (a start's first moments have not). */
+  ready?: boolean;
 }
 
 export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
@@ -88,7 +90,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   const answerFor = (kind: PermissionKind): PermissionAnswer => ({ kind, granted: granted.has(kind) });
 
   return {
-    ready: false,
+    ready: options.ready ?? false,
     log,
     granted,
     requests,

@@ -17,7 +17,7 @@ const visible = (selector: string): HTMLElement | undefined =>
 
 it('shows the toast for 2 s and the alert on iOS; confirming the alert sends the request', async () => {
   vi.useFakeTimers();
-  const shell = installFakeShell({ system: 'ios' });
+  const shell = installFakeShell({ system: 'ios', ready: true });
 
   permission.confirmPer('location', '位置');
   await vi.dynamicImportSettled();

@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 function shellOn(system: SystemType, granted: PermissionKind[] = []): FakeShell {
-  return installFakeShell({ system, granted });
+  return installFakeShell({ system, granted, ready: true });
 }
 
 /** Lets the alert's promise reactions run (microtasks only, no timers). */
@@ -138,6 +138,25 @@ describe('confirmPer with the permission missing on Android', () => {
     shell.requests[0].answer(false);
 
     expect(events).toEqual(['next-per']);
+  });
+});
+
+describe('confirmPer before the shell can say what is granted', () => {
+  it.each<[string, () => void]>([
+    ['no shell on the page', () => delete window.tovanexShell],
+    ['a shell not ready yet', () => (shellOn('ios').ready = false)],
+    ['a ready shell that answers nothing', () => (shellOn('ios').permissionQuery = () => [])],
+  ])('with %s: false, and no toast, alert, request or "next-per"', async (_, arrange) => {
+    arrange();
+
+    expect(permission.confirmPer('storage', '储存')).toBe(false);
+    await vi.dynamicImportSettled();
+    await settle();
+
+    expect(toast).not.toHaveBeenCalled();
+    expect(dialog).not.toHaveBeenCalled();
+    expect((window.tovanexShell as FakeShell | undefined)?.requests ?? []).toEqual([]);
+    expect(events).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
-// Checks a system permission and, when it is missing, tells the user why it is
-// needed (./permission-ask, loaded then) and asks the shell for it. Every answered
-// request ends in "next-per", so screens can chain permissions.
+// Checks a system permission and, when a ready shell reports it missing, tells the user
+// why it is needed (./permission-ask, loaded then) and asks the shell for it. Every
+// answered request ends in "next-per", so screens can chain permissions.
 
 import { bus } from '@/core/bus';
 import { currentShell, type PermissionAnswer, type PermissionKind } from './shell';
@@ -8,7 +8,7 @@ import { currentShell, type PermissionAnswer, type PermissionKind } from './shel
 export const PERMISSION_REQUEST_CODE = 100001;
 
 export interface PermissionService {
-  /** True when granted; otherwise explains, asks the shell, and returns false. */
+  /** True when granted; false otherwise, having explained and asked when a ready shell reports it missing. */
   confirmPer(kind: PermissionKind, label: string): boolean;
   /** The shell's answer list for one kind, synchronously; nothing without a kind or a shell. */
   query(kind?: PermissionKind): PermissionAnswer[] | undefined;
@@ -29,10 +29,16 @@ function request(kind: PermissionKind, callback?: (answers: PermissionAnswer[]) 
 }
 
 function confirmPer(kind: PermissionKind, label: string): boolean {
-  if (query(kind)?.[0]?.granted === true) {
+  // `IsApp` stays from an earlier run: a start asks before the shell is on the page or ready, and
+  // only a shell that is ready says what is granted. Until then nothing is asked, nor explained.
+  if (currentShell()?.ready !== true) return false;
+  const answer = query(kind)?.[0];
+  if (answer?.granted === true) {
     bus.emit('next-per');
     return true;
   }
+  // Only a permission the shell reports missing is explained and asked for.
+  if (answer?.granted !== false) return false;
   // Android asks at once; iOS asks once its alert is closed.
   const ios = currentShell()?.systemType() === 'ios';
   if (!ios) request(kind);
