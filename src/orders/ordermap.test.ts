@@ -130,6 +130,15 @@ describe('ordermap', () => {
     expect(wrapper.find('.ordermap__mileage').text()).toBe('里程约1234.57公里');
   });
 
+  // The goods map reads the same distance the same way.
+  it.each([
+    [1005, '里程约1.01公里'],
+    [2675, '里程约2.68公里'],
+  ])('a mileage of %d m reads %s', async (Mileage, text) => {
+    const wrapper = await open(mapData({ Mileage }));
+    expect(wrapper.find('.ordermap__mileage').text()).toBe(text);
+  });
+
   it.each<[string, Partial<OrderMapData>, Array<{ icon: string; at: LngLat }>]>([
     ['an order not yet started shows the driver and the planned route only', {}, []],
     [
