@@ -144,13 +144,18 @@ describe('the agreement', () => {
     expect(wrapper.find('.rich-text').text()).toBe('第一条 托运人应如实申报货物。');
   });
 
-  it('stays on the loading view when the order is refused', async () => {
-    server.on('Transport/GetTransportAgreementData', fail('运单不存在'));
+  // A success without the agreement is no answer to show: the screen fails as for a refusal.
+  it.each([
+    ['the order is refused', fail('运单不存在'), '运单不存在'],
+    ['the answer has no agreement', ok(), '网络连接错误'],
+    ['the agreement is null', ok(null), '网络连接错误'],
+  ])('stays on the loading view with the failure when %s', async (_case, reply, message) => {
+    server.on('Transport/GetTransportAgreementData', reply);
     const router = testRouter();
     await router.push('/order/agreement/31');
     const wrapper = mount(orderagreement, { global: { plugins: [router] } });
     await flushPromises();
-    expect(showFailToast).toHaveBeenCalledWith('运单不存在');
+    expect(showFailToast).toHaveBeenCalledWith(message);
     expect(wrapper.find('.orderagreement__loading').text()).toBe('加载中，请稍后');
   });
 
