@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
 import { ops } from './ops';
 import { phoneDate } from './phone-date';
-import { authenticatedMember, publishGoods } from './member-api';
+import { acceptedOrder, authenticatedMember, publishGoods, setPayPassword } from './member-api';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 /** Driver 1 of the seed is authenticated. */
@@ -31,27 +31,15 @@ test('insurance bought for an order, paid from the balance, issued, and its pict
   request,
 }) => {
   const { Id, Token, call } = await authenticatedMember(request);
-  await call('POST', 'Security/SendPayPwdValidCode', {});
-  const { Code: Cellphone } = await call<{ Code: string }>('GET', 'Security/GetConsignorInfo');
-  const ValidCode = await ops.lastSmsCode(request, Cellphone);
-  await call('POST', 'Security/SetPayPwd', { ValidCode, Pwd: PAY_PWD });
+  await setPayPassword(request, call, PAY_PWD);
   await ops.creditBalance(request, Id, 100_000);
   const goodsId = await publishGoods(call, await phoneDate(page));
-  await ops.quoteGoods(request, {
+  const orderId = await acceptedOrder(request, call, {
     GoodsId: goodsId,
     CarrierId: CARRIER_ID,
-    Price: 420000,
-    PriceUnit: '元/趟',
+    quote: 420000,
+    price: 435000,
   });
-  const {
-    TransportIds: [orderId],
-  } = await call<{ TransportIds: number[] }>('POST', 'Transport/CreateTransportOrder', {
-    GoodsId: goodsId,
-    Price: 435000,
-    PriceUnit: '元/趟',
-    CarrierIds: [CARRIER_ID],
-  });
-  await ops.driverAccept(request, { OrderId: orderId, CarrierId: CARRIER_ID });
 
   await page.addInitScript((token) => localStorage.setItem('consignorToken', token), Token);
   await page.goto(`./#/order/detail/${orderId}`);

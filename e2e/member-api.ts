@@ -118,3 +118,38 @@ export async function goodsBody(call: MemberCall, loadDt: string, fields: object
     ...fields,
   };
 }
+
+/** Sets the member's safe password with the SMS code the platform sent for it. */
+export async function setPayPassword(
+  request: APIRequestContext,
+  call: MemberCall,
+  Pwd: string,
+): Promise<void> {
+  await call('POST', 'Security/SendPayPwdValidCode', {});
+  const { Code: Cellphone } = await call<{ Code: string }>('GET', 'Security/GetConsignorInfo');
+  const ValidCode = await ops.lastSmsCode(request, Cellphone);
+  await call('POST', 'Security/SetPayPwd', { ValidCode, Pwd });
+}
+
+/**
+ * The driver quotes `quote` fen a trip for the goods, the member orders them from him at `price`,
+ * and he accepts (ops); answers the order's id.
+ */
+export async function acceptedOrder(
+  request: APIRequestContext,
+  call: MemberCall,
+  goods: { GoodsId: number; CarrierId: number; price: number; quote?: number },
+): Promise<number> {
+  const { GoodsId, CarrierId, price } = goods;
+  await ops.quoteGoods(request, { GoodsId, CarrierId, Price: goods.quote ?? price, PriceUnit: '元/趟' });
+  const {
+    TransportIds: [orderId],
+  } = await call<{ TransportIds: number[] }>('POST', 'Transport/CreateTransportOrder', {
+    GoodsId,
+    Price: price,
+    PriceUnit: '元/趟',
+    CarrierIds: [CarrierId],
+  });
+  await ops.driverAccept(request, { OrderId: orderId, CarrierId });
+  return orderId;
+}

@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { newPhone, ops } from './ops';
 import { phoneDate } from './phone-date';
-import { authenticatedMember, publishGoods } from './member-api';
+import { acceptedOrder, authenticatedMember, publishGoods } from './member-api';
 
 /** The marker pictures on the map by file name, each once it has finished loading. */
 async function markerPictures(page: Page, count: number): Promise<string[]> {
@@ -45,22 +45,12 @@ test('the member follows the driver’s trip on the order map, from no position 
     TruckModel: '高栏',
     TruckLen: 9600,
   });
-  await ops.quoteGoods(request, {
+  const orderId = await acceptedOrder(request, call, {
     GoodsId: goodsId,
     CarrierId: carrierId,
-    Price: 380000,
-    PriceUnit: '元/趟',
-  });
-  const {
-    TransportIds: [orderId],
-  } = await call<{ TransportIds: number[] }>('POST', 'Transport/CreateTransportOrder', {
-    GoodsId: goodsId,
-    Price: 380000,
-    PriceUnit: '元/趟',
-    CarrierIds: [carrierId],
+    price: 380000,
   });
   const order = { OrderId: orderId, CarrierId: carrierId };
-  await ops.driverAccept(request, order);
   await page.addInitScript((token) => localStorage.setItem('consignorToken', token), Token);
 
   await openMapFromDetail(page, orderId);

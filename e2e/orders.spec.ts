@@ -4,7 +4,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { ops } from './ops';
 import { phoneDate } from './phone-date';
-import { api, authenticatedMember, publishGoods } from './member-api';
+import { acceptedOrder, api, authenticatedMember, publishGoods } from './member-api';
 
 /** Driver 1 of the seed is authenticated. */
 const CARRIER_ID = 1;
@@ -27,22 +27,13 @@ test('the driver accepts and delivers with receipts; the consignor follows the o
 }) => {
   const { Token, call } = await authenticatedMember(request);
   const goodsId = await publishGoods(call, await phoneDate(page));
-  await ops.quoteGoods(request, {
+  const orderId = await acceptedOrder(request, call, {
     GoodsId: goodsId,
     CarrierId: CARRIER_ID,
-    Price: 420000,
-    PriceUnit: '元/趟',
-  });
-  const {
-    TransportIds: [orderId],
-  } = await call<{ TransportIds: number[] }>('POST', 'Transport/CreateTransportOrder', {
-    GoodsId: goodsId,
-    Price: 435000,
-    PriceUnit: '元/趟',
-    CarrierIds: [CARRIER_ID],
+    quote: 420000,
+    price: 435000,
   });
   const order = { OrderId: orderId, CarrierId: CARRIER_ID };
-  await ops.driverAccept(request, order);
 
   await page.addInitScript((token) => localStorage.setItem('consignorToken', token), Token);
   await page.goto('./#/order/list');

@@ -36,8 +36,20 @@ import {
 import { GetFuelCoupons, type HeldCoupon } from '../../contract/wallet/coupons';
 import { CreateCharge } from '../../contract/wallet/payment';
 import { call, callList, callPage, send, type Page } from '@/core/api';
+import { ApiError } from '@/core/api-error';
+import { networkFailure } from '@/core/envelope';
 import { settings } from '@/core/settings';
 import type { Envelope } from '@/core/envelope';
+
+/**
+ * The record a screen is built from. A successful answer without it is no usable answer: the
+ * screen shows its failure, as for a request that failed, rather than waiting for it.
+ */
+async function record<T>(answer: Promise<T | undefined>): Promise<T> {
+  const data: unknown = await answer;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new ApiError(networkFailure());
+  return data as T;
+}
 
 /** The member's current orders, the latest change first. */
 export async function getConsignorRunTransports(): Promise<OrderSummary[]> {
@@ -61,8 +73,8 @@ export function createTransportOrder(
   return call(CreateTransportOrder, body);
 }
 
-export function getTransportDetail(id: number): Promise<TransportDetail | undefined> {
-  return call(GetTransportDetail, { id });
+export function getTransportDetail(id: number): Promise<TransportDetail> {
+  return record(call(GetTransportDetail, { id }));
 }
 
 /** Opens an appeal for the order; the detail sends it without waiting for the answer. */
@@ -83,8 +95,8 @@ export async function transportOrderEvaluate(body: EvaluateBody): Promise<void> 
   await call(TransportOrderEvaluate, body);
 }
 
-export function getTransportAgreementData(id: number): Promise<TransportAgreement | undefined> {
-  return call(GetTransportAgreementData, { id });
+export function getTransportAgreementData(id: number): Promise<TransportAgreement> {
+  return record(call(GetTransportAgreementData, { id }));
 }
 
 /** The clauses of the goods transport agreement, as HTML; empty when the server sent none. */
@@ -93,8 +105,8 @@ export async function getOrderAgreementText(): Promise<string> {
 }
 
 /** The order's places, the driver's trip and last position, for the tracking map. */
-export function getOrderMaps(orderId: number): Promise<OrderMapData | undefined> {
-  return call(GetOrderMaps, { orderId });
+export function getOrderMaps(orderId: number): Promise<OrderMapData> {
+  return record(call(GetOrderMaps, { orderId }));
 }
 
 // ---- freight payment ----

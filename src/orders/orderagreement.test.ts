@@ -5,6 +5,7 @@ import { showFailToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import type { TransportAgreement } from '../../contract/orders/agreement';
+import { transportAgreement } from './order-fixtures';
 import orderagreement from './orderagreement.vue';
 
 vi.mock('vant', async (original) => ({
@@ -12,42 +13,6 @@ vi.mock('vant', async (original) => ({
   showFailToast: vi.fn(),
 }));
 enableAutoUnmount(afterEach);
-
-function agreement(changes: Partial<TransportAgreement> = {}): TransportAgreement {
-  return {
-    Code: 'YD202406120031',
-    Progress: 100,
-    LoadProvince: '江西省',
-    LoadCity: '南昌市',
-    LoadDistrict: '青山湖区',
-    UnloadProvince: '湖南省',
-    UnloadCity: '长沙市',
-    UnloadDistrict: '雨花区',
-    GoodsName: '钢材',
-    GoodsWeight: '30吨',
-    GoodsVolumn: '',
-    LoadUnloadRequest: '',
-    PayComment: '',
-    Price: 9950,
-    PriceUnit: '元/吨',
-    Amount: 298500,
-    StrCarrierAcceptDt: '2024-06-12 10:00',
-    StrCarrierReceiptDt: '',
-    Comment: '',
-    ShipperName: '李建国',
-    ShipperAvatar: '',
-    ShipperCellphone: '13907910001',
-    ShipperCompanyName: '南昌赣运物流有限公司',
-    CarrierName: '张海涛',
-    CarrierAvatar: 'https://img.example/d.png',
-    CarrierCellphone: '13907912233',
-    PlateNo: '赣A58231',
-    TruckDictName: '高栏',
-    TruckLen: 13000,
-    TruckLoad: 32000,
-    ...changes,
-  };
-}
 
 let server: FakeServer;
 
@@ -58,7 +23,7 @@ beforeEach(() => {
 afterEach(() => server.restore());
 
 async function open(changes: Partial<TransportAgreement> = {}) {
-  server.on('Transport/GetTransportAgreementData', ok(agreement(changes)));
+  server.on('Transport/GetTransportAgreementData', ok(transportAgreement(changes)));
   const router = testRouter();
   await router.push('/order/agreement/31');
   const wrapper = mount(orderagreement, { global: { plugins: [router] }, attachTo: document.body });
@@ -144,13 +109,18 @@ describe('the agreement', () => {
     expect(wrapper.find('.rich-text').text()).toBe('第一条 托运人应如实申报货物。');
   });
 
-  it('stays on the loading view when the order is refused', async () => {
-    server.on('Transport/GetTransportAgreementData', fail('运单不存在'));
+  // A success without the agreement is no answer to show: the screen fails as for a refusal.
+  it.each([
+    ['the order is refused', fail('运单不存在'), '运单不存在'],
+    ['the answer has no agreement', ok(), '网络连接错误'],
+    ['the agreement is null', ok(null), '网络连接错误'],
+  ])('stays on the loading view with the failure when %s', async (_case, reply, message) => {
+    server.on('Transport/GetTransportAgreementData', reply);
     const router = testRouter();
     await router.push('/order/agreement/31');
     const wrapper = mount(orderagreement, { global: { plugins: [router] } });
     await flushPromises();
-    expect(showFailToast).toHaveBeenCalledWith('运单不存在');
+    expect(showFailToast).toHaveBeenCalledWith(message);
     expect(wrapper.find('.orderagreement__loading').text()).toBe('加载中，请稍后');
   });
 

@@ -87,6 +87,31 @@ describe('loading', () => {
     expect(wrapper.find('.orderdetail-bar').exists()).toBe(false);
   });
 
+  // A success without the order is no answer to show: the screen fails as for a refusal.
+  it.each([
+    ['no order', ok()],
+    ['a null order', ok(null)],
+    ['a text for the order', ok('运单')],
+  ])('a first answer with %s keeps the loading view and tells the failure', async (_case, reply) => {
+    server.on('Transport/GetTransportDetail', reply);
+    const router = testRouter();
+    await router.push('/order/detail/31');
+    const wrapper = mount(orderdetail, { global: { plugins: [router, createPinia()] } });
+    await flushPromises();
+    expect(showFailToast).toHaveBeenCalledWith('网络连接错误');
+    expect(wrapper.find('.orderdetail__loading').text()).toBe('加载中，请稍后');
+  });
+
+  it('returns to the loading view when a later answer has no order', async () => {
+    const { wrapper } = await open();
+    server.on('Transport/GetTransportDetail', ok());
+    bus.emit('app-resume');
+    await flushPromises();
+    expect(showFailToast).toHaveBeenCalledWith('网络连接错误');
+    expect(wrapper.find('.orderdetail__loading').exists()).toBe(true);
+    expect(wrapper.find('.orderdetail-bar').exists()).toBe(false);
+  });
+
   it.each([
     ['orderdetail', 2],
     ['home', 1],

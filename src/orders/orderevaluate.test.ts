@@ -4,7 +4,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { showFailToast, showSuccessToast } from 'vant';
 import type { Router } from 'vue-router';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import type { EvaluateHead } from '../../contract/orders/evaluate';
+import { evaluateHead } from './order-fixtures';
 import orderevaluate from './orderevaluate.vue';
 import { openFromDetail } from './screen-testing';
 
@@ -18,18 +18,7 @@ enableAutoUnmount(afterEach);
 const INIT = 'Transport/GetEvaluateInit';
 const SUBMIT = 'Transport/TransportOrderEvaluate';
 
-const head: EvaluateHead = {
-  CarrierAvatar: 'https://img.example/w.png',
-  CarrierName: '王师傅',
-  CarrierPlateNo: '赣A12345',
-  LoadProvince: '江西省',
-  LoadCity: '南昌市',
-  UnloadProvince: '上海',
-  UnloadCity: '上海市',
-  GoodsName: '钢材',
-  GoodsWeight: '20吨',
-  GoodsVolumn: '',
-};
+const head = evaluateHead();
 
 let server: FakeServer;
 let router: Router;

@@ -130,6 +130,15 @@ describe('ordermap', () => {
     expect(wrapper.find('.ordermap__mileage').text()).toBe('里程约1234.57公里');
   });
 
+  // The goods map reads the same distance the same way.
+  it.each([
+    [1005, '里程约1.01公里'],
+    [2675, '里程约2.68公里'],
+  ])('a mileage of %d m reads %s', async (Mileage, text) => {
+    const wrapper = await open(mapData({ Mileage }));
+    expect(wrapper.find('.ordermap__mileage').text()).toBe(text);
+  });
+
   it.each<[string, Partial<OrderMapData>, Array<{ icon: string; at: LngLat }>]>([
     ['an order not yet started shows the driver and the planned route only', {}, []],
     [
@@ -205,10 +214,15 @@ describe('ordermap', () => {
     expect(fake.fitted).toEqual([]);
   });
 
-  it('a failed request tells its message, draws no map and keeps the empty header', async () => {
-    server.on('Transport/GetOrderMaps', fail('运单不存在'));
+  // A success without the map data is no answer to show: the screen fails as for a refusal.
+  it.each([
+    ['a failed request', fail('运单不存在'), '运单不存在'],
+    ['an answer without map data', ok(), '网络连接错误'],
+    ['an answer with null map data', ok(null), '网络连接错误'],
+  ])('%s tells its failure, draws no map and keeps the empty header', async (_case, reply, message) => {
+    server.on('Transport/GetOrderMaps', reply);
     const wrapper = await open();
-    expect(showFailToast).toHaveBeenCalledWith('运单不存在');
+    expect(showFailToast).toHaveBeenCalledWith(message);
     expect(fake.created).toEqual([]);
     expect(wrapper.find('.ordermap__mileage').text()).toBe('里程约0.00公里');
     expect(wrapper.find('.ordermap__located').text()).toBe('');

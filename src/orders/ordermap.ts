@@ -3,7 +3,8 @@
 import type { MapPoint } from '../../contract/goods/templates';
 import type { OrderMapData, TripPlace } from '../../contract/orders/maps';
 import type { LngLat } from '@/core/map/types';
-import { mapPlaceText, mileageText } from '@/goods/templates/templates';
+import { mileageText } from '@/core/helpers';
+import { mapPlaceText } from '@/goods/templates/templates';
 
 /** What the screen holds before the answer: every position 0,0, no names, no mileage. */
 export const EMPTY_ORDER_MAP: OrderMapData = {

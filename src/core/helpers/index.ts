@@ -2,6 +2,7 @@
 export * from './validators';
 export * from './money';
 export * from './size';
+export * from './mileage';
 export * from './date';
 export * from './text';
 export * from './text-length';

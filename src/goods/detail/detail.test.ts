@@ -8,7 +8,6 @@ import {
   agreementOrder,
   goodsIdOf,
   goodsInfoText,
-  mileageText,
   optionalCells,
   priceUnits,
   quoteText,
@@ -29,16 +28,6 @@ it.each([
   ['1.5', -1],
 ])('the route id %j is goods %d', (param, id) => {
   expect(goodsIdOf(param)).toBe(id);
-});
-
-it.each([
-  [123456, '里程约123.46公里'],
-  [1005, '里程约1.01公里'],
-  [0, '里程约0.00公里'],
-  [99, '里程约0.10公里'],
-  [1000000, '里程约1000.00公里'],
-])('%d metres read %s', (metres, text) => {
-  expect(mileageText(metres)).toBe(text);
 });
 
 describe('goods cells', () => {

@@ -13,14 +13,6 @@ export function goodsIdOf(param: string | string[] | undefined): number {
   return Number(text);
 }
 
-/** 123456 m read as 里程约123.46公里; hundredths of a kilometre are counted as whole numbers. */
-export function mileageText(metres: number | null | undefined): string {
-  const value = typeof metres === 'number' && Number.isFinite(metres) ? Math.max(metres, 0) : 0;
-  const hundredths = Math.round(value / 10);
-  const decimals = String(hundredths % 100).padStart(2, '0');
-  return `里程约${(hundredths - (hundredths % 100)) / 100}.${decimals}公里`;
-}
-
 /** Province, city and district run together. */
 export function areaText(province: string, city: string, district: string): string {
   return [province, city, district].filter(Boolean).join('');

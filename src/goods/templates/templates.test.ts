@@ -8,7 +8,6 @@ import {
   emptyTemplateForm,
   goodsLine,
   mapPlaceText,
-  mileageText,
   placeOf,
   saveQrPicture,
   takeGoodsType,
@@ -150,14 +149,6 @@ describe('texts', () => {
     ['煤', '30吨', '20方', '煤/30吨/20方'],
   ])('goods %s %s %s reads %s', (name, weight, volume, text) => {
     expect(goodsLine(name, weight, volume)).toBe(text);
-  });
-
-  it.each([
-    [1005300, '里程约1005.30公里'],
-    [0, '里程约0.00公里'],
-    [1234, '里程约1.23公里'],
-  ])('%i metres read %s', (metres, text) => {
-    expect(mileageText(metres)).toBe(text);
   });
 
   it.each([

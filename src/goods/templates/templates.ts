@@ -171,9 +171,6 @@ export const goodsParts = (name: string, weight: string, volume: string): string
 export const goodsLine = (name: string, weight: string, volume: string): string =>
   goodsParts(name, weight, volume).join('/');
 
-/** "里程约1005.30公里" for 1005300 metres. */
-export const mileageText = (metres: number): string => `里程约${((metres || 0) / 1000).toFixed(2)}公里`;
-
 export const qrDataUrl = (base64: string): string => 'data:image/png;base64,' + base64;
 
 // ---- the QR picture ----------------------------------------------------------------
