@@ -139,6 +139,9 @@ test('prepay in cash and coupons, settle by WeChat Pay: the order completes, mon
   await expect(page.getByRole('tab', { name: '油券付' })).toHaveCount(0);
   await expect(page.locator('.orderpay')).toContainText(/司机上报总运费:\s*4350元/);
   await expect(page.locator('.orderpay')).toContainText(/已预付金额:\s*1500元/);
+  // The server settles the reported total less what was paid, whatever is typed: shown fixed.
+  await expect(page.getByLabel('￥')).toHaveValue('2850');
+  await expect(page.getByLabel('￥')).not.toBeEditable();
   await page.screenshot({ path: '/tmp/i14/orderpay-settle.png' });
   await page.locator('.orderpay__submit').getByRole('button', { name: '支付' }).click();
   await expect(result.locator('.van-cell')).toHaveText([
@@ -165,4 +168,21 @@ test('prepay in cash and coupons, settle by WeChat Pay: the order completes, mon
   expect(info.Balance).toBe(START - 50_500);
   const held = await request.get('FuelCoupon/GetFuelCoupons', { headers: { Authorization: Token } });
   expect(((await held.json()) as { Total: number }).Total).toBe(1);
+});
+
+test('opened by its address, the pay screen of a member with a safe password asks nothing', async ({
+  page,
+  request,
+}) => {
+  const { Token, orderId } = await memberWithOrder(request, page);
+  await page.addInitScript((t) => localStorage.setItem('consignorToken', t), Token);
+  await page.goto(`./#/order/orderpay/${orderId}/0`);
+  await expect(page.locator('.orderpay')).toContainText('现金付');
+  // The member has loaded: a question, had there been one, would stand now.
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+  await page.getByLabel('￥').fill('100');
+  await page.locator('.orderpay__submit').getByRole('button', { name: '支付' }).click();
+  await expect(page.getByRole('dialog', { name: '支付明细' })).toContainText('需支付:');
+  await expect(page).toHaveURL(new RegExp(`#/order/orderpay/${orderId}/0$`));
 });

@@ -41,9 +41,19 @@ interface PayWindow {
 
 /** Opens home with the session and asks the sheet, as a screen would, to pay the order. */
 async function askPayment(page: Page, token: string, orderId: number) {
+  await openHome(page, token);
+  await emitPayment(page, orderId);
+  await expect(page.locator('.payment')).toContainText('付款信息');
+}
+
+async function openHome(page: Page, token: string) {
   await page.addInitScript((t) => localStorage.setItem('consignorToken', t), token);
   await page.goto('./#/home');
   await page.waitForLoadState('networkidle');
+}
+
+/** Asks the sheet to pay the order, as a screen would, and records its answers. */
+async function emitPayment(page: Page, orderId: number) {
   await page.evaluate((id) => {
     const { $bus } = (
       document.querySelector('#app') as unknown as {
@@ -55,7 +65,6 @@ async function askPayment(page: Page, token: string, orderId: number) {
     $bus.on('payment-complete', (ok: boolean, msg: string) => w.completes.push([ok, msg]));
     $bus.emit('payment', id);
   }, orderId);
-  await expect(page.locator('.payment')).toContainText('付款信息');
 }
 
 const completes = (page: Page) => page.evaluate(() => (window as unknown as PayWindow).completes);
@@ -132,4 +141,28 @@ test('WeChat Pay in a plain browser says to use the app', async ({ page, request
   await page.locator('.payment').getByRole('button', { name: '立即付款' }).click();
   await expect(page.getByText('请在App内使用微信支付')).toBeVisible();
   expect(await completes(page)).toEqual([]);
+});
+
+test('a member without a safe password is asked to set one once the sheet has gone, and "确定" opens the setting', async ({
+  page,
+  request,
+}) => {
+  const { Id } = await ops.createMember(request, newPhone());
+  const { Token } = await ops.issueToken(request, Id);
+  const { BizOrderId } = await ops.createOrder(request, Id, 25_000, '平台服务费');
+  await openHome(page, Token);
+  // Recharge asks first, with the kit's dialog, which is then loaded as on any phone in use.
+  await page.evaluate(() => (location.hash = '#/wallet/recharge'));
+  const question = page.getByRole('dialog', { name: '提示' });
+  await question.getByRole('button', { name: '取消' }).click();
+  await expect(page).toHaveURL(/#\/(home)?$/);
+  await expect(question).toBeHidden();
+  await emitPayment(page, BizOrderId);
+  // The sheet has closed on its step back: that step's popstate has come.
+  await expect.poll(() => completes(page)).toEqual([[false, '']]);
+  await expect(question).toContainText('您还未设置安全密码，是否立即前往设置？');
+  await page.screenshot({ path: '/tmp/i24/sheet-no-pwd.png' });
+  await question.getByRole('button', { name: '确定' }).click();
+  await expect(page).toHaveURL(/#\/safe\/setsafepwd$/);
+  await expect(question).toBeHidden();
 });

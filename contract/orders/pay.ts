@@ -19,13 +19,19 @@ export interface TransportPay {
   ShipperPaidAmount: number;
   /** The total freight the driver reported with the delivery; 0 before. */
   TransportReceiptTotalAmount: number;
+  /**
+   * The freight a final settlement pays, as the server will charge it: the reported total less
+   * what was paid, 0 when nothing is left. Null while the driver has reported no total: the
+   * member's typed amount is settled then.
+   */
+  SettlePrice: number | null;
 }
 
 /** JSON body of `CreateTransportDebitNote`. */
 export interface DebitNoteBody {
   /** The transport order. */
   BizOrderId: number;
-  /** The freight typed for a prepayment; a final settlement with a reported total ignores it. */
+  /** The freight typed for a prepayment; a final settlement with a reported total ignores it (`SettlePrice`). */
   Amount: number;
   /** True for the final settlement, false for a prepayment. */
   LastPay: boolean;

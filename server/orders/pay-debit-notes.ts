@@ -39,6 +39,14 @@ export function checkPrepay(db: Db, order: OrderRecord, adding: number): void {
   }
 }
 
+/**
+ * The freight a final settlement of `order` pays when `paid` was paid: the driver's total decides
+ * what is left; without one (null) the member settles what was typed.
+ */
+export function settlePrice(order: OrderRecord, paid: number): number | null {
+  return order.amount > 0 ? Math.max(0, order.amount - paid) : null;
+}
+
 interface NoteRow {
   biz_order_id: number;
   transport_id: number;
@@ -108,6 +116,7 @@ export const getTransportPay = declareAction({
       ShipperPaidFuelCoupon: paid.coupons,
       ShipperPaidAmount: paid.cash,
       TransportReceiptTotalAmount: order.amount,
+      SettlePrice: settlePrice(order, paid.total),
     };
     return ok(pay);
   },
@@ -130,8 +139,7 @@ export const createTransportDebitNote = declareAction({
       let price: number;
       if (params.LastPay) {
         if (order.progress !== 200) throw new ActionError(`运单状态为“${stateText(order)}”，不能确认收货`);
-        // The driver's total decides what is left; without one the member settles what was typed.
-        price = order.amount > 0 ? Math.max(0, order.amount - paid) : params.Amount;
+        price = settlePrice(order, paid) ?? params.Amount;
       } else {
         if (params.Amount <= 0) throw new ActionError(MSG_PREPAY_ZERO);
         checkPrepay(db, order, params.Amount);

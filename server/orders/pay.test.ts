@@ -153,6 +153,22 @@ describe('Transport/CreateTransportDebitNote', () => {
     expect(row).toEqual({ member_id: w.me.id, type: 'freight', amount: expected.Amount, subject_id: id });
   });
 
+  it.each([
+    ['the rest of the reported total', { amount: 150000 }, 100000],
+    ['nothing when the prepayments reached the total', { amount: 50000 }, 0],
+    ['nothing when they went beyond it', { amount: 40000 }, 0],
+  ])('tells the pay screen, before the settlement, its freight: %s', async (_, columns, price) => {
+    await world();
+    const id = addOrder(w, STATES.delivered, columns);
+    expect((await transportPay(id))?.SettlePrice).toBe(price);
+    expect((await debitNote(id, 7, true)).Data).toMatchObject({ Price: price });
+  });
+
+  it('tells the pay screen no settlement freight while the driver has reported no total', async () => {
+    await world();
+    expect((await transportPay(addOrder(w, STATES.delivered)))?.SettlePrice).toBeNull();
+  });
+
   it('takes the fee rate from the server setting', async () => {
     await world({ freightFeeBp: 250 });
     const id = addOrder(w, STATES['under way']);
@@ -303,6 +319,7 @@ describe('freight paid through debit notes', () => {
       ShipperPaidFuelCoupon: 0,
       ShipperPaidAmount: 70000,
       TransportReceiptTotalAmount: 0,
+      SettlePrice: null,
     };
     expect(await transportPay(id)).toEqual(figures);
     const detail = (
@@ -314,7 +331,7 @@ describe('freight paid through debit notes', () => {
         w.me.token,
       )
     ).Data!;
-    const { TransportReceiptTotalAmount: _, ...paid } = figures;
+    const { TransportReceiptTotalAmount: _, SettlePrice: __, ...paid } = figures;
     expect(detail).toMatchObject(paid);
     expect(detail.Logs.map((l) => l.Comment).slice(0, 2)).toEqual([
       '货主已预付运费200元（余额支付），服务费2元',

@@ -7,9 +7,10 @@ import { closeDialog, NumberKeyboard, showFailToast, showSuccessToast, showToast
 import type { Router } from 'vue-router';
 import { bus } from '@/core/bus';
 import { useMemberStore } from '@/core/member';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, fakeServer, ok, type FakeReply, type FakeServer } from '@/core/testing/fakeServer';
+import { shownDialog, stepBacksAsBrowser } from '@/core/testing/history';
 import { testRouter } from '@/core/testing/router';
-import { cashAmountOf, NO_AMOUNTS, resultCells } from './orderpay';
+import { cashAmountOf, NO_AMOUNTS, resultCells, settleAmountText } from './orderpay';
 import orderpay from './orderpay.vue';
 
 vi.mock('vant', async (original) => ({
@@ -39,10 +40,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   payments = [];
   bus.on('payment', onPayment);
-  // Like a browser, the step back arrives as a popstate after the call has returned.
-  vi.spyOn(history, 'back').mockImplementation(() => {
-    queueMicrotask(() => window.dispatchEvent(new PopStateEvent('popstate')));
-  });
+  stepBacksAsBrowser();
   server = fakeServer()
     .on('Security/GetConsignorInfo', ok({ Id: 9, HasPayPwd: true }))
     .on('Transport/GetTransportPay', ok(PAID))
@@ -91,10 +89,8 @@ async function payCash(wrapper: VueWrapper) {
   await vi.advanceTimersByTimeAsync(900);
 }
 const notes = () => server.calls('Transport/CreateTransportDebitNote').map((r) => r.body);
-const visibleDialog = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none');
 async function answer(button: 'confirm' | 'cancel') {
-  visibleDialog()?.querySelector<HTMLElement>(`.van-dialog__${button}`)?.click();
+  shownDialog()?.querySelector<HTMLElement>(`.van-dialog__${button}`)?.click();
   await flushPromises();
 }
 const resultPopup = () => document.querySelector<HTMLElement>('.pay-result');
@@ -178,7 +174,7 @@ describe('the debit note', () => {
     const wrapper = await open('1');
     await payCash(wrapper);
     expect(notes()).toEqual([{ BizOrderId: 31, Amount: 0, LastPay: true }]);
-    expect(visibleDialog()?.textContent).toContain('确认为最终结算运费1500元吗？');
+    expect(shownDialog()?.textContent).toContain('确认为最终结算运费1500元吗？');
     await answer('confirm');
     expect(server.calls('Pay/CreateCharge').map((r) => r.body)).toEqual([
       expect.objectContaining({
@@ -190,7 +186,7 @@ describe('the debit note', () => {
         AppClient: 'consignor-app',
       }),
     ]);
-    expect(visibleDialog()?.textContent).toContain('确认收货成功');
+    expect(shownDialog()?.textContent).toContain('确认收货成功');
     await answer('confirm');
     await flushPromises();
     expect(router.currentRoute.value).toMatchObject({ name: 'orderdetail', params: { id: '31' } });
@@ -203,7 +199,7 @@ describe('the debit note', () => {
       .on('Pay/CreateCharge', fail('运单状态为“已完成”，不能确认收货'));
     const wrapper = await open('1');
     await payCash(wrapper);
-    expect(visibleDialog()?.textContent).toContain('确认为最终结算运费0元吗？');
+    expect(shownDialog()?.textContent).toContain('确认为最终结算运费0元吗？');
     await answer('confirm');
     expect(showFailToast).toHaveBeenCalledWith('确认收货失败：运单状态为“已完成”，不能确认收货');
   });
@@ -216,6 +212,47 @@ describe('the final settlement', () => {
     expect(wrapper.find('.van-tabs__wrap').exists()).toBe(false);
     expect(wrapper.text()).toContain('司机未上报总运费');
     expect(wrapper.text()).toMatch(/已预付金额:\s*500元/);
+  });
+
+  it.each([
+    ['the rest of a reported total', 100_000, true, '1000'],
+    ['a rest with fen', 2_850, true, '28.50'],
+    ['nothing left', 0, true, '0'],
+    ['no reported total', null, true, null],
+    ['a prepayment', 100_000, false, null],
+    ['a text for the figure', '1000', true, null],
+    ['a negative figure', -5, true, null],
+    ['a fraction of a fen', 1.5, true, null],
+  ])('shows fixed %s', (_, SettlePrice, lastPay, shown) => {
+    expect(settleAmountText({ SettlePrice: SettlePrice as number | null }, lastPay)).toBe(shown);
+  });
+
+  it("shows the server's settlement amount fixed, and settles with it", async () => {
+    server
+      .on(
+        'Transport/GetTransportPay',
+        ok({ ...PAID, TransportReceiptTotalAmount: 150_000, SettlePrice: 100_000 }),
+      )
+      .on('Transport/CreateTransportDebitNote', ok({ ...NOTE, Price: 100_000, Amount: 100_000, Fee: 0 }));
+    const wrapper = await open('1');
+    const input = wrapper.find<HTMLInputElement>('.orderpay__amount input');
+    expect(input.element.value).toBe('1000');
+    expect(input.element.readOnly).toBe(true);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(document.activeElement).not.toBe(input.element);
+    await payCash(wrapper);
+    expect(notes()).toEqual([{ BizOrderId: 31, Amount: 100_000, LastPay: true }]);
+    expect(payments).toEqual([[31, 71]]);
+  });
+
+  it('leaves the amount to type while the driver has reported no total', async () => {
+    server.on('Transport/GetTransportPay', ok({ ...PAID, SettlePrice: null }));
+    const wrapper = await open('1');
+    const input = wrapper.find<HTMLInputElement>('.orderpay__amount input');
+    expect([input.element.value, input.element.readOnly]).toEqual(['', false]);
+    await typeAmount(wrapper, '200');
+    await payCash(wrapper);
+    expect(notes()).toEqual([{ BizOrderId: 31, Amount: 20_000, LastPay: true }]);
   });
 
   it("shows the driver's total", async () => {
@@ -242,8 +279,8 @@ describe('the answer of the payment sheet', () => {
     await flushPromises();
     expect(vi.mocked(showSuccessToast).mock.calls).toEqual(okay ? [['支付成功']] : []);
     expect(router.currentRoute.value.name).toBe(leaves ? 'orderdetail' : 'orderpay');
-    expect(visibleDialog()?.textContent ?? '').toContain(alerted);
-    if (!alerted) expect(visibleDialog()).toBeUndefined();
+    expect(shownDialog()?.textContent ?? '').toContain(alerted);
+    if (!alerted) expect(shownDialog()).toBeUndefined();
   });
 
   it('stops listening when the screen goes', async () => {
@@ -353,9 +390,30 @@ describe('without a safe password', () => {
   it('asks to set one at once; "取消" steps back', async () => {
     server.on('Security/GetConsignorInfo', ok({ Id: 9, HasPayPwd: false }));
     await open();
-    expect(visibleDialog()?.textContent).toContain('您还没有设置安全密码，暂不能支付，是否立即去设置？');
+    expect(shownDialog()?.textContent).toContain('您还没有设置安全密码，暂不能支付，是否立即去设置？');
     await answer('cancel');
     expect(router.currentRoute.value.name).toBe('orderdetail');
+  });
+
+  it.each([
+    [true, null],
+    [false, '您还没有设置安全密码，暂不能支付，是否立即去设置？'],
+  ])('opened before the member is read, waits for it (safe password %s)', async (hasPayPwd, asked) => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    server.on('Security/GetConsignorInfo', () => new Promise((resolve) => (answer = resolve)));
+    router = testRouter();
+    const pinia = createPinia();
+    setActivePinia(pinia);
+    const load = useMemberStore().getUserInfo();
+    await router.push({ name: 'orderpay', params: { orderId: '31', lastPay: '0' } });
+    mount(orderpay, { global: { plugins: [router, pinia] }, attachTo: document.body });
+    await flushPromises();
+    expect(shownDialog()).toBeUndefined();
+    answer(ok({ Id: 9, HasPayPwd: hasPayPwd }));
+    await load;
+    await flushPromises();
+    expect(shownDialog()?.querySelector('.van-dialog__message')?.textContent ?? null).toBe(asked);
+    expect(router.currentRoute.value.name).toBe('orderpay');
   });
 
   it('"去设置" opens the setting', async () => {

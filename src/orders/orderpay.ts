@@ -1,6 +1,6 @@
 // The freight payment without its screen: the mode, the amount rules, what a debit note leads
 // to, the result popup's cells and the coupon cards. Money is fen throughout.
-import type { DebitNote } from '../../contract/orders/pay';
+import type { DebitNote, TransportPay } from '../../contract/orders/pay';
 import type { HeldCoupon } from '../../contract/wallet/coupons';
 import { getMoney, yuanToFen } from '@/core/helpers/money';
 import type { AmountDetail } from './orderdetail';
@@ -33,6 +33,17 @@ export function cashAmountOf(text: string, lastPay: boolean): { fen: number } | 
   const fen = text === '' ? 0 : yuanToFen(text);
   if (fen <= 0) return lastPay ? { fen: 0 } : { msg: MSG_PREPAY_ZERO };
   return { fen };
+}
+
+/**
+ * The amount a final settlement shows fixed, as yuan text: the freight the server will settle,
+ * whatever is typed, once the driver has reported a total. Null when the member types it (a
+ * prepayment, no total reported, or no usable figure in the answer).
+ */
+export function settleAmountText(pay: Pick<TransportPay, 'SettlePrice'>, lastPay: boolean): string | null {
+  const price: unknown = pay.SettlePrice;
+  if (!lastPay || typeof price !== 'number' || !Number.isSafeInteger(price) || price < 0) return null;
+  return getMoney(price);
 }
 
 /** What a debit note leads to: the result popup (a fee to confirm), the sheet, or nothing to pay. */

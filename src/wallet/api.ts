@@ -94,10 +94,9 @@ import {
   type RechargeOrder,
 } from '../../contract/wallet/wallet';
 
-/** The amount, the balance, the type name and whether a safe password is set. */
-export async function getOrderInfo(query: OrderInfoQuery): Promise<OrderInfo> {
-  const data = await call(GetOrderInfo, query);
-  return data ?? { HasPayPwd: false, Amount: 0, Balance: 0, TypeName: '' };
+/** The amount, the balance, the type name and whether a safe password is set; undefined without `Data`. */
+export function getOrderInfo(query: OrderInfoQuery): Promise<OrderInfo | undefined> {
+  return call(GetOrderInfo, query);
 }
 
 /** Pays a business order: from the balance at once, or the WeChat charge for the shell. */

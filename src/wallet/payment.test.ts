@@ -9,6 +9,7 @@ import { useMemberStore } from '@/core/member';
 import { attachModules } from '@/core/native/bridge';
 import type { Callback, PayAnswer, PayOrder, ShellModules } from '@/core/native/shell';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { shownDialog, stepBacksAsBrowser, stepsArrive } from '@/core/testing/history';
 import { testRouter } from '@/core/testing/router';
 import payment from './payment.vue';
 
@@ -51,10 +52,7 @@ beforeEach(() => {
   completes = [];
   payOrders = [];
   bus.on('payment-complete', onComplete);
-  // Like a browser, the step back arrives as a popstate after the call has returned.
-  backs = vi.spyOn(history, 'back').mockImplementation(() => {
-    queueMicrotask(() => window.dispatchEvent(new PopStateEvent('popstate')));
-  });
+  backs = stepBacksAsBrowser();
   server = fakeServer()
     .on('Security/GetConsignorInfo', ok({ Id: 9, HasPayPwd: true }))
     .on(
@@ -86,6 +84,7 @@ async function open(...args: [debitId?: number, recharge?: boolean]) {
   const wrapper = mount(payment, { global: { plugins: [router, pinia] }, attachTo: document.body });
   bus.emit('payment', 31, ...args);
   await flushPromises();
+  await stepsArrive();
   return { wrapper, router };
 }
 
@@ -98,12 +97,14 @@ async function tap(label: string) {
   if (!target) throw new Error('nothing to tap: ' + label);
   target.click();
   await flushPromises();
+  await stepsArrive();
 }
 async function keys(wrapper: VueWrapper, digits: string) {
   for (const key of digits) {
     wrapper.findComponent(NumberKeyboard).vm.$emit('input', key);
     await flushPromises();
   }
+  await stepsArrive();
 }
 const statusQueries = () => server.calls('Pay/GetPaymentTradeStatus').length;
 
@@ -158,13 +159,43 @@ describe('payment: opening', () => {
       () => server.on('BizOrder/GetOrderInfo', fail('订单不存在')),
       '获取支付数据失败',
     ],
+    ['a success without the order', () => server.on('BizOrder/GetOrderInfo', ok()), '获取支付数据失败'],
+    ['a success with a null order', () => server.on('BizOrder/GetOrderInfo', ok(null)), '获取支付数据失败'],
+    [
+      'a success with a number for the order',
+      () => server.on('BizOrder/GetOrderInfo', ok(5)),
+      '获取支付数据失败',
+    ],
   ])('closes on %s', async (_, given, msg) => {
     given();
     await open();
     expect(completes).toEqual([[false, msg]]);
     expect(backs).toHaveBeenCalledTimes(1);
-    if (!msg) expect(document.body.textContent).toContain('您还未设置安全密码，是否立即前往设置？');
+    // Only a member without a safe password is asked to set one.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shownDialog() !== undefined).toBe(msg === '');
   });
+
+  it.each([
+    ['in the store', () => server.on('Security/GetConsignorInfo', ok({ Id: 9, HasPayPwd: false }))],
+    [
+      'on the server',
+      () => server.on('BizOrder/GetOrderInfo', ok({ HasPayPwd: false, Amount: 1, Balance: 1, TypeName: '' })),
+    ],
+  ])(
+    'without a safe password %s, asks once the sheet has gone and "确定" opens the setting',
+    async (_, given) => {
+      given();
+      const { router } = await open();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(shownDialog()?.querySelector('.van-dialog__message')?.textContent).toBe(
+        '您还未设置安全密码，是否立即前往设置？',
+      );
+      shownDialog()?.querySelector<HTMLElement>('.van-dialog__confirm')?.click();
+      await flushPromises();
+      expect(router.currentRoute.value.name).toBe('safesetsafepwd');
+    },
+  );
 
   it('refuses an order id below 1 without asking the server', async () => {
     const router = testRouter();
@@ -173,6 +204,7 @@ describe('payment: opening', () => {
     mount(payment, { global: { plugins: [router] }, attachTo: document.body });
     bus.emit('payment', 0);
     await flushPromises();
+    await stepsArrive();
     expect(completes).toEqual([[false, '订单不合法']]);
     expect(server.calls('BizOrder/GetOrderInfo')).toEqual([]);
   });
@@ -205,6 +237,7 @@ describe('payment: the balance with the safe password', () => {
     expect(statusQueries()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(statusQueries()).toBe(2);
+    await stepsArrive();
     expect(completes).toEqual([[true, '']]);
     expect(backs).toHaveBeenCalledTimes(1);
   });
@@ -232,6 +265,7 @@ describe('payment: the balance with the safe password', () => {
     await vi.advanceTimersByTimeAsync(58_000);
     expect([statusQueries(), completes]).toEqual([59, []]);
     await vi.advanceTimersByTimeAsync(1_000);
+    await stepsArrive();
     expect([statusQueries(), completes]).toEqual([60, [[true, '']]]);
   });
 
@@ -244,6 +278,7 @@ describe('payment: the balance with the safe password', () => {
     expect(text()).toContain('支付中... 59 s');
     await vi.advanceTimersByTimeAsync(1_000);
     expect(statusQueries()).toBe(60);
+    await stepsArrive();
     expect(completes).toEqual([[false, '长时间未收到支付通知，可能支付失败']]);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(statusQueries()).toBe(60);
@@ -261,6 +296,7 @@ describe('payment: the balance with the safe password', () => {
     closeDialog();
     wrapper.findComponent(Popup).vm.$emit('click-overlay');
     await flushPromises();
+    await stepsArrive();
     expect(completes).toEqual([[false, '']]);
   });
 });
@@ -294,6 +330,7 @@ describe('payment: WeChat Pay', () => {
     await vi.advanceTimersByTimeAsync(1_499);
     expect(statusQueries()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
+    await stepsArrive();
     expect(completes).toEqual([[true, '']]);
   });
 
@@ -306,6 +343,7 @@ describe('payment: WeChat Pay', () => {
     await vi.advanceTimersByTimeAsync(1_499);
     expect(completes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    await stepsArrive();
     expect(completes).toEqual([[false, '支付取消或失败']]);
     expect(statusQueries()).toBe(0);
   });
@@ -330,6 +368,7 @@ describe('payment: closing', () => {
     await tap('立即付款');
     sheet().querySelector<HTMLElement>('[aria-label="关闭"]')!.click();
     await flushPromises();
+    await stepsArrive();
     expect(completes).toEqual([[false, '']]);
     payOrders[0].callback({ status: true }, null);
     await vi.advanceTimersByTimeAsync(5_000);
@@ -362,7 +401,7 @@ describe('payment: closing', () => {
     await keys(wrapper, '12');
     await tap('返回');
     sheet().querySelector<HTMLElement>('[aria-label="关闭"]')!.click();
-    await flushPromises();
+    await stepsArrive();
     bus.emit('payment', 32);
     await flushPromises();
     expect(text()).toContain('付款信息');

@@ -1,6 +1,6 @@
 // The payment sheet's rules, apart from the sheet: the method labels, the keypad, the polling
 // clock and the paid bit. payment.vue wires them to the server, the shell and the bus.
-import { TRADE_PAID } from '../../contract/wallet/payment';
+import { TRADE_PAID, type OrderInfo } from '../../contract/wallet/payment';
 import { getMoney } from '@/core/helpers/money';
 
 /** 1 pays from the wallet balance, 2 by WeChat Pay. */
@@ -20,6 +20,14 @@ export const PWD_LENGTH = 6;
 /** "余额（12.5元）", followed by " 余额不足" when it does not cover the amount. */
 export function balanceName(balance: number, amount: number): string {
   return `余额（${getMoney(balance)}元）` + (balance < amount ? ' 余额不足' : '');
+}
+
+/**
+ * The order as loaded, or undefined when the answer holds none: a success without an order is
+ * no answer to pay by, and must not read as a member without a safe password.
+ */
+export function loadedOrder(data: OrderInfo | undefined): OrderInfo | undefined {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? data : undefined;
 }
 
 /** WeChat Pay always can; the balance only when it covers the amount. */

@@ -65,6 +65,19 @@ export function alertfail(message?: string | null, action?: Action): Promise<voi
   return alert('error', '错误', message || '操作失败', action);
 }
 
+/**
+ * Takes a step back in history (`step`), then opens a dialog (`open`) once the step has arrived.
+ * The browser delivers a step back as a popstate a moment later, and the kit's dialogs close on
+ * popstate: a dialog opened along with the step would be closed by it.
+ */
+export function afterStepBack<T>(step: () => void, open: () => Promise<T>): Promise<T> {
+  const arrived = new Promise<void>((resolve) =>
+    window.addEventListener('popstate', () => resolve(), { once: true }),
+  );
+  step();
+  return arrived.then(open);
+}
+
 /** The kit's plain alert: no title, the message exactly as given, its one button; the action runs when it closes. */
 export async function plainAlert(message: string, action?: Action): Promise<void> {
   await withKit(({ showDialog }) => showDialog({ message }));
