@@ -37,11 +37,7 @@ export function avatarOf(address: string | null | undefined): string {
   return thumbnail(address, avatarPicture);
 }
 
-/** A picture the image host cannot give is replaced by the built-in one, once. */
-export function avatarFallback(event: Event): void {
-  const image = event.target;
-  if (image instanceof HTMLImageElement && !image.src.endsWith(avatarPicture)) image.src = avatarPicture;
-}
+export { avatarFallback } from '@/core/avatar-fallback';
 
 /** Plate, truck model, length in metres and load in tonnes; a missing length or load reads 0. */
 export function truckLine(driver: DriverTruck): string {
