@@ -4,7 +4,7 @@
 // freight paid from the balance and by WeChat Pay shows among the movements as what each was and
 // in the order's log.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { WEIXIN_SIM_NOTIFY_PATH } from '../server/wallet/weixin-sim-routes';
+import { WEIXIN_SIM_PAY_PATH } from '../server/wallet/weixin-sim-routes';
 import type { CreatedCharge } from '../contract/wallet/payment';
 import { api, publishGoods, type MemberCall } from './member-api';
 import { newPhone, ops } from './ops';
@@ -241,7 +241,7 @@ async function payNote(
   if (charge.WxCharge) {
     // What the simulated shell reports once the member confirms WeChat's sheet.
     const { PrepayId, PaySign } = charge.WxCharge;
-    const notice = await request.post(WEIXIN_SIM_NOTIFY_PATH.slice(1), { data: { PrepayId, PaySign } });
+    const notice = await request.post(WEIXIN_SIM_PAY_PATH.slice(1), { data: { PrepayId, PaySign } });
     expect(await notice.json()).toMatchObject({ Result: true });
   }
 }

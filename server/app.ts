@@ -20,7 +20,7 @@ import { isOpsPath, OPS_PREFIX } from './ops/access';
 import { opsRoutes } from './ops/routes';
 import { shellEventRoutes } from './ops/shell-events';
 import { SIM_WEIXIN_APP_ID, simulatedWeixin, type WeixinGateway } from './wallet/weixin';
-import { weixinSimRoutes } from './wallet/weixin-sim-routes';
+import { isPaySimPath, weixinSimRoutes } from './wallet/weixin-sim-routes';
 import { randomBytes } from 'node:crypto';
 import { DEFAULT_FREIGHT_FEE_BP } from './config';
 
@@ -75,19 +75,21 @@ export function buildApp(options: AppOptions): FastifyInstance {
     uploadSecret,
     clock,
   );
-  // The local mode stands in for WeChat: its notices come from the simulated shell.
-  const simulatingWeixin = mode === 'local' && !options.weixin;
-  const weixin = simulatingWeixin
-    ? simulatedWeixin(
-        options.weixinSimSecret ?? randomBytes(32).toString('hex'),
-        SIM_WEIXIN_APP_ID,
-        clock.now,
-      )
-    : (options.weixin ?? null);
+  // The local mode stands in for WeChat: the simulated shell's sheet pays, the simulator notifies.
+  const simulator =
+    mode === 'local' && !options.weixin
+      ? simulatedWeixin(
+          options.weixinSimSecret ?? randomBytes(32).toString('hex'),
+          SIM_WEIXIN_APP_ID,
+          clock.now,
+        )
+      : null;
+  const weixin = simulator ?? options.weixin ?? null;
   // No request logging: query strings and headers carry tokens and SMS codes.
   const app = Fastify({ logger: false, ...refusalOptions });
 
-  installCors(app, isOpsPath);
+  // Neither the operations nor the simulated WeChat Pay may be read by another site's page.
+  installCors(app, (url) => isOpsPath(url) || isPaySimPath(url));
   installBodyParsers(app);
   installErrorHandling(app, onError);
   installCompression(app);
@@ -124,7 +126,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       });
     }
     app.register(shellEventRoutes, { db, push });
-    if (simulatingWeixin && weixin) app.register(weixinSimRoutes, { db, clock, weixin, onError });
+    if (simulator) app.register(weixinSimRoutes, { db, clock, push, weixin: simulator, onError });
     // Open event streams would otherwise hold the server open on shutdown.
     app.addHook('preClose', async () => push.closeAll());
   }

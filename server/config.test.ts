@@ -56,3 +56,24 @@ describe('the integrity deposit', () => {
     },
   );
 });
+
+describe('the mode', () => {
+  it.each<[NodeJS.ProcessEnv, string]>([
+    [{}, 'local'],
+    [{ HOST: 'localhost' }, 'local'],
+    [{ HOST: '::1' }, 'local'],
+    [{ HOST: '127.0.0.2' }, 'local'],
+    [{ HOST: '0.0.0.0' }, 'production'],
+    [{ HOST: '::' }, 'production'],
+    [{ HOST: '192.168.1.20' }, 'production'],
+    [{ HOST: '127.0.0.1.example.com' }, 'production'],
+    [{ HOST: '0.0.0.0', MODE: 'local' }, 'local'],
+    [{ MODE: 'production' }, 'production'],
+  ])('of %j is %s: local by default only on a loopback address', (env, mode) => {
+    expect(loadConfig(env).mode).toBe(mode);
+  });
+
+  it.each(['Local', 'dev'])('refuses MODE %j at the start', (MODE) => {
+    expect(() => loadConfig({ MODE })).toThrow(/MODE must be local or production/);
+  });
+});

@@ -12,8 +12,11 @@ export interface Config {
   host: string;
   /** A file path, or ":memory:" for a throw-away database. */
   dbPath: string;
-  /** Only "local" enables the platform operations under /ops/. */
-  mode: string;
+  /**
+   * "local" enables the platform operations under /ops/, the simulated WeChat Pay and the
+   * simulated shell's events; "production" none of them.
+   */
+  mode: Mode;
   /** The built app; served at "/" when the folder exists. */
   staticDir: string;
   /** Marker and icon pictures, served at /static/img/. */
@@ -79,14 +82,38 @@ export function listeningBase(host: string, port: number): string {
   return `http://${reached.includes(':') ? `[${reached}]` : reached}:${port}`;
 }
 
+export const MODES = ['local', 'production'] as const;
+export type Mode = (typeof MODES)[number];
+
+/** Whether a listening address can be reached from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return (
+    name === 'localhost' || name === '::1' || /^(::ffff:)?127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(name)
+  );
+}
+
+/**
+ * The local mode stands in for the platform's staff and for WeChat: by default it runs only
+ * while nobody but this machine can reach the server; anywhere else it must be asked for.
+ */
+function parseMode(value: string | undefined, host: string): Mode {
+  if (value === undefined || value === '') return isLoopbackHost(host) ? 'local' : 'production';
+  if (!(MODES as readonly string[]).includes(value)) {
+    throw new SettingError(`MODE must be ${MODES.join(' or ')}, got "${value}"`);
+  }
+  return value as Mode;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // The deposit is read as the modules load (depositAmount below); a wrong one stops the start here.
   parseDeposit(env.DEPOSIT_AMOUNT);
+  const host = env.HOST || '127.0.0.1';
   return {
     port: parsePort(env.PORT),
-    host: env.HOST || '127.0.0.1',
+    host,
     dbPath: env.DB_PATH || path.join(projectRoot, 'data', 'tovanex.db'),
-    mode: env.MODE || 'local',
+    mode: parseMode(env.MODE, host),
     staticDir: path.resolve(env.STATIC_DIR || path.join(projectRoot, 'dist')),
     imgDir: path.join(projectRoot, 'server', 'static', 'img'),
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(projectRoot, 'data', 'uploads')),

@@ -145,4 +145,13 @@ describe('a start on a fresh folder', { timeout: 2 * DEADLINE_MS }, () => {
     expect(stdout).toContain('npm run ops -- sms --cellphone 13907910001');
     expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
   });
+
+  it('runs without the local mode on an address other machines reach, unless MODE says so', async () => {
+    const { code, stdout } = await runServer({ HOST: '0.0.0.0', MODE: '' }, /Demo member/);
+    expect(stdout).toMatch(
+      /^Tovanex local server on http:\/\/127\.0\.0\.1:\d+\/ \(mode production: .*MODE=local turns them on\)$/m,
+    );
+    expect(stdout).not.toContain('npm run ops');
+    expect(code).toBe(0);
+  });
 });

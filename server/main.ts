@@ -146,7 +146,12 @@ try {
   process.on('SIGTERM', stopOnSignal);
 
   // Told once it can be stopped cleanly: a tool that reads this may stop it at once.
-  console.log(`Tovanex local server on ${ownBase}/ (mode ${config.mode})`);
+  // The local mode is on by default only on a loopback HOST: the line says which one runs.
+  const mode =
+    config.mode === 'local'
+      ? 'mode local'
+      : 'mode production: no operations, simulated WeChat Pay or shell events; MODE=local turns them on';
+  console.log(`Tovanex local server on ${ownBase}/ (${mode})`);
   if (config.publicBase) console.log(`Pages reach it at ${config.publicBase}/`);
   console.log(`Demo member: ${DEMO_PHONE} (log in with the captcha and an SMS code)`);
   if (config.mode === 'local') {

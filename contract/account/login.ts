@@ -28,7 +28,8 @@ export type PushType =
   | 'insurance_done'
   | 'insurance_reject'
   | 'withdrawal_done'
-  | 'withdrawal_reject';
+  | 'withdrawal_reject'
+  | 'payment_returned';
 
 /** The agreement texts the server keeps, by their `GetAgreement` codes. */
 // "order": the clauses of every order's goods transport agreement.

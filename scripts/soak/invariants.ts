@@ -4,6 +4,7 @@
 import { depositAmount } from '../../server/config';
 import type { Db } from '../../server/db/open';
 import { moneyFaults } from '../../server/wallet/bankcards-support';
+import { CAUSE_RETURNED, TRADE_RETURNED } from '../../server/wallet/trades';
 import type { MoneyTally } from './money';
 
 interface MemberMoney {
@@ -12,6 +13,8 @@ interface MemberMoney {
   weixin: number;
   credited: number;
   recharged: number;
+  /** WeChat payments their orders could no longer take, given to the balance. */
+  returned: number;
   spent: number;
   paidOut: number;
   fees: number;
@@ -40,6 +43,8 @@ function memberMoney(db: Db): MemberMoney[] {
          ${sumOf("l.cause = 'credit'")} AS credited,
          COALESCE((SELECT SUM(o.amount) FROM biz_orders o
            WHERE o.member_id = m.id AND o.type = 'recharge' AND o.paid_trade_id IS NOT NULL), 0) AS recharged,
+         COALESCE((SELECT SUM(t.amount) FROM payment_trades t
+           WHERE t.member_id = m.id AND (t.status & ${TRADE_RETURNED}) <> 0), 0) AS returned,
          COALESCE((SELECT SUM(t.amount) FROM payment_trades t JOIN biz_orders o ON o.id = t.biz_order_id
            WHERE t.member_id = m.id AND (t.status & 8) <> 0 AND t.channel = 'Balance' AND o.type <> 'deposit'), 0) AS spent,
          COALESCE((SELECT SUM(w.amount) FROM withdrawals w WHERE w.member_id = m.id AND w.status = 1), 0) AS paidOut,
@@ -61,7 +66,7 @@ function memberMoney(db: Db): MemberMoney[] {
 
 function accountFaults(m: MemberMoney): string[] {
   const faults: string[] = [];
-  const expected = m.credited + m.recharged - m.spent - m.paidOut - m.fees;
+  const expected = m.credited + m.recharged + m.returned - m.spent - m.paidOut - m.fees;
   if (m.holdings !== expected)
     faults.push(`member ${m.id}: holds ${m.holdings}, came in less went out ${expected}`);
   if (m.weixin !== -m.paidByWeixin)
@@ -128,7 +133,7 @@ function orderFaults(db: Db): string[] {
          (SELECT COALESCE(SUM(n.price + n.fee), 0) FROM transport_debit_notes n JOIN biz_orders o ON o.id = n.biz_order_id
           WHERE n.transport_id = t.id AND o.paid_trade_id IS NOT NULL) AS paid,
          (SELECT COALESCE(-SUM(l.amount), 0) FROM ledger l JOIN biz_orders o ON o.id = l.biz_order_id
-          WHERE o.type = 'freight' AND o.subject_id = t.id) AS moved,
+          WHERE o.type = 'freight' AND o.subject_id = t.id AND l.cause <> '${CAUSE_RETURNED}') AS moved,
          (SELECT COALESCE(SUM(n.price), 0) FROM transport_debit_notes n JOIN biz_orders o ON o.id = n.biz_order_id
           WHERE n.transport_id = t.id AND o.paid_trade_id IS NOT NULL) AS freight
        FROM transports t WHERE paid <> moved OR t.shipper_total_paid + freight > t.price`,
@@ -204,7 +209,7 @@ export function moneySums(db: Db): MoneySums {
     ledgerRows: count('SELECT COUNT(*) AS n FROM ledger'),
     paidTrades: count('SELECT COUNT(*) AS n FROM payment_trades WHERE (status & 8) <> 0'),
     held: sum((m) => m.holdings),
-    cameIn: sum((m) => m.credited + m.recharged),
+    cameIn: sum((m) => m.credited + m.recharged + m.returned),
     wentOut: sum((m) => m.spent + m.paidOut + m.fees),
   };
 }

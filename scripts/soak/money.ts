@@ -141,7 +141,10 @@ async function payFromBalance(ctx: OpContext, orderId: number, amount: number): 
   ctx.tally.paidTrades.add(paid.PaymentTradeId);
 }
 
-/** Pays the order through WeChat Pay: the charge, then the gateway's notice, now and then twice. */
+/**
+ * Pays the order through WeChat Pay: the charge, then the member's confirmation on WeChat's
+ * sheet, after which the gateway notifies; now and then twice, as a double tap sends it.
+ */
 async function payByWeixin(ctx: OpContext, orderId: number, amount: number): Promise<void> {
   const app = await ctx.app();
   const charge = data(
@@ -152,11 +155,12 @@ async function payByWeixin(ctx: OpContext, orderId: number, amount: number): Pro
   );
   const { PrepayId, PaySign } = charge.WxCharge!;
   const gateway = await ctx.gateway();
-  const notice = () => gateway.post('pay-sim/weixin/notify', { PrepayId, PaySign });
-  // WeChat repeats a notice until it is acknowledged: a replay must pay nothing more.
+  const paid = () => gateway.post<{ Paid: boolean }>('pay-sim/weixin/pay', { PrepayId, PaySign });
+  // A second notice of one payment must pay nothing more.
   const copies = ctx.random.chance(0.15) ? 2 : 1;
-  (await Promise.all(Array.from({ length: copies }, notice))).forEach(data);
-  ctx.tally.paidTrades.add(charge.PaymentTradeId);
+  const answers = (await Promise.all(Array.from({ length: copies }, paid))).map(data);
+  // A payment the order could no longer take went to the balance: the trade is not paid.
+  if (answers.some((answer) => answer.Paid)) ctx.tally.paidTrades.add(charge.PaymentTradeId);
 }
 
 async function orderAmount(ctx: OpContext, orderId: number): Promise<number> {

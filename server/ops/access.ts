@@ -10,10 +10,10 @@ const LOOPBACK_NAMES = new Set(['127.0.0.1', '[::1]', 'localhost']);
 const HTTP_DEFAULT_PORT = 80;
 
 /**
- * Whether a request path lies under /ops/. The router decodes percent escapes before matching,
- * so "/%6Fps/members" reaches the operations too and must count as theirs.
+ * Whether a request path lies under `prefix`. The router decodes percent escapes before
+ * matching, so "/%6Fps/members" reaches the operations too and must count as theirs.
  */
-export function isOpsPath(url: string): boolean {
+export function isPathUnder(url: string, prefix: string): boolean {
   const raw = url.split('?', 1)[0];
   let path: string;
   try {
@@ -21,8 +21,11 @@ export function isOpsPath(url: string): boolean {
   } catch {
     path = raw;
   }
-  return path === OPS_PREFIX || path.startsWith(OPS_PREFIX + '/');
+  return path === prefix || path.startsWith(prefix + '/');
 }
+
+/** Whether a request path lies under /ops/. */
+export const isOpsPath = (url: string): boolean => isPathUnder(url, OPS_PREFIX);
 
 /** Whether `authority` ("host" or "host:port") names this machine's loopback at `port`. */
 function namesLoopbackAt(authority: string, port: number): boolean {
@@ -37,11 +40,10 @@ function digest(text: string): Buffer {
 }
 
 /**
- * Whether a request may run an operation: it comes from this machine, is addressed to this
- * server by a loopback name (a DNS-rebound name is refused), is not sent by another site's page,
- * and carries the operations secret.
+ * Whether a request comes from this machine, is addressed to this server by a loopback name (a
+ * DNS-rebound name is refused) and is not sent by another site's page.
  */
-export function mayOperate(request: FastifyRequest, secret: string): boolean {
+export function fromThisMachine(request: FastifyRequest): boolean {
   if (!LOOPBACK_PEERS.has(request.socket.remoteAddress ?? '')) return false;
   // The port the request came in on; one injected in-process has no socket port and stands
   // for the port an address without one means.
@@ -52,6 +54,12 @@ export function mayOperate(request: FastifyRequest, secret: string): boolean {
     const own = /^http:\/\/([^/?#]+)$/.exec(origin);
     if (!own || !namesLoopbackAt(own[1], port)) return false;
   }
+  return true;
+}
+
+/** Whether a request may run an operation: from this machine, with the operations secret. */
+export function mayOperate(request: FastifyRequest, secret: string): boolean {
+  if (!fromThisMachine(request)) return false;
   const given = request.headers[OPS_SECRET_HEADER];
   // Digests have one length, so the comparison takes the same time whatever was sent.
   return typeof given === 'string' && timingSafeEqual(digest(given), digest(secret));

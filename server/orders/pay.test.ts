@@ -7,8 +7,9 @@ import type { CreateChargeBody, PayChannel, WxCharge } from '../../contract/wall
 import { hashPassword } from '../account/passwords';
 import { callAction } from '../test-support';
 import { appendMovement } from '../wallet/ledger';
-import { WEIXIN_SIM_NOTIFY_PATH } from '../wallet/weixin-sim-routes';
+import { WEIXIN_SIM_PAY_PATH } from '../wallet/weixin-sim-routes';
 import { charge, chargeBody, ledgerFaults, moved, PAY_PWD } from '../wallet/wallet-support';
+import { moneyInvariantFaults } from '../../scripts/soak/invariants';
 import { takeStep } from './life-cycle';
 import { addOrder, orderWorld, snapshot, STATES, type OrderWorld } from './order-support';
 
@@ -442,15 +443,15 @@ describe('freight paid through debit notes', () => {
   });
 });
 
-/** The gateway's notice of the WeChat charge, as WeChat would send it; its envelope. */
+/** The member pays the WeChat charge on WeChat's sheet, and the gateway notifies; its envelope. */
 const notifyWeixin = async (wx: WxCharge) =>
   (
     await w.app.inject({
       method: 'POST',
-      url: WEIXIN_SIM_NOTIFY_PATH,
+      url: WEIXIN_SIM_PAY_PATH,
       payload: { PrepayId: wx.PrepayId, PaySign: wx.PaySign },
     })
-  ).json() as { Result: boolean; Msg: string };
+  ).json() as { Result: boolean; Msg: string; Data?: { Paid: boolean; Returned: boolean } };
 
 /** Creates a note and pays it through the channel: from the balance, or by WeChat Pay and its notice. */
 async function payBy(channel: PayChannel, orderId: number, fen: number, lastPay = false) {
@@ -525,13 +526,19 @@ describe("the order's log of what the member paid", () => {
     expect(await notifyWeixin(made.WxCharge!)).toMatchObject({ Result: true });
     expect(logSince(id, placed)).toEqual([['李建国', '货主已预付运费500元（微信支付），服务费5元']]);
 
-    // Cancelled before the notice of a second prepayment came: the payment is undone, and so is its entry.
+    // Cancelled before the notice of a second prepayment came: the payment is undone, and so is
+    // its entry; what WeChat took goes to the balance.
     const late = (await debitNote(id, 10000)).Data!;
     const lateCharge = (await chargeNote(id, late, { Channel: 'WeiXinApp', PayPwd: '' })).Data!;
     takeStep(w.db, w.clock, { party: 'carrier', id: w.driver }, id, { step: 'cancel', reason: '车坏了' });
     const before = snapshot(w.db, id).logs;
-    expect(await notifyWeixin(lateCharge.WxCharge!)).toMatchObject({ Result: false });
+    const balanceBefore = balance();
+    expect(await notifyWeixin(lateCharge.WxCharge!)).toMatchObject({
+      Result: true,
+      Data: { Paid: false, Returned: true },
+    });
     expect(snapshot(w.db, id).logs).toEqual(before);
+    expect(balance()).toBe(balanceBefore + late.Amount);
   });
 });
 
@@ -610,6 +617,23 @@ describe('a completed order', () => {
     expect(answers.map((a) => a.Result).sort()).toEqual([false, true]);
     expect(balance()).toBe(START - 101000);
     expect(await trades()).toEqual({ TotalTransport: 1, Score: 1000, records: [['运单交易', 1000]] });
+  });
+
+  it('gives a second settlement paid by WeChat after the first completed it to the balance', async () => {
+    await world();
+    const id = addOrder(w, STATES['under way']);
+    deliver(id, 100000);
+    const sheets = [];
+    for (const note of [(await debitNote(id, 0, true)).Data!, (await debitNote(id, 0, true)).Data!]) {
+      sheets.push((await chargeNote(id, note, { Channel: 'WeiXinApp', PayPwd: '' })).Data!);
+    }
+    const [first, second] = await Promise.all(sheets.map((made) => notifyWeixin(made.WxCharge!)));
+    expect(first).toMatchObject({ Result: true, Data: { Paid: true, Returned: false } });
+    expect(second).toMatchObject({ Result: true, Data: { Paid: false, Returned: true } });
+    expect(snapshot(w.db, id).order).toMatchObject({ progress: 1000 });
+    expect(balance()).toBe(START + 101000);
+    expect(await trades()).toEqual({ TotalTransport: 1, Score: 1000, records: [['运单交易', 1000]] });
+    expect(moneyInvariantFaults(w.db)).toEqual([]);
   });
 });
 

@@ -7,7 +7,7 @@ import { clockedTestApp, memberWithToken, OPS_HEADERS, type FakeClock } from '..
 import { authenticatedPayer, bindCard, get, moneyFaults, post, withdrawalOps } from './bankcards-support';
 import { depositAmount } from '../config';
 import { MSG_NO_PAYMENT } from './capital';
-import { WEIXIN_SIM_NOTIFY_PATH } from './weixin-sim-routes';
+import { WEIXIN_SIM_PAY_PATH } from './weixin-sim-routes';
 import { bizOrder, charge, chargeBody, PAY_PWD } from './wallet-support';
 
 let app: FastifyInstance;
@@ -28,7 +28,7 @@ async function payByWeixin(token: string, orderId: number, amount: number) {
   const wx = (answer.Data as { WxCharge: WxCharge }).WxCharge;
   const notice = await app.inject({
     method: 'POST',
-    url: WEIXIN_SIM_NOTIFY_PATH,
+    url: WEIXIN_SIM_PAY_PATH,
     payload: { PrepayId: wx.PrepayId, PaySign: wx.PaySign },
   });
   expect(notice.json()).toMatchObject({ Result: true });

@@ -69,6 +69,7 @@ const CAUSE_NAMES: Record<string, string> = {
   withdraw: '余额提现',
   'withdraw-paid': '提现已转入银行卡',
   'withdraw-return': '提现退回',
+  'weixin-return': '支付退回',
 };
 
 function nameOf(r: MovementRow): string {

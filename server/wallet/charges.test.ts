@@ -10,10 +10,10 @@ import { openDb } from '../db/open';
 import { callAction, clockedTestApp, memberWithToken, OPS_HEADERS, type FakeClock } from '../test-support';
 import { defineOrderType } from './biz-orders';
 import { appendMovement } from './ledger';
-import { MSG_ORDER_PAID, MSG_TRADE_CLOSED, MSG_BALANCE_LOW } from './trades';
+import { MSG_ORDER_PAID, MSG_BALANCE_LOW } from './trades';
 import { MSG_NO_ORDER, MSG_WRONG_AMOUNT } from './charges';
 import { MSG_PAY_PWD_BUSY } from './pay-password';
-import { WEIXIN_SIM_NOTIFY_PATH } from './weixin-sim-routes';
+import { WEIXIN_SIM_PAY_PATH } from './weixin-sim-routes';
 import { bizOrder, charge, chargeBody, ledgerFaults, moved, PAY_PWD, payer } from './wallet-support';
 
 let app: FastifyInstance;
@@ -42,9 +42,10 @@ const status = (token: string, paymentTradeId: number) =>
     token,
   );
 
+/** The member pays on WeChat's sheet, and the gateway notifies. */
 const notify = (PrepayId: string, PaySign: string) =>
   app
-    .inject({ method: 'POST', url: WEIXIN_SIM_NOTIFY_PATH, payload: { PrepayId, PaySign } })
+    .inject({ method: 'POST', url: WEIXIN_SIM_PAY_PATH, payload: { PrepayId, PaySign } })
     .then((r) => r.json());
 
 // A type whose effect fails, to show the payment goes with it.
@@ -297,26 +298,14 @@ describe('WeChat Pay through the simulated gateway', () => {
   });
 
   it.each([
-    ['a forged signature', (c: WxCharge) => [c.PrepayId, '0'.repeat(64)]],
-    ['an unknown prepay id', (c: WxCharge) => ['wx' + '0'.repeat(28), c.PaySign]],
-  ])('refuses a notice with %s', async (_, notice) => {
+    ['a forged signature', (c: WxCharge) => [c.PrepayId, '0'.repeat(64)], '支付签名不正确'],
+    ['an unknown prepay id', (c: WxCharge) => ['wx' + '0'.repeat(28), c.PaySign], '预支付单不存在'],
+  ])('refuses a payment on the sheet with %s', async (_, notice, msg) => {
     setup();
     const { WxCharge } = await weixinCharge();
     const before = moved(db);
     const [prepayId, sign] = notice(WxCharge);
-    expect(await notify(prepayId, sign)).toEqual({ Result: false, Msg: '支付通知签名不正确' });
-    expect(moved(db)).toEqual(before);
-  });
-
-  it('closes an earlier WeChat charge when the order is paid another way', async () => {
-    setup();
-    const { me, order, WxCharge } = await weixinCharge();
-    expect((await charge(app, me.token, chargeBody(order.id, order.amount))).Result).toBe(true);
-    const before = moved(db);
-    expect(await notify(WxCharge.PrepayId, WxCharge.PaySign)).toEqual({
-      Result: false,
-      Msg: MSG_TRADE_CLOSED,
-    });
+    expect(await notify(prepayId, sign)).toEqual({ Result: false, Msg: msg });
     expect(moved(db)).toEqual(before);
   });
 
@@ -341,7 +330,7 @@ describe('WeChat Pay through the simulated gateway', () => {
     expect(
       (await charge(app, me.token, chargeBody(order.id, order.amount, { Channel: 'WeiXinApp' }))).Msg,
     ).toBe('微信支付暂不可用，请使用余额支付');
-    expect((await app.inject({ method: 'POST', url: WEIXIN_SIM_NOTIFY_PATH, payload: {} })).statusCode).toBe(
+    expect((await app.inject({ method: 'POST', url: WEIXIN_SIM_PAY_PATH, payload: {} })).statusCode).toBe(
       404,
     );
   });

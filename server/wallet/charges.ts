@@ -3,21 +3,37 @@
 // server's own is refused.
 import * as v from 'valibot';
 import {
+  TRADE_PAID,
   CreateCharge,
   GetOrderInfo,
   GetPaymentTradeStatus,
   type CreateChargeBody,
   type CreatedCharge,
 } from '../../contract/wallet/payment';
-import { isoNow } from '../core/clock';
+import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction, type RequestContext } from '../core/registry';
 import { choice, id, int, optionalInt, optionalText } from '../core/schema';
 import type { Db } from '../db/open';
-import { memberOrder, orderType, type BizOrder } from './biz-orders';
+import type { PushType } from '../../contract/account/login';
+import { changeAndNotify } from '../community/messages';
+import type { PushChannel } from '../ops/push-channel';
+import { findBizOrder, memberOrder, orderType, type BizOrder } from './biz-orders';
 import { balanceOf } from './ledger';
 import { checkPayPassword } from './pay-password';
-import { MSG_ORDER_PAID, openTrade, payTrade, TRADE_WITH_WEIXIN, type Trade } from './trades';
+import { getMoneyText } from './money-text';
+import {
+  findTrade,
+  isPaid,
+  MSG_ORDER_PAID,
+  openTrade,
+  payTrade,
+  returnTrade,
+  TRADE_RETURNED,
+  TRADE_WITH_WEIXIN,
+  type Trade,
+} from './trades';
+import type { WeixinGateway, WeixinNotice } from './weixin';
 
 export const MSG_NO_ORDER = '订单不存在';
 export const MSG_WRONG_AMOUNT = '支付金额与订单金额不符，请重新发起支付';
@@ -138,22 +154,67 @@ export const getPaymentTradeStatus = declareAction({
   },
 });
 
-/** The WeChat trade a notice names, paid exactly once when the signature is the gateway's. */
+export const MSG_BAD_NOTICE = '支付通知签名不正确';
+/** The notice that tells a member a WeChat payment went to the balance; it opens the movements. */
+export const PUSH_PAYMENT_RETURNED: PushType = 'payment_returned';
+
+export interface SettledNotice {
+  PaymentTradeId: number;
+  /** The trade paid its order. */
+  Paid: boolean;
+  /** The trade could not pay its order: what WeChat took went to the balance. */
+  Returned: boolean;
+}
+
+export interface NoticeServices {
+  db: Db;
+  clock: Clock;
+  push: PushChannel;
+  weixin: WeixinGateway;
+}
+
+/**
+ * WeChat's notice of a payment, verified by the gateway (its signature, the trade and the
+ * amount) before anything moves. The trade pays its order exactly once; a trade that can no
+ * longer pay it (replaced by a newer charge, the order paid another way, its effect refused)
+ * keeps the money for the member instead: it goes to the balance, and the member is told. A
+ * replay changes nothing. Money WeChat took is never refused.
+ */
 export function settleWeixinNotice(
-  { db, clock, weixin }: Pick<RequestContext, 'db' | 'clock' | 'weixin'>,
-  prepayId: string,
-  sign: string,
-): { PaymentTradeId: number; Paid: boolean } {
-  const trade = db.prepare('SELECT * FROM payment_trades WHERE prepay_id = ?').get(prepayId) as
-    Trade | undefined;
-  const issued = trade && {
-    PrepayId: prepayId,
-    NonceStr: trade.nonce ?? '',
-    TimeStamp: trade.time_stamp ?? '',
-  };
-  if (!trade || !issued || !weixin?.signedByUs(issued, sign)) throw new ActionError('支付通知签名不正确');
+  { db, clock, push, weixin }: NoticeServices,
+  notice: WeixinNotice,
+): SettledNotice {
+  const tradeId = /^[1-9]\d{0,15}$/.test(notice.OutTradeNo) ? Number(notice.OutTradeNo) : 0;
+  const trade = findTrade(db, tradeId);
+  if (!trade || trade.channel !== 'WeiXinApp' || !weixin.verifyNotice(notice, trade)) {
+    throw new ActionError(MSG_BAD_NOTICE);
+  }
   const at = isoNow(clock);
-  // A replayed notice finds the trade paid and changes nothing.
-  db.transaction(() => payTrade(db, trade.id, at))();
-  return { PaymentTradeId: trade.id, Paid: true };
+  // A replay finds the trade paid or returned and changes nothing.
+  if ((trade.status & (TRADE_PAID | TRADE_RETURNED)) === 0) {
+    try {
+      db.transaction(() => payTrade(db, trade.id, at))();
+    } catch (error) {
+      if (!(error instanceof ActionError)) throw error;
+      // The refused payment was rolled back whole; the money goes back in a transaction of its own.
+      const order = findBizOrder(db, trade.biz_order_id)!;
+      changeAndNotify(
+        { db, clock, push },
+        () => returnTrade(db, trade.id, at, error.message),
+        () => ({
+          memberId: trade.member_id,
+          type: PUSH_PAYMENT_RETURNED,
+          title: '支付已退回',
+          content: `您通过微信支付的${getMoneyText(trade.amount)}元未能用于“${order.type_name}”，已退回账户余额。`,
+          contextId: trade.id,
+        }),
+      );
+    }
+  }
+  const settled = findTrade(db, trade.id)!;
+  return {
+    PaymentTradeId: trade.id,
+    Paid: isPaid(settled.status),
+    Returned: (settled.status & TRADE_RETURNED) !== 0,
+  };
 }

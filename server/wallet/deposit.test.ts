@@ -7,7 +7,7 @@ import { OPS_HEADERS } from '../test-support';
 import { MSG_DEPOSIT_PAID, MSG_NO_DEPOSIT, MSG_NO_REFUND, MSG_REFUND_PENDING } from './deposit';
 import { appendMovement } from './ledger';
 import { get, post, useWorld } from './services-support';
-import { WEIXIN_SIM_NOTIFY_PATH } from './weixin-sim-routes';
+import { WEIXIN_SIM_PAY_PATH } from './weixin-sim-routes';
 import { charge, chargeBody, payer } from './wallet-support';
 
 const world = useWorld();
@@ -22,7 +22,7 @@ const createOrder = (token: string, type: unknown = 1) =>
     .then((r) => r.json() as { Result: boolean; Msg: string; Data?: CreatedOrder });
 const notify = (PrepayId: string, PaySign: string) =>
   world.app
-    .inject({ method: 'POST', url: WEIXIN_SIM_NOTIFY_PATH, payload: { PrepayId, PaySign } })
+    .inject({ method: 'POST', url: WEIXIN_SIM_PAY_PATH, payload: { PrepayId, PaySign } })
     .then((r) => r.json());
 const memberInfo = async (token: string) =>
   (await get<ConsignorInfo>(world, 'Security/GetConsignorInfo', token)).Data!;
@@ -95,7 +95,7 @@ describe('the integrity deposit', () => {
     expect(await memberInfo(member.token)).toMatchObject({ HasDeposit: true, DepositBalance: depositAmount });
   });
 
-  it('refuses the WeChat notice of a second order whose sheet opened before the first was paid', async () => {
+  it('gives the balance what WeChat took for a second order whose sheet opened before the first was paid', async () => {
     const member = await payer(world.db, 0);
     const sheets = [];
     for (const made of [await createOrder(member.token), await createOrder(member.token)]) {
@@ -109,11 +109,12 @@ describe('the integrity deposit', () => {
     const [first, second] = await Promise.all(
       sheets.map(({ WxCharge }) => notify(WxCharge!.PrepayId, WxCharge!.PaySign)),
     );
-    expect(first).toMatchObject({ Result: true });
-    expect(second).toEqual({ Result: false, Msg: MSG_DEPOSIT_PAID });
+    expect(first).toMatchObject({ Result: true, Data: { Paid: true } });
+    expect(second).toMatchObject({ Result: true, Data: { Paid: false, Returned: true } });
     const paid = world.db.prepare('SELECT id FROM payment_trades WHERE (status & 8) <> 0').pluck().all();
     expect(paid).toEqual([sheets[0].PaymentTradeId]);
     expect(await memberInfo(member.token)).toMatchObject({ HasDeposit: true, DepositBalance: depositAmount });
+    expect(balance(member.id)).toBe(depositAmount);
   });
 
   it.each<[string, unknown, string]>([

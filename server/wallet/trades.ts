@@ -11,6 +11,8 @@ import { appendMovement } from './ledger';
 export const TRADE_CREATED = 1;
 export const TRADE_WITH_WEIXIN = 2;
 export const TRADE_CLOSED = 4;
+/** WeChat took the money but the trade could no longer pay its order: it went to the balance. */
+export const TRADE_RETURNED = 16;
 
 export const MSG_ORDER_PAID = '该订单已支付，请勿重复支付';
 export const MSG_TRADE_CLOSED = '该支付单已关闭，请重新发起支付';
@@ -81,7 +83,7 @@ export function payTrade(db: Db, tradeId: number, at: string): boolean {
   const trade = findTrade(db, tradeId);
   if (!trade) throw new ActionError('支付单不存在');
   if (isPaid(trade.status)) return false;
-  if ((trade.status & TRADE_CLOSED) !== 0) throw new ActionError(MSG_TRADE_CLOSED);
+  if ((trade.status & (TRADE_CLOSED | TRADE_RETURNED)) !== 0) throw new ActionError(MSG_TRADE_CLOSED);
   const order = findBizOrder(db, trade.biz_order_id)!;
   if (order.paid_trade_id !== null) throw new ActionError(MSG_ORDER_PAID);
   if (trade.channel === 'Balance') {
@@ -97,5 +99,33 @@ export function payTrade(db: Db, tradeId: number, at: string): boolean {
   debit(db, trade, at);
   db.prepare('UPDATE biz_orders SET paid_trade_id = ?, paid_at = ? WHERE id = ?').run(trade.id, at, order.id);
   orderType(order.type).onPaid?.(db, { ...order, paid_trade_id: trade.id, paid_at: at }, at);
+  return true;
+}
+
+/** The cause of the movement that gives a returned payment to the balance. */
+export const CAUSE_RETURNED = 'weixin-return';
+
+/**
+ * Money WeChat took for a trade that can no longer pay its order (replaced, the order paid
+ * another way, its effect refused) goes to the member's balance: the trade's one movement,
+ * tied to it, and the trade marked returned. False when it was paid or returned before (nothing
+ * moves then). Call inside a transaction.
+ */
+export function returnTrade(db: Db, tradeId: number, at: string, why: string): boolean {
+  const trade = findTrade(db, tradeId);
+  if (!trade) throw new ActionError('支付单不存在');
+  if ((trade.status & (TRADE_PAID | TRADE_RETURNED)) !== 0) return false;
+  db.prepare(`UPDATE payment_trades SET status = status | ${TRADE_RETURNED} WHERE id = ?`).run(trade.id);
+  if (trade.amount === 0) return true;
+  appendMovement(db, {
+    memberId: trade.member_id,
+    account: 'balance',
+    amount: trade.amount,
+    cause: CAUSE_RETURNED,
+    note: why,
+    bizOrderId: trade.biz_order_id,
+    tradeId: trade.id,
+    at,
+  });
   return true;
 }

@@ -8,7 +8,7 @@ import type { Db } from '../db/open';
 import { callAction, memberWithToken } from '../test-support';
 import { createBizOrder, type NewBizOrder } from './biz-orders';
 import { appendMovement, balancesOffLedger } from './ledger';
-import { isPaid, type Trade } from './trades';
+import { isPaid, TRADE_RETURNED, type Trade } from './trades';
 
 export const PAY_PWD = '123456';
 
@@ -78,28 +78,36 @@ export function moved(db: Db) {
 
 /**
  * What would be wrong with the money: a balance that is not the sum of its rows; a paid trade
- * without exactly its one movement, or with an order not marked paid by it; a movement or a
- * paid order whose trade is not paid.
+ * without exactly its one movement, or with an order not marked paid by it; a returned trade
+ * without exactly its one movement into the balance; a movement or a paid order whose trade is
+ * neither paid nor returned.
  */
 export function ledgerFaults(db: Db): string[] {
   const faults = balancesOffLedger(db).map(
     (b) => `member ${b.memberId}: balance ${b.balance}, rows ${b.sum}`,
   );
   for (const trade of db.prepare('SELECT * FROM payment_trades').all() as Trade[]) {
-    const rows = db.prepare('SELECT amount FROM ledger WHERE trade_id = ?').all(trade.id) as {
+    const rows = db.prepare('SELECT account, amount FROM ledger WHERE trade_id = ?').all(trade.id) as {
+      account: string;
       amount: number;
     }[];
     const order = db.prepare('SELECT paid_trade_id FROM biz_orders WHERE id = ?').get(trade.biz_order_id) as {
       paid_trade_id: number | null;
     };
+    const returned = (trade.status & TRADE_RETURNED) !== 0;
+    if (isPaid(trade.status) && returned) faults.push(`trade ${trade.id}: paid and returned`);
     if (isPaid(trade.status)) {
       const expected = trade.amount === 0 ? [] : [{ amount: -trade.amount }];
-      if (JSON.stringify(rows) !== JSON.stringify(expected))
+      if (JSON.stringify(rows.map(({ amount }) => ({ amount }))) !== JSON.stringify(expected))
         faults.push(`trade ${trade.id}: rows ${JSON.stringify(rows)}`);
       if (order.paid_trade_id !== trade.id)
         faults.push(`trade ${trade.id}: order paid by ${order.paid_trade_id}`);
     } else {
-      if (rows.length > 0) faults.push(`trade ${trade.id}: unpaid with rows`);
+      const expected = returned && trade.amount > 0 ? [{ account: 'balance', amount: trade.amount }] : [];
+      if (JSON.stringify(rows) !== JSON.stringify(expected))
+        faults.push(
+          `trade ${trade.id}: ${returned ? 'returned' : 'unpaid'} with rows ${JSON.stringify(rows)}`,
+        );
       if (order.paid_trade_id === trade.id) faults.push(`trade ${trade.id}: unpaid but its order is paid`);
     }
   }

@@ -1,56 +1,105 @@
+// The local mode's WeChat Pay, both of its ends. WeChat's server telling us of a payment is the
+// notice endpoint, believed only for WeChat's signature, which the app never sees. The member
+// paying on WeChat's sheet is what the simulated shell reports, from this machine only (as
+// /ops/ is reached): the simulator then sends the notice a payment makes, through the same
+// verification.
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { collectParams } from '../core/body';
 import type { Clock } from '../core/clock';
-import { ActionError, ok } from '../core/envelope';
+import { ActionError, failure, MSG_FORBIDDEN, ok } from '../core/envelope';
 import { checkParams } from '../core/registry';
 import { respond, type ErrorSink } from '../core/reply';
-import { text } from '../core/schema';
+import { int, text } from '../core/schema';
 import type { Db } from '../db/open';
-import { settleWeixinNotice } from './charges';
-import type { WeixinGateway } from './weixin';
+import { fromThisMachine, isPathUnder } from '../ops/access';
+import type { PushChannel } from '../ops/push-channel';
+import { MSG_BAD_NOTICE, settleWeixinNotice } from './charges';
+import type { Trade } from './trades';
+import type { SimulatedWeixin } from './weixin';
 
-/** Where the simulated shell reports a WeChat payment made, as WeChat's payment notice would. */
+export const WEIXIN_SIM_PREFIX = '/pay-sim';
+/** Where WeChat's server sends its payment notice. */
 export const WEIXIN_SIM_NOTIFY_PATH = '/pay-sim/weixin/notify';
 /** What WeChat's own sheet shows for a prepay order: the amount and what it pays for. */
 export const WEIXIN_SIM_PREPAY_PATH = '/pay-sim/weixin/prepay';
+/** Where the simulated shell's sheet says the member paid. */
+export const WEIXIN_SIM_PAY_PATH = '/pay-sim/weixin/pay';
+
+/** Whether a request path lies under /pay-sim/, which no other site's page may read. */
+export const isPaySimPath = (url: string): boolean => isPathUnder(url, WEIXIN_SIM_PREFIX);
 
 export interface WeixinSimOptions {
   db: Db;
   clock: Clock;
-  weixin: WeixinGateway;
+  push: PushChannel;
+  weixin: SimulatedWeixin;
   onError: ErrorSink;
 }
 
 const prepayId = text('支付通知缺少预支付单号', { max: 64 });
 const prepayParams = v.object({ PrepayId: prepayId });
-const noticeParams = v.object({
+const paidParams = v.object({
   PrepayId: prepayId,
-  PaySign: text('支付通知签名不正确', { max: 128 }),
+  PaySign: text('支付签名不正确', { max: 128 }),
+});
+const noticeText = (max: number) => text(MSG_BAD_NOTICE, { max });
+const noticeParams = v.object({
+  OutTradeNo: noticeText(32),
+  TransactionId: noticeText(64),
+  TotalFee: int(MSG_BAD_NOTICE, { min: 0 }),
+  TimeEnd: noticeText(14),
+  NonceStr: noticeText(32),
+  Sign: noticeText(128),
 });
 
-/** The local mode's WeChat gateway: a signed notice pays its trade once; a replay changes nothing. */
+/** The local mode's WeChat gateway: a verified notice pays its trade once; a replay changes nothing. */
 export async function weixinSimRoutes(
   app: FastifyInstance,
-  { db, clock, weixin, onError }: WeixinSimOptions,
+  { db, clock, push, weixin, onError }: WeixinSimOptions,
 ) {
+  const services = { db, clock, push, weixin };
+  const tradeOf = (PrepayId: string) => {
+    const trade = db.prepare('SELECT * FROM payment_trades WHERE prepay_id = ?').get(PrepayId) as
+      Trade | undefined;
+    if (!trade) throw new ActionError('预支付单不存在');
+    return trade;
+  };
+  // What WeChat's sheet does on the phone is done here for this machine's browser alone.
+  app.register(async (sheet) => {
+    sheet.addHook('onRequest', async (request, reply) => {
+      if (!fromThisMachine(request)) await reply.code(403).send(failure(MSG_FORBIDDEN));
+    });
+    sheet.get(WEIXIN_SIM_PREPAY_PATH, (request, reply) =>
+      respond(reply, onError, () => {
+        const { PrepayId } = checkParams(prepayParams, collectParams(request));
+        const row = db
+          .prepare(
+            `SELECT t.amount, o.type_name FROM payment_trades t JOIN biz_orders o ON o.id = t.biz_order_id
+             WHERE t.prepay_id = ?`,
+          )
+          .get(PrepayId) as { amount: number; type_name: string } | undefined;
+        if (!row) throw new ActionError('预支付单不存在');
+        return ok({ Amount: row.amount, TypeName: row.type_name });
+      }),
+    );
+    // The member confirmed WeChat's sheet for the app's payment request: WeChat takes the money
+    // and its server sends the notice.
+    sheet.post(WEIXIN_SIM_PAY_PATH, (request, reply) =>
+      respond(reply, onError, () => {
+        const { PrepayId, PaySign } = checkParams(paidParams, collectParams(request));
+        const trade = tradeOf(PrepayId);
+        const issued = { PrepayId, NonceStr: trade.nonce ?? '', TimeStamp: trade.time_stamp ?? '' };
+        if (!weixin.signedByUs(issued, PaySign)) throw new ActionError('支付签名不正确');
+        return ok(settleWeixinNotice(services, weixin.paidNotice(trade)));
+      }),
+    );
+  });
+
   app.post(WEIXIN_SIM_NOTIFY_PATH, (request, reply) =>
     respond(reply, onError, () => {
-      const { PrepayId, PaySign } = checkParams(noticeParams, collectParams(request));
-      return ok(settleWeixinNotice({ db, clock, weixin }, PrepayId, PaySign));
-    }),
-  );
-  app.get(WEIXIN_SIM_PREPAY_PATH, (request, reply) =>
-    respond(reply, onError, () => {
-      const { PrepayId } = checkParams(prepayParams, collectParams(request));
-      const row = db
-        .prepare(
-          `SELECT t.amount, o.type_name FROM payment_trades t JOIN biz_orders o ON o.id = t.biz_order_id
-           WHERE t.prepay_id = ?`,
-        )
-        .get(PrepayId) as { amount: number; type_name: string } | undefined;
-      if (!row) throw new ActionError('预支付单不存在');
-      return ok({ Amount: row.amount, TypeName: row.type_name });
+      const notice = checkParams(noticeParams, collectParams(request));
+      return ok(settleWeixinNotice(services, notice));
     }),
   );
 }

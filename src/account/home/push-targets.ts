@@ -18,6 +18,7 @@ export const PUSH_TARGETS: Readonly<Record<PushType, Target>> = {
   insurance_reject: toPolicy,
   withdrawal_done: toCapitalDetails,
   withdrawal_reject: toCapitalDetails,
+  payment_returned: toCapitalDetails,
 };
 
 export function isPushType(type: string): type is PushType {

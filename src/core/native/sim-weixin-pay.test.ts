@@ -20,7 +20,7 @@ let server: FakeServer;
 beforeEach(() => {
   server = fakeServer()
     .on('weixin/prepay', ok({ Amount: 101_000, TypeName: '运费结算' }))
-    .on('weixin/notify', ok({ PaymentTradeId: 7, Paid: true }));
+    .on('weixin/pay', ok({ PaymentTradeId: 7, Paid: true, Returned: false }));
 });
 afterEach(() => {
   server.restore();
@@ -43,13 +43,13 @@ describe('the simulated WeChat Pay sheet', () => {
     expect(sheet.textContent).toContain('运费结算');
     button('确认支付').click();
     expect(await paid).toBe(true);
-    expect(server.calls('weixin/notify')[0].body).toEqual({ PrepayId: 'wx123', PaySign: 'S1' });
+    expect(server.calls('weixin/pay')[0].body).toEqual({ PrepayId: 'wx123', PaySign: 'S1' });
     expect(document.querySelector('[aria-label="模拟微信支付"]')).toBeNull();
   });
 
   it.each([
     ['cancelled', () => undefined, '取消'],
-    ['refused by the gateway', () => server.on('weixin/notify', fail('支付通知签名不正确')), '确认支付'],
+    ['refused by the gateway', () => server.on('weixin/pay', fail('支付签名不正确')), '确认支付'],
   ])('answers not paid when %s', async (_, given, label) => {
     given();
     const { paid, button } = await sheetShown();

@@ -1,6 +1,7 @@
 // WeChat Pay's own sheet, as the simulated shell shows it: the amount of the prepay order with
-// buttons to pay or cancel. Paying tells the local server's simulated gateway, as WeChat's
-// payment notice would; the answer to the app says whether the payment was made.
+// buttons to pay or cancel. Paying tells the local server's simulated gateway that the member
+// paid, from the page the server itself serves (it answers this machine alone); the gateway then
+// sends its own notice. The answer to the app says whether the payment was made.
 import { getMoney } from '@/core/helpers/money';
 import { settings } from '@/core/settings';
 import type { PaymentSettler } from './simulated';
@@ -71,7 +72,7 @@ export const payWithSimSheet: PaymentSettler = async (order) => {
     cancel.addEventListener('click', () => done(false));
     pay.addEventListener('click', () => {
       pay.disabled = cancel.disabled = true;
-      void gateway('pay-sim/weixin/notify', {
+      void gateway('pay-sim/weixin/pay', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ PrepayId: order.orderId, PaySign: order.sign }),
