@@ -35,6 +35,9 @@ export interface TransportDetail {
   AppealResult: number;
   AppealCarrierDepositeDeduct: number;
   AppealShipperDepositeDeduct: number;
+  /** Of the deductions, fen the deposit could not cover and still owed (the consignor's until paid in). */
+  AppealCarrierDepositeOwed: number;
+  AppealShipperDepositeOwed: number;
   AppealHandleComment: string;
   ShipperCancelReason: string;
   CarrierCancelReason: string;

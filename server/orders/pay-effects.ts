@@ -41,6 +41,31 @@ export function refundFreight(db: Db, order: OrderRecord, at: string): number {
   return notes.reduce((sum, note) => sum + note.amount, 0);
 }
 
+/** One row of the drivers' ledger: signed fen, what caused it, the appeal whose ruling moved it. */
+export interface CarrierMovement {
+  carrierId: number;
+  transportId: number;
+  amount: number;
+  cause: string;
+  appealId?: number | null;
+  at: string;
+}
+
+export function appendCarrierMovement(db: Db, m: CarrierMovement): void {
+  db.prepare(
+    `INSERT INTO carrier_ledger (carrier_id, transport_id, amount, cause, appeal_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(m.carrierId, m.transportId, m.amount, m.cause, m.appealId ?? null, m.at);
+}
+
+/** What the drivers' ledger holds for the driver, in fen. */
+export function carrierHeld(db: Db, carrierId: number): number {
+  return db
+    .prepare('SELECT COALESCE(SUM(amount), 0) FROM carrier_ledger WHERE carrier_id = ?')
+    .pluck()
+    .get(carrierId) as number;
+}
+
 /**
  * At settlement the driver is credited with the freight paid in cash through the wallet, and
  * the prepaid coupons become the driver's. The service fee stays with the platform.
@@ -51,9 +76,13 @@ export function creditDriver(db: Db, order: OrderRecord, at: string): void {
     .pluck()
     .get(order.id) as number;
   if (cash > 0) {
-    db.prepare(
-      "INSERT INTO carrier_ledger (carrier_id, transport_id, amount, cause, created_at) VALUES (?, ?, ?, 'freight', ?)",
-    ).run(order.carrier_id, order.id, cash, at);
+    appendCarrierMovement(db, {
+      carrierId: order.carrier_id,
+      transportId: order.id,
+      amount: cash,
+      cause: 'freight',
+      at,
+    });
   }
   db.prepare(
     "UPDATE fuel_coupons SET state = 'used', changed_at = ? WHERE transport_id = ? AND state = 'prepaid'",

@@ -20,14 +20,16 @@ export interface Movement {
   note?: string;
   bizOrderId?: number | null;
   tradeId?: number | null;
+  /** The appeal whose ruling moved it. */
+  appealId?: number | null;
   at: string;
 }
 
 /** Appends one movement; call inside the transaction of what caused it. */
 export function appendMovement(db: Db, m: Movement): void {
   db.prepare(
-    `INSERT INTO ledger (member_id, account, amount, cause, note, biz_order_id, trade_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO ledger (member_id, account, amount, cause, note, biz_order_id, trade_id, appeal_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     m.memberId,
     m.account,
@@ -36,6 +38,7 @@ export function appendMovement(db: Db, m: Movement): void {
     m.note ?? '',
     m.bizOrderId ?? null,
     m.tradeId ?? null,
+    m.appealId ?? null,
     m.at,
   );
 }
