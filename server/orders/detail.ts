@@ -39,7 +39,7 @@ interface Appeal {
   carrier_deposit_deduct: number;
   shipper_deposit_deduct: number;
   carrier_deposit_owed: number;
-  /** Still owed: 0 once a later deposit paid it. */
+  /** Still owed, less what a later deposit or return paid. */
   shipper_deposit_owed: number;
   handle_comment: string;
 }
@@ -58,7 +58,7 @@ function latestAppeal(db: Db, orderId: number): Appeal | undefined {
   return db
     .prepare(
       `SELECT progress, result, carrier_deposit_deduct, shipper_deposit_deduct, carrier_deposit_owed,
-         CASE WHEN shipper_owed_paid_at IS NULL THEN shipper_deposit_owed ELSE 0 END AS shipper_deposit_owed,
+         shipper_deposit_owed - shipper_owed_paid AS shipper_deposit_owed,
          handle_comment
        FROM transport_appeals WHERE transport_id = ? ORDER BY id DESC LIMIT 1`,
     )

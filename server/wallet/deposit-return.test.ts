@@ -1,15 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import {
   depositAmount,
+  driverHeld,
   held,
   moneyWorld,
   openAppeal,
   payDeposit,
   post,
+  rule,
+  START,
   useMoneyWorld,
 } from '../orders/appeal-support';
 import { addOrder, opsPost, STATES, type OrderWorld } from '../orders/order-support';
-import { MSG_APPEAL_UNDER_WAY, MSG_ORDER_UNDER_WAY, MSG_REFUND_PENDING } from './deposit';
+import {
+  MSG_APPEAL_UNDER_WAY,
+  MSG_ORDER_UNDER_WAY,
+  MSG_REFUND_APPEAL_OPEN,
+  MSG_REFUND_PENDING,
+} from './deposit';
 
 const world = useMoneyWorld();
 
@@ -63,5 +71,27 @@ describe('the return of the deposit', () => {
     await opsPost(w.app, 'orders/appeal', { OrderId: appealed, Done: 1, Result: 0 });
     expect(await tenReturns(w)).toEqual(['ok', ...Array(9).fill(MSG_REFUND_PENDING)].sort());
     expect(refunds(w)).toEqual([depositAmount]);
+  });
+});
+
+describe('a return applied for before an appeal', () => {
+  const settle = (w: OrderWorld) =>
+    opsPost<{ Amount: number }>(w.app, 'deposit/refunds', { MemberId: w.me.id });
+
+  it('is not paid out while the appeal is open, and pays what its ruling took to the driver first', async () => {
+    const w = (world.w = await moneyWorld());
+    await payDeposit(w);
+    const id = addOrder(w, STATES.completed);
+    expect(await post(w, 'Deposit/PaybackDeposit')).toMatchObject({ Result: true });
+    await openAppeal(w, id);
+    expect(await settle(w)).toEqual({ Result: false, Msg: MSG_REFUND_APPEAL_OPEN });
+
+    // The deposit is on its way back: the ruling finds nothing in it and the member owes.
+    expect(await rule(w, id, { Result: 2, ShipperDeduct: 30_000 })).toMatchObject({
+      Data: { ShipperOwed: 30_000 },
+    });
+    expect(await settle(w)).toMatchObject({ Result: true, Data: { Amount: depositAmount - 30_000 } });
+    expect(held(w).balance).toBe(START - 30_000);
+    expect(driverHeld(w)).toBe(30_000);
   });
 });

@@ -22,6 +22,7 @@ export const MSG_NO_REFUND = '没有待处理的诚信金退还申请';
 export const MSG_DEPOSIT_OWED = '您有申诉扣除的诚信金尚未补缴，补缴后方可退还';
 export const MSG_ORDER_UNDER_WAY = '您有进行中的运单，运单完成或取消后方可退还诚信金';
 export const MSG_APPEAL_UNDER_WAY = '您有处理中的申诉，申诉处理完成后方可退还诚信金';
+export const MSG_REFUND_APPEAL_OPEN = '该会员有处理中的申诉，申诉处理完成后方可退还诚信金';
 
 /** The causes of an appeal ruling's movements: out of the party that broke the contract, into the other. */
 export const APPEAL_CAUSE = { deduct: 'appeal-deduct', compensation: 'appeal-compensation' } as const;
@@ -44,9 +45,10 @@ interface Debt {
 function debtsOf(db: Db, memberId: number): Debt[] {
   return db
     .prepare(
-      `SELECT a.id AS appeal_id, a.shipper_deposit_owed AS owed, t.id AS transport_id, t.carrier_id
+      `SELECT a.id AS appeal_id, a.shipper_deposit_owed - a.shipper_owed_paid AS owed, t.id AS transport_id,
+         t.carrier_id
        FROM transport_appeals a JOIN transports t ON t.id = a.transport_id
-       WHERE a.member_id = ? AND a.shipper_deposit_owed > 0 AND a.shipper_owed_paid_at IS NULL
+       WHERE a.member_id = ? AND a.shipper_deposit_owed > a.shipper_owed_paid
        ORDER BY a.id`,
     )
     .all(memberId) as Debt[];
@@ -69,7 +71,7 @@ export function takeDeposit(
 ): number {
   const { held } = depositOf(db, ruling.memberId);
   const taken = Math.min(ruling.amount, held);
-  if (taken > 0) moveToDriver(db, ruling, taken, at);
+  if (taken > 0) moveToDriver(db, ruling, 'deposit', taken, at);
   if (ruling.amount > 0) db.prepare('UPDATE members SET has_deposit = 0 WHERE id = ?').run(ruling.memberId);
   return taken;
 }
@@ -77,12 +79,13 @@ export function takeDeposit(
 function moveToDriver(
   db: Db,
   to: { memberId: number; carrierId: number; transportId: number; appealId: number },
+  from: 'deposit' | 'deposit-refund',
   amount: number,
   at: string,
 ): void {
   appendMovement(db, {
     memberId: to.memberId,
-    account: 'deposit',
+    account: from,
     amount: -amount,
     cause: APPEAL_CAUSE.deduct,
     appealId: to.appealId,
@@ -98,19 +101,35 @@ function moveToDriver(
   });
 }
 
-/** Pays the member's debts, oldest first, out of the deposit while it covers each whole. */
-function payDebts(db: Db, memberId: number, at: string): void {
-  const paid = db.prepare('UPDATE transport_appeals SET shipper_owed_paid_at = ? WHERE id = ?');
+/**
+ * Pays the member's debts to the drivers, oldest first, out of `from` as far as `available` goes;
+ * answers the fen paid.
+ */
+function payDebts(
+  db: Db,
+  memberId: number,
+  from: 'deposit' | 'deposit-refund',
+  available: number,
+  at: string,
+): number {
+  const paid = db.prepare(
+    'UPDATE transport_appeals SET shipper_owed_paid = shipper_owed_paid + ? WHERE id = ?',
+  );
+  let left = available;
   for (const debt of debtsOf(db, memberId)) {
-    if (depositOf(db, memberId).held < debt.owed) return;
+    const amount = Math.min(debt.owed, left);
+    if (amount <= 0) break;
     moveToDriver(
       db,
       { memberId, carrierId: debt.carrier_id, transportId: debt.transport_id, appealId: debt.appeal_id },
-      debt.owed,
+      from,
+      amount,
       at,
     );
-    paid.run(at, debt.appeal_id);
+    paid.run(amount, debt.appeal_id);
+    left -= amount;
   }
+  return available - left;
 }
 
 // Two orders made before either is paid (two sheets, a double tap) each ask for the whole
@@ -137,7 +156,7 @@ export const DEPOSIT_ORDER = defineOrderType({
       bizOrderId: order.id,
       at,
     });
-    payDebts(db, order.member_id, at);
+    payDebts(db, order.member_id, 'deposit', depositOf(db, order.member_id).held, at);
     // A ruling between the order and its payment may leave it short still.
     if (depositOf(db, order.member_id).held >= depositAmount && depositOwed(db, order.member_id) === 0) {
       db.prepare('UPDATE members SET has_deposit = 1 WHERE id = ?').run(order.member_id);
@@ -166,13 +185,17 @@ function stillNeeded(db: Db, memberId: number): string | null {
     .prepare('SELECT 1 FROM transports WHERE consignor_id = ? AND progress IN (100, 200) LIMIT 1')
     .get(memberId);
   if (underWay) return MSG_ORDER_UNDER_WAY;
+  return openAppealOf(db, memberId) ? MSG_APPEAL_UNDER_WAY : null;
+}
+
+function openAppealOf(db: Db, memberId: number): boolean {
   const appeal = db
     .prepare(
       `SELECT 1 FROM transport_appeals a JOIN transports t ON t.id = a.transport_id
        WHERE t.consignor_id = ? AND a.progress < 1000 LIMIT 1`,
     )
     .get(memberId);
-  return appeal ? MSG_APPEAL_UNDER_WAY : null;
+  return appeal !== undefined;
 }
 
 export const paybackDeposit = declareAction({
@@ -216,11 +239,17 @@ export function settleDepositRefund(
       .prepare('SELECT id, amount FROM deposit_refunds WHERE member_id = ? AND settled_at IS NULL')
       .get(memberId) as { id: number; amount: number } | undefined;
     if (!refund) throw new ActionError(MSG_NO_REFUND);
+    // An appeal opened after the application may still take from it.
+    if (openAppealOf(db, memberId)) throw new ActionError(MSG_REFUND_APPEAL_OPEN);
     const at = isoNow(clock);
-    const leg = { memberId, cause: 'deposit-refund', note: `诚信金退还#${refund.id}`, at };
-    appendMovement(db, { ...leg, account: 'deposit-refund', amount: -refund.amount });
-    appendMovement(db, { ...leg, account: 'balance', amount: refund.amount });
+    // What rulings took after the application and could not find in the deposit is paid first.
+    const amount = refund.amount - payDebts(db, memberId, 'deposit-refund', refund.amount, at);
+    if (amount > 0) {
+      const leg = { memberId, cause: 'deposit-refund', note: `诚信金退还#${refund.id}`, at };
+      appendMovement(db, { ...leg, account: 'deposit-refund', amount: -amount });
+      appendMovement(db, { ...leg, account: 'balance', amount });
+    }
     db.prepare('UPDATE deposit_refunds SET settled_at = ? WHERE id = ?').run(at, refund.id);
-    return { RefundId: refund.id, Amount: refund.amount };
+    return { RefundId: refund.id, Amount: amount };
   })();
 }

@@ -28,9 +28,9 @@ export function appealFaults(db: Db): string[] {
   const appeals = db
     .prepare(
       `SELECT a.id, a.carrier_deposit_deduct - a.carrier_deposit_owed AS fromCarrier,
-              a.shipper_deposit_deduct - CASE WHEN a.shipper_owed_paid_at IS NULL THEN a.shipper_deposit_owed ELSE 0 END
-                AS fromShipper,
-              COALESCE((SELECT SUM(amount) FROM ledger WHERE appeal_id = a.id AND account = 'deposit'), 0) AS deposit,
+              a.shipper_deposit_deduct - a.shipper_deposit_owed + a.shipper_owed_paid AS fromShipper,
+              COALESCE((SELECT SUM(amount) FROM ledger WHERE appeal_id = a.id
+                AND account IN ('deposit', 'deposit-refund')), 0) AS deposit,
               COALESCE((SELECT SUM(amount) FROM ledger WHERE appeal_id = a.id AND account = 'balance'), 0) AS balance,
               COALESCE((SELECT SUM(amount) FROM ledger WHERE appeal_id = a.id), 0) AS members,
               COALESCE((SELECT SUM(amount) FROM carrier_ledger WHERE appeal_id = a.id), 0) AS drivers

@@ -2,7 +2,7 @@ import type { Migration } from '../migrate';
 
 // An appeal's ruling moves the deposits: each movement names its appeal, on the member's ledger
 // and on the drivers' ledger. What a deposit could not cover is owed, kept on the appeal; the
-// consignor's is paid by the next deposit paid in, which sets the day.
+// consignor's is paid, as far as it goes, by the next deposit paid in or a return settled.
 export const appealDepositsMigration: Migration = {
   id: 26,
   name: 'appeal rulings move the deposits, what they could not cover is owed',
@@ -12,9 +12,10 @@ export const appealDepositsMigration: Migration = {
         CHECK (shipper_deposit_owed >= 0);
       ALTER TABLE transport_appeals ADD COLUMN carrier_deposit_owed INTEGER NOT NULL DEFAULT 0
         CHECK (carrier_deposit_owed >= 0);
-      ALTER TABLE transport_appeals ADD COLUMN shipper_owed_paid_at TEXT;
+      ALTER TABLE transport_appeals ADD COLUMN shipper_owed_paid INTEGER NOT NULL DEFAULT 0
+        CHECK (shipper_owed_paid >= 0 AND shipper_owed_paid <= shipper_deposit_owed);
       CREATE INDEX transport_appeals_member_owed ON transport_appeals (member_id)
-        WHERE shipper_deposit_owed > 0 AND shipper_owed_paid_at IS NULL;
+        WHERE shipper_deposit_owed > shipper_owed_paid;
 
       ALTER TABLE ledger ADD COLUMN appeal_id INTEGER REFERENCES transport_appeals (id);
       CREATE INDEX ledger_appeal ON ledger (appeal_id) WHERE appeal_id IS NOT NULL;
