@@ -1,6 +1,7 @@
 // A transport order from acceptance to delivery as the consignor follows it: the driver (through
 // ops) accepts and reports the delivery with two receipt pictures; the consignor sees each state,
-// views the receipts and opens the agreement.
+// views the receipts and opens the agreement. An appeal's ruling shows what it took from the
+// deposit and what the deposit could not cover.
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { ops } from './ops';
 import { phoneDate } from './phone-date';
@@ -119,4 +120,37 @@ test('inside the shell a receipt is saved to the album', async ({ page, request 
     () => (window as unknown as { tovanexShell: { sent: { album: string[] } } }).tovanexShell.sent.album,
   );
   expect(album).toEqual([expect.stringMatching(/\/hd\d+\.png$/)]);
+});
+
+test("an appeal's ruling against the consignor shows what the deposit could not cover", async ({
+  page,
+  request,
+}) => {
+  const { Token, call } = await authenticatedMember(request);
+  const goodsId = await publishGoods(call, await phoneDate(page));
+  await ops.quoteGoods(request, {
+    GoodsId: goodsId,
+    CarrierId: CARRIER_ID,
+    Price: 420000,
+    PriceUnit: '元/趟',
+  });
+  const {
+    TransportIds: [orderId],
+  } = await call<{ TransportIds: number[] }>('POST', 'Transport/CreateTransportOrder', {
+    GoodsId: goodsId,
+    Price: 420000,
+    PriceUnit: '元/趟',
+    CarrierIds: [CARRIER_ID],
+  });
+  await ops.driverAccept(request, { OrderId: orderId, CarrierId: CARRIER_ID });
+  await call('POST', 'Transport/CreateAppealOrder', { orderId });
+  // The member holds no deposit: the whole deduction is owed.
+  await ops.appealHandle(request, orderId, { Result: 2, ShipperDeduct: 50_000, Comment: '货主无故取消' });
+
+  await page.addInitScript((token) => localStorage.setItem('consignorToken', token), Token);
+  await page.goto(`./#/order/detail/${orderId}`);
+  await expect(page.locator('.orderdetail-head__result')).toHaveText(
+    '处理结果：货主违约，扣除货主诚信金500元（诚信金不足，欠500元）',
+  );
+  await expect(page.locator('.orderdetail-head__appeal-tag')).toHaveText('申诉完成');
 });
