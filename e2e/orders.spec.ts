@@ -2,10 +2,10 @@
 // ops) accepts and reports the delivery with two receipt pictures; the consignor sees each state,
 // views the receipts and opens the agreement. An appeal's ruling shows what it took from the
 // deposit and what the deposit could not cover.
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 import { ops } from './ops';
 import { phoneDate } from './phone-date';
-import { api, authenticatedMember, publishGoods } from './member-api';
+import { api, authenticatedMember, publishGoods, type MemberCall } from './member-api';
 
 /** Driver 1 of the seed is authenticated. */
 const CARRIER_ID = 1;
@@ -22,11 +22,8 @@ async function swipeLeft(page: Page, cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-test('the driver accepts and delivers with receipts; the consignor follows the order to its agreement', async ({
-  page,
-  request,
-}) => {
-  const { Token, call } = await authenticatedMember(request);
+/** Goods quoted at 4200 yuan by the driver, his order at 4350 yuan a trip, accepted; answers its id. */
+async function orderUnderWay(request: APIRequestContext, page: Page, call: MemberCall): Promise<number> {
   const goodsId = await publishGoods(call, await phoneDate(page));
   await ops.quoteGoods(request, {
     GoodsId: goodsId,
@@ -42,8 +39,17 @@ test('the driver accepts and delivers with receipts; the consignor follows the o
     PriceUnit: '元/趟',
     CarrierIds: [CARRIER_ID],
   });
+  await ops.driverAccept(request, { OrderId: orderId, CarrierId: CARRIER_ID });
+  return orderId;
+}
+
+test('the driver accepts and delivers with receipts; the consignor follows the order to its agreement', async ({
+  page,
+  request,
+}) => {
+  const { Token, call } = await authenticatedMember(request);
+  const orderId = await orderUnderWay(request, page, call);
   const order = { OrderId: orderId, CarrierId: CARRIER_ID };
-  await ops.driverAccept(request, order);
 
   await page.addInitScript((token) => localStorage.setItem('consignorToken', token), Token);
   await page.goto('./#/order/list');
@@ -127,22 +133,7 @@ test("an appeal's ruling against the consignor shows what the deposit could not 
   request,
 }) => {
   const { Token, call } = await authenticatedMember(request);
-  const goodsId = await publishGoods(call, await phoneDate(page));
-  await ops.quoteGoods(request, {
-    GoodsId: goodsId,
-    CarrierId: CARRIER_ID,
-    Price: 420000,
-    PriceUnit: '元/趟',
-  });
-  const {
-    TransportIds: [orderId],
-  } = await call<{ TransportIds: number[] }>('POST', 'Transport/CreateTransportOrder', {
-    GoodsId: goodsId,
-    Price: 420000,
-    PriceUnit: '元/趟',
-    CarrierIds: [CARRIER_ID],
-  });
-  await ops.driverAccept(request, { OrderId: orderId, CarrierId: CARRIER_ID });
+  const orderId = await orderUnderWay(request, page, call);
   await call('POST', 'Transport/CreateAppealOrder', { orderId });
   // The member holds no deposit: the whole deduction is owed.
   await ops.appealHandle(request, orderId, { Result: 2, ShipperDeduct: 50_000, Comment: '货主无故取消' });
