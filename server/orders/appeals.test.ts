@@ -3,6 +3,7 @@ import type { TransportDetail } from '../../contract/orders/detail';
 import type { PaymentRow } from '../../contract/wallet/capital';
 import { callAction } from '../test-support';
 import { MSG_DEPOSIT_OWED } from '../wallet/deposit';
+import { charge, chargeBody } from '../wallet/wallet-support';
 import {
   depositAmount,
   driverEarned,
@@ -156,6 +157,29 @@ describe('an appeal ruling', () => {
     expect(driverHeld(w)).toBe(depositAmount + 30_000);
     expect(await detail(id)).toMatchObject({ AppealShipperDepositeOwed: 0 });
     expect(await post(w, 'Deposit/PaybackDeposit')).toMatchObject({ Result: true });
+  });
+
+  it("pays what the driver owes out of the driver's next freight, to the member's balance", async () => {
+    const w = (world.w = await moneyWorld());
+    driverEarned(w, 5_000);
+    const appealed = addOrder(w, STATES.completed);
+    await openAppeal(w, appealed);
+    await rule(w, appealed, { Result: 1, CarrierDeduct: 20_000 });
+
+    // The member settles another order of the same driver: 1000 yuan of freight reach him.
+    const next = addOrder(w, { progress: 200 }, { amount: 100_000 });
+    const note = await post<{ Id: number; Amount: number }>(w, 'Transport/CreateTransportDebitNote', {
+      BizOrderId: next,
+      Amount: 100_000,
+      LastPay: true,
+    });
+    expect(
+      (await charge(w.app, w.me.token, chargeBody(next, note.Data!.Amount, { DebitNoteId: note.Data!.Id })))
+        .Result,
+    ).toBe(true);
+    expect(driverHeld(w)).toBe(100_000 - 15_000);
+    expect(held(w).balance).toBe(START + 20_000 - note.Data!.Amount);
+    expect(await detail(appealed)).toMatchObject({ AppealCarrierDepositeOwed: 0 });
   });
 
   it("shows the driver's deduction among the member's money movements", async () => {

@@ -38,8 +38,8 @@ interface Appeal {
   result: number;
   carrier_deposit_deduct: number;
   shipper_deposit_deduct: number;
+  /** Still owed, less what later credits, deposits or returns paid. */
   carrier_deposit_owed: number;
-  /** Still owed, less what a later deposit or return paid. */
   shipper_deposit_owed: number;
   handle_comment: string;
 }
@@ -57,7 +57,8 @@ const NO_APPEAL: Appeal = {
 function latestAppeal(db: Db, orderId: number): Appeal | undefined {
   return db
     .prepare(
-      `SELECT progress, result, carrier_deposit_deduct, shipper_deposit_deduct, carrier_deposit_owed,
+      `SELECT progress, result, carrier_deposit_deduct, shipper_deposit_deduct,
+         carrier_deposit_owed - carrier_owed_paid AS carrier_deposit_owed,
          shipper_deposit_owed - shipper_owed_paid AS shipper_deposit_owed,
          handle_comment
        FROM transport_appeals WHERE transport_id = ? ORDER BY id DESC LIMIT 1`,

@@ -12,8 +12,8 @@ import { declareAction } from '../core/registry';
 import { noParams } from '../core/schema';
 import type { Db } from '../db/open';
 import { createBizOrder, defineOrderType, type BizOrder } from './biz-orders';
-import { appendMovement } from './ledger';
-import { appendCarrierMovement } from '../orders/pay-effects';
+import { APPEAL_CAUSE, appendMovement } from './ledger';
+import { creditCarrier } from '../orders/pay-effects';
 
 export const MSG_DEPOSIT_PAID = '您已缴纳诚信金';
 export const MSG_NO_DEPOSIT = '您没有可退还的诚信金';
@@ -23,9 +23,6 @@ export const MSG_DEPOSIT_OWED = '您有申诉扣除的诚信金尚未补缴，�
 export const MSG_ORDER_UNDER_WAY = '您有进行中的运单，运单完成或取消后方可退还诚信金';
 export const MSG_APPEAL_UNDER_WAY = '您有处理中的申诉，申诉处理完成后方可退还诚信金';
 export const MSG_REFUND_APPEAL_OPEN = '该会员有处理中的申诉，申诉处理完成后方可退还诚信金';
-
-/** The causes of an appeal ruling's movements: out of the party that broke the contract, into the other. */
-export const APPEAL_CAUSE = { deduct: 'appeal-deduct', compensation: 'appeal-compensation' } as const;
 
 function depositOf(db: Db, memberId: number): { held: number; marked: boolean } {
   const row = db.prepare('SELECT deposit_balance, has_deposit FROM members WHERE id = ?').get(memberId) as {
@@ -91,7 +88,7 @@ function moveToDriver(
     appealId: to.appealId,
     at,
   });
-  appendCarrierMovement(db, {
+  creditCarrier(db, {
     carrierId: to.carrierId,
     transportId: to.transportId,
     amount,

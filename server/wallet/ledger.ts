@@ -25,6 +25,12 @@ export interface Movement {
   at: string;
 }
 
+/**
+ * The causes of an appeal ruling's movements, on both ledgers: out of the side that broke the
+ * contract, into the other.
+ */
+export const APPEAL_CAUSE = { deduct: 'appeal-deduct', compensation: 'appeal-compensation' } as const;
+
 /** Appends one movement; call inside the transaction of what caused it. */
 export function appendMovement(db: Db, m: Movement): void {
   db.prepare(

@@ -27,7 +27,7 @@ export function appealFaults(db: Db): string[] {
   ).map((c) => `driver ${c.carrier_id}: ${c.held} on the drivers' ledger`);
   const appeals = db
     .prepare(
-      `SELECT a.id, a.carrier_deposit_deduct - a.carrier_deposit_owed AS fromCarrier,
+      `SELECT a.id, a.carrier_deposit_deduct - a.carrier_deposit_owed + a.carrier_owed_paid AS fromCarrier,
               a.shipper_deposit_deduct - a.shipper_deposit_owed + a.shipper_owed_paid AS fromShipper,
               COALESCE((SELECT SUM(amount) FROM ledger WHERE appeal_id = a.id
                 AND account IN ('deposit', 'deposit-refund')), 0) AS deposit,
