@@ -35,7 +35,7 @@ export interface TransportDetail {
   AppealResult: number;
   AppealCarrierDepositeDeduct: number;
   AppealShipperDepositeDeduct: number;
-  /** Of the deductions, fen the deposit could not cover and still owed (the consignor's until paid in). */
+  /** Of the deductions, fen the deposits could not cover, less what was paid of it since. */
   AppealCarrierDepositeOwed: number;
   AppealShipperDepositeOwed: number;
   AppealHandleComment: string;
