@@ -1,10 +1,11 @@
 // A transport order from acceptance to delivery as the consignor follows it: the driver (through
 // ops) accepts and reports the delivery with two receipt pictures; the consignor sees each state,
-// views the receipts and opens the agreement.
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+// views the receipts and opens the agreement. An appeal's ruling shows what it took from the
+// deposit and what the deposit could not cover.
+import { expect, test, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 import { ops } from './ops';
 import { phoneDate } from './phone-date';
-import { acceptedOrder, api, authenticatedMember, publishGoods } from './member-api';
+import { acceptedOrder, api, authenticatedMember, publishGoods, type MemberCall } from './member-api';
 
 /** Driver 1 of the seed is authenticated. */
 const CARRIER_ID = 1;
@@ -21,18 +22,23 @@ async function swipeLeft(page: Page, cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-test('the driver accepts and delivers with receipts; the consignor follows the order to its agreement', async ({
-  page,
-  request,
-}) => {
-  const { Token, call } = await authenticatedMember(request);
+/** Goods quoted at 4200 yuan by the driver, his order at 4350 yuan a trip, accepted; answers its id. */
+async function orderUnderWay(request: APIRequestContext, page: Page, call: MemberCall): Promise<number> {
   const goodsId = await publishGoods(call, await phoneDate(page));
-  const orderId = await acceptedOrder(request, call, {
+  return acceptedOrder(request, call, {
     GoodsId: goodsId,
     CarrierId: CARRIER_ID,
     quote: 420000,
     price: 435000,
   });
+}
+
+test('the driver accepts and delivers with receipts; the consignor follows the order to its agreement', async ({
+  page,
+  request,
+}) => {
+  const { Token, call } = await authenticatedMember(request);
+  const orderId = await orderUnderWay(request, page, call);
   const order = { OrderId: orderId, CarrierId: CARRIER_ID };
 
   await page.addInitScript((token) => localStorage.setItem('consignorToken', token), Token);
@@ -110,4 +116,22 @@ test('inside the shell a receipt is saved to the album', async ({ page, request 
     () => (window as unknown as { tovanexShell: { sent: { album: string[] } } }).tovanexShell.sent.album,
   );
   expect(album).toEqual([expect.stringMatching(/\/hd\d+\.png$/)]);
+});
+
+test("an appeal's ruling against the consignor shows what the deposit could not cover", async ({
+  page,
+  request,
+}) => {
+  const { Token, call } = await authenticatedMember(request);
+  const orderId = await orderUnderWay(request, page, call);
+  await call('POST', 'Transport/CreateAppealOrder', { orderId });
+  // The member holds no deposit: the whole deduction is owed.
+  await ops.appealHandle(request, orderId, { Result: 2, ShipperDeduct: 50_000, Comment: '货主无故取消' });
+
+  await page.addInitScript((token) => localStorage.setItem('consignorToken', token), Token);
+  await page.goto(`./#/order/detail/${orderId}`);
+  await expect(page.locator('.orderdetail-head__result')).toHaveText(
+    '处理结果：货主违约，扣除货主诚信金500元（诚信金不足，欠500元）',
+  );
+  await expect(page.locator('.orderdetail-head__appeal-tag')).toHaveText('申诉完成');
 });

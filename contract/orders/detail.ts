@@ -35,6 +35,9 @@ export interface TransportDetail {
   AppealResult: number;
   AppealCarrierDepositeDeduct: number;
   AppealShipperDepositeDeduct: number;
+  /** Of the deductions, fen the deposits could not cover, less what was paid of it since. */
+  AppealCarrierDepositeOwed: number;
+  AppealShipperDepositeOwed: number;
   AppealHandleComment: string;
   ShipperCancelReason: string;
   CarrierCancelReason: string;

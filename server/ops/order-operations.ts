@@ -208,7 +208,13 @@ const appealParams = v.object({
 export function appealHandle(
   services: OrderOpsServices,
   params: Params,
-): { OrderId: number; AppealProgress: number; Delivered: number } {
+): {
+  OrderId: number;
+  AppealProgress: number;
+  ShipperOwed: number;
+  CarrierOwed: number;
+  Delivered: number;
+} {
   const p = checkParams(appealParams, params);
   const handling =
     p.Done === 1
@@ -220,7 +226,7 @@ export function appealHandle(
           comment: p.Comment,
         }
       : { done: false as const };
-  const { order, progress, delivered } = changeAndTell(
+  const { order, progress, owed, delivered } = changeAndTell(
     services,
     () => handleAppeal(services.db, services.clock, p.OrderId, handling),
     (handled) =>
@@ -228,5 +234,12 @@ export function appealHandle(
         ? ['申诉已处理', `您对运单${named(handled)}的申诉已处理完成，请查看处理结果。`]
         : ['申诉处理中', `您对运单${named(handled)}的申诉已受理，平台正在处理。`],
   );
-  return { OrderId: order.id, AppealProgress: progress, Delivered: delivered };
+  // What the deposits could not cover of the ruling's deductions, owed.
+  return {
+    OrderId: order.id,
+    AppealProgress: progress,
+    ShipperOwed: owed?.shipperOwed ?? 0,
+    CarrierOwed: owed?.carrierOwed ?? 0,
+    Delivered: delivered,
+  };
 }

@@ -190,14 +190,15 @@ describe('the appeal handling', () => {
       ShipperDeduct: 5000,
       CarrierDeduct: 0,
     });
-    expect(closed).toMatchObject({ Data: { AppealProgress: 1000, Delivered: 1 } });
+    // The member holds no deposit: all of it is owed.
+    expect(closed).toMatchObject({ Data: { AppealProgress: 1000, ShipperOwed: 5000, Delivered: 1 } });
     expect(w.notices.map((n) => [n.title, n.extra.Type, n.extra.ContextId])).toEqual([
       ['申诉处理中', 'transport_state', id],
       ['申诉已处理', 'transport_state', id],
     ]);
     expect(snapshot(w.db, id).logs.at(-1)).toMatchObject({
       operator: '平台',
-      comment: '平台已处理申诉：货主违约，扣除货主诚信金50元',
+      comment: '平台已处理申诉：货主违约，扣除货主诚信金50元（诚信金不足，欠50元）',
     });
   });
 

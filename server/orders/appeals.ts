@@ -7,8 +7,11 @@ import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { id } from '../core/schema';
 import type { Db } from '../db/open';
+import { APPEAL_CAUSE, appendMovement } from '../wallet/ledger';
+import { takeDeposit } from '../wallet/deposit';
 import { addLog } from './life-cycle';
 import { MSG_NO_ORDER, ownOrder, yuanText, type OrderRecord } from './order-record';
+import { appendCarrierMovement, carrierHeld } from './pay-effects';
 
 export const MSG_APPEAL_OPEN = '该运单的申诉正在处理中';
 
@@ -16,8 +19,7 @@ export const MSG_APPEAL_OPEN = '该运单的申诉正在处理中';
 export const APPEAL_LOG = {
   opened: '货主发起了申诉',
   handling: '平台正在处理申诉',
-  done: (h: Omit<Extract<AppealHandling, { done: true }>, 'done' | 'comment'>) =>
-    `平台已处理申诉：${resultText(h)}`,
+  done: (h: RulingText) => `平台已处理申诉：${resultText(h)}`,
 };
 /** The operator of the platform's entries. */
 export const PLATFORM = '平台';
@@ -69,24 +71,85 @@ const BREAKER: Record<number, string> = {
   [APPEAL_RESULT.shipper]: '货主',
 };
 
-/** "车主违约，扣除车主诚信金200元": the result as the log tells it. */
-function resultText(h: Omit<Extract<AppealHandling, { done: true }>, 'done' | 'comment'>): string {
+/** What a ruling deducted and, of that, what the deposit could not cover. */
+export interface RulingOwed {
+  carrierOwed: number;
+  shipperOwed: number;
+}
+
+type RulingText = Pick<
+  Extract<AppealHandling, { done: true }>,
+  'result' | 'carrierDeduct' | 'shipperDeduct'
+> &
+  Partial<RulingOwed>;
+
+/** "车主违约，扣除车主诚信金200元（诚信金不足，欠50元）": the result as the log tells it. */
+function resultText(h: RulingText): string {
+  const owed = (fen = 0) => (fen > 0 ? `（诚信金不足，欠${yuanText(fen)}元）` : '');
   const parts = [`${BREAKER[h.result]}违约`];
-  if (h.carrierDeduct > 0) parts.push(`扣除车主诚信金${yuanText(h.carrierDeduct)}元`);
-  if (h.shipperDeduct > 0) parts.push(`扣除货主诚信金${yuanText(h.shipperDeduct)}元`);
+  if (h.carrierDeduct > 0) parts.push(`扣除车主诚信金${yuanText(h.carrierDeduct)}元${owed(h.carrierOwed)}`);
+  if (h.shipperDeduct > 0) parts.push(`扣除货主诚信金${yuanText(h.shipperDeduct)}元${owed(h.shipperOwed)}`);
   return parts.join('，');
 }
 
 /**
- * Moves the order's open appeal on; answers the order and its new appeal state. The deductions
- * are recorded with the result: the deposits themselves are settled by the deposit accounts.
+ * Moves the ruling's deductions in its transaction: the consignor's from the deposit to the
+ * driver on the drivers' ledger, the driver's from the drivers' ledger to the consignor's
+ * balance. Neither goes below zero; what they cannot cover is owed.
+ */
+function moveDeductions(
+  db: Db,
+  order: OrderRecord,
+  appealId: number,
+  ruling: Pick<RulingText, 'carrierDeduct' | 'shipperDeduct'>,
+  at: string,
+): RulingOwed {
+  const shipperTaken = takeDeposit(
+    db,
+    {
+      memberId: order.consignor_id,
+      carrierId: order.carrier_id,
+      transportId: order.id,
+      appealId,
+      amount: ruling.shipperDeduct,
+    },
+    at,
+  );
+  const carrierTaken = Math.min(ruling.carrierDeduct, Math.max(0, carrierHeld(db, order.carrier_id)));
+  if (carrierTaken > 0) {
+    appendCarrierMovement(db, {
+      carrierId: order.carrier_id,
+      transportId: order.id,
+      amount: -carrierTaken,
+      cause: APPEAL_CAUSE.deduct,
+      appealId,
+      at,
+    });
+    appendMovement(db, {
+      memberId: order.consignor_id,
+      account: 'balance',
+      amount: carrierTaken,
+      cause: APPEAL_CAUSE.compensation,
+      appealId,
+      at,
+    });
+  }
+  return {
+    carrierOwed: ruling.carrierDeduct - carrierTaken,
+    shipperOwed: ruling.shipperDeduct - shipperTaken,
+  };
+}
+
+/**
+ * Moves the order's open appeal on; answers the order and its new appeal state. A result moves
+ * the deposits it deducts, in the same transaction.
  */
 export function handleAppeal(
   db: Db,
   clock: Clock,
   orderId: number,
   handling: AppealHandling,
-): { order: OrderRecord; progress: number } {
+): { order: OrderRecord; progress: number; owed?: RulingOwed } {
   const at = isoNow(clock);
   return db.transaction(() => {
     const order = db.prepare('SELECT * FROM transports WHERE id = ?').get(orderId) as OrderRecord | undefined;
@@ -102,19 +165,23 @@ export function handleAppeal(
       addLog(db, order.id, PLATFORM, APPEAL_LOG.handling, at);
       return { order, progress: APPEAL_PROGRESS.handling };
     }
+    const owed = moveDeductions(db, order, appeal.id, handling, at);
     db.prepare(
       `UPDATE transport_appeals SET progress = ?, result = ?, carrier_deposit_deduct = ?,
-         shipper_deposit_deduct = ?, handle_comment = ?, handled_at = ? WHERE id = ?`,
+         shipper_deposit_deduct = ?, carrier_deposit_owed = ?, shipper_deposit_owed = ?,
+         handle_comment = ?, handled_at = ? WHERE id = ?`,
     ).run(
       APPEAL_PROGRESS.done,
       handling.result,
       handling.carrierDeduct,
       handling.shipperDeduct,
+      owed.carrierOwed,
+      owed.shipperOwed,
       handling.comment,
       at,
       appeal.id,
     );
-    addLog(db, order.id, PLATFORM, APPEAL_LOG.done(handling), at);
-    return { order, progress: APPEAL_PROGRESS.done };
+    addLog(db, order.id, PLATFORM, APPEAL_LOG.done({ ...handling, ...owed }), at);
+    return { order, progress: APPEAL_PROGRESS.done, owed };
   })();
 }

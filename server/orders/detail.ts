@@ -38,6 +38,9 @@ interface Appeal {
   result: number;
   carrier_deposit_deduct: number;
   shipper_deposit_deduct: number;
+  /** Still owed, less what later credits, deposits or returns paid. */
+  carrier_deposit_owed: number;
+  shipper_deposit_owed: number;
   handle_comment: string;
 }
 
@@ -46,13 +49,18 @@ const NO_APPEAL: Appeal = {
   result: 0,
   carrier_deposit_deduct: 0,
   shipper_deposit_deduct: 0,
+  carrier_deposit_owed: 0,
+  shipper_deposit_owed: 0,
   handle_comment: '',
 };
 
 function latestAppeal(db: Db, orderId: number): Appeal | undefined {
   return db
     .prepare(
-      `SELECT progress, result, carrier_deposit_deduct, shipper_deposit_deduct, handle_comment
+      `SELECT progress, result, carrier_deposit_deduct, shipper_deposit_deduct,
+         carrier_deposit_owed - carrier_owed_paid AS carrier_deposit_owed,
+         shipper_deposit_owed - shipper_owed_paid AS shipper_deposit_owed,
+         handle_comment
        FROM transport_appeals WHERE transport_id = ? ORDER BY id DESC LIMIT 1`,
     )
     .get(orderId) as Appeal | undefined;
@@ -131,6 +139,8 @@ export const getTransportDetail = declareAction({
       AppealResult: appealProgress === 1000 ? result.result : 0,
       AppealCarrierDepositeDeduct: appealProgress === 1000 ? result.carrier_deposit_deduct : 0,
       AppealShipperDepositeDeduct: appealProgress === 1000 ? result.shipper_deposit_deduct : 0,
+      AppealCarrierDepositeOwed: appealProgress === 1000 ? result.carrier_deposit_owed : 0,
+      AppealShipperDepositeOwed: appealProgress === 1000 ? result.shipper_deposit_owed : 0,
       AppealHandleComment: appealProgress === 1000 ? result.handle_comment : '',
       ShipperCancelReason: order.shipper_cancel_reason,
       CarrierCancelReason: order.carrier_cancel_reason,

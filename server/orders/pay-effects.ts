@@ -2,7 +2,7 @@
 // member's balance, a settled order's cash is credited to its driver. Both run inside the
 // transaction of the life-cycle step, so the money and the order's state commit together.
 import type { Db } from '../db/open';
-import { appendMovement } from '../wallet/ledger';
+import { APPEAL_CAUSE, appendMovement } from '../wallet/ledger';
 import { paidNotesSql, type OrderRecord } from './order-record';
 
 interface PaidNote {
@@ -41,9 +41,73 @@ export function refundFreight(db: Db, order: OrderRecord, at: string): number {
   return notes.reduce((sum, note) => sum + note.amount, 0);
 }
 
+/** One row of the drivers' ledger: signed fen, what caused it, the appeal whose ruling moved it. */
+export interface CarrierMovement {
+  carrierId: number;
+  transportId: number;
+  amount: number;
+  cause: string;
+  appealId?: number | null;
+  at: string;
+}
+
+export function appendCarrierMovement(db: Db, m: CarrierMovement): void {
+  db.prepare(
+    `INSERT INTO carrier_ledger (carrier_id, transport_id, amount, cause, appeal_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(m.carrierId, m.transportId, m.amount, m.cause, m.appealId ?? null, m.at);
+}
+
 /**
- * At settlement the driver is credited with the freight paid in cash through the wallet, and
- * the prepaid coupons become the driver's. The service fee stays with the platform.
+ * Credits the driver and, out of what the driver then holds, pays what appeal rulings took from
+ * the driver and could not find, oldest first, to the consignors' balances.
+ */
+export function creditCarrier(db: Db, m: CarrierMovement): void {
+  appendCarrierMovement(db, m);
+  const debts = db
+    .prepare(
+      `SELECT a.id, a.carrier_deposit_owed - a.carrier_owed_paid AS owed, t.id AS transport_id, t.consignor_id
+       FROM transport_appeals a JOIN transports t ON t.id = a.transport_id
+       WHERE a.carrier_deposit_owed > a.carrier_owed_paid AND t.carrier_id = ?
+       ORDER BY a.id`,
+    )
+    .all(m.carrierId) as { id: number; owed: number; transport_id: number; consignor_id: number }[];
+  const paid = db.prepare(
+    'UPDATE transport_appeals SET carrier_owed_paid = carrier_owed_paid + ? WHERE id = ?',
+  );
+  for (const debt of debts) {
+    const amount = Math.min(debt.owed, carrierHeld(db, m.carrierId));
+    if (amount <= 0) return;
+    const leg = { amount, appealId: debt.id, at: m.at };
+    appendCarrierMovement(db, {
+      ...leg,
+      carrierId: m.carrierId,
+      transportId: debt.transport_id,
+      amount: -amount,
+      cause: APPEAL_CAUSE.deduct,
+    });
+    appendMovement(db, {
+      ...leg,
+      memberId: debt.consignor_id,
+      account: 'balance',
+      cause: APPEAL_CAUSE.compensation,
+    });
+    paid.run(amount, debt.id);
+  }
+}
+
+/** What the drivers' ledger holds for the driver, in fen. */
+export function carrierHeld(db: Db, carrierId: number): number {
+  return db
+    .prepare('SELECT COALESCE(SUM(amount), 0) FROM carrier_ledger WHERE carrier_id = ?')
+    .pluck()
+    .get(carrierId) as number;
+}
+
+/**
+ * At settlement the driver is credited with the freight paid in cash through the wallet (which
+ * pays what the driver owes first), and the prepaid coupons become the driver's. The service fee
+ * stays with the platform.
  */
 export function creditDriver(db: Db, order: OrderRecord, at: string): void {
   const cash = db
@@ -51,9 +115,13 @@ export function creditDriver(db: Db, order: OrderRecord, at: string): void {
     .pluck()
     .get(order.id) as number;
   if (cash > 0) {
-    db.prepare(
-      "INSERT INTO carrier_ledger (carrier_id, transport_id, amount, cause, created_at) VALUES (?, ?, ?, 'freight', ?)",
-    ).run(order.carrier_id, order.id, cash, at);
+    creditCarrier(db, {
+      carrierId: order.carrier_id,
+      transportId: order.id,
+      amount: cash,
+      cause: 'freight',
+      at,
+    });
   }
   db.prepare(
     "UPDATE fuel_coupons SET state = 'used', changed_at = ? WHERE transport_id = ? AND state = 'prepaid'",

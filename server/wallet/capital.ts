@@ -66,6 +66,7 @@ const CAUSE_NAMES: Record<string, string> = {
   'matpay-payback': '垫付宝还款',
   'matpay-fee': '手续费',
   'deposit-refund': '诚信金退还',
+  'appeal-compensation': '申诉赔付',
   withdraw: '余额提现',
   'withdraw-paid': '提现已转入银行卡',
   'withdraw-return': '提现退回',

@@ -20,14 +20,22 @@ export interface Movement {
   note?: string;
   bizOrderId?: number | null;
   tradeId?: number | null;
+  /** The appeal whose ruling moved it. */
+  appealId?: number | null;
   at: string;
 }
+
+/**
+ * The causes of an appeal ruling's movements, on both ledgers: out of the side that broke the
+ * contract, into the other.
+ */
+export const APPEAL_CAUSE = { deduct: 'appeal-deduct', compensation: 'appeal-compensation' } as const;
 
 /** Appends one movement; call inside the transaction of what caused it. */
 export function appendMovement(db: Db, m: Movement): void {
   db.prepare(
-    `INSERT INTO ledger (member_id, account, amount, cause, note, biz_order_id, trade_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO ledger (member_id, account, amount, cause, note, biz_order_id, trade_id, appeal_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     m.memberId,
     m.account,
@@ -36,6 +44,7 @@ export function appendMovement(db: Db, m: Movement): void {
     m.note ?? '',
     m.bizOrderId ?? null,
     m.tradeId ?? null,
+    m.appealId ?? null,
     m.at,
   );
 }

@@ -13,6 +13,8 @@ export function transportDetail(changes: Partial<TransportDetail> = {}): Transpo
     AppealResult: 0,
     AppealCarrierDepositeDeduct: 0,
     AppealShipperDepositeDeduct: 0,
+    AppealCarrierDepositeOwed: 0,
+    AppealShipperDepositeOwed: 0,
     AppealHandleComment: '',
     ShipperCancelReason: '',
     CarrierCancelReason: '',

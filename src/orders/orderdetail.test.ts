@@ -237,6 +237,21 @@ describe('the rows that depend on the order', () => {
       ['备注：双方协商一致'],
     ],
     [
+      'with what the deposits could not cover',
+      {
+        IsAppeal: true,
+        AppealProgress: 1000,
+        AppealResult: 2,
+        AppealCarrierDepositeDeduct: 5000,
+        AppealCarrierDepositeOwed: 2000,
+        AppealShipperDepositeDeduct: 50000,
+        AppealShipperDepositeOwed: 30000,
+      },
+      '申诉完成',
+      '处理结果：货主违约，扣除车主诚信金50元（诚信金不足，欠20元），扣除货主诚信金500元（诚信金不足，欠300元）',
+      [],
+    ],
+    [
       'nobody to blame',
       { IsAppeal: true, AppealProgress: 1000, AppealResult: 0 },
       '申诉完成',

@@ -15,19 +15,35 @@ const BREACHING_PARTY: Record<number, string> = {
   [APPEAL_RESULT.shipper]: '货主',
 };
 
+/** What a deposit could not cover of its deduction, still owed: "" when nothing is. */
+const owedText = (fen: number) => (fen > 0 ? '（诚信金不足，欠' + getMoney(fen) + '元）' : '');
+
 /** 处理结果：车主违约，扣除车主诚信金200元， — the deductions only where they are above 0. */
 export function appealResultText(
   detail: Pick<
     TransportDetail,
-    'AppealResult' | 'AppealCarrierDepositeDeduct' | 'AppealShipperDepositeDeduct'
+    | 'AppealResult'
+    | 'AppealCarrierDepositeDeduct'
+    | 'AppealShipperDepositeDeduct'
+    | 'AppealCarrierDepositeOwed'
+    | 'AppealShipperDepositeOwed'
   >,
 ): string {
   let text = '处理结果：' + (BREACHING_PARTY[detail.AppealResult] ?? '无') + '违约，';
   if (detail.AppealCarrierDepositeDeduct > 0) {
-    text += '扣除车主诚信金' + getMoney(detail.AppealCarrierDepositeDeduct) + '元，';
+    text +=
+      '扣除车主诚信金' +
+      getMoney(detail.AppealCarrierDepositeDeduct) +
+      '元' +
+      owedText(detail.AppealCarrierDepositeOwed) +
+      '，';
   }
   if (detail.AppealShipperDepositeDeduct > 0) {
-    text += '扣除货主诚信金' + getMoney(detail.AppealShipperDepositeDeduct) + '元';
+    text +=
+      '扣除货主诚信金' +
+      getMoney(detail.AppealShipperDepositeDeduct) +
+      '元' +
+      owedText(detail.AppealShipperDepositeOwed);
   }
   return text;
 }
