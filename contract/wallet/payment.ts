@@ -5,8 +5,13 @@ import { memberAction } from '../define';
 /** How a charge is paid: the wallet balance (with the safe password) or WeChat Pay in the app. */
 export type PayChannel = 'Balance' | 'WeiXinApp';
 
-/** Bit of a payment trade's `Status` that means the charge is paid; no other bit is read. */
+/** Bit of a payment trade's `Status` that means the charge is paid. */
 export const TRADE_PAID = 8;
+/**
+ * Bit that means WeChat took the money but the order could no longer be paid with it (paid
+ * another way meanwhile, say): the money went to the member's balance instead.
+ */
+export const TRADE_RETURNED = 16;
 
 /**
  * Query of `GetOrderInfo` (controller `BizOrder`): the business order, and for freight the debit

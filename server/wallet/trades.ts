@@ -1,7 +1,7 @@
 // Payment trades: one attempt to pay a business order. Marking a trade paid moves the money,
 // marks the order paid and runs the order type's effect, all in one transaction; a trade or an
 // order already paid moves nothing more.
-import { TRADE_PAID, type PayChannel } from '../../contract/wallet/payment';
+import { TRADE_PAID, TRADE_RETURNED, type PayChannel } from '../../contract/wallet/payment';
 import { ActionError } from '../core/envelope';
 import type { Db } from '../db/open';
 import { findBizOrder, orderType, type BizOrder } from './biz-orders';
@@ -11,8 +11,7 @@ import { appendMovement } from './ledger';
 export const TRADE_CREATED = 1;
 export const TRADE_WITH_WEIXIN = 2;
 export const TRADE_CLOSED = 4;
-/** WeChat took the money but the trade could no longer pay its order: it went to the balance. */
-export const TRADE_RETURNED = 16;
+export { TRADE_RETURNED };
 
 export const MSG_ORDER_PAID = '该订单已支付，请勿重复支付';
 export const MSG_TRADE_CLOSED = '该支付单已关闭，请重新发起支付';

@@ -334,6 +334,23 @@ describe('payment: WeChat Pay', () => {
     expect(completes).toEqual([[true, '']]);
   });
 
+  it('ends at once, unpaid and saying where the money went, when the payment went to the balance', async () => {
+    // Paid another way while WeChat was paying: the server gave this payment to the balance.
+    withWeixin().on('Pay/GetPaymentTradeStatus', () => ok({ Status: statusQueries() === 1 ? 3 : 19 }));
+    attachShell();
+    await open();
+    await tap('立即付款');
+    payOrders[0].callback({ status: true }, null);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(completes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await stepsArrive();
+    expect(statusQueries()).toBe(2);
+    expect(completes).toEqual([[false, '订单未能用这笔支付付清，款项已退回账户余额']]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(statusQueries()).toBe(2);
+  });
+
   it('reports a cancelled payment 1500 ms after the shell answers', async () => {
     withWeixin();
     attachShell();

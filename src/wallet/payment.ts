@@ -1,6 +1,6 @@
 // The payment sheet's rules, apart from the sheet: the method labels, the keypad, the polling
 // clock and the paid bit. payment.vue wires them to the server, the shell and the bus.
-import { TRADE_PAID, type OrderInfo } from '../../contract/wallet/payment';
+import { TRADE_PAID, TRADE_RETURNED, type OrderInfo } from '../../contract/wallet/payment';
 import { getMoney } from '@/core/helpers/money';
 
 /** 1 pays from the wallet balance, 2 by WeChat Pay. */
@@ -46,6 +46,10 @@ export function typeDigit(value: string, key: string): string {
 }
 
 export const isPaidStatus = (status: number): boolean => (status & TRADE_PAID) !== 0;
+/** The payment went to the balance instead of the order: the order stays unpaid. */
+export const isReturnedStatus = (status: number): boolean => (status & TRADE_RETURNED) !== 0;
+/** What the sheet ends with when a payment went to the balance instead of the order. */
+export const RETURNED_MSG = '订单未能用这笔支付付清，款项已退回账户余额';
 
 /** Whole seconds since polling started, the fraction dropped. */
 export function secondsSince(startMs: number, nowMs: number): number {
