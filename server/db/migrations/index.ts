@@ -23,6 +23,7 @@ import { insurancePoliciesMigration } from './022-insurance-policies';
 import { invoicesServiceMigration } from './023-invoices-service';
 import { listIndexesMigration } from './024-list-indexes';
 import { tradePointsMigration } from './025-trade-points';
+import { orderHoldsMigration } from './028-order-holds';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -50,4 +51,5 @@ export const migrations: readonly Migration[] = [
   invoicesServiceMigration,
   listIndexesMigration,
   tradePointsMigration,
+  orderHoldsMigration,
 ];
