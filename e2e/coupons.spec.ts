@@ -83,6 +83,13 @@ test('coupons are bought from the balance through the sheet and one is transferr
   expect(await axeViolations(page), 'transfer').toEqual([]);
   await shot(page, 'coupontransfer');
   await page.getByRole('button', { name: '确 定' }).tap();
+  // Whom and what it goes to, confirmed, then the safe password.
+  const question = page.locator('.van-dialog');
+  await expect(question).toContainText(`确定将面值500元的油券转给王小二（${friend.phone}）吗？`);
+  await shot(page, 'coupontransfer-confirm');
+  await question.getByRole('button', { name: '确定' }).tap();
+  await expect(page.locator('.safepwd')).toContainText('请输入安全密码');
+  await typePassword(page);
   await expect(page.getByText('转账成功')).toBeVisible();
   await expect(page).toHaveURL(/#\/coupon$/);
   await expect(page.locator('.coupon__summary')).toContainText('我的油券(1张)');

@@ -44,7 +44,12 @@ export function demoRouteParams(request: APIRequestContext, token: string, reaso
   const call = api(request, token);
   return seedRouteParams(
     (path, body) => call(body ? 'POST' : 'GET', path, body),
-    (id) => ops.rejectWithdrawal(request, id, reason),
+    // Refused at once: its status screen shows the failed outcome.
+    async (memberId) => {
+      const { WithdrawalId } = await ops.applyWithdrawal(request, memberId, 10_000);
+      await ops.rejectWithdrawal(request, WithdrawalId, reason);
+      return WithdrawalId;
+    },
   );
 }
 

@@ -135,6 +135,9 @@ export const ops = {
     call<{ Progress: number }>(request, 'insurance/reject', { PolicyId, Reason }),
   cancelPolicy: (request: APIRequestContext, PolicyId: number) =>
     call<{ Progress: number }>(request, 'insurance/cancel', { PolicyId }),
+  /** Files a withdrawal of the member to the first bound card, in fen, without the safe password. */
+  applyWithdrawal: (request: APIRequestContext, MemberId: number, Amount: number) =>
+    call<{ WithdrawalId: number }>(request, 'wallet/withdrawals/apply', { MemberId, Amount }),
   /** Pays the pending withdrawal out to its card; the member gets a push notice. */
   settleWithdrawal: (request: APIRequestContext, WithdrawalId: number) =>
     call<{ WithdrawalId: number; Status: number }>(request, 'wallet/withdrawals/settle', { WithdrawalId }),

@@ -66,14 +66,15 @@ export function pathOf(entry: RouteEntry, seeded: Seeded): string {
 
 /**
  * Reads the ids from the demo member's rows, adding a template, a policy and a withdrawal that
- * the seed does not give; `rejectWithdrawal` has the platform refuse the withdrawal at once so
- * that the balance the other journeys read is what the seed gave.
+ * the seed does not give. `withdrawal` has the platform file one for the member (who has no safe
+ * password to type) and answers its id; the journeys have it refused at once, so that the balance
+ * they read is what the seed gave.
  */
 export async function seedRouteParams(
   api: MemberApi,
-  rejectWithdrawal: (id: number) => Promise<unknown>,
+  withdrawal: (memberId: number) => Promise<number>,
 ): Promise<Seeded> {
-  const member = await api<{ Code: string }>('Security/GetConsignorInfo');
+  const member = await api<{ Id: number; Code: string }>('Security/GetConsignorInfo');
   if (member.Code !== DEMO_PHONE) throw new Error('member 1 is not the demo member: the seed changed');
   const firstId = async (path: string) => {
     const rows = await api<{ Id: number }[]>(`${path}?skip=0&take=1`);
@@ -123,16 +124,6 @@ export async function seedRouteParams(
     return Id;
   }
 
-  /**
-   * A withdrawal of the demo member, rejected at once: its status screen shows the failed outcome.
-   */
-  async function withdrawalId(reject: (id: number) => Promise<unknown>): Promise<number> {
-    const { BankCards } = await api<{ BankCards: { Id: number }[] }>('Mine/CashInit');
-    const id = await api<number>('Mine/ApplyCash', { CardId: BankCards[0].Id, Amount: 10_000 });
-    await reject(id);
-    return id;
-  }
-
   const { TempId } = await api<{ TempId: number }>('TransportTemplate/CreateTemplate', {
     LoadProvince: '江西省',
     LoadCity: '南昌市',
@@ -178,7 +169,7 @@ export async function seedRouteParams(
         Skip: 0,
       })
     )[0].Id,
-    withdrawalId: await withdrawalId(rejectWithdrawal),
+    withdrawalId: await withdrawal(member.Id),
     paymentId: (
       await api<{ Id: number }[]>('BizOrder/GetPayments', {
         StartDt: '',

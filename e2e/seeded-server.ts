@@ -105,7 +105,19 @@ export async function startSeededServer(): Promise<SeededServer> {
       JSON.stringify({ MemberId: 1 }),
     );
     const token = (JSON.parse(issued.text) as { Data: { Token: string } }).Data.Token;
-    return { token, send: (...args) => httpSend(port, ...args), stop };
+    const ops = async <T>(path: string, body: object): Promise<T> => {
+      const answer = await httpSend(
+        port,
+        'POST',
+        path,
+        { 'content-type': 'application/json', 'x-ops-secret': secret },
+        JSON.stringify(body),
+      );
+      const envelope = JSON.parse(answer.text) as { Result: boolean; Msg: string; Data: T };
+      if (!envelope.Result) throw new Error(`${path}: ${envelope.Msg}`);
+      return envelope.Data;
+    };
+    return { token, send: (...args) => httpSend(port, ...args), ops, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -131,6 +131,11 @@ test('a bound card takes a withdrawal of 100 yuan, pending until the platform se
   await shot(page, 'walletwithdraw-cards');
   await page.locator('.withdraw-cards__card').click();
   await page.getByRole('button', { name: '提现', exact: true }).click();
+  // The money leaves only with the six digits of the safe password.
+  await expect(page.locator('.safepwd')).toContainText('请输入安全密码');
+  await shot(page, 'walletwithdraw-safepwd');
+  for (const digit of PAY_PWD)
+    await page.locator('.safepwd .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
 
   await expect(page.getByText('提现申请中')).toBeVisible();
   await expect(page.locator('.van-cell', { hasText: '提现金额' })).toContainText('100元');

@@ -74,6 +74,8 @@ export interface CouponTransferBody {
   /** The receiver, -1 when the lookup found nobody. */
   UserId: number;
   CouponId: number;
+  /** The six-digit safe password. */
+  PayPwd: string;
 }
 
 // ---- actions -----------------------------------------------------------------

@@ -23,14 +23,18 @@ export interface CashCard {
 
 /** `Data` of `CashInit`: what may be withdrawn now, in fen, and to which cards. */
 export interface CashInfo {
+  /** The balance less what is owed on the credit line, never below 0. */
   Balance: number;
+  /** What is owed on the credit line now (principal and fee), which is not withdrawn; 0 when nothing. */
+  Owed?: number;
   BankCards: CashCard[];
 }
 
-/** JSON body of `ApplyCash`: the card and the amount in fen. */
+/** JSON body of `ApplyCash`: the card, the amount in fen and the six-digit safe password. */
 export interface ApplyCashBody {
   CardId: number;
   Amount: number;
+  PayPwd: string;
 }
 
 /** Query of `CashReshlt`: the application's id. */

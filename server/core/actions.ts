@@ -18,7 +18,11 @@ export function registerActions(
   limits: RateLimits = DEFAULT_RATE_LIMITS,
 ): void {
   assertUniqueActions(actions);
-  const limited = rateLimitHooks(app, limits);
+  const limited = rateLimitHooks(
+    app,
+    limits,
+    (request) => lookupSession(services.db, request.headers.authorization ?? '', services.clock).memberId,
+  );
   for (const def of actions) {
     app.route({
       method: ['GET', 'POST'],

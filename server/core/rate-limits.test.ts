@@ -65,6 +65,7 @@ describe('the budget per address', () => {
     ['Security/SendLoginPwdValidCode', {}],
     ['Mine/SendValidPhoneCode', {}],
     ['Mine/SendChangePhoneCode', { phone: '13907910002' }],
+    ['FuelCoupon/GetTransferMember', { phone: '13907910002' }],
   ])('refuses the third %s of a minute in the envelope', async (path, params) => {
     const me = setup();
     for (let n = 0; n < 2; n += 1) expect(limited(await call(path, { params, token: me.token }))).toBe(false);
@@ -142,5 +143,31 @@ describe('the budget per address', () => {
     expect(limited(await register()), 'the hour is full').toBe(true);
     vi.advanceTimersByTime(3600_000);
     expect(limited(await register())).toBe(false);
+  });
+});
+
+describe('the budget per member', () => {
+  const lookup = (token: string, from: string) =>
+    call('FuelCoupon/GetTransferMember', { params: { phone: freshPhone() }, token, from });
+
+  it('stops the lookups of whose a number is at the defaults, and is shared with the codes sent', async () => {
+    const me = setup({});
+    const answers = [];
+    for (let n = 0; n < 25; n += 1) answers.push(limited(await lookup(me.token, '203.0.113.7')));
+    expect(answers.indexOf(true)).toBe(20);
+    expect(
+      limited(await call('Security/SendPayPwdValidCode', { token: me.token, from: '198.51.100.9' })),
+    ).toBe(true);
+  });
+
+  it('counts a member from every address, and only that member', async () => {
+    const me = setup({ sms: [{ max: 2, windowMs: 60_000, per: 'member' }] });
+    const other = memberWithToken(db);
+    expect(limited(await lookup(me.token, '203.0.113.1'))).toBe(false);
+    expect(limited(await lookup(me.token, '198.51.100.2'))).toBe(false);
+    expect(limited(await lookup(me.token, '192.0.2.3')), 'a third address').toBe(true);
+    expect(limited(await lookup(other.token, '192.0.2.3'))).toBe(false);
+    // Without a session there is no member to count: the address windows alone apply.
+    for (let n = 0; n < 3; n += 1) expect(limited(await register('192.0.2.3'))).toBe(false);
   });
 });

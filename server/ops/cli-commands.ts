@@ -156,6 +156,16 @@ export const COMMANDS: readonly Command[] = [
     ],
   },
   {
+    name: 'withdraw-apply',
+    summary:
+      "file a withdrawal of a member to the first bound card, as if the member's safe password were typed",
+    path: '/ops/wallet/withdrawals/apply',
+    flags: [
+      { name: 'member-id', field: 'MemberId', integer: true },
+      { name: 'amount', field: 'Amount', integer: true },
+    ],
+  },
+  {
     name: 'withdraw-settle',
     summary: "pay a member's pending withdrawal out to its bank card (a push notice to the member)",
     path: '/ops/wallet/withdrawals/settle',

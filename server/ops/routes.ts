@@ -31,7 +31,7 @@ import { cancelPolicy, issuePolicy, rejectPolicy } from '../wallet/insurance-ops
 import { mayOperate } from './access';
 import { grantCredit, refundDeposit, setCouponTemplate } from './coupon-credit-operations';
 import { completedOrder, invoiceIssue, invoiceReject, nodeSet } from './invoice-operations';
-import { rejectWithdrawal, settleWithdrawal } from '../wallet/withdraw-ops';
+import { applyWithdrawal, rejectWithdrawal, settleWithdrawal } from '../wallet/withdraw-ops';
 
 export interface OpsOptions {
   db: Db;
@@ -79,6 +79,7 @@ export async function opsRoutes(
   operation('POST', '/goods/daily', () => ok(publishDailyNow(db, clock)));
   operation('POST', '/wallet/credits', (params) => ok(creditBalance(db, clock, params)));
   operation('POST', '/wallet/orders', (params) => ok(createDemoOrder(db, clock, params)));
+  operation('POST', '/wallet/withdrawals/apply', (params) => ok(applyWithdrawal(db, clock, params)));
   operation('POST', '/wallet/withdrawals/settle', (params) => ok(settleWithdrawal(db, clock, push, params)));
   operation('POST', '/wallet/withdrawals/reject', (params) => ok(rejectWithdrawal(db, clock, push, params)));
   const orders = { db, clock, push, uploadDir };

@@ -74,13 +74,21 @@ export function moneyFaults(db: Db): string[] {
   return [...ledgerFaults(db), ...withdrawingFaults(db)];
 }
 
-/** Staff settle or reject a withdrawal through the ops endpoint; the envelope. */
-export async function withdrawalOps(app: FastifyInstance, verdict: 'settle' | 'reject', body: object) {
+/** Staff file, settle or reject a withdrawal through the ops endpoint; the envelope. */
+export async function withdrawalOps(
+  app: FastifyInstance,
+  verdict: 'apply' | 'settle' | 'reject',
+  body: object,
+) {
   const response = await app.inject({
     method: 'POST',
     url: `/ops/wallet/withdrawals/${verdict}`,
     headers: OPS_HEADERS,
     payload: body,
   });
-  return response.json() as { Result: boolean; Msg: string; Data?: { Status: number } };
+  return response.json() as {
+    Result: boolean;
+    Msg: string;
+    Data?: { Status?: number; WithdrawalId?: number };
+  };
 }

@@ -197,9 +197,10 @@ describe('BankCard/RemoveBankCard', () => {
 
   it('keeps a card that a pending withdrawal pays out to, without spending a try', async () => {
     const { me, cardId } = await bound();
-    expect((await post(app, 'Mine/ApplyCash', me.token, { CardId: cardId, Amount: 10_000 })).Result).toBe(
-      true,
-    );
+    expect(
+      (await post(app, 'Mine/ApplyCash', me.token, { CardId: cardId, Amount: 10_000, PayPwd: PAY_PWD }))
+        .Result,
+    ).toBe(true);
     const answer = await post(app, 'BankCard/RemoveBankCard', me.token, { Id: cardId, PayPwd: '000000' });
     expect(answer.Msg).toBe(MSG_CARD_WITHDRAWING);
     expect(db.prepare('SELECT wrong FROM pay_pwd_attempts WHERE member_id = ?').get(me.id)).toBeUndefined();

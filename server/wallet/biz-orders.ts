@@ -2,7 +2,8 @@
 // its type once, with what happens when an order of it is paid; that effect runs in the same
 // transaction as the debit, so the money and what it bought commit together or not at all.
 import type { PayChannel } from '../../contract/wallet/payment';
-import { isoNow, type Clock } from '../core/clock';
+import { isoNow, systemClock, type Clock } from '../core/clock';
+import { ActionError } from '../core/envelope';
 import type { Db } from '../db/open';
 import { appendMovement } from './ledger';
 
@@ -17,7 +18,16 @@ export interface BizOrder {
   paid_trade_id: number | null;
   paid_at: string | null;
   created_at: string;
+  /** When an unpaid order that holds something lapses; null for one that holds nothing. */
+  expires_at: string | null;
+  /** When it was closed unpaid (lapsed or cancelled) and gave back what it held. */
+  closed_at: string | null;
 }
+
+/** How long an unpaid order may hold what it reserved (coupon stock) before it lapses. */
+export const ORDER_HOLD_MS = 15 * 60_000;
+
+export const MSG_ORDER_EXPIRED = '订单已超过15分钟未支付，已关闭，请重新下单';
 
 export interface OrderType {
   /** The stored type, e.g. "freight", "recharge". */
@@ -33,6 +43,42 @@ export interface OrderType {
   refusal?(db: Db, order: BizOrder): string | null;
   /** Runs inside the transaction that marks the order paid; throwing undoes the payment. */
   onPaid?(db: Db, order: BizOrder, at: string): void;
+  /**
+   * Gives back what an unpaid order reserved when it was made. A type that has it holds the
+   * reservation for ORDER_HOLD_MS: then, or when cancelled, the order closes and this runs in
+   * the closing transaction; a closed or lapsed order is never paid.
+   */
+  release?(db: Db, order: BizOrder, at: string): void;
+}
+
+// The clock the orders of a database are made by (the app's), so that a refusal, which is
+// given no time, reads the same time as the rest of the server.
+const clocks = new WeakMap<Db, Clock>();
+const clockOf = (db: Db): Clock => clocks.get(db) ?? systemClock;
+
+/** Why an order that holds something may no longer be paid at `at`, or null. */
+function lapsed(order: BizOrder, at: string): string | null {
+  if (order.closed_at !== null) return MSG_ORDER_EXPIRED;
+  if (order.expires_at !== null && order.expires_at <= at) return MSG_ORDER_EXPIRED;
+  return null;
+}
+
+/**
+ * A type that reserves something: a lapsed order is refused before it is charged, and one that
+ * has given back what it held is never paid, whoever pays it (paid, it would have nothing behind it).
+ */
+function withHold(type: OrderType): OrderType {
+  const { refusal, onPaid } = type;
+  return {
+    ...type,
+    refusal(db, order) {
+      return lapsed(order, isoNow(clockOf(db))) ?? refusal?.(db, order) ?? null;
+    },
+    onPaid(db, order, at) {
+      if (order.closed_at !== null) throw new ActionError(MSG_ORDER_EXPIRED);
+      onPaid?.(db, order, at);
+    },
+  };
 }
 
 const types = new Map<string, OrderType>();
@@ -40,8 +86,9 @@ const types = new Map<string, OrderType>();
 /** Makes a type of business order known; each type once. */
 export function defineOrderType(type: OrderType): OrderType {
   if (types.has(type.type)) throw new Error(`business order type defined twice: ${type.type}`);
-  types.set(type.type, type);
-  return type;
+  const defined = type.release ? withHold(type) : type;
+  types.set(type.type, defined);
+  return defined;
 }
 
 export function orderType(type: string): OrderType {
@@ -67,11 +114,12 @@ export function createBizOrder(db: Db, clock: Clock, order: NewBizOrder): BizOrd
   if (!Number.isSafeInteger(order.amount) || order.amount < 0) {
     throw new Error(`a business order needs whole fen from 0, got ${order.amount}`);
   }
+  clocks.set(db, clock);
   const id = Number(
     db
       .prepare(
-        `INSERT INTO biz_orders (member_id, type, type_name, subject_id, amount, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO biz_orders (member_id, type, type_name, subject_id, amount, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         order.memberId,
@@ -80,9 +128,40 @@ export function createBizOrder(db: Db, clock: Clock, order: NewBizOrder): BizOrd
         order.subjectId ?? null,
         order.amount,
         isoNow(clock),
+        type.release ? isoNow(clock, ORDER_HOLD_MS) : null,
       ).lastInsertRowid,
   );
   return findBizOrder(db, id)!;
+}
+
+/**
+ * Closes an unpaid order and gives back what it holds, in one transaction; false when it was
+ * paid or closed before (nothing changes then). Cancelling an order is this.
+ */
+export function closeUnpaidOrder(db: Db, order: BizOrder, at: string): boolean {
+  return db.transaction(() => {
+    const closed = db
+      .prepare(
+        'UPDATE biz_orders SET closed_at = ? WHERE id = ? AND paid_trade_id IS NULL AND closed_at IS NULL',
+      )
+      .run(at, order.id);
+    if (closed.changes !== 1) return false;
+    orderType(order.type).release?.(db, { ...order, closed_at: at }, at);
+    return true;
+  })();
+}
+
+/** Closes every unpaid order whose hold has run out, giving back what each held. */
+export function closeLapsedOrders(db: Db, clock: Clock): number {
+  clocks.set(db, clock);
+  const at = isoNow(clock);
+  const due = db
+    .prepare(
+      `SELECT * FROM biz_orders
+       WHERE expires_at IS NOT NULL AND paid_trade_id IS NULL AND closed_at IS NULL AND expires_at <= ?`,
+    )
+    .all(at) as BizOrder[];
+  return due.filter((order) => closeUnpaidOrder(db, order, at)).length;
 }
 
 export function findBizOrder(db: Db, id: number): BizOrder | undefined {

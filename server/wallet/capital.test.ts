@@ -51,11 +51,19 @@ async function busyMember() {
   await payByWeixin(me.token, bizOrder(db, clock, { memberId: me.id, amount: 5_000 }).id, 5_000);
   step();
   const cardId = await bindCard(app, db, me.token);
-  const first = await post<number>(app, 'Mine/ApplyCash', me.token, { CardId: cardId, Amount: 10_000 });
+  const first = await post<number>(app, 'Mine/ApplyCash', me.token, {
+    CardId: cardId,
+    Amount: 10_000,
+    PayPwd: PAY_PWD,
+  });
   step();
   await withdrawalOps(app, 'settle', { WithdrawalId: first.Data });
   step();
-  const second = await post<number>(app, 'Mine/ApplyCash', me.token, { CardId: cardId, Amount: 15_000 });
+  const second = await post<number>(app, 'Mine/ApplyCash', me.token, {
+    CardId: cardId,
+    Amount: 15_000,
+    PayPwd: PAY_PWD,
+  });
   step();
   await withdrawalOps(app, 'reject', { WithdrawalId: second.Data, Reason: '户名不符' });
   return { me, freight, withdrawalId: first.Data! };
@@ -111,7 +119,11 @@ async function memberOfEveryKind() {
   ok(await opsPost('/ops/deposit/refunds', { MemberId: me.id }));
   step();
   const cardId = await bindCard(app, db, me.token);
-  const withdrawal = await post<number>(app, 'Mine/ApplyCash', me.token, { CardId: cardId, Amount: 10_000 });
+  const withdrawal = await post<number>(app, 'Mine/ApplyCash', me.token, {
+    CardId: cardId,
+    Amount: 10_000,
+    PayPwd: PAY_PWD,
+  });
   step();
   ok(await withdrawalOps(app, 'settle', { WithdrawalId: withdrawal.Data }));
   return me;

@@ -15,8 +15,11 @@ import {
   MSG_NOT_HELD,
   MSG_SELF,
 } from './coupons';
+import { closeUnpaidOrder, findBizOrder, MSG_ORDER_EXPIRED, ORDER_HOLD_MS, orderType } from './biz-orders';
+import { MSG_NO_PAY_PWD, MSG_PAY_PWD_FORMAT } from './pay-password';
+import { appendMovement } from './ledger';
 import { get, post, useWorld } from './services-support';
-import { charge, chargeBody, payer } from './wallet-support';
+import { bizOrder, charge, chargeBody, PAY_PWD, payer } from './wallet-support';
 import { giveCoupons } from '../carriers/records';
 
 const world = useWorld();
@@ -29,8 +32,8 @@ const records = async (token: string, Skip = 0, Take = 5) =>
   get<CouponRecord[]>(world, 'FuelCard/FuelCouponRecords', token, { Skip, Take });
 const order = (token: string, Items: { Id: number; Quantity: number }[]) =>
   post<CreatedOrder>(world, 'FuelCoupon/CreateCouponOrder', token, { Items });
-const transfer = (token: string, UserId: number, CouponId: number) =>
-  post<null>(world, 'FuelCoupon/CouponTransfer', token, { UserId, CouponId });
+const transfer = (token: string, UserId: number, CouponId: number, PayPwd = PAY_PWD) =>
+  post<null>(world, 'FuelCoupon/CouponTransfer', token, { UserId, CouponId, PayPwd });
 const counts = () =>
   world.db
     .prepare(
@@ -114,6 +117,85 @@ describe('buying coupons', () => {
   });
 });
 
+describe('the stock an unpaid order holds', () => {
+  /** The 3000 yuan template, cut down to `stock` coupons. */
+  async function scarce(token: string, stock: number) {
+    const t = (await templates(token))[3];
+    world.db.prepare('UPDATE coupon_templates SET stock = ? WHERE id = ?').run(stock, t.Id);
+    return t;
+  }
+  const stockOf = async (token: string, id: number) =>
+    (await templates(token)).find((t) => t.Id === id)!.Stock;
+
+  it('comes back when the order lapses unpaid, and the lapsed order is never paid', async () => {
+    const hoarder = await payer(world.db, 0);
+    const buyer = await payer(world.db, 1_000_000);
+    const t = await scarce(hoarder.token, 6);
+    const held = [];
+    for (let n = 0; n < 3; n += 1)
+      held.push((await order(hoarder.token, [{ Id: t.Id, Quantity: 2 }])).Data!.Id);
+    expect((await order(buyer.token, [{ Id: t.Id, Quantity: 1 }])).Msg).toBe('3000元油券库存不足，剩余0张');
+
+    world.clock.advance(ORDER_HOLD_MS - 1);
+    expect(await stockOf(buyer.token, t.Id), 'held until the quarter of an hour is over').toBe(0);
+    world.clock.advance(1);
+    expect(await stockOf(buyer.token, t.Id)).toBe(6);
+    const bought = await order(buyer.token, [{ Id: t.Id, Quantity: 1 }]);
+    expect(bought.Result).toBe(true);
+    expect(await stockOf(buyer.token, t.Id)).toBe(5);
+
+    // The hoarder comes back with money: the lapsed order is refused and moves nothing.
+    appendMovement(world.db, {
+      memberId: hoarder.id,
+      account: 'balance',
+      amount: 1_000_000,
+      cause: 'credit',
+      at: '2024-06-12T02:20:00.000Z',
+    });
+    const before = counts();
+    const paid = await charge(world.app, hoarder.token, chargeBody(held[0], 2 * t.SellPrice));
+    expect([paid.Result, paid.Msg]).toEqual([false, MSG_ORDER_EXPIRED]);
+    expect(counts()).toEqual(before);
+    expect(await stockOf(buyer.token, t.Id)).toBe(5);
+  });
+
+  it('is refused at the charge once the order has lapsed, before anything gives it back', async () => {
+    const member = await payer(world.db, 1_000_000);
+    const t = await scarce(member.token, 2);
+    const made = (await order(member.token, [{ Id: t.Id, Quantity: 2 }])).Data!.Id;
+    world.clock.advance(ORDER_HOLD_MS);
+    // A WeChat notice for the order reads this refusal: the order is over.
+    expect(orderType('coupons').refusal!(world.db, findBizOrder(world.db, made)!)).toBe(MSG_ORDER_EXPIRED);
+    const paid = await charge(world.app, member.token, chargeBody(made, 2 * t.SellPrice));
+    expect([paid.Result, paid.Msg]).toEqual([false, MSG_ORDER_EXPIRED]);
+    expect(await held(member.token)).toEqual([]);
+    expect(await stockOf(member.token, t.Id)).toBe(2);
+  });
+
+  it('stays taken by a paid order', async () => {
+    const member = await payer(world.db, 1_000_000);
+    const t = await scarce(member.token, 3);
+    const made = (await order(member.token, [{ Id: t.Id, Quantity: 2 }])).Data!.Id;
+    world.clock.advance(ORDER_HOLD_MS - 1000);
+    expect((await charge(world.app, member.token, chargeBody(made, 2 * t.SellPrice))).Result).toBe(true);
+    world.clock.advance(ORDER_HOLD_MS * 4);
+    expect(await stockOf(member.token, t.Id)).toBe(1);
+    expect(await held(member.token)).toHaveLength(2);
+  });
+
+  it('comes back once when the order is cancelled, and the cancelled order is never paid', async () => {
+    const member = await payer(world.db, 1_000_000);
+    const t = await scarce(member.token, 3);
+    const made = findBizOrder(world.db, (await order(member.token, [{ Id: t.Id, Quantity: 2 }])).Data!.Id)!;
+    expect(closeUnpaidOrder(world.db, made, '2024-06-12T02:01:00.000Z')).toBe(true);
+    expect(closeUnpaidOrder(world.db, made, '2024-06-12T02:02:00.000Z')).toBe(false);
+    world.clock.advance(ORDER_HOLD_MS);
+    expect(await stockOf(member.token, t.Id)).toBe(3);
+    const paid = await charge(world.app, member.token, chargeBody(made.id, made.amount));
+    expect([paid.Result, paid.Msg]).toEqual([false, MSG_ORDER_EXPIRED]);
+  });
+});
+
 describe('transferring a coupon', () => {
   async function twoMembers() {
     const sender = await payer(world.db, 0);
@@ -177,6 +259,50 @@ describe('transferring a coupon', () => {
     const answer = await transfer(setup.sender.token, userId, couponId);
     expect([answer.Result, answer.Msg]).toEqual([false, msg]);
     expect(counts()).toEqual(before);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['no safe password sent', undefined, MSG_PAY_PWD_FORMAT],
+    ['a wrong one', '654321', '安全密码错误，您还可以输入4次'],
+    ['five digits', '12345', MSG_PAY_PWD_FORMAT],
+  ])('asks for the safe password first: %s moves nothing', async (_, pwd, msg) => {
+    const { sender, receiver, coupons } = await twoMembers();
+    const before = counts();
+    const answer = await post(world, 'FuelCoupon/CouponTransfer', sender.token, {
+      UserId: receiver.id,
+      CouponId: coupons[0].Id,
+      ...(pwd === undefined ? {} : { PayPwd: pwd }),
+    });
+    expect([answer.Result, answer.Msg]).toEqual([false, msg]);
+    expect(counts()).toEqual(before);
+  });
+
+  it('sends a member without a safe password to set one', async () => {
+    const { receiver } = await twoMembers();
+    const bare = memberWithToken(world.db);
+    giveCoupons(world.db, bare.id, 50000, 1, '2024-06-12T01:00:00.000Z');
+    const [coupon] = await held(bare.token);
+    expect((await transfer(bare.token, receiver.id, coupon.Id)).Msg).toBe(MSG_NO_PAY_PWD);
+    expect(await held(bare.token)).toHaveLength(1);
+  });
+
+  it('counts wrong passwords with the payments and locks transfers with them for 30 minutes', async () => {
+    const { sender, receiver, coupons } = await twoMembers();
+    for (let n = 0; n < 4; n += 1) await transfer(sender.token, receiver.id, coupons[0].Id, '000000');
+    const lockedMsg = '安全密码连续输错5次，余额支付已锁定，请30分钟后再试';
+    const fee = bizOrder(world.db, world.clock, { memberId: sender.id, amount: 100 });
+    const wrongCharge = await charge(world.app, sender.token, chargeBody(fee.id, 100, { PayPwd: '000000' }));
+    expect(wrongCharge.Msg, 'the fifth wrong one in a row, at a payment').toBe(lockedMsg);
+    expect((await transfer(sender.token, receiver.id, coupons[0].Id)).Msg).toBe(lockedMsg);
+    world.clock.advance(30 * 60_000);
+    expect((await transfer(sender.token, receiver.id, coupons[0].Id)).Result).toBe(true);
+  });
+
+  it('spends no attempt on a transfer refused for another reason', async () => {
+    const { sender, receiver } = await twoMembers();
+    for (let n = 0; n < 6; n += 1)
+      expect((await transfer(sender.token, receiver.id, 99_999, '000000')).Msg).toBe(MSG_NOT_HELD);
+    expect(world.db.prepare('SELECT COUNT(*) FROM pay_pwd_attempts WHERE wrong > 0').pluck().get()).toBe(0);
   });
 
   it('moves a coupon once when two transfers of it come at once, and never a used one', async () => {

@@ -1,6 +1,7 @@
 // Fuel coupons as the wallet sees them: the coupons held one by one, their record, buying them
 // from the platform's templates through a business order (paid, the coupons are issued in the
-// same transaction), and transferring one to another member.
+// same transaction; unpaid, it holds their stock for a while only), and transferring one to
+// another member under the safe password.
 import * as v from 'valibot';
 import {
   CouponTransfer,
@@ -19,7 +20,9 @@ import { declareAction } from '../core/registry';
 import { CELLPHONE, int, noParams, optionalInt } from '../core/schema';
 import type { Db } from '../db/open';
 import { chinaMinute } from '../orders/format';
-import { createBizOrder, defineOrderType } from './biz-orders';
+import { closeLapsedOrders, createBizOrder, defineOrderType } from './biz-orders';
+import { typedPassword } from './charges';
+import { checkPayPassword } from './pay-password';
 
 export const MSG_NO_QUANTITY = '请选择要购买的油券数量';
 export const MSG_NO_TEMPLATE = '该油券已下架';
@@ -41,14 +44,20 @@ interface Line {
   quantity: number;
 }
 
-// A purchase of coupons: paid, its lines become held coupons.
+const linesOf = (db: Db, orderId: number) =>
+  db.prepare('SELECT * FROM coupon_order_lines WHERE biz_order_id = ?').all(orderId) as Line[];
+
+// A purchase of coupons: its stock is taken when it is made; paid, its lines become held
+// coupons; lapsed or cancelled unpaid, the stock goes back to the templates.
 export const COUPON_ORDER = defineOrderType({
   type: 'coupons',
   name: '油券购买',
+  release(db, order) {
+    const restock = db.prepare('UPDATE coupon_templates SET stock = stock + ? WHERE id = ?');
+    for (const line of linesOf(db, order.id)) restock.run(line.quantity, line.template_id);
+  },
   onPaid(db, order, at) {
-    const lines = db
-      .prepare('SELECT * FROM coupon_order_lines WHERE biz_order_id = ?')
-      .all(order.id) as Line[];
+    const lines = linesOf(db, order.id);
     const issue = db.prepare(
       `INSERT INTO fuel_coupons (member_id, name, par_value, state, origin, created_at, changed_at)
        VALUES (?, ?, ?, 'held', 'bought', ?, ?)`,
@@ -77,7 +86,8 @@ export const getHeldCoupons = declareAction({
 export const getCouponTemplates = declareAction({
   spec: GetCouponTemplates,
   params: noParams,
-  handler({ db }) {
+  handler({ db, clock }) {
+    closeLapsedOrders(db, clock);
     const rows = db
       .prepare(
         `SELECT id AS Id, name AS Name, par_value AS ParValue, sell_price AS SellPrice, stock AS Stock
@@ -141,6 +151,8 @@ export const createCouponOrder = declareAction({
     const wanted = params.Items.filter((item) => item.Quantity > 0);
     if (wanted.length === 0) throw new ActionError(MSG_NO_QUANTITY);
     const id = db.transaction(() => {
+      // Stock that lapsed orders held is there to sell again.
+      closeLapsedOrders(db, clock);
       const template = db.prepare('SELECT * FROM coupon_templates WHERE id = ? AND on_sale = 1');
       const lines: Line[] = wanted.map(({ Id, Quantity }) => {
         const t = template.get(Id) as
@@ -186,6 +198,9 @@ const shownName = (name: string, phone: string) => name || `${phone.slice(0, 3)}
 
 export const getTransferMember = declareAction({
   spec: GetTransferMember,
+  // The answer tells whether a number is registered, and whose it is: the budget of the other
+  // actions that tell that, per address and per member, keeps a script from asking it at scale.
+  rateLimit: 'sms',
   params: v.object({
     phone: v.pipe(
       v.unknown(),
@@ -202,18 +217,31 @@ export const getTransferMember = declareAction({
   },
 });
 
+/** Refuses a transfer to oneself, to nobody, or of a coupon the member does not hold. */
+function refuseTransfer(db: Db, memberId: number, receiverId: number, couponId: number): void {
+  if (receiverId === memberId) throw new ActionError(MSG_SELF);
+  const receiver = receiverId > 0 && db.prepare('SELECT id FROM members WHERE id = ?').get(receiverId);
+  if (!receiver) throw new ActionError(MSG_NO_RECEIVER);
+  const held = db
+    .prepare("SELECT 1 FROM fuel_coupons WHERE id = ? AND member_id = ? AND state = 'held'")
+    .get(couponId, memberId);
+  if (!held) throw new ActionError(MSG_NOT_HELD);
+}
+
 export const couponTransfer = declareAction({
   spec: CouponTransfer,
   params: v.object({
     UserId: int('请输入收款人的手机号', { min: -1 }),
     CouponId: int('参数错误', { min: 1 }),
+    PayPwd: typedPassword,
   }),
-  handler({ db, clock, memberId, params }) {
-    if (params.UserId === memberId) throw new ActionError(MSG_SELF);
+  async handler(ctx) {
+    const { db, clock, memberId, params } = ctx;
+    // A transfer that would be refused anyway costs no attempt at the password.
+    refuseTransfer(db, memberId, params.UserId, params.CouponId);
+    await checkPayPassword(ctx, memberId, params.PayPwd);
     db.transaction(() => {
-      const receiver =
-        params.UserId > 0 && db.prepare('SELECT id FROM members WHERE id = ?').get(params.UserId);
-      if (!receiver) throw new ActionError(MSG_NO_RECEIVER);
+      refuseTransfer(db, memberId, params.UserId, params.CouponId);
       const at = isoNow(clock);
       // Only a coupon still held moves: of two transfers at once, the second finds it gone.
       const moved = db

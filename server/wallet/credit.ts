@@ -90,6 +90,15 @@ function owed(db: Db, memberId: number): number {
     .get(memberId) as number);
 }
 
+/**
+ * What the member must repay now: the principal and the fee accrued to today; 0 with nothing
+ * borrowed. Borrowed money pays freight and the like: this much of the balance is not withdrawn.
+ */
+export function owedNow(db: Db, clock: Clock, memberId: number): number {
+  const loan = openLoan(db, memberId);
+  return owed(db, memberId) + (loan ? loanFee(loan, clock.now()) : 0);
+}
+
 /** The China day number of a moment, so that days are counted by China's calendar. */
 const chinaDay = (ms: number): number => Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS);
 

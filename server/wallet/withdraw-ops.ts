@@ -1,15 +1,17 @@
 // Staff's side of a withdrawal: paying it out to the card or rejecting it, each told to the
-// member by a push notice that opens the money movements.
+// member by a push notice that opens the money movements; and, for demos and tests, an
+// application filed for a member, as if the member had typed the safe password.
 import * as v from 'valibot';
 import type { Params } from '../core/body';
 import { isoNow, type Clock } from '../core/clock';
 import { checkParams } from '../core/registry';
-import { id, text } from '../core/schema';
+import { id, int, text } from '../core/schema';
 import type { Db } from '../db/open';
 import type { PushChannel } from '../ops/push-channel';
 import { sendPush } from '../ops/operations';
 import { getMoneyText } from './money-text';
-import { closeWithdrawal, WITHDRAW_PAID } from './withdraw';
+import { boundCards } from './bankcards';
+import { closeWithdrawal, fileWithdrawal, WITHDRAW_PAID } from './withdraw';
 
 export interface ClosedWithdrawal {
   WithdrawalId: number;
@@ -54,4 +56,16 @@ export function settleWithdrawal(db: Db, clock: Clock, push: PushChannel, params
 export function rejectWithdrawal(db: Db, clock: Clock, push: PushChannel, params: Params): ClosedWithdrawal {
   const { WithdrawalId, Reason } = checkParams(rejectParams, params);
   return closed(db, clock, push, WithdrawalId, { paid: false, reason: Reason });
+}
+
+const applyParams = v.object({
+  MemberId: id('请指定会员'),
+  Amount: int('提现金额不正确', { min: 0 }),
+});
+
+/** Files a withdrawal of the member to the first bound card, under the members' own rules. */
+export function applyWithdrawal(db: Db, clock: Clock, params: Params): { WithdrawalId: number } {
+  const { MemberId, Amount } = checkParams(applyParams, params);
+  const card = boundCards(db, MemberId)[0];
+  return { WithdrawalId: fileWithdrawal(db, clock, MemberId, card?.id ?? 0, Amount) };
 }

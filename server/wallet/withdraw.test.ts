@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CashInfo, CashResult } from '../../contract/wallet/wallet';
 import type { Db } from '../db';
 import { createPushChannel } from '../ops/push-channel';
-import { callAction, clockedTestApp, memberWithToken } from '../test-support';
+import { callAction, clockedTestApp, memberWithToken, type FakeClock } from '../test-support';
 import {
   authenticatedPayer,
   bindCard,
@@ -23,27 +23,34 @@ import {
   WITHDRAW_REJECTED,
 } from './withdraw';
 import { MSG_NOT_AUTHENTICATED } from './bankcards';
+import { grantMatpay } from './credit';
+import { MSG_NO_PAY_PWD, MSG_PAY_PWD_FORMAT } from './pay-password';
+import { accountFaults } from './services-support';
+import { PAY_PWD } from './wallet-support';
 
 let app: FastifyInstance;
 let db: Db;
+let clock: FakeClock;
 let push = createPushChannel();
 
 afterEach(async () => {
-  // Whatever a test did, every balance is the sum of its rows and the withdrawing account holds
-  // exactly the pending withdrawal.
-  if (db) expect(moneyFaults(db)).toEqual([]);
+  // Whatever a test did, every balance, debt and deposit is the sum of its rows and the
+  // withdrawing account holds exactly the pending withdrawal.
+  if (db) expect([...moneyFaults(db), ...accountFaults(db)]).toEqual([]);
   await app?.close();
 });
 
 async function withCard(balance = 100_000) {
   push = createPushChannel();
-  ({ app, db } = clockedTestApp({ push }));
+  ({ app, db, clock } = clockedTestApp({ push }));
   const me = await authenticatedPayer(db, balance);
   return { me, cardId: await bindCard(app, db, me.token) };
 }
 
-const apply = (token: string, body: object) => post<number>(app, 'Mine/ApplyCash', token, body);
-const ops = (path: 'settle' | 'reject', body: object) => withdrawalOps(app, path, body);
+/** An application as the form sends it, with the safe password unless `body` says otherwise. */
+const apply = (token: string, body: object) =>
+  post<number>(app, 'Mine/ApplyCash', token, { PayPwd: PAY_PWD, ...body });
+const ops = (path: 'apply' | 'settle' | 'reject', body: object) => withdrawalOps(app, path, body);
 const written = () =>
   db.prepare('SELECT (SELECT COUNT(*) FROM ledger) AS rows, (SELECT COUNT(*) FROM withdrawals) AS w').get();
 
@@ -85,6 +92,123 @@ describe('Mine/ApplyCash refuses and moves nothing', () => {
     const before = written();
     expect((await apply(me.token, { CardId: cardId, Amount: 10_000 })).Msg).toBe(MSG_WITHDRAW_PENDING);
     expect(written()).toEqual(before);
+  });
+});
+
+describe('Mine/ApplyCash asks for the safe password', () => {
+  it.each<[string, object, string]>([
+    ['none sent', { PayPwd: undefined }, MSG_PAY_PWD_FORMAT],
+    ['an empty one', { PayPwd: '' }, MSG_PAY_PWD_FORMAT],
+    ['a wrong one', { PayPwd: '654321' }, '安全密码错误，您还可以输入4次'],
+    ['one as a number', { PayPwd: 123456 }, MSG_PAY_PWD_FORMAT],
+  ])('refuses %s and moves nothing', async (_, change, msg) => {
+    const { me, cardId } = await withCard();
+    const before = written();
+    expect(await apply(me.token, { CardId: cardId, Amount: 10_000, ...change })).toMatchObject({
+      Result: false,
+      Msg: msg,
+    });
+    expect(written()).toEqual(before);
+  });
+
+  it('sends a member without a safe password to set one', async () => {
+    const { me, cardId } = await withCard();
+    db.prepare('UPDATE members SET pay_pwd_hash = NULL WHERE id = ?').run(me.id);
+    expect((await apply(me.token, { CardId: cardId, Amount: 10_000 })).Msg).toBe(MSG_NO_PAY_PWD);
+    expect(balanceOf(db, me.id)).toBe(100_000);
+  });
+
+  it('locks withdrawals for 30 minutes after five wrong ones, as payments', async () => {
+    const { me, cardId } = await withCard();
+    for (let n = 0; n < 5; n += 1)
+      await apply(me.token, { CardId: cardId, Amount: 10_000, PayPwd: '000000' });
+    const locked = '安全密码连续输错5次，余额支付已锁定，请30分钟后再试';
+    expect((await apply(me.token, { CardId: cardId, Amount: 10_000 })).Msg).toBe(locked);
+    clock.advance(30 * 60_000);
+    expect((await apply(me.token, { CardId: cardId, Amount: 10_000 })).Result).toBe(true);
+  });
+
+  it('spends no attempt on an application refused for another reason', async () => {
+    const { me, cardId } = await withCard();
+    for (let n = 0; n < 6; n += 1) {
+      expect((await apply(me.token, { CardId: cardId, Amount: 9_999, PayPwd: '000000' })).Msg).toBe(
+        MSG_WITHDRAW_MIN,
+      );
+    }
+    expect((await apply(me.token, { CardId: cardId, Amount: 10_000 })).Result).toBe(true);
+  });
+});
+
+describe('ops withdraw-apply', () => {
+  it('files a withdrawal to the first card under the members’ rules, for demos and tests', async () => {
+    const { me } = await withCard(34_000);
+    expect(await ops('apply', { MemberId: me.id, Amount: 34_001 })).toMatchObject({
+      Result: false,
+      Msg: MSG_WITHDRAW_ABOVE_BALANCE,
+    });
+    const filed = await ops('apply', { MemberId: me.id, Amount: 10_000 });
+    expect(await get(app, 'Mine/HasApplyCash', me.token)).toMatchObject({
+      Result: true,
+      Data: filed.Data!.WithdrawalId,
+    });
+    expect(balanceOf(db, me.id)).toBe(24_000);
+  });
+});
+
+describe('what is owed on the credit line', () => {
+  /** 340 yuan of one's own and 1000 yuan borrowed at 0.05 % a day: 1000.50 yuan owed today. */
+  async function borrower() {
+    const setup = await withCard(34_000);
+    grantMatpay(
+      db,
+      setup.me.id,
+      { limit: 100_000, feeRatePpm: 500, penaltyRatePpm: 0, termDays: 30 },
+      '2024-06-12T00:00:00.000Z',
+    );
+    expect((await post(app, 'Matpay/BorrowToBalance', setup.me.token, {})).Result).toBe(true);
+    return setup;
+  }
+
+  it('is not offered for withdrawal', async () => {
+    const { me } = await borrower();
+    expect((await get<CashInfo>(app, 'Mine/CashInit', me.token)).Data).toMatchObject({
+      Balance: 33_950,
+      Owed: 100_050,
+    });
+  });
+
+  it.each<[string, number, boolean | string]>([
+    ['the balance less what is owed', 33_950, true],
+    ['one fen more', 33_951, '垫付宝待还1000.50元不可提现，可提现金额为339.50元'],
+    ['the whole balance', 134_000, '垫付宝待还1000.50元不可提现，可提现金额为339.50元'],
+  ])('lets %s be withdrawn or says how much can', async (_, Amount, outcome) => {
+    const { me, cardId } = await borrower();
+    const before = written();
+    const answer = await apply(me.token, { CardId: cardId, Amount });
+    if (outcome === true) {
+      expect(answer.Result).toBe(true);
+      expect(balanceOf(db, me.id)).toBe(134_000 - Amount);
+    } else {
+      expect([answer.Result, answer.Msg]).toEqual([false, outcome]);
+      expect(written()).toEqual(before);
+    }
+  });
+
+  it('grows with the fee: tomorrow one more day of it stays in the balance', async () => {
+    const { me, cardId } = await borrower();
+    clock.advance(24 * 3600_000);
+    expect((await apply(me.token, { CardId: cardId, Amount: 33_950 })).Msg).toBe(
+      '垫付宝待还1001元不可提现，可提现金额为339元',
+    );
+  });
+
+  it('holds back nothing once repaid', async () => {
+    const { me } = await borrower();
+    expect((await post(app, 'Matpay/PaybackMatpay', me.token, { Pwd: PAY_PWD })).Result).toBe(true);
+    expect((await get<CashInfo>(app, 'Mine/CashInit', me.token)).Data).toMatchObject({
+      Balance: 33_950,
+      Owed: 0,
+    });
   });
 });
 
@@ -204,6 +328,7 @@ describe('Mine/CashInit', () => {
     const answer = await get<CashInfo>(app, 'Mine/CashInit', me.token);
     expect(answer.Data).toEqual({
       Balance: 34_000,
+      Owed: 0,
       BankCards: [{ Id: cardId, Code: 'CCB', Text: expect.stringMatching(/^中国建设银行 尾号\d{4}$/) }],
     });
   });

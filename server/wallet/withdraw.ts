@@ -6,11 +6,15 @@ import { ApplyCash, CashInit, CashReshlt, HasApplyCash, type CashResult } from '
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
+import type { Clock } from '../core/clock';
 import { id, int, noParams, optionalInt } from '../core/schema';
 import type { Db } from '../db/open';
 import { authenticatedName, boundCard, boundCards, MSG_NOT_AUTHENTICATED } from './bankcards';
+import { typedPassword } from './charges';
+import { owedNow } from './credit';
 import { appendMovement, balanceOf, type Movement } from './ledger';
-import { cardText, chinaSecond } from './money-text';
+import { cardText, chinaSecond, getMoneyText } from './money-text';
+import { checkPayPassword } from './pay-password';
 
 /** The least one withdrawal takes out: one hundred yuan. */
 export const MIN_WITHDRAW_FEN = 10_000;
@@ -20,6 +24,10 @@ export const MSG_WITHDRAW_ABOVE_BALANCE = '提现金额不可大于账户可提�
 export const MSG_WITHDRAW_NO_CARD = '请选择提现银行卡';
 export const MSG_WITHDRAW_PENDING = '您有一笔提现申请正在处理中，请处理完成后再申请';
 export const MSG_NO_WITHDRAWAL = '提现申请不存在';
+
+/** The refusal of more than may be withdrawn while something is owed on the credit line. */
+export const owedMsg = (owed: number, withdrawable: number) =>
+  `垫付宝待还${getMoneyText(owed)}元不可提现，可提现金额为${getMoneyText(withdrawable)}元`;
 
 export const WITHDRAW_PENDING = 0;
 export const WITHDRAW_PAID = 1;
@@ -53,6 +61,12 @@ function withdrawalMovement(db: Db, withdrawalId: number, m: Movement): void {
   ).run(withdrawalId);
 }
 
+/** What may be withdrawn: the balance less what is owed on the credit line, and what is owed. */
+function withdrawable(db: Db, clock: Clock, memberId: number): { amount: number; owed: number } {
+  const owed = owedNow(db, clock, memberId);
+  return { amount: Math.max(0, balanceOf(db, memberId) - owed), owed };
+}
+
 export const hasApplyCash = declareAction({
   spec: HasApplyCash,
   params: noParams,
@@ -66,9 +80,11 @@ export const hasApplyCash = declareAction({
 export const cashInit = declareAction({
   spec: CashInit,
   params: noParams,
-  handler({ db, memberId }) {
+  handler({ db, clock, memberId }) {
+    const can = withdrawable(db, clock, memberId);
     return ok({
-      Balance: balanceOf(db, memberId),
+      Balance: can.amount,
+      Owed: can.owed,
       BankCards: boundCards(db, memberId).map((c) => ({
         Id: c.id,
         Code: c.bank_code,
@@ -78,30 +94,58 @@ export const cashInit = declareAction({
   },
 });
 
+/** Refuses an application the member may not make now: the checks in the form's order. */
+function refuseApplication(db: Db, clock: Clock, memberId: number, cardId: number, amount: number): void {
+  if (authenticatedName(db, memberId) === null) throw new ActionError(MSG_NOT_AUTHENTICATED);
+  if (amount < MIN_WITHDRAW_FEN) throw new ActionError(MSG_WITHDRAW_MIN);
+  const can = withdrawable(db, clock, memberId);
+  if (amount > can.amount) {
+    throw new ActionError(can.owed > 0 ? owedMsg(can.owed, can.amount) : MSG_WITHDRAW_ABOVE_BALANCE);
+  }
+  if (!boundCard(db, memberId, cardId)) throw new ActionError(MSG_WITHDRAW_NO_CARD);
+  if (pendingWithdrawal(db, memberId)) throw new ActionError(MSG_WITHDRAW_PENDING);
+}
+
+/**
+ * Files the application once the member's safe password has been checked (or staff file it for
+ * demos): checked again and moved into the withdrawing account in one transaction. Its id.
+ */
+export function fileWithdrawal(
+  db: Db,
+  clock: Clock,
+  memberId: number,
+  cardId: number,
+  amount: number,
+): number {
+  const at = isoNow(clock);
+  return db.transaction(() => {
+    refuseApplication(db, clock, memberId, cardId, amount);
+    const created = Number(
+      db
+        .prepare('INSERT INTO withdrawals (member_id, card_id, amount, created_at) VALUES (?, ?, ?, ?)')
+        .run(memberId, cardId, amount, at).lastInsertRowid,
+    );
+    const move = { memberId, amount, cause: 'withdraw', at };
+    withdrawalMovement(db, created, { ...move, account: 'balance', amount: -amount });
+    withdrawalMovement(db, created, { ...move, account: 'withdrawing' });
+    return created;
+  })();
+}
+
 export const applyCash = declareAction({
   spec: ApplyCash,
   params: v.object({
     Amount: int('提现金额不正确', { min: 0 }),
     CardId: optionalInt(MSG_WITHDRAW_NO_CARD, 0, { min: 0 }),
+    PayPwd: typedPassword,
   }),
-  handler({ db, clock, memberId, params }) {
-    const at = isoNow(clock);
-    const withdrawalId = db.transaction(() => {
-      if (authenticatedName(db, memberId) === null) throw new ActionError(MSG_NOT_AUTHENTICATED);
-      if (params.Amount < MIN_WITHDRAW_FEN) throw new ActionError(MSG_WITHDRAW_MIN);
-      if (params.Amount > balanceOf(db, memberId)) throw new ActionError(MSG_WITHDRAW_ABOVE_BALANCE);
-      if (!boundCard(db, memberId, params.CardId)) throw new ActionError(MSG_WITHDRAW_NO_CARD);
-      if (pendingWithdrawal(db, memberId)) throw new ActionError(MSG_WITHDRAW_PENDING);
-      const created = Number(
-        db
-          .prepare('INSERT INTO withdrawals (member_id, card_id, amount, created_at) VALUES (?, ?, ?, ?)')
-          .run(memberId, params.CardId, params.Amount, at).lastInsertRowid,
-      );
-      const move = { memberId, amount: params.Amount, cause: 'withdraw', at };
-      withdrawalMovement(db, created, { ...move, account: 'balance', amount: -params.Amount });
-      withdrawalMovement(db, created, { ...move, account: 'withdrawing' });
-      return created;
-    })();
+  async handler(ctx) {
+    const { db, clock, memberId, params } = ctx;
+    // An application that would be refused anyway costs no attempt at the password.
+    refuseApplication(db, clock, memberId, params.CardId, params.Amount);
+    await checkPayPassword(ctx, memberId, params.PayPwd);
+    // Checked again after the wait: the balance, the debt or the cards may have changed.
+    const withdrawalId = fileWithdrawal(db, clock, memberId, params.CardId, params.Amount);
     return ok(withdrawalId, { msg: '提现申请已提交' });
   },
 });

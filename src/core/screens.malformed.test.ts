@@ -511,7 +511,13 @@ const BUTTON_ROWS: ButtonRow[] = [
     action: 'FuelCoupon/CouponTransfer',
     screen: 'coupontransfer',
     // The seed's one member: the lookup finds the member's own number, the server refuses it after.
-    press: steps(fill({ 请输入收款人的手机号: '13907910001' }), tap('确 定')),
+    press: steps(
+      fill({ 请输入收款人的手机号: '13907910001' }),
+      tap('确 定'),
+      confirmDialog,
+      typeSafePassword,
+    ),
+    member: WITH_PAY_PWD,
   },
   {
     action: 'Invoice/AddInvoiceTitle',
@@ -539,7 +545,7 @@ const BUTTON_ROWS: ButtonRow[] = [
   {
     action: 'Mine/ApplyCash',
     screen: 'walletwithdraw',
-    press: steps(fillAt('.walletwithdraw__amount input', '100'), tap('提现')),
+    press: steps(fillAt('.walletwithdraw__amount input', '100'), tap('提现'), typeSafePassword),
     member: WITH_PAY_PWD,
   },
 ];
@@ -583,7 +589,14 @@ beforeAll(async () => {
     if (!envelope.Result) throw new Error(`${path}: ${envelope.Msg}`);
     return envelope.Data;
   };
-  seeded = await seedRouteParams(api, async () => undefined);
+  // The withdrawal stays pending: the wallet home's question for it then has an answer to break.
+  seeded = await seedRouteParams(api, async (MemberId) => {
+    const filed = await server.ops<{ WithdrawalId: number }>('/ops/wallet/withdrawals/apply', {
+      MemberId,
+      Amount: 10_000,
+    });
+    return filed.WithdrawalId;
+  });
   seededMember = await api<Record<string, unknown>>('Security/GetConsignorInfo');
 }, 60_000);
 afterAll(() => server?.stop());

@@ -1,6 +1,7 @@
 // The fuel coupon screens' rules: the four card styles by face value, the purchase lines and
 // their total, and when the transfer screen looks a number up.
 import type { CouponOrderItem, CouponTemplate } from '../../contract/wallet/coupons';
+import { getMoneyFloat } from '@/core/helpers/money';
 import type { LocationQueryValue, Router } from 'vue-router';
 import type { AppRouteName } from '@/core/routes';
 
@@ -91,6 +92,10 @@ export const NOBODY: Receiver = { id: -1, name: '' };
 /** What a lookup's answer makes of the receiver. */
 export const receiverOf = (found: { Id: number; Name: string }): Receiver =>
   found.Id > 0 ? { id: found.Id, name: found.Name } : NOBODY;
+
+/** What the transfer asks to confirm before the safe password: whom the coupon goes to, and which. */
+export const transferQuestion = (parValue: number, receiver: Receiver, phone: string): string =>
+  `确定将面值${getMoneyFloat(parValue)}元的油券转给${receiver.name}（${phone}）吗？`;
 
 /** A route parameter read as a whole number; anything else counts as 0. */
 export function wholeParam(value: string | string[] | undefined): number {

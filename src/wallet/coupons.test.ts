@@ -2,12 +2,13 @@
 // the sheet, and the transfer's lookups and checks.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { showDialog, showFailToast, showSuccessToast } from 'vant';
+import { closeDialog, NumberKeyboard, showDialog, showFailToast, showSuccessToast } from 'vant';
 import type { CouponTemplate } from '../../contract/wallet/coupons';
 import { bus } from '@/core/bus';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import { openScreen } from './screen-testing';
-import { couponTier, purchaseTotal, setQuantity } from './coupon';
+import { answerDialog, dialogMessage } from './wallet-testing';
+import { couponTier, purchaseTotal, setQuantity, transferQuestion } from './coupon';
 import coupon from './coupon.vue';
 import couponbuy from './couponbuy.vue';
 import coupontransfer from './coupontransfer.vue';
@@ -176,15 +177,28 @@ describe('coupontransfer: transferring one coupon', () => {
       )
       .on('FuelCoupon/CouponTransfer', ok(null, { Msg: '转账成功' }));
   });
+  afterEach(() => closeDialog());
 
-  async function type(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], phone: string) {
+  type Wrapper = Awaited<ReturnType<typeof open>>['wrapper'];
+  async function type(wrapper: Wrapper, phone: string) {
     await wrapper.find('input').setValue(phone);
     await flushPromises();
   }
-  const confirmButton = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
-    wrapper.find('.coupontransfer__footer button');
+  const confirmButton = (wrapper: Wrapper) => wrapper.find('.coupontransfer__footer button');
+  async function typePwd(wrapper: Wrapper, digits: string) {
+    for (const d of digits) {
+      wrapper.findComponent(NumberKeyboard).vm.$emit('input', d);
+      await flushPromises();
+    }
+  }
 
-  it('looks up 11 and 12 characters, not 13, keeping the last receiver; then transfers and steps back', async () => {
+  it('asks whom and what it goes to', () => {
+    expect(transferQuestion(50000, { id: 12, name: '王小二' }, '13900000001')).toBe(
+      '确定将面值500元的油券转给王小二（13900000001）吗？',
+    );
+  });
+
+  it('looks up 11 and 12 characters, not 13, keeping the last receiver; then confirms, asks the password, transfers and steps back', async () => {
     vi.useFakeTimers();
     const { wrapper, router } = await open(coupontransfer, '/coupon/transfer/7/50000');
     await router.push('/coupon/transfer/7/50000?again=1');
@@ -204,12 +218,48 @@ describe('coupontransfer: transferring one coupon', () => {
     await confirmButton(wrapper).trigger('click');
     await confirmButton(wrapper).trigger('click');
     await flushPromises();
+    expect(dialogMessage()).toBe('确定将面值500元的油券转给王小二（139000000012）吗？');
+    await answerDialog(true);
+    expect(server.calls('FuelCoupon/CouponTransfer'), 'not before the safe password').toEqual([]);
+    await typePwd(wrapper, '123456');
     expect(server.calls('FuelCoupon/CouponTransfer').map((r) => r.body)).toEqual([
-      { UserId: 12, CouponId: 7 },
+      { UserId: 12, CouponId: 7, PayPwd: '123456' },
     ]);
     expect(showSuccessToast).toHaveBeenCalledWith('转账成功');
     await vi.advanceTimersByTimeAsync(500);
     expect(router.currentRoute.value.query).toEqual({});
+  });
+
+  it.each<[string, (wrapper: Wrapper) => Promise<void>]>([
+    ['the confirmation is cancelled', () => answerDialog(false)],
+    [
+      'the password popup closes without six digits',
+      async (wrapper) => {
+        await answerDialog(true);
+        await typePwd(wrapper, '12345');
+        document.querySelector<HTMLButtonElement>('.safepwd__close')!.click();
+        await flushPromises();
+      },
+    ],
+  ])('transfers nothing when %s', async (_, leave) => {
+    const { wrapper } = await open(coupontransfer, '/coupon/transfer/7/50000');
+    await type(wrapper, '13900000001');
+    await confirmButton(wrapper).trigger('click');
+    await flushPromises();
+    await leave(wrapper);
+    expect(server.calls('FuelCoupon/CouponTransfer')).toEqual([]);
+  });
+
+  it('without a safe password offers to set one and transfers nothing', async () => {
+    server.on('Security/GetConsignorInfo', ok({ Id: 9, HasPayPwd: false }));
+    const { wrapper, router } = await open(coupontransfer, '/coupon/transfer/7/50000');
+    await type(wrapper, '13900000001');
+    await confirmButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(dialogMessage()).toBe('您还未设置安全密码，是否立即前往设置？');
+    await answerDialog(true);
+    expect(router.currentRoute.value.name).toBe('safesetsafepwd');
+    expect(server.calls('FuelCoupon/CouponTransfer')).toEqual([]);
   });
 
   it('marks a number of nobody in red and disables the confirmation', async () => {
@@ -229,7 +279,7 @@ describe('coupontransfer: transferring one coupon', () => {
     await confirmButton(wrapper).trigger('click');
     await flushPromises();
     expect(server.calls('FuelCoupon/CouponTransfer').map((r) => r.body)).toEqual([
-      { UserId: -1, CouponId: 7 },
+      { UserId: -1, CouponId: 7, PayPwd: '' },
     ]);
     expect(showFailToast).toHaveBeenCalledWith('对方未注册，请提示对方注册Tovanex');
   });

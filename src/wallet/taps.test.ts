@@ -161,15 +161,17 @@ const CARDS = [{ Id: 3, Code: 'CCB', Text: '中国建设银行 尾号2983' }];
 const rows: TapRow[] = [
   {
     screen: 'walletwithdraw',
-    button: '提现',
+    button: '提现, then the six digits',
     action: 'Mine/ApplyCash',
     reply: { Result: true, Msg: '提现申请已提交', Data: 41 },
     reach: async () => {
       server.on('Mine/CashInit', ok({ Balance: 34_000, BankCards: CARDS }));
       const { wrapper } = await openScreen(walletwithdraw, '/wallet/withdraw');
+      typing = wrapper;
       await wrapper.find('input').setValue('100');
       return byText(wrapper, 'button', '提现');
     },
+    then: typePwd,
   },
   {
     screen: 'couponbuy',

@@ -2,7 +2,7 @@
 // status screen in both outcomes, and the wallet home's way to the form.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { showFailToast } from 'vant';
+import { NumberKeyboard, showFailToast } from 'vant';
 import { fail, ok, type FakeServer } from '@/core/testing/fakeServer';
 import {
   answerDialog,
@@ -18,6 +18,7 @@ import {
   MSG_WITHDRAW_ABOVE_BALANCE,
   MSG_WITHDRAW_MIN,
   MSG_WITHDRAW_NO_CARD,
+  owedMsg,
   withdrawableText,
 } from './walletwithdraw';
 import wallet from './wallet.vue';
@@ -65,6 +66,16 @@ describe('checkWithdraw', () => {
     expect(check.ok ? check.fen : check.msg).toBe(expected);
   });
 
+  it.each<[string, number | string]>([
+    ['339.50', 33_950],
+    ['339.51', '可提现金额为339.50元'],
+    ['99', MSG_WITHDRAW_MIN],
+  ])('with 1000.50 yuan owed, %j → %s', (text, expected) => {
+    const check = checkWithdraw(text, 33_950, 1, 100_050);
+    expect(check.ok ? check.fen : check.msg).toBe(expected);
+    expect(owedMsg(34_000)).toBe('可提现金额为340元');
+  });
+
   it.each([
     [340, '3.4'],
     [300, '3'],
@@ -75,6 +86,16 @@ describe('checkWithdraw', () => {
 
 describe('walletwithdraw', () => {
   const cardRow = (wrapper: VueWrapper) => wrapper.find('.van-cell__value').text();
+  const typePwd = async (wrapper: VueWrapper, digits: string) => {
+    for (const d of digits) {
+      wrapper.findComponent(NumberKeyboard).vm.$emit('input', d);
+      await flushPromises();
+    }
+  };
+  const closePopup = async () => {
+    document.querySelector<HTMLButtonElement>('.safepwd__close')!.click();
+    await flushPromises();
+  };
 
   it('preselects the first card, offers the others in the popup and applies for the exact fen', async () => {
     const { wrapper, router } = await openScreen(walletwithdraw, '/wallet/withdraw');
@@ -92,8 +113,53 @@ describe('walletwithdraw', () => {
     expect(cardRow(wrapper)).toBe('中国工商银行 尾号7891');
     await wrapper.find('input').setValue('100.555');
     await press(wrapper, '提现');
-    expect(server.calls('Mine/ApplyCash').map((r) => r.body)).toEqual([{ CardId: 5, Amount: 10_055 }]);
+    expect(server.calls('Mine/ApplyCash'), 'not before the safe password').toEqual([]);
+    await typePwd(wrapper, '123456');
+    expect(server.calls('Mine/ApplyCash').map((r) => r.body)).toEqual([
+      { CardId: 5, Amount: 10_055, PayPwd: '123456' },
+    ]);
     expect(router.currentRoute.value).toMatchObject({ name: 'walletwithdrawresult', params: { id: '41' } });
+  });
+
+  it('applies for nothing when the popup closes without six digits, and asks anew after a refusal', async () => {
+    server.on('Mine/ApplyCash', fail('安全密码错误，您还可以输入4次'));
+    const { wrapper } = await openScreen(walletwithdraw, '/wallet/withdraw');
+    await wrapper.find('input').setValue('100');
+    await press(wrapper, '提现');
+    await typePwd(wrapper, '12345');
+    await closePopup();
+    expect(server.calls('Mine/ApplyCash')).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    await press(wrapper, '提现');
+    await typePwd(wrapper, '654321');
+    expect(showFailToast).toHaveBeenCalledWith('安全密码错误，您还可以输入4次');
+    await vi.advanceTimersByTimeAsync(1000);
+    await press(wrapper, '提现');
+    await closePopup();
+    expect(server.calls('Mine/ApplyCash').map((r) => r.body?.PayPwd)).toEqual(['654321']);
+  });
+
+  it('without a safe password offers to set one and applies for nothing', async () => {
+    server.on('Security/GetConsignorInfo', ok({ Id: 9, HasPayPwd: false }));
+    const { wrapper, router } = await openScreen(walletwithdraw, '/wallet/withdraw');
+    await wrapper.find('input').setValue('100');
+    await press(wrapper, '提现');
+    expect(dialogMessage()).toBe('您还未设置安全密码，是否立即前往设置？');
+    await answerDialog(true);
+    expect(router.currentRoute.value.name).toBe('safesetsafepwd');
+    expect(server.calls('Mine/ApplyCash')).toEqual([]);
+  });
+
+  it('says what the credit line holds back and how much can be withdrawn', async () => {
+    server.on('Mine/CashInit', ok({ Balance: 33_950, Owed: 100_050, BankCards: CARDS }));
+    const { wrapper } = await openScreen(walletwithdraw, '/wallet/withdraw');
+    expect(wrapper.text()).toContain('可提现余额339.5元');
+    expect(wrapper.find('.walletwithdraw__owed').text()).toBe('垫付宝待还1000.50元，不可提现');
+    await wrapper.find('input').setValue('340');
+    await press(wrapper, '提现');
+    expect(showFailToast).toHaveBeenCalledWith('可提现金额为339.50元');
+    expect(document.querySelector('.safepwd')).toBeNull();
   });
 
   it('refuses one fen above the balance and applies for nothing', async () => {

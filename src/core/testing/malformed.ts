@@ -153,5 +153,7 @@ export interface SeededServer {
     headers: Record<string, string>,
     body?: string,
   ): Promise<RealAnswer>;
+  /** Runs a platform operation (`/ops/…`) and hands back its `Data`. */
+  ops<T>(path: string, body: object): Promise<T>;
   stop(): Promise<void>;
 }
