@@ -24,6 +24,7 @@ import { invoicesServiceMigration } from './023-invoices-service';
 import { listIndexesMigration } from './024-list-indexes';
 import { tradePointsMigration } from './025-trade-points';
 import { appealDepositsMigration } from './026-appeal-deposits';
+import { ledgerBalanceAfterMigration } from './029-ledger-balance-after';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -52,4 +53,5 @@ export const migrations: readonly Migration[] = [
   listIndexesMigration,
   tradePointsMigration,
   appealDepositsMigration,
+  ledgerBalanceAfterMigration,
 ];
