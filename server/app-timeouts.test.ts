@@ -1,0 +1,54 @@
+// A client that opens a connection and then sends too slowly, or nothing at all, is closed: a
+// pile of such sockets would otherwise hold the server's connections for as long as they like.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { connect, type AddressInfo } from 'node:net';
+import { testApp } from './test-support';
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Short limits, so that a test waits a fraction of a second for what takes seconds in use. */
+const TIMEOUTS = { request: 300, idle: 800, keepAlive: 200, checkEvery: 50 };
+
+/** Writes the bytes on a real socket and answers what came back once the server closed it. */
+async function closedAfter(text: string): Promise<string> {
+  ({ app } = testApp({ timeouts: TIMEOUTS }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
+
+const HEAD = 'POST /Member/GetDrivers HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n';
+
+const TIMED_OUT = 'HTTP/1.1 408 Request Timeout';
+
+describe('a slow client', () => {
+  // A request under way when its time is up has nobody to answer it but the socket's end.
+  it.each([
+    ['sends headers and never finishes its body', `${HEAD}Content-Length: 100\r\n\r\n{"Take":`, ''],
+    ['never finishes its headers', HEAD, TIMED_OUT],
+    ['connects and sends nothing', '', TIMED_OUT],
+  ])('is closed when it %s', async (_, text, start) => {
+    const answer = await closedAfter(text);
+    expect(answer.slice(0, start.length)).toBe(start);
+    expect(answer).not.toContain('200 OK');
+  });
+
+  it('is closed once it keeps its connection idle after an answer', async () => {
+    const answer = await closedAfter(
+      'GET /Util/GetBannerAd?remote=service HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toMatch(/keep-alive/i);
+  });
+});
