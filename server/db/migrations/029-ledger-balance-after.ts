@@ -40,6 +40,9 @@ export const ledgerBalanceAfterMigration: Migration = {
       ${cachedIsNewestRow('members_balance_is_ledger', 'balance', 'balance', 'a balance')}
       ${cachedIsNewestRow('members_deposit_is_ledger', 'deposit_balance', 'deposit', 'a deposit')}
 
+      -- The money movements, newest first, read as a page off the member's rows.
+      CREATE INDEX ledger_member_latest ON ledger (member_id, id);
+
       DROP TRIGGER ledger_withdrawing_not_negative;
       CREATE TRIGGER ledger_withdrawing_not_negative AFTER INSERT ON ledger
       WHEN NEW.account = 'withdrawing' AND NEW.balance_after < 0

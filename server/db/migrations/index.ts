@@ -25,6 +25,7 @@ import { listIndexesMigration } from './024-list-indexes';
 import { tradePointsMigration } from './025-trade-points';
 import { appealDepositsMigration } from './026-appeal-deposits';
 import { ledgerBalanceAfterMigration } from './029-ledger-balance-after';
+import { listOrderIndexesMigration } from './030-list-order-indexes';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -54,4 +55,5 @@ export const migrations: readonly Migration[] = [
   tradePointsMigration,
   appealDepositsMigration,
   ledgerBalanceAfterMigration,
+  listOrderIndexesMigration,
 ];
