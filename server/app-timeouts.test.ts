@@ -12,7 +12,8 @@ afterEach(async () => {
 });
 
 /** Short limits, so that a test waits a fraction of a second for what takes seconds in use. */
-const TIMEOUTS = { request: 300, idle: 800, keepAlive: 200, checkEvery: 50 };
+// The silence limit is left long, so that each case shows the limit it is about.
+const TIMEOUTS = { request: 300, idle: 10_000, keepAlive: 200, checkEvery: 50 };
 
 /** Writes the bytes on a real socket and answers what came back once the server closed it. */
 async function closedAfter(text: string): Promise<string> {
@@ -33,15 +34,14 @@ const HEAD = 'POST /Member/GetDrivers HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Typ
 const TIMED_OUT = 'HTTP/1.1 408 Request Timeout';
 
 describe('a slow client', () => {
-  // A request under way when its time is up has nobody to answer it but the socket's end.
   it.each([
-    ['sends headers and never finishes its body', `${HEAD}Content-Length: 100\r\n\r\n{"Take":`, ''],
-    ['never finishes its headers', HEAD, TIMED_OUT],
-    ['connects and sends nothing', '', TIMED_OUT],
-  ])('is closed when it %s', async (_, text, start) => {
+    ['sends headers and never finishes its body', `${HEAD}Content-Length: 100\r\n\r\n{"Take":`],
+    ['never finishes its headers', HEAD],
+    ['connects and sends nothing', ''],
+  ])('is answered 408 and closed when it %s', async (_, text) => {
     const answer = await closedAfter(text);
-    expect(answer.slice(0, start.length)).toBe(start);
-    expect(answer).not.toContain('200 OK');
+    expect(answer.startsWith(TIMED_OUT)).toBe(true);
+    expect(answer).toContain('请求超时，请重试');
   });
 
   it('is closed once it keeps its connection idle after an answer', async () => {

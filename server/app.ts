@@ -116,7 +116,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     requestTimeout: timeouts.request,
     connectionTimeout: timeouts.idle,
     keepAliveTimeout: timeouts.keepAlive,
-    http: { ...refusalOptions.http, connectionsCheckingInterval: timeouts.checkEvery },
+    // Node leaves a request whose headers came but not its body alone unless the headers' limit
+    // is within the request's.
+    http: {
+      ...refusalOptions.http,
+      headersTimeout: timeouts.request,
+      connectionsCheckingInterval: timeouts.checkEvery,
+    },
   });
 
   // Neither the operations nor the simulated WeChat Pay may be read by another site's page.
