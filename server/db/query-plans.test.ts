@@ -190,7 +190,7 @@ let db: Db;
 let token: string;
 let tables: Set<string>;
 const ran: Ran[] = [];
-const ids = { goods: 0, order: 0, invoice: 0, feedback: 0 };
+const ids = { goods: 0, order: 0, invoice: 0, feedback: 0, truckModel: 0 };
 
 beforeAll(() => {
   db = openDatabase(':memory:');
@@ -209,6 +209,9 @@ beforeAll(() => {
   ids.order = last('transports', 'consignor_id');
   ids.invoice = last('invoice_applies');
   ids.feedback = last('feedbacks');
+  ids.truckModel = (
+    db.prepare("SELECT MIN(id) AS id FROM dicts WHERE category = 'truck_model'").get() as { id: number }
+  ).id;
   tables = new Set(
     (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
       (t) => t.name,
@@ -243,6 +246,17 @@ const HOT: [string, 'GET' | 'POST', () => Record<string, unknown>][] = [
   ['Goods/GetGoodsContacts', 'GET', () => ({ goodsId: String(ids.goods) })],
   ['Member/GetFamiliarDrivers', 'GET', () => ({ ...page, query: '' })],
   ['Member/GetDrivers', 'POST', () => ({ Name: '', TruckTypeDictIds: [], TruckLens: [], ...body })],
+  [
+    'Member/GetDrivers',
+    'POST',
+    () => ({ Name: '', TruckTypeDictIds: [ids.truckModel], TruckLens: [9600], ...body }),
+  ],
+  // Past every driver with a position: the page goes on with those without one.
+  [
+    'Member/GetDrivers',
+    'POST',
+    () => ({ Name: '', TruckTypeDictIds: [], TruckLens: [], Skip: 5000, Take: 20 }),
+  ],
   ['TransportTemplate/GetTemplates', 'GET', () => page],
   ['Member/GetBackupCellPhone', 'GET', () => ({})],
   ['Mine/GetAppraiseView', 'GET', () => ({})],
