@@ -24,6 +24,31 @@ import { isPaySimPath, weixinSimRoutes } from './wallet/weixin-sim-routes';
 import { randomBytes } from 'node:crypto';
 import { DEFAULT_FREIGHT_FEE_BP } from './config';
 
+/**
+ * How long a client may take, in ms: to send its headers, to send a whole request (headers and
+ * body), to stay silent on a connection, and to keep an idle connection between requests. A client
+ * that sends headers and never its body is closed, so such sockets cannot pile up; `checkEvery` is
+ * how often the request limits are looked at.
+ */
+export interface ServerTimeouts {
+  headers: number;
+  request: number;
+  idle: number;
+  keepAlive: number;
+  checkEvery: number;
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  headers: 10_000,
+  // A picture of the largest size a form takes, sent from a phone on a slow mobile network; a
+  // client that stops sending meanwhile is closed by the silence limit well before this.
+  request: 180_000,
+  // Above the push stream's keep-alive line (15 s), which is all an idle stream sends.
+  idle: 20_000,
+  keepAlive: 5_000,
+  checkEvery: 1_000,
+};
+
 export interface AppOptions {
   db: Db;
   /** Only "local" enables /ops/ and the simulated shell's push stream. */
@@ -60,6 +85,8 @@ export interface AppOptions {
   weixinSimSecret?: string;
   /** The service fee on freight paid in cash, in basis points; the configured default when not given. */
   freightFeeBp?: number;
+  /** The defaults where not given. */
+  timeouts?: Partial<ServerTimeouts>;
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -86,7 +113,21 @@ export function buildApp(options: AppOptions): FastifyInstance {
       : null;
   const weixin = simulator ?? options.weixin ?? null;
   // No request logging: query strings and headers carry tokens and SMS codes.
-  const app = Fastify({ logger: false, ...refusalOptions });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const app = Fastify({
+    logger: false,
+    ...refusalOptions,
+    requestTimeout: timeouts.request,
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
+    // Node leaves a request whose headers came but not its body alone unless the headers' limit
+    // is within the request's.
+    http: {
+      ...refusalOptions.http,
+      headersTimeout: Math.min(timeouts.headers, timeouts.request),
+      connectionsCheckingInterval: timeouts.checkEvery,
+    },
+  });
 
   // Neither the operations nor the simulated WeChat Pay may be read by another site's page.
   installCors(app, (url) => isOpsPath(url) || isPaySimPath(url));

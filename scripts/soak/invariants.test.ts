@@ -39,6 +39,17 @@ describe('the money invariants', () => {
       `above ${depositAmount}`,
     ],
     [
+      'a row whose stored balance is not the sum of the rows up to it',
+      (db, id) => {
+        // As a faulty migration or a hand edit would leave it: past the guard.
+        db.exec('DROP TRIGGER ledger_no_update');
+        db.prepare(
+          "UPDATE ledger SET balance_after = balance_after + 1 WHERE id = (SELECT MIN(id) FROM ledger WHERE member_id = ? AND account = 'balance')",
+        ).run(id);
+      },
+      'stores 500001 after it, its rows add up to 500000',
+    ],
+    [
       'a coupon no purchase issued',
       (db, id) =>
         db

@@ -4,6 +4,7 @@
 import { depositAmount } from '../../server/config';
 import type { Db } from '../../server/db/open';
 import { moneyFaults } from '../../server/wallet/bankcards-support';
+import { ledgerFaultsOf } from '../../server/wallet/ledger';
 import { CAUSE_RETURNED, TRADE_RETURNED } from '../../server/wallet/trades';
 import type { MoneyTally } from './money';
 
@@ -220,6 +221,8 @@ export function moneyInvariantFaults(db: Db, tally?: MoneyTally): string[] {
   const faults = integrity === 'ok' ? [] : [`integrity check: ${String(integrity)}`];
   faults.push(...none(db, 'foreign key', 'PRAGMA foreign_key_check'));
   faults.push(...moneyFaults(db));
+  // The figures the server reads instead of sums: each row's account after it, and the cached balances.
+  faults.push(...ledgerFaultsOf(db).map((f) => `member ${f.memberId}: ${f.what}`));
   faults.push(...memberMoney(db).flatMap(accountFaults));
   faults.push(...orderFaults(db));
   const sums = moneySums(db);

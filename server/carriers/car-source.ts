@@ -15,8 +15,9 @@ import type { Db } from '../db/open';
 import { dictRecords } from '../goods/dicts';
 import { chinaMinute } from '../orders/format';
 import {
-  driverPage,
+  DISTANCE_KM,
   driverRecord,
+  driversInOrder,
   likePattern,
   MSG_DRIVER_MISSING,
   SEARCHED,
@@ -65,34 +66,130 @@ function assertOffered(db: Db, modelIds: number[], lengths: number[]): void {
   if (lengths.some((l) => !lens.has(l))) throw new ActionError(MSG_LENGTH);
 }
 
-const FILTERED = `c.auth_status = 1 AND ${SEARCHED}
-  AND (json_array_length(@models) = 0 OR c.truck_type IN (
-    SELECT d.key_name FROM dicts d JOIN json_each(@models) j ON j.value = d.id WHERE d.category = 'truck_model'))
-  AND (json_array_length(@lens) = 0 OR c.truck_length_mm IN (SELECT value FROM json_each(@lens)))`;
+interface DriverFilter {
+  like: string;
+  models: string;
+  lens: string;
+}
+
+/** The drivers the search and the truck filter let through; a condition only for what was given. */
+function filtered(params: v.InferOutput<typeof driversParams>): { where: string; args: DriverFilter } {
+  const where = ['c.auth_status = 1'];
+  if (params.Name !== '') where.push(SEARCHED);
+  if (params.TruckTypeDictIds.length > 0)
+    where.push(`c.truck_type IN (SELECT d.key_name FROM dicts d JOIN json_each(@models) j ON j.value = d.id
+      WHERE d.category = 'truck_model')`);
+  if (params.TruckLens.length > 0) where.push('c.truck_length_mm IN (SELECT value FROM json_each(@lens))');
+  return {
+    where: where.join(' AND '),
+    args: {
+      like: likePattern(params.Name),
+      models: JSON.stringify(params.TruckTypeDictIds),
+      lens: JSON.stringify(params.TruckLens),
+    },
+  };
+}
+
+const EARTH_KM = 6371;
+/** A box's margin in degrees, over the R*Tree's single-precision corners and rounding. */
+const MARGIN = 1e-3;
+const FIRST_BOX_KM = 50;
+const WHOLE_EARTH_KM = Math.PI * EARTH_KM;
+const EVERYWHERE = { west: -1e300, east: 1e300, south: -1e300, north: 1e300 };
+type Box = typeof EVERYWHERE;
+
+/** The box of degrees around the point that holds every place within `km` of it. */
+function boxAround(lng: number, lat: number, km: number): Box {
+  if (km >= WHOLE_EARTH_KM) return EVERYWHERE;
+  const angle = km / EARTH_KM;
+  const toDeg = 180 / Math.PI;
+  const south = lat - angle * toDeg - MARGIN;
+  const north = lat + angle * toDeg + MARGIN;
+  // A circle around a pole, or across the date line, spans every longitude.
+  if (south <= -90 || north >= 90) return { ...EVERYWHERE, south, north };
+  const span = Math.asin(Math.min(1, Math.sin(angle) / Math.cos((lat * Math.PI) / 180))) * toDeg + MARGIN;
+  if (lng - span <= -180 || lng + span >= 180) return { ...EVERYWHERE, south, north };
+  return { west: lng - span, east: lng + span, south, north };
+}
+
+/**
+ * The drivers with a position inside the box, with their distance from the member, the same
+ * figure the rows show. The R*Tree is read first: CROSS JOIN keeps SQLite from reading every
+ * driver and looking each one up in the tree.
+ */
+function placedIn(where: string): string {
+  return `SELECT c.id, ${DISTANCE_KM} AS distance_km
+    FROM carrier_positions p CROSS JOIN carriers c ON c.id = p.id LEFT JOIN members me ON me.id = @member
+    WHERE p.min_lng >= @west AND p.max_lng <= @east AND p.min_lat >= @south AND p.max_lat <= @north
+      AND ${where}`;
+}
+
+/**
+ * The page of the car source in its order: the drivers with a position nearest first (the id
+ * between equals), then those without one by id. The nearest are found in a box around the
+ * member, widened until it holds the page; then the box of the page's farthest distance, which
+ * holds every driver nearer than that, is sorted alone.
+ */
+function carSourcePage(
+  db: Db,
+  memberId: number,
+  { where, args }: { where: string; args: DriverFilter },
+  skip: number,
+  take: number,
+): number[] {
+  const me = db.prepare('SELECT lng, lat FROM members WHERE id = ?').get(memberId) as
+    { lng: number | null; lat: number | null } | undefined;
+  const unplacedFrom = (offset: number, limit: number) =>
+    db
+      .prepare(
+        `SELECT c.id FROM carriers c WHERE (c.lng IS NULL OR c.lat IS NULL) AND ${where}
+         ORDER BY c.id LIMIT @limit OFFSET @offset`,
+      )
+      .pluck()
+      .all({ ...args, limit, offset }) as number[];
+  if (!me || me.lng === null || me.lat === null) {
+    // Without the member's position no driver has a distance: all of them by id.
+    return db
+      .prepare(`SELECT c.id FROM carriers c WHERE ${where} ORDER BY c.id LIMIT @take OFFSET @skip`)
+      .pluck()
+      .all({ ...args, take, skip }) as number[];
+  }
+  const wanted = skip + take;
+  const at = { ...args, member: memberId };
+  let km = FIRST_BOX_KM;
+  let box = boxAround(me.lng, me.lat, km);
+  const held = db.prepare(`SELECT COUNT(*) FROM (${placedIn(where)} LIMIT @wanted)`).pluck();
+  while ((held.get({ ...at, ...box, wanted }) as number) < wanted && box !== EVERYWHERE) {
+    km *= 4;
+    box = boxAround(me.lng, me.lat, km);
+  }
+  const farthest = db
+    .prepare(`${placedIn(where)} ORDER BY distance_km, c.id LIMIT 1 OFFSET @last`)
+    .get({ ...at, ...box, last: wanted - 1 }) as { distance_km: number } | undefined;
+  if (farthest) box = boxAround(me.lng, me.lat, farthest.distance_km);
+  const placed = db
+    .prepare(`${placedIn(where)} ORDER BY distance_km, c.id LIMIT @take OFFSET @skip`)
+    .all({ ...at, ...box, take, skip }) as { id: number }[];
+  const ids = placed.map((r) => r.id);
+  if (farthest || ids.length === take) return ids;
+  // Fewer placed drivers than the page reaches: the rest of it from those without a position.
+  const placedCount = held.get({ ...at, ...EVERYWHERE, wanted }) as number;
+  return [...ids, ...unplacedFrom(Math.max(0, skip - placedCount), take - ids.length)];
+}
 
 export const getDrivers = declareAction({
   spec: GetDrivers,
   params: driversParams,
   handler({ db, memberId, params, links }) {
     assertOffered(db, params.TruckTypeDictIds, params.TruckLens);
-    const { rows, total } = driverPage(
-      db,
-      {
-        where: FILTERED,
-        // Drivers without a known distance after those with one; the id keeps pages stable.
-        order: 'distance_km IS NULL, distance_km, c.id',
-        params: {
-          member: memberId,
-          like: likePattern(params.Name),
-          models: JSON.stringify(params.TruckTypeDictIds),
-          lens: JSON.stringify(params.TruckLens),
-        },
-      },
-      params.Skip,
-      params.Take,
-    );
+    const filter = filtered(params);
+    const ids = carSourcePage(db, memberId, filter, params.Skip, params.Take);
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM carriers c WHERE ${filter.where}`)
+      .pluck()
+      .get(filter.args) as number;
     return ok(
-      rows.map((r) => toDriverRow(r, links)),
+      driversInOrder(db, memberId, ids).map((r) => toDriverRow(r, links)),
       { total },
     );
   },

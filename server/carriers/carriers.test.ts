@@ -175,6 +175,16 @@ describe('Member/GetDrivers', () => {
     expect(names((await drivers(me.token)).Data)).toEqual(['北京', '长沙']);
   });
 
+  it("follows a driver's new position", async () => {
+    const me = setup();
+    const mover = add({ name: '北京', at: BEIJING });
+    add({ name: '长沙', at: CHANGSHA });
+    await memberAt(app, me.token, NANCHANG);
+    expect(names((await drivers(me.token, { Take: 1 })).Data)).toEqual(['长沙']);
+    reportDriverPosition(db, clock, { CarrierId: mover, Lng: NANCHANG[0], Lat: NANCHANG[1] });
+    expect(names((await drivers(me.token, { Take: 1 })).Data)).toEqual(['北京']);
+  });
+
   it('pages the same order without gaps or repeats', async () => {
     const me = setup();
     for (let i = 0; i < 5; i += 1) add({ name: `司机${i}`, at: [115 + i * 0.5, 28.5] });
@@ -408,5 +418,140 @@ describe('the carriers actions refuse', () => {
   ])('%s without a login', async (path) => {
     setup();
     expect(await get(app, path, '')).toEqual({ Result: false, Msg: '请先登录' });
+  });
+});
+
+/** The car source's page as it was read before the spatial index: every driver's distance, all of them sorted. */
+function sortedPage(
+  memberId: number,
+  { like = '%%', models = [] as number[], lens = [] as number[] },
+  skip: number,
+  take: number,
+) {
+  const where = `c.auth_status = 1 AND (@like = '%%' OR c.name LIKE @like OR c.cellphone LIKE @like OR c.plate_no LIKE @like)
+    AND (json_array_length(@models) = 0 OR c.truck_type IN (
+      SELECT d.key_name FROM dicts d JOIN json_each(@models) j ON j.value = d.id WHERE d.category = 'truck_model'))
+    AND (json_array_length(@lens) = 0 OR c.truck_length_mm IN (SELECT value FROM json_each(@lens)))`;
+  const args = { member: memberId, like, models: JSON.stringify(models), lens: JSON.stringify(lens) };
+  const ids = db
+    .prepare(
+      `SELECT c.id FROM carriers c LEFT JOIN members me ON me.id = @member WHERE ${where}
+       ORDER BY (CASE WHEN c.lng IS NULL OR c.lat IS NULL OR me.lng IS NULL OR me.lat IS NULL THEN NULL ELSE 2 * 6371 * asin(min(1, sqrt(
+         pow(sin(radians(c.lat - me.lat) / 2), 2)
+         + cos(radians(me.lat)) * cos(radians(c.lat)) * pow(sin(radians(c.lng - me.lng) / 2), 2)))) END) IS NULL,
+         2 * 6371 * asin(min(1, sqrt(pow(sin(radians(c.lat - me.lat) / 2), 2)
+         + cos(radians(me.lat)) * cos(radians(c.lat)) * pow(sin(radians(c.lng - me.lng) / 2), 2)))), c.id
+       LIMIT @take OFFSET @skip`,
+    )
+    .pluck()
+    .all({ ...args, take, skip });
+  const total = db.prepare(`SELECT COUNT(*) FROM carriers c WHERE ${where}`).pluck().get(args);
+  return { ids, total };
+}
+
+describe('Member/GetDrivers through the index of positions', () => {
+  /** Drivers across China, a few abroad and across the date line, some on one spot, some without a position. */
+  function crowd() {
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const places: ([number, number] | undefined)[] = [
+      ...Array.from({ length: 40 }, (): [number, number] => [73 + next() * 62, 18 + next() * 35]),
+      ...Array.from({ length: 6 }, (): [number, number] => [115.9 + next() * 0.1, 28.55 + next() * 0.1]),
+      NANCHANG,
+      NANCHANG,
+      NANCHANG,
+      [179.99, 10],
+      [-179.99, 10],
+      [-70.6, -33.4],
+      [0, 89.9],
+      undefined,
+      undefined,
+      undefined,
+    ];
+    places.forEach((at, i) =>
+      add({ name: `司机${i}`, at, model: i % 3 === 0 ? '高栏' : '厢式', auth: i % 11 === 5 ? 0 : 1 }),
+    );
+  }
+
+  it.each<[string, [number, number] | null, object, [number, number][]]>([
+    [
+      'near the member, page by page',
+      NANCHANG,
+      {},
+      [
+        [0, 10],
+        [10, 10],
+        [40, 10],
+        [48, 10],
+        [0, 100],
+      ],
+    ],
+    [
+      'across the last placed drivers and those without a position',
+      NANCHANG,
+      {},
+      [
+        [45, 10],
+        [50, 3],
+        [52, 20],
+      ],
+    ],
+    [
+      'far from every driver',
+      [-20, -60],
+      {},
+      [
+        [0, 5],
+        [20, 30],
+      ],
+    ],
+    [
+      'beside the date line',
+      [179.9, 10],
+      {},
+      [
+        [0, 3],
+        [3, 3],
+      ],
+    ],
+    [
+      'without a position of the member',
+      null,
+      {},
+      [
+        [0, 10],
+        [50, 10],
+      ],
+    ],
+    [
+      'with a model chosen',
+      NANCHANG,
+      { models: ['高栏'] },
+      [
+        [0, 5],
+        [5, 5],
+        [15, 10],
+      ],
+    ],
+    [
+      'with a search',
+      NANCHANG,
+      { Name: '司机1' },
+      [
+        [0, 5],
+        [5, 10],
+      ],
+    ],
+  ])('answers the rows and Total the sorting of every driver gave, %s', async (_, at, filter, pages) => {
+    const me = setup();
+    crowd();
+    if (at) await memberAt(app, me.token, at);
+    const { Name = '', models = [] } = filter as { Name?: string; models?: string[] };
+    const ids = models.map(modelId);
+    for (const [Skip, Take] of pages) {
+      const res = await drivers(me.token, { Name, TruckTypeDictIds: ids, Skip, Take });
+      const before = sortedPage(me.id, { like: `%${Name}%`, models: ids }, Skip, Take);
+      expect([res.Data!.map((r) => r.Id), res.Total]).toEqual([before.ids, before.total]);
+    }
   });
 });

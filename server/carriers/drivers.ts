@@ -10,7 +10,7 @@ import { driverScore, scorePointsSql } from './score';
 export const MSG_DRIVER_MISSING = '司机不存在';
 
 /** Great-circle kilometres between the driver `c` and the member `me`; NULL when either has no position. */
-const DISTANCE_KM = `CASE WHEN c.lng IS NULL OR c.lat IS NULL OR me.lng IS NULL OR me.lat IS NULL THEN NULL
+export const DISTANCE_KM = `CASE WHEN c.lng IS NULL OR c.lat IS NULL OR me.lng IS NULL OR me.lat IS NULL THEN NULL
   ELSE 2 * 6371 * asin(min(1, sqrt(
     pow(sin(radians(c.lat - me.lat) / 2), 2)
     + cos(radians(me.lat)) * cos(radians(c.lat)) * pow(sin(radians(c.lng - me.lng) / 2), 2))))
@@ -81,19 +81,37 @@ export function driverRecord(db: Db, memberId: number, driverId: number): Driver
   return row;
 }
 
-/** A page of drivers and their number under the same joins and conditions. */
+/** The drivers of the ids as the member sees them, in the order of the ids. */
+export function driversInOrder(db: Db, memberId: number, ids: readonly number[]): DriverRecord[] {
+  if (ids.length === 0) return [];
+  return db
+    .prepare(`${DRIVER_FROM} JOIN json_each(@ids) k ON c.id = k.value ORDER BY k.key`)
+    .all({ member: memberId, ids: JSON.stringify(ids) }) as DriverRecord[];
+}
+
+/**
+ * A page of drivers and their number under the same joins and conditions. The page's ids are
+ * picked first, so the score and the distance are worked out for its rows alone; `order` may not
+ * name `distance_km`.
+ */
 export function driverPage(
   db: Db,
-  { join = '', where, order, params }: { join?: string; where: string; order: string; params: object },
+  {
+    join = '',
+    where,
+    order,
+    params,
+  }: { join?: string; where: string; order: string; params: { member: number; [name: string]: unknown } },
   skip: number,
   take: number,
 ): { rows: DriverRecord[]; total: number } {
-  const rows = db
-    .prepare(`${DRIVER_FROM} ${join} WHERE ${where} ORDER BY ${order} LIMIT @take OFFSET @skip`)
-    .all({ ...params, skip, take }) as DriverRecord[];
+  const ids = db
+    .prepare(`SELECT c.id FROM carriers c ${join} WHERE ${where} ORDER BY ${order} LIMIT @take OFFSET @skip`)
+    .pluck()
+    .all({ ...params, skip, take }) as number[];
   const total = db
     .prepare(`SELECT COUNT(*) FROM carriers c ${join} WHERE ${where}`)
     .pluck()
     .get(params) as number;
-  return { rows, total };
+  return { rows: driversInOrder(db, params.member, ids), total };
 }

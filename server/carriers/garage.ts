@@ -25,8 +25,8 @@ export const getFamiliarDrivers = declareAction({
       {
         join: IN_GARAGE,
         where: SEARCHED,
-        // The driver added last comes first.
-        order: 'f.created_at DESC, c.id DESC',
+        // The driver added last comes first; the garage's index holds this order.
+        order: 'f.created_at DESC, f.carrier_id DESC',
         params: { member: memberId, like: likePattern(params.query) },
       },
       params.skip,

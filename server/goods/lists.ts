@@ -58,6 +58,7 @@ export const getMyGoods = declareAction({
       AND (@day = '' OR date(g.created_at, '+8 hours') = @day)`;
     const bind = { member: memberId, load: loadPlace, unload: unloadPlace, day: dailyDt };
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(bind) as { n: number };
+    // The page is picked first (the member's index holds its order); its rows alone are counted.
     const rows = db
       .prepare(
         `SELECT g.id, g.created_at, ${GOODS_SELECT},
@@ -65,7 +66,10 @@ export const getMyGoods = declareAction({
            (SELECT COUNT(DISTINCT carrier_id) FROM goods_contacts c WHERE c.goods_id = g.id) AS contact_count,
            EXISTS (SELECT 1 FROM goods_quotes q WHERE q.goods_id = g.id
              AND q.created_at > COALESCE(g.offers_seen_at, '')) AS has_new_offer
-         FROM goods g WHERE ${where} ORDER BY g.created_at DESC, g.id DESC LIMIT @take OFFSET @skip`,
+         FROM (SELECT g.id FROM goods g WHERE ${where}
+               ORDER BY g.created_at DESC, g.id DESC LIMIT @take OFFSET @skip) p
+         JOIN goods g ON g.id = p.id
+         ORDER BY g.created_at DESC, g.id DESC`,
       )
       .all({ ...bind, take, skip }) as MyRecord[];
     const data: MyGoodsRow[] = rows.map((r) => ({

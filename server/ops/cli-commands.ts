@@ -131,6 +131,13 @@ export const COMMANDS: readonly Command[] = [
     ],
   },
   {
+    name: 'ledger-check',
+    summary: 'check every stored balance against the sum of its ledger rows; fails listing each that differs',
+    method: 'GET',
+    path: '/ops/wallet/ledger-check',
+    flags: [],
+  },
+  {
     name: 'create-order',
     summary: 'raise a business order of the platform for a member to pay, the amount in fen',
     path: '/ops/wallet/orders',

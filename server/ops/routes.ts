@@ -26,7 +26,7 @@ import { PICTURE_BODY_LIMIT } from '../core/images';
 import { addToGarage, createDriver, grantCoupons, reportDriverPosition } from './carrier-operations';
 import { feedbackAnswer, leagueCreate, leagueInvite } from './community-operations';
 import type { PushChannel } from './push-channel';
-import { createDemoOrder, creditBalance } from './wallet-operations';
+import { checkLedger, createDemoOrder, creditBalance } from './wallet-operations';
 import { cancelPolicy, issuePolicy, rejectPolicy } from '../wallet/insurance-ops';
 import { mayOperate } from './access';
 import { grantCredit, refundDeposit, setCouponTemplate } from './coupon-credit-operations';
@@ -80,6 +80,7 @@ export async function opsRoutes(
   operation('POST', '/wallet/credits', (params) => ok(creditBalance(db, clock, params)));
   operation('POST', '/wallet/orders', (params) => ok(createDemoOrder(db, clock, params)));
   operation('POST', '/wallet/withdrawals/apply', (params) => ok(applyWithdrawal(db, clock, params)));
+  operation('GET', '/wallet/ledger-check', () => checkLedger(db));
   operation('POST', '/wallet/withdrawals/settle', (params) => ok(settleWithdrawal(db, clock, push, params)));
   operation('POST', '/wallet/withdrawals/reject', (params) => ok(rejectWithdrawal(db, clock, push, params)));
   const orders = { db, clock, push, uploadDir };

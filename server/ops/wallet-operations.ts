@@ -1,15 +1,15 @@
 // Money for demos and tests: staff credit a member's balance (a ledger row with its cause) and
-// raise a business order that the payment sheet can pay.
+// raise a business order that the payment sheet can pay; the ledger's check for staff.
 import * as v from 'valibot';
 import type { Params } from '../core/body';
 import { isoNow, type Clock } from '../core/clock';
-import { ActionError } from '../core/envelope';
+import { ActionError, type Envelope } from '../core/envelope';
 import { checkParams } from '../core/registry';
 import { id, int, optionalText } from '../core/schema';
 import type { Db } from '../db/open';
 import { findMember } from '../account/members';
 import { createBizOrder, DEMO_ORDER } from '../wallet/biz-orders';
-import { appendMovement, balanceOf } from '../wallet/ledger';
+import { appendMovement, balanceOf, ledgerFaultsOf } from '../wallet/ledger';
 
 /** The most one operation moves: one million yuan. */
 const MAX_FEN = 100_000_000;
@@ -64,4 +64,26 @@ export function createDemoOrder(
     });
     return { BizOrderId: order.id, Amount: order.amount };
   })();
+}
+
+export interface LedgerCheck {
+  Rows: number;
+  Members: number;
+  /** Each stored figure that is not the sum of its rows, with its member. */
+  Faults: { MemberId: number; Fault: string }[];
+}
+
+export const MSG_LEDGER_FAULTS = '账本与余额不符';
+
+/** Every stored balance against the sum of its rows; fails, with the faults, when any differs. */
+export function checkLedger(db: Db): Envelope<LedgerCheck> {
+  const count = (sql: string) => db.prepare(sql).pluck().get() as number;
+  const data: LedgerCheck = {
+    Rows: count('SELECT COUNT(*) FROM ledger'),
+    Members: count('SELECT COUNT(*) FROM members'),
+    Faults: ledgerFaultsOf(db).map((f) => ({ MemberId: f.memberId, Fault: f.what })),
+  };
+  return data.Faults.length === 0
+    ? { Result: true, Msg: '', Data: data }
+    : { Result: false, Msg: MSG_LEDGER_FAULTS, Data: data };
 }

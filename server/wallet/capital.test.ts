@@ -268,3 +268,34 @@ describe('BizOrder/GetPaymentDetail', () => {
     });
   });
 });
+
+/** How the list read a page before the ledger stored its balances: a sum over all earlier rows. */
+function summedPage(memberId: number, skip: number, take: number): [number, number][] {
+  return (
+    db
+      .prepare(
+        `SELECT l.id, (SELECT COALESCE(SUM(x.amount), 0) FROM ledger x
+           WHERE x.member_id = l.member_id AND x.account = 'balance' AND x.id <= l.id) AS balance
+         FROM ledger l LEFT JOIN biz_orders b ON b.id = l.biz_order_id
+         WHERE l.member_id = ? AND (l.account = 'balance'
+           OR (l.account = 'weixin' AND COALESCE(b.type, '') <> 'recharge')
+           OR (l.account = 'withdrawing' AND l.cause = 'withdraw-paid'))
+         ORDER BY l.id DESC LIMIT ? OFFSET ?`,
+      )
+      .raw()
+      .all(memberId, take, skip) as [number, number][]
+  ).map(([id, balance]) => [id, balance]);
+}
+
+describe('the movements read from the stored balances', () => {
+  it.each([
+    ['all at once', 0, 20],
+    ['in pages of three', 0, 3],
+    ['from the middle', 4, 3],
+    ['past the end', 9, 5],
+  ])('are the rows and balances the summing query gave, %s', async (_, skip, take) => {
+    const me = await memberOfEveryKind();
+    const rows = (await page(me.token, skip, take)).Data!;
+    expect(rows.map((r) => [r.Id, r.Balance])).toEqual(summedPage(me.id, skip, take));
+  });
+});

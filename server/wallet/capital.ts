@@ -47,12 +47,29 @@ const FROM = `FROM ledger l
   LEFT JOIN withdrawal_movements wm ON wm.ledger_id = l.id
   LEFT JOIN withdrawals w ON w.id = wm.withdrawal_id`;
 
-const SELECT = `SELECT l.id, l.account, l.amount, l.cause, l.note, l.created_at, l.biz_order_id,
+// The wallet after a row: a balance row stores it; any other row shows the newest balance row
+// before it, found through the member's index.
+const BALANCE_AFTER = `CASE WHEN l.account = 'balance' THEN l.balance_after ELSE COALESCE((
+    SELECT x.balance_after FROM ledger x
+    WHERE x.member_id = l.member_id AND x.account = 'balance' AND x.id < l.id ORDER BY x.id DESC LIMIT 1
+  ), 0) END`;
+
+const COLUMNS = `l.id, l.account, l.amount, l.cause, l.note, l.created_at, l.biz_order_id,
     b.type AS order_type, b.type_name, b.created_at AS order_at,
     w.id AS withdrawal_id, w.created_at AS withdrawal_at,
-    (SELECT COALESCE(SUM(x.amount), 0) FROM ledger x
-      WHERE x.member_id = l.member_id AND x.account = 'balance' AND x.id <= l.id) AS balance_after
-  ${FROM}`;
+    ${BALANCE_AFTER} AS balance_after`;
+
+const SELECT = `SELECT ${COLUMNS} ${FROM}`;
+
+/** The page's rows picked first, newest first; their names and balances are read for them alone. */
+const PAGE = (where: string) => `SELECT ${COLUMNS}
+  FROM (SELECT l.id FROM ledger l LEFT JOIN biz_orders b ON b.id = l.biz_order_id
+        WHERE ${where} ORDER BY l.id DESC LIMIT @take OFFSET @skip) p
+  JOIN ledger l ON l.id = p.id
+  LEFT JOIN biz_orders b ON b.id = l.biz_order_id
+  LEFT JOIN withdrawal_movements wm ON wm.ledger_id = l.id
+  LEFT JOIN withdrawals w ON w.id = wm.withdrawal_id
+  ORDER BY l.id DESC`;
 
 // Names by cause. A row's note may carry the record it belongs to ("垫付宝借款#3"), so it never
 // names a movement, except a platform credit's, which staff word for the member.
@@ -133,11 +150,14 @@ export const getPayments = declareAction({
       where += ' AND l.created_at < @end';
       args.end = dayStart(params.EndDt, 1);
     }
-    const { total } = db.prepare(`SELECT COUNT(*) AS total ${FROM} WHERE ${where}`).get(args) as {
-      total: number;
-    };
+    // The count needs only the rows' accounts and their orders' types, not the withdrawals.
+    const { total } = db
+      .prepare(
+        `SELECT COUNT(*) AS total FROM ledger l LEFT JOIN biz_orders b ON b.id = l.biz_order_id WHERE ${where}`,
+      )
+      .get(args) as { total: number };
     const rows = db
-      .prepare(`${SELECT} WHERE ${where} ORDER BY l.id DESC LIMIT @take OFFSET @skip`)
+      .prepare(PAGE(where))
       .all({ ...args, take: params.Take, skip: params.Skip }) as MovementRow[];
     return ok(rows.map(paymentRow), { total });
   },

@@ -1,5 +1,6 @@
-// The ledger: every movement of a member's money is one appended row. The schema keeps the
-// cached balance on `members` equal to the sum of the member's balance rows.
+// The ledger: every movement of a member's money is one appended row, carrying what its account
+// holds after it. The schema keeps the cached balance on `members` equal to the sum of the
+// member's balance rows.
 import type { Db } from '../db/open';
 
 /**
@@ -33,20 +34,25 @@ export const APPEAL_CAUSE = { deduct: 'appeal-deduct', compensation: 'appeal-com
 
 /** Appends one movement; call inside the transaction of what caused it. */
 export function appendMovement(db: Db, m: Movement): void {
+  // The account after the row is its newest row's figure plus this amount (the schema refuses
+  // any other), read through the member's index, not summed.
   db.prepare(
-    `INSERT INTO ledger (member_id, account, amount, cause, note, biz_order_id, trade_id, appeal_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    m.memberId,
-    m.account,
-    m.amount,
-    m.cause,
-    m.note ?? '',
-    m.bizOrderId ?? null,
-    m.tradeId ?? null,
-    m.appealId ?? null,
-    m.at,
-  );
+    `INSERT INTO ledger (member_id, account, amount, cause, note, biz_order_id, trade_id, appeal_id, created_at,
+       balance_after)
+     VALUES (@member, @account, @amount, @cause, @note, @bizOrder, @trade, @appeal, @at,
+       COALESCE((SELECT balance_after FROM ledger WHERE member_id = @member AND account = @account
+         ORDER BY id DESC LIMIT 1), 0) + @amount)`,
+  ).run({
+    member: m.memberId,
+    account: m.account,
+    amount: m.amount,
+    cause: m.cause,
+    note: m.note ?? '',
+    bizOrder: m.bizOrderId ?? null,
+    trade: m.tradeId ?? null,
+    appeal: m.appealId ?? null,
+    at: m.at,
+  });
 }
 
 /** The member's wallet balance in fen. */
@@ -56,17 +62,56 @@ export function balanceOf(db: Db, memberId: number): number {
   return row?.balance ?? 0;
 }
 
-/** Members whose cached balance is not the sum of their balance rows (none, while the schema holds). */
-export function balancesOffLedger(db: Db): { memberId: number; balance: number; sum: number }[] {
-  return db
+export interface LedgerFault {
+  memberId: number;
+  what: string;
+}
+
+/**
+ * Everything in which the stored figures disagree with the rows they stand for: a row whose
+ * balance after it is not the sum of its account's rows up to it, and a member whose cached
+ * balance or deposit is not the sum of its rows. Reads the whole ledger once; for checks, not
+ * for requests.
+ */
+export function ledgerFaultsOf(db: Db): LedgerFault[] {
+  const rows = db
     .prepare(
-      `SELECT m.id AS memberId, m.balance AS balance,
-              COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.member_id = m.id AND l.account = 'balance'), 0) AS sum
-       FROM members m`,
+      `SELECT member_id AS memberId, id, account, balance_after AS stored, running FROM (
+         SELECT member_id, id, account, balance_after,
+           SUM(amount) OVER (PARTITION BY member_id, account ORDER BY id) AS running
+         FROM ledger)
+       WHERE balance_after IS NOT running`,
     )
-    .all()
-    .filter((row) => {
-      const r = row as { balance: number; sum: number };
-      return r.balance !== r.sum;
-    }) as { memberId: number; balance: number; sum: number }[];
+    .all() as { memberId: number; id: number; account: string; stored: number | null; running: number }[];
+  const members = db
+    .prepare(
+      `SELECT m.id AS memberId, m.balance, m.deposit_balance AS deposit,
+         COALESCE(s.balance, 0) AS balanceRows, COALESCE(s.deposit, 0) AS depositRows
+       FROM members m LEFT JOIN (
+         SELECT member_id, SUM(CASE account WHEN 'balance' THEN amount ELSE 0 END) AS balance,
+           SUM(CASE account WHEN 'deposit' THEN amount ELSE 0 END) AS deposit
+         FROM ledger GROUP BY member_id) s ON s.member_id = m.id
+       WHERE m.balance <> COALESCE(s.balance, 0) OR m.deposit_balance <> COALESCE(s.deposit, 0)`,
+    )
+    .all() as {
+    memberId: number;
+    balance: number;
+    deposit: number;
+    balanceRows: number;
+    depositRows: number;
+  }[];
+  return [
+    ...rows.map((r) => ({
+      memberId: r.memberId,
+      what: `row ${r.id} (${r.account}) stores ${String(r.stored)} after it, its rows add up to ${r.running}`,
+    })),
+    ...members.flatMap((m) => [
+      ...(m.balance === m.balanceRows
+        ? []
+        : [{ memberId: m.memberId, what: `balance ${m.balance}, rows ${m.balanceRows}` }]),
+      ...(m.deposit === m.depositRows
+        ? []
+        : [{ memberId: m.memberId, what: `deposit ${m.deposit}, rows ${m.depositRows}` }]),
+    ]),
+  ];
 }

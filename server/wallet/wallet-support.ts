@@ -7,7 +7,7 @@ import type { Clock } from '../core/clock';
 import type { Db } from '../db/open';
 import { callAction, memberWithToken } from '../test-support';
 import { createBizOrder, type NewBizOrder } from './biz-orders';
-import { appendMovement, balancesOffLedger } from './ledger';
+import { appendMovement, ledgerFaultsOf } from './ledger';
 import { isPaid, TRADE_RETURNED, type Trade } from './trades';
 
 export const PAY_PWD = '123456';
@@ -83,9 +83,7 @@ export function moved(db: Db) {
  * neither paid nor returned.
  */
 export function ledgerFaults(db: Db): string[] {
-  const faults = balancesOffLedger(db).map(
-    (b) => `member ${b.memberId}: balance ${b.balance}, rows ${b.sum}`,
-  );
+  const faults = ledgerFaultsOf(db).map((f) => `member ${f.memberId}: ${f.what}`);
   for (const trade of db.prepare('SELECT * FROM payment_trades').all() as Trade[]) {
     const rows = db.prepare('SELECT account, amount FROM ledger WHERE trade_id = ?').all(trade.id) as {
       account: string;

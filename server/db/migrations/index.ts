@@ -25,6 +25,8 @@ import { listIndexesMigration } from './024-list-indexes';
 import { tradePointsMigration } from './025-trade-points';
 import { appealDepositsMigration } from './026-appeal-deposits';
 import { orderHoldsMigration } from './028-order-holds';
+import { ledgerBalanceAfterMigration } from './029-ledger-balance-after';
+import { listOrderIndexesMigration } from './030-list-order-indexes';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -54,4 +56,6 @@ export const migrations: readonly Migration[] = [
   tradePointsMigration,
   appealDepositsMigration,
   orderHoldsMigration,
+  ledgerBalanceAfterMigration,
+  listOrderIndexesMigration,
 ];
