@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { closeSync, openSync, readSync } from 'node:fs';
 import path from 'node:path';
 import { makeFolders } from '../core/secret-file';
+import { cacheStatements } from './statements';
 
 export type Db = Database.Database;
 
@@ -73,7 +74,7 @@ export function openDb(dbPath: string): Db {
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  return db;
+  return cacheStatements(db);
 }
 
 export function nowIso(): string {
