@@ -28,9 +28,11 @@ interface MemberMoney {
   waitingReturn: number;
   depositColumn: number;
   hasDeposit: number;
+  /** Net of what appeal rulings moved between the member and drivers. */
+  appealed: number;
 }
 
-const sumOf = (where: string) =>
+export const sumOf = (where: string) =>
   `COALESCE((SELECT SUM(l.amount) FROM ledger l WHERE l.member_id = m.id AND ${where}), 0)`;
 
 /** Every member's accounts beside what its records say came in and went out. */
@@ -58,7 +60,8 @@ function memberMoney(db: Db): MemberMoney[] {
          ${sumOf("l.account = 'credit'")} AS credit,
          COALESCE((SELECT SUM(principal) FROM matpay_loans WHERE member_id = m.id AND repaid_at IS NULL), 0) AS owed,
          COALESCE((SELECT SUM(amount) FROM deposit_refunds WHERE member_id = m.id AND settled_at IS NULL), 0) AS waitingReturn,
-         m.deposit_balance AS depositColumn, m.has_deposit AS hasDeposit
+         m.deposit_balance AS depositColumn, m.has_deposit AS hasDeposit,
+         ${sumOf('l.appeal_id IS NOT NULL')} AS appealed
        FROM members m`,
     )
     .all() as MemberMoney[];
@@ -66,7 +69,7 @@ function memberMoney(db: Db): MemberMoney[] {
 
 function accountFaults(m: MemberMoney): string[] {
   const faults: string[] = [];
-  const expected = m.credited + m.recharged + m.returned - m.spent - m.paidOut - m.fees;
+  const expected = m.credited + m.recharged + m.returned + m.appealed - m.spent - m.paidOut - m.fees;
   if (m.holdings !== expected)
     faults.push(`member ${m.id}: holds ${m.holdings}, came in less went out ${expected}`);
   if (m.weixin !== -m.paidByWeixin)
@@ -209,7 +212,8 @@ export function moneySums(db: Db): MoneySums {
     ledgerRows: count('SELECT COUNT(*) AS n FROM ledger'),
     paidTrades: count('SELECT COUNT(*) AS n FROM payment_trades WHERE (status & 8) <> 0'),
     held: sum((m) => m.holdings),
-    cameIn: sum((m) => m.credited + m.recharged + m.returned),
+    // Rulings move money between members and drivers: what they gave the members came in.
+    cameIn: sum((m) => m.credited + m.recharged + m.returned + m.appealed),
     wentOut: sum((m) => m.spent + m.paidOut + m.fees),
   };
 }
