@@ -23,6 +23,7 @@ it('keeps the money whole through random operations and a kill', async () => {
     funds: 200_000,
     goodsEach: 0,
     transportsEach: 2,
+    idleEvery: 3,
     money: true,
   });
   await supervisor.ready();

@@ -152,6 +152,12 @@ function tapped<T>(ctx: OpContext, what: string, send: () => Promise<Envelope<T>
   return ctx.random.chance(0.15) ? twice(ctx, what, send) : send().then(data);
 }
 
+/** One of the member's orders under way; a member without any cannot pay freight or appeal. */
+function transportOf(ctx: OpContext): number {
+  if (ctx.member.transports.length === 0) throw new Refused('没有进行中的运单');
+  return ctx.random.pick(ctx.member.transports);
+}
+
 /** Typed instead of the member's PAY_PWD now and then: six digits, refused as wrong. */
 const WRONG_PAY_PWD = '654321';
 const MAX_WRONG_IN_A_ROW = 3;
@@ -252,7 +258,7 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
   },
   async freight(ctx) {
     const app = await ctx.app();
-    const transport = ctx.random.pick(ctx.member.transports);
+    const transport = transportOf(ctx);
     if (ctx.random.chance(0.2)) {
       // Prepaid with fuel coupons the member holds, under the safe password.
       const held = data(await app.get<{ Id: number }[]>('FuelCoupon/GetFuelCoupons'));
@@ -364,7 +370,7 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
   },
   async appeal(ctx) {
     const app = await ctx.app();
-    const orderId = ctx.random.pick(ctx.member.transports);
+    const orderId = transportOf(ctx);
     // Refused while one is open (left by a kill, or never ruled): it is ruled below all the same.
     await app
       .post('Transport/CreateAppealOrder', { orderId })
@@ -391,7 +397,7 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
     if (ctx.random.chance(0.5)) {
       order = data(
         await app.post<{ Id: number; Amount: number }>('Transport/CreateTransportDebitNote', {
-          BizOrderId: ctx.random.pick(ctx.member.transports),
+          BizOrderId: transportOf(ctx),
           Amount: ctx.random.int(100, 5_000),
           LastPay: false,
         }),

@@ -120,6 +120,7 @@ async function moneyWorld(name: string): Promise<{ data: DataFolder; world: Worl
     funds: 200_000,
     goodsEach: 0,
     transportsEach: 2,
+    idleEvery: 3,
     money: true,
   });
   return { data, world };
@@ -262,6 +263,10 @@ function reportMoney(runs: MoneyRun[]): void {
   );
   for (const r of runs) {
     log(`${r.name}: members hold ${r.sums.held} fen = came in ${r.sums.cameIn} - went out ${r.sums.wentOut}`);
+    if (r.seconds)
+      log(
+        `  ${r.tally.wrongPasswords} wrong safe passwords refused, ${r.tally.returnedTrades.size} late WeChat payments returned to the balance, ${r.tally.lapsedOrders.size} lapsed orders refused`,
+      );
     for (const fault of [...r.tally.faults, ...r.faults].slice(0, 20)) log(`  ! ${fault}`);
     if (r.tally.faults.length > 0) failures.push(`${r.name}: ${r.tally.faults.length} faulty answers`);
     if (r.faults.length > 0) failures.push(`${r.name}: ${r.faults.length} broken invariants`);

@@ -34,6 +34,8 @@ export interface WorldShape {
   goodsEach: number;
   /** Orders under way with the soak's driver. */
   transportsEach: number;
+  /** Every how many members one has no order under way, so that its deposit can go back; never when 0. */
+  idleEvery?: number;
   /** A bound card, a credit line and a coupon template with room for the money soak. */
   money: boolean;
 }
@@ -93,7 +95,8 @@ export async function seedWorld(folder: DataFolder, shape: WorldShape): Promise<
       for (let g = 0; g < shape.goodsEach; g += 1)
         goods.push(await publishGoods(app, db, member.token, goodsDay));
       const transports: number[] = [];
-      for (let t = 0; t < shape.transportsEach; t += 1) {
+      const idle = !!shape.idleEvery && m % shape.idleEvery === shape.idleEvery - 1;
+      for (let t = 0; t < (idle ? 0 : shape.transportsEach); t += 1) {
         const goodsId = await publishGoods(app, db, member.token, { ...goodsDay, ShowInHall: false });
         const made = await call<{ TransportIds: number[] }>(
           app,
