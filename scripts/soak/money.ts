@@ -326,9 +326,10 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
     const amount = ctx.random.int(10_000, 30_000);
     const apply = (PayPwd: string) => () =>
       app.post<number>('Mine/ApplyCash', { CardId: ctx.member.cardId, Amount: amount, PayPwd });
+    // What may be taken out: the balance less what is owed on the credit line.
+    const balance = async () => data(await app.get<{ Balance: number }>('Mine/CashInit')).Balance;
+    const before = await balance();
     if (mistypes(ctx)) {
-      const balance = async () => data(await app.get<{ Balance: number }>('Mine/CashInit')).Balance;
-      const before = await balance();
       await refusedWrong(ctx, 'withdrawal', apply(WRONG_PAY_PWD), async () => {
         const pending = await app.get<number>('Mine/HasApplyCash');
         return !pending.Result && (await balance()) === before;
@@ -336,6 +337,10 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
     }
     const withdrawalId = await tapped(ctx, 'withdrawal', apply(PAY_PWD));
     ctx.wrongInARow = 0;
+    if (amount > before)
+      ctx.tally.faults.push(
+        `withdrawal of ${amount} taken out of ${before} free for member ${ctx.member.id}`,
+      );
     await closeWithdrawal(ctx, withdrawalId);
   },
   async deposit(ctx) {
@@ -353,9 +358,16 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
   async 'deposit-return'(ctx) {
     const app = await ctx.app();
     // Refused when a return is already waiting (a kill between the two steps): staff settle it below.
-    await tapped(ctx, 'deposit return', () => app.post('Deposit/PaybackDeposit')).catch((error: unknown) => {
-      if (!(error instanceof Refused)) throw error;
-    });
+    const asked = await tapped(ctx, 'deposit return', () => app.post('Deposit/PaybackDeposit')).then(
+      () => true,
+      (error: unknown) => {
+        if (!(error instanceof Refused)) throw error;
+        return false;
+      },
+    );
+    // The soak's orders stay under way: a member with one never gets the deposit back.
+    if (asked && ctx.member.transports.length > 0)
+      ctx.tally.faults.push(`deposit of member ${ctx.member.id} returned with orders under way`);
     const ops = await ctx.ops();
     await tapped(ctx, 'deposit refund', () => ops.post('deposit/refunds', { MemberId: ctx.member.id }));
   },
