@@ -42,6 +42,15 @@ describe('the money invariants', () => {
       `above ${depositAmount}`,
     ],
     [
+      'the mark kept on a deposit a ruling took half of',
+      (db, id) => {
+        move(db, id, 'balance', -depositAmount / 2, 'deposit');
+        move(db, id, 'deposit', depositAmount / 2, 'deposit');
+        db.prepare('UPDATE members SET has_deposit = 1 WHERE id = ?').run(id);
+      },
+      `deposit ${depositAmount / 2}, owed 0, mark 1`,
+    ],
+    [
       'a coupon no purchase issued',
       (db, id) =>
         db

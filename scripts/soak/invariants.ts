@@ -28,6 +28,8 @@ interface MemberMoney {
   waitingReturn: number;
   depositColumn: number;
   hasDeposit: number;
+  /** What rulings took from the member that no deposit has paid yet. */
+  owedDrivers: number;
   /** Net of what appeal rulings moved between the member and drivers. */
   appealed: number;
 }
@@ -61,6 +63,8 @@ function memberMoney(db: Db): MemberMoney[] {
          COALESCE((SELECT SUM(principal) FROM matpay_loans WHERE member_id = m.id AND repaid_at IS NULL), 0) AS owed,
          COALESCE((SELECT SUM(amount) FROM deposit_refunds WHERE member_id = m.id AND settled_at IS NULL), 0) AS waitingReturn,
          m.deposit_balance AS depositColumn, m.has_deposit AS hasDeposit,
+         COALESCE((SELECT SUM(a.shipper_deposit_owed - a.shipper_owed_paid) FROM transport_appeals a
+           WHERE a.member_id = m.id), 0) AS owedDrivers,
          ${sumOf('l.appeal_id IS NOT NULL')} AS appealed
        FROM members m`,
     )
@@ -88,8 +92,10 @@ function accountFaults(m: MemberMoney): string[] {
   if (m.depositColumn !== m.deposit)
     faults.push(`member ${m.id}: deposit column ${m.depositColumn}, rows ${m.deposit}`);
   if (m.deposit > depositAmount) faults.push(`member ${m.id}: deposit ${m.deposit} above ${depositAmount}`);
-  if ((m.deposit > 0 ? 1 : 0) !== m.hasDeposit)
-    faults.push(`member ${m.id}: deposit ${m.deposit}, mark ${m.hasDeposit}`);
+  // A ruling's deduction takes the mark and leaves the rest of the deposit: the mark is a whole
+  // deposit with nothing owed to the drivers.
+  if ((m.deposit === depositAmount && m.owedDrivers === 0 ? 1 : 0) !== m.hasDeposit)
+    faults.push(`member ${m.id}: deposit ${m.deposit}, owed ${m.owedDrivers}, mark ${m.hasDeposit}`);
   return faults;
 }
 
