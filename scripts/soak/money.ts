@@ -444,6 +444,18 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
     if (ctx.member.lapsedOrders.length === 0) throw new Refused('没有过期的油券订单');
     const order = ctx.random.pick(ctx.member.lapsedOrders);
     ctx.tally.lapsedOrders.add(order.id);
+    if (order.sheet) {
+      // Confirmed on WeChat's sheet after the order lapsed: the money goes to the balance.
+      const { PrepayId, PaySign, tradeId } = order.sheet;
+      const gateway = await ctx.gateway();
+      const { Paid } = data(
+        await gateway.post<{ Paid: boolean }>('pay-sim/weixin/pay', { PrepayId, PaySign }),
+      );
+      if (Paid) ctx.tally.faults.push(`lapsed order ${order.id} paid by a late WeChat payment`);
+      ctx.tally.returnedTrades.add(tradeId);
+      order.sheet = undefined;
+      return;
+    }
     const app = await ctx.app();
     const channel = ctx.random.chance(0.3) ? { Channel: 'WeiXinApp' as const, PayPwd: '' } : {};
     const answer = await app.post<CreatedCharge>(

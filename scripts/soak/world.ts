@@ -5,7 +5,9 @@
 // before, which rulings against him can take.
 import { buildApp } from '../../server/app';
 import { chinaDate } from '../../server/core/china-day';
+import type { CreatedCharge } from '../../contract/wallet/payment';
 import type { Clock } from '../../server/core/clock';
+import { loadOrCreateSecret } from '../../server/core/secret-file';
 import { openDatabase } from '../../server/db';
 import { addCarrier, call, publishGoods } from '../../server/goods/goods-support';
 import { opsPost } from '../../server/orders/order-support';
@@ -13,6 +15,7 @@ import { appendCarrierMovement } from '../../server/orders/pay-effects';
 import { ORDER_HOLD_MS } from '../../server/wallet/biz-orders';
 import { TEST_OPS_SECRET, TEST_PUBLIC_BASE, TEST_UPLOAD_SECRET } from '../../server/test-support';
 import { authenticatedPayer, bindCard } from '../../server/wallet/bankcards-support';
+import { chargeBody } from '../../server/wallet/wallet-support';
 import type { DataFolder } from './server';
 
 export interface SoakMember {
@@ -22,8 +25,17 @@ export interface SoakMember {
   goods: number[];
   transports: number[];
   cardId: number;
-  /** Unpaid coupon orders whose hold ran out before the soak began. */
-  lapsedOrders: { id: number; amount: number }[];
+  /**
+   * Unpaid coupon orders whose hold ran out before the soak began; the first with WeChat's sheet
+   * opened while it still held, which the member confirms late.
+   */
+  lapsedOrders: LapsedOrder[];
+}
+
+export interface LapsedOrder {
+  id: number;
+  amount: number;
+  sheet?: { PrepayId: string; PaySign: string; tradeId: number };
 }
 
 export interface WorldShape {
@@ -61,6 +73,8 @@ export const couponStocks = (world: World): ReadonlyMap<number, number> =>
 
 export async function seedWorld(folder: DataFolder, shape: WorldShape): Promise<World> {
   const db = openDatabase(folder.dbPath);
+  // The server's own WeChat key: a sheet opened here is confirmed on the server later.
+  const weixinSimSecret = loadOrCreateSecret(folder.dataDir, 'weixin-sim-secret');
   const appAt = (clock?: Clock) =>
     buildApp({
       db,
@@ -69,6 +83,7 @@ export async function seedWorld(folder: DataFolder, shape: WorldShape): Promise<
       uploadDir: folder.uploadDir,
       publicBase: TEST_PUBLIC_BASE,
       uploadSecret: TEST_UPLOAD_SECRET,
+      weixinSimSecret,
       clock,
     });
   const app = appAt();
@@ -126,7 +141,19 @@ export async function seedWorld(folder: DataFolder, shape: WorldShape): Promise<
           const { amount } = db.prepare('SELECT amount FROM biz_orders WHERE id = ?').get(made.Data!.Id) as {
             amount: number;
           };
-          lapsedOrders.push({ id: made.Data!.Id, amount });
+          const order: LapsedOrder = { id: made.Data!.Id, amount };
+          if (o === 0) {
+            const sheet = await call<CreatedCharge>(
+              past,
+              'Pay/CreateCharge',
+              member.token,
+              chargeBody(order.id, amount, { Channel: 'WeiXinApp', PayPwd: '' }),
+            );
+            if (!sheet.Result) throw new Error(sheet.Msg);
+            const { PrepayId, PaySign } = sheet.Data!.WxCharge!;
+            order.sheet = { PrepayId, PaySign, tradeId: sheet.Data!.PaymentTradeId };
+          }
+          lapsedOrders.push(order);
         }
         cardId = await bindCard(app, db, member.token);
         const grant = await opsPost(app, 'matpay/grants', {
