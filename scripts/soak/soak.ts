@@ -265,7 +265,7 @@ function reportMoney(runs: MoneyRun[]): void {
     log(`${r.name}: members hold ${r.sums.held} fen = came in ${r.sums.cameIn} - went out ${r.sums.wentOut}`);
     if (r.seconds)
       log(
-        `  ${r.tally.wrongPasswords} wrong safe passwords refused, ${r.tally.returnedTrades.size} late WeChat payments returned to the balance, ${r.tally.lapsedOrders.size} lapsed orders refused`,
+        `  ${r.tally.wrongPasswords} wrong safe passwords refused, ${r.tally.returnedTrades.size} late WeChat payments returned to the balance, ${r.tally.lapsedOrders.size} lapsed orders tried, none paid`,
       );
     for (const fault of [...r.tally.faults, ...r.faults].slice(0, 20)) log(`  ! ${fault}`);
     if (r.tally.faults.length > 0) failures.push(`${r.name}: ${r.tally.faults.length} faulty answers`);
