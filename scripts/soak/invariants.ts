@@ -29,9 +29,13 @@ interface MemberMoney {
   waitingReturn: number;
   depositColumn: number;
   hasDeposit: number;
+  /** What rulings took from the member that no deposit has paid yet. */
+  owedDrivers: number;
+  /** Net of what appeal rulings moved between the member and drivers. */
+  appealed: number;
 }
 
-const sumOf = (where: string) =>
+export const sumOf = (where: string) =>
   `COALESCE((SELECT SUM(l.amount) FROM ledger l WHERE l.member_id = m.id AND ${where}), 0)`;
 
 /** Every member's accounts beside what its records say came in and went out. */
@@ -59,7 +63,10 @@ function memberMoney(db: Db): MemberMoney[] {
          ${sumOf("l.account = 'credit'")} AS credit,
          COALESCE((SELECT SUM(principal) FROM matpay_loans WHERE member_id = m.id AND repaid_at IS NULL), 0) AS owed,
          COALESCE((SELECT SUM(amount) FROM deposit_refunds WHERE member_id = m.id AND settled_at IS NULL), 0) AS waitingReturn,
-         m.deposit_balance AS depositColumn, m.has_deposit AS hasDeposit
+         m.deposit_balance AS depositColumn, m.has_deposit AS hasDeposit,
+         COALESCE((SELECT SUM(a.shipper_deposit_owed - a.shipper_owed_paid) FROM transport_appeals a
+           WHERE a.member_id = m.id), 0) AS owedDrivers,
+         ${sumOf('l.appeal_id IS NOT NULL')} AS appealed
        FROM members m`,
     )
     .all() as MemberMoney[];
@@ -67,7 +74,7 @@ function memberMoney(db: Db): MemberMoney[] {
 
 function accountFaults(m: MemberMoney): string[] {
   const faults: string[] = [];
-  const expected = m.credited + m.recharged + m.returned - m.spent - m.paidOut - m.fees;
+  const expected = m.credited + m.recharged + m.returned + m.appealed - m.spent - m.paidOut - m.fees;
   if (m.holdings !== expected)
     faults.push(`member ${m.id}: holds ${m.holdings}, came in less went out ${expected}`);
   if (m.weixin !== -m.paidByWeixin)
@@ -86,8 +93,10 @@ function accountFaults(m: MemberMoney): string[] {
   if (m.depositColumn !== m.deposit)
     faults.push(`member ${m.id}: deposit column ${m.depositColumn}, rows ${m.deposit}`);
   if (m.deposit > depositAmount) faults.push(`member ${m.id}: deposit ${m.deposit} above ${depositAmount}`);
-  if ((m.deposit > 0 ? 1 : 0) !== m.hasDeposit)
-    faults.push(`member ${m.id}: deposit ${m.deposit}, mark ${m.hasDeposit}`);
+  // A ruling's deduction takes the mark and leaves the rest of the deposit: the mark is a whole
+  // deposit with nothing owed to the drivers.
+  if ((m.deposit === depositAmount && m.owedDrivers === 0 ? 1 : 0) !== m.hasDeposit)
+    faults.push(`member ${m.id}: deposit ${m.deposit}, owed ${m.owedDrivers}, mark ${m.hasDeposit}`);
   return faults;
 }
 
@@ -210,7 +219,8 @@ export function moneySums(db: Db): MoneySums {
     ledgerRows: count('SELECT COUNT(*) AS n FROM ledger'),
     paidTrades: count('SELECT COUNT(*) AS n FROM payment_trades WHERE (status & 8) <> 0'),
     held: sum((m) => m.holdings),
-    cameIn: sum((m) => m.credited + m.recharged + m.returned),
+    // Rulings move money between members and drivers: what they gave the members came in.
+    cameIn: sum((m) => m.credited + m.recharged + m.returned + m.appealed),
     wentOut: sum((m) => m.spent + m.paidOut + m.fees),
   };
 }

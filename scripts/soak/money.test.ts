@@ -4,10 +4,10 @@
 import { rmSync } from 'node:fs';
 import { afterAll, expect, it } from 'vitest';
 import { openDb } from '../../server/db/open';
-import { moneyInvariantFaults } from './invariants';
+import { soakInvariantFaults } from './money-invariants';
 import { moneySoak } from './money';
 import { dataFolder, opsSecretOf, Supervisor } from './server';
-import { seedWorld } from './world';
+import { couponStocks, seedWorld } from './world';
 
 const OPERATIONS = 300;
 const folder = dataFolder('money-test');
@@ -23,6 +23,7 @@ it('keeps the money whole through random operations and a kill', async () => {
     funds: 200_000,
     goodsEach: 0,
     transportsEach: 2,
+    idleEvery: 3,
     money: true,
   });
   await supervisor.ready();
@@ -44,7 +45,7 @@ it('keeps the money whole through random operations and a kill', async () => {
   expect(Object.values(tally.done).reduce((a, b) => a + b, 0)).toBeGreaterThan(OPERATIONS / 2);
   const db = openDb(folder.dbPath);
   try {
-    expect(moneyInvariantFaults(db, tally)).toEqual([]);
+    expect(soakInvariantFaults(db, couponStocks(world), tally)).toEqual([]);
   } finally {
     db.close();
   }

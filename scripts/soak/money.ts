@@ -1,10 +1,13 @@
 // Random money operations from many members at once, through the HTTP API as the app and the
 // staff send them: recharges through the simulated WeChat gateway, freight prepaid from the
 // balance, coupons bought and transferred, withdrawals applied and settled or rejected, the
-// deposit paid and returned, the credit line borrowed and repaid. Some requests go out twice at
-// once, as a double tap or a replayed notice would send them.
+// deposit paid and returned, the credit line borrowed and repaid, appeals ruled with deductions,
+// WeChat payments confirmed after the balance paid their order, lapsed coupon orders tried.
+// Some requests go out twice at once, as a double tap or a replayed notice would send them; the
+// safe password is now and then mistyped, never often enough to lock the member out.
 import type { CreatedCharge } from '../../contract/wallet/payment';
 import type { Envelope } from '../../server/core/envelope';
+import { depositAmount } from '../../server/config';
 import { chargeBody, PAY_PWD } from '../../server/wallet/wallet-support';
 import { caller, memberCaller, NoAnswer, opsCaller, type Caller } from './client';
 import type { Supervisor } from './server';
@@ -20,6 +23,9 @@ export const OP_KINDS = [
   'deposit-return',
   'borrow',
   'payback',
+  'appeal',
+  'late-weixin',
+  'lapsed-coupons',
 ] as const;
 export type OpKind = (typeof OP_KINDS)[number];
 
@@ -33,6 +39,9 @@ const WEIGHTS: Record<OpKind, number> = {
   'deposit-return': 6,
   borrow: 7,
   payback: 7,
+  appeal: 6,
+  'late-weixin': 6,
+  'lapsed-coupons': 4,
 };
 
 /** What the soak saw: the server's answers, which the database must agree with afterwards. */
@@ -49,6 +58,12 @@ export interface MoneyTally {
   paidTrades: Set<number>;
   settled: Set<number>;
   rejected: Set<number>;
+  /** WeChat trades whose money the server said went back to the balance. */
+  returnedTrades: Set<number>;
+  /** Orders that lapsed unpaid, which no payment may take. */
+  lapsedOrders: Set<number>;
+  /** Withdrawals and transfers sent with a wrong safe password, each refused. */
+  wrongPasswords: number;
 }
 
 export function newTally(): MoneyTally {
@@ -62,6 +77,9 @@ export function newTally(): MoneyTally {
     paidTrades: new Set(),
     settled: new Set(),
     rejected: new Set(),
+    returnedTrades: new Set(),
+    lapsedOrders: new Set(),
+    wrongPasswords: 0,
   };
 }
 
@@ -109,6 +127,8 @@ interface OpContext {
   couponTemplate: number;
   random: Random;
   tally: MoneyTally;
+  /** Wrong safe passwords sent since one was last taken: kept below the five that lock. */
+  wrongInARow: number;
   /** The member's API on the server that is up now. */
   app(): Promise<Caller>;
   ops(): Promise<Caller>;
@@ -130,6 +150,41 @@ async function twice<T>(ctx: OpContext, what: string, send: () => Promise<Envelo
 /** The request, now and then sent twice at once as a double tap sends it. */
 function tapped<T>(ctx: OpContext, what: string, send: () => Promise<Envelope<T>>): Promise<T> {
   return ctx.random.chance(0.15) ? twice(ctx, what, send) : send().then(data);
+}
+
+/** One of the member's orders under way; a member without any cannot pay freight or appeal. */
+function transportOf(ctx: OpContext): number {
+  if (ctx.member.transports.length === 0) throw new Refused('没有进行中的运单');
+  return ctx.random.pick(ctx.member.transports);
+}
+
+/** Typed instead of the member's PAY_PWD now and then: six digits, refused as wrong. */
+const WRONG_PAY_PWD = '654321';
+const MAX_WRONG_IN_A_ROW = 3;
+
+/** Whether this request mistypes the safe password: now and then, never five times in a row. */
+function mistypes(ctx: OpContext): boolean {
+  if (ctx.wrongInARow >= MAX_WRONG_IN_A_ROW || !ctx.random.chance(0.15)) return false;
+  ctx.wrongInARow += 1;
+  ctx.tally.wrongPasswords += 1;
+  return true;
+}
+
+/**
+ * A request under a wrong safe password: it must be refused, and `unchanged` must find what it
+ * would have moved where it was.
+ */
+async function refusedWrong(
+  ctx: OpContext,
+  what: string,
+  send: () => Promise<Envelope<unknown>>,
+  unchanged: () => Promise<boolean>,
+): Promise<never> {
+  const answer = await send();
+  if (answer.Result) ctx.tally.faults.push(`${what} under a wrong safe password for member ${ctx.member.id}`);
+  if (!(await unchanged()))
+    ctx.tally.faults.push(`${what} under a wrong safe password moved money of member ${ctx.member.id}`);
+  throw new Refused(answer.Msg);
 }
 
 /** Pays the order from the balance. */
@@ -203,7 +258,7 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
   },
   async freight(ctx) {
     const app = await ctx.app();
-    const transport = ctx.random.pick(ctx.member.transports);
+    const transport = transportOf(ctx);
     if (ctx.random.chance(0.2)) {
       // Prepaid with fuel coupons the member holds, under the safe password.
       const held = data(await app.get<{ Id: number }[]>('FuelCoupon/GetFuelCoupons'));
@@ -216,6 +271,7 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
           Pwd: PAY_PWD,
         }),
       );
+      ctx.wrongInARow = 0;
       return;
     }
     const note = data(
@@ -243,10 +299,21 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
     if (held.length === 0) throw new Refused('没有可转让的油券');
     const coupon = ctx.random.pick(held).Id;
     const receivers = ctx.others.filter((m) => m.id !== ctx.member.id);
+    const transfer = (PayPwd: string) => () =>
+      app.post('FuelCoupon/CouponTransfer', {
+        UserId: ctx.random.pick(receivers).id,
+        CouponId: coupon,
+        PayPwd,
+      });
+    if (mistypes(ctx)) {
+      await refusedWrong(ctx, `transfer of coupon ${coupon}`, transfer(WRONG_PAY_PWD), async () => {
+        const still = data(await app.get<{ Id: number }[]>('FuelCoupon/GetFuelCoupons'));
+        return still.some((c) => c.Id === coupon);
+      });
+    }
     // Sent twice, each time to another member: of two transfers of one coupon at once, one gets it.
-    await tapped(ctx, `transfer of coupon ${coupon}`, () =>
-      app.post('FuelCoupon/CouponTransfer', { UserId: ctx.random.pick(receivers).id, CouponId: coupon }),
-    );
+    await tapped(ctx, `transfer of coupon ${coupon}`, transfer(PAY_PWD));
+    ctx.wrongInARow = 0;
   },
   async withdraw(ctx) {
     const app = await ctx.app();
@@ -257,9 +324,23 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
       return;
     }
     const amount = ctx.random.int(10_000, 30_000);
-    const withdrawalId = await tapped(ctx, 'withdrawal', () =>
-      app.post<number>('Mine/ApplyCash', { CardId: ctx.member.cardId, Amount: amount }),
-    );
+    const apply = (PayPwd: string) => () =>
+      app.post<number>('Mine/ApplyCash', { CardId: ctx.member.cardId, Amount: amount, PayPwd });
+    // What may be taken out: the balance less what is owed on the credit line.
+    const balance = async () => data(await app.get<{ Balance: number }>('Mine/CashInit')).Balance;
+    const before = await balance();
+    if (mistypes(ctx)) {
+      await refusedWrong(ctx, 'withdrawal', apply(WRONG_PAY_PWD), async () => {
+        const pending = await app.get<number>('Mine/HasApplyCash');
+        return !pending.Result && (await balance()) === before;
+      });
+    }
+    const withdrawalId = await tapped(ctx, 'withdrawal', apply(PAY_PWD));
+    ctx.wrongInARow = 0;
+    if (amount > before)
+      ctx.tally.faults.push(
+        `withdrawal of ${amount} taken out of ${before} free for member ${ctx.member.id}`,
+      );
     await closeWithdrawal(ctx, withdrawalId);
   },
   async deposit(ctx) {
@@ -277,9 +358,16 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
   async 'deposit-return'(ctx) {
     const app = await ctx.app();
     // Refused when a return is already waiting (a kill between the two steps): staff settle it below.
-    await tapped(ctx, 'deposit return', () => app.post('Deposit/PaybackDeposit')).catch((error: unknown) => {
-      if (!(error instanceof Refused)) throw error;
-    });
+    const asked = await tapped(ctx, 'deposit return', () => app.post('Deposit/PaybackDeposit')).then(
+      () => true,
+      (error: unknown) => {
+        if (!(error instanceof Refused)) throw error;
+        return false;
+      },
+    );
+    // The soak's orders stay under way: a member with one never gets the deposit back.
+    if (asked && ctx.member.transports.length > 0)
+      ctx.tally.faults.push(`deposit of member ${ctx.member.id} returned with orders under way`);
     const ops = await ctx.ops();
     await tapped(ctx, 'deposit refund', () => ops.post('deposit/refunds', { MemberId: ctx.member.id }));
   },
@@ -290,6 +378,93 @@ const OPERATIONS: Record<OpKind, (ctx: OpContext) => Promise<void>> = {
   async payback(ctx) {
     const app = await ctx.app();
     await tapped(ctx, 'repayment', () => app.post('Matpay/PaybackMatpay', { Pwd: PAY_PWD }));
+    ctx.wrongInARow = 0;
+  },
+  async appeal(ctx) {
+    const app = await ctx.app();
+    const orderId = transportOf(ctx);
+    // Refused while one is open (left by a kill, or never ruled): it is ruled below all the same.
+    await app
+      .post('Transport/CreateAppealOrder', { orderId })
+      .then(data)
+      .catch((error: unknown) => {
+        if (!(error instanceof Refused)) throw error;
+      });
+    const result = ctx.random.int(0, 2);
+    // A consignor's deduction is now and then larger than the whole deposit: the rest is owed.
+    const ruling = {
+      OrderId: orderId,
+      Done: 1,
+      Result: result,
+      CarrierDeduct: result === 1 ? ctx.random.int(1, 3) * 10_000 : 0,
+      ShipperDeduct: result === 2 ? ctx.random.int(1, 4) * (depositAmount / 2) : 0,
+      Comment: '按规则扣除诚信金',
+    };
+    const ops = await ctx.ops();
+    await tapped(ctx, `ruling on order ${orderId}`, () => ops.post('orders/appeal', ruling));
+  },
+  async 'late-weixin'(ctx) {
+    const app = await ctx.app();
+    let order: { Id: number; Amount: number };
+    if (ctx.random.chance(0.5)) {
+      order = data(
+        await app.post<{ Id: number; Amount: number }>('Transport/CreateTransportDebitNote', {
+          BizOrderId: transportOf(ctx),
+          Amount: ctx.random.int(100, 5_000),
+          LastPay: false,
+        }),
+      );
+    } else {
+      const { Id } = data(
+        await app.post<{ Id: number }>('FuelCoupon/CreateCouponOrder', {
+          Items: [{ Id: ctx.couponTemplate, Quantity: 1 }],
+        }),
+      );
+      order = { Id, Amount: await orderAmount(ctx, Id) };
+    }
+    // WeChat's sheet opened, then the order paid from the balance before the member pays there.
+    const sheet = data(
+      await app.post<CreatedCharge>(
+        'Pay/CreateCharge',
+        chargeBody(order.Id, order.Amount, { Channel: 'WeiXinApp', PayPwd: '' }),
+      ),
+    );
+    const balance = await app.post<CreatedCharge>('Pay/CreateCharge', chargeBody(order.Id, order.Amount));
+    if (balance.Result) ctx.tally.paidTrades.add(balance.Data!.PaymentTradeId);
+    const { PrepayId, PaySign } = sheet.WxCharge!;
+    const gateway = await ctx.gateway();
+    const { Paid } = data(await gateway.post<{ Paid: boolean }>('pay-sim/weixin/pay', { PrepayId, PaySign }));
+    if (Paid && balance.Result)
+      ctx.tally.faults.push(`order ${order.Id} paid from the balance and by WeChat`);
+    // The balance could not pay it (too little money): WeChat's payment pays it instead.
+    else if (Paid) ctx.tally.paidTrades.add(sheet.PaymentTradeId);
+    else ctx.tally.returnedTrades.add(sheet.PaymentTradeId);
+  },
+  async 'lapsed-coupons'(ctx) {
+    if (ctx.member.lapsedOrders.length === 0) throw new Refused('没有过期的油券订单');
+    const order = ctx.random.pick(ctx.member.lapsedOrders);
+    ctx.tally.lapsedOrders.add(order.id);
+    if (order.sheet) {
+      // Confirmed on WeChat's sheet after the order lapsed: the money goes to the balance.
+      const { PrepayId, PaySign, tradeId } = order.sheet;
+      const gateway = await ctx.gateway();
+      const { Paid } = data(
+        await gateway.post<{ Paid: boolean }>('pay-sim/weixin/pay', { PrepayId, PaySign }),
+      );
+      if (Paid) ctx.tally.faults.push(`lapsed order ${order.id} paid by a late WeChat payment`);
+      ctx.tally.returnedTrades.add(tradeId);
+      order.sheet = undefined;
+      return;
+    }
+    const app = await ctx.app();
+    const channel = ctx.random.chance(0.3) ? { Channel: 'WeiXinApp' as const, PayPwd: '' } : {};
+    const answer = await app.post<CreatedCharge>(
+      'Pay/CreateCharge',
+      chargeBody(order.id, order.amount, channel),
+    );
+    if (answer.Result) ctx.tally.faults.push(`lapsed order ${order.id} was charged`);
+    // Reading the templates closes what has lapsed and gives its stock back.
+    data(await app.get('FuelCoupon/GetCouponTemplates'));
   },
 };
 
@@ -319,6 +494,7 @@ export async function moneySoak(options: MoneyOptions): Promise<MoneyTally> {
       couponTemplate: world.couponTemplate,
       random,
       tally,
+      wrongInARow: 0,
       app: async () => memberCaller(await base(), member.token),
       ops: async () => opsCaller(await base(), opsSecret),
       gateway: async () => caller(await base(), {}),

@@ -5,7 +5,8 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { openDb } from '../../server/db/open';
 import { runLoad, type LoadFigures } from './load';
-import { moneyInvariantFaults, moneySums, type MoneySums } from './invariants';
+import { moneySums, type MoneySums } from './invariants';
+import { soakInvariantFaults } from './money-invariants';
 import { moneySoak, newTally, OP_KINDS, randomSource, type MoneyTally } from './money';
 import {
   dataFolder,
@@ -17,7 +18,7 @@ import {
   Supervisor,
   type DataFolder,
 } from './server';
-import { seedWorld, type World } from './world';
+import { couponStocks, seedWorld, type World } from './world';
 
 const SECONDS = Number(process.env.SOAK_SECONDS || 30);
 const OPERATIONS = Number(process.env.SOAK_OPS || 10_000);
@@ -119,6 +120,7 @@ async function moneyWorld(name: string): Promise<{ data: DataFolder; world: Worl
     funds: 200_000,
     goodsEach: 0,
     transportsEach: 2,
+    idleEvery: 3,
     money: true,
   });
   return { data, world };
@@ -133,10 +135,10 @@ interface MoneyRun {
   faults: string[];
 }
 
-function checkFile(dbPath: string, tally?: MoneyTally): { sums: MoneySums; faults: string[] } {
+function checkFile(dbPath: string, world: World, tally?: MoneyTally): { sums: MoneySums; faults: string[] } {
   const db = openDb(dbPath);
   try {
-    return { sums: moneySums(db), faults: moneyInvariantFaults(db, tally) };
+    return { sums: moneySums(db), faults: soakInvariantFaults(db, couponStocks(world), tally) };
   } finally {
     db.close();
   }
@@ -147,7 +149,7 @@ async function moneyRun(
   name: string,
   seed: number,
   during: (data: DataFolder, supervisor: Supervisor) => (count: number) => void | Promise<void>,
-): Promise<{ data: DataFolder; run: MoneyRun }> {
+): Promise<{ data: DataFolder; world: World; run: MoneyRun }> {
   const { data, world } = await moneyWorld(name);
   const supervisor = new Supervisor(data);
   await supervisor.ready();
@@ -170,7 +172,8 @@ async function moneyRun(
   const seconds = (Date.now() - started) / 1000;
   const errors = serverErrors(data);
   if (errors) log(`\n${name}: the server reported\n${errors.slice(0, 3000)}`);
-  return { data, run: { name, tally, kills: supervisor.kills, seconds, ...checkFile(data.dbPath, tally) } };
+  const run = { name, tally, kills: supervisor.kills, seconds, ...checkFile(data.dbPath, world, tally) };
+  return { data, world, run };
 }
 
 /** The soak without kills, with an online backup taken half-way and restored afterwards. */
@@ -179,7 +182,7 @@ async function moneyWithBackup(): Promise<MoneyRun[]> {
   let backup: Promise<{ code: number; out: string }> | undefined;
   let backupFile = '';
   log(`Money: ${OPERATIONS} operations from ${ACTORS} members, a backup half-way...`);
-  const { run } = await moneyRun('money', SEED, (data) => (count) => {
+  const { run, world } = await moneyRun('money', SEED, (data) => (count) => {
     // Taken while the others keep paying: the backup must not wait for them nor stop them.
     if (count !== half) return;
     backupFile = path.join(data.dir, 'mid-soak.db');
@@ -192,7 +195,7 @@ async function moneyWithBackup(): Promise<MoneyRun[]> {
   if (!taken || taken.code !== 0) failures.push(`backup failed: ${taken?.out ?? 'not taken'}`);
   else if (put?.code !== 0) failures.push(`restore failed: ${put?.out}`);
   else {
-    const check = checkFile(restored.dbPath);
+    const check = checkFile(restored.dbPath, world);
     runs.push({ name: `backup at op ${half}, restored`, tally: newTally(), kills: 0, seconds: 0, ...check });
   }
   return runs;
@@ -260,6 +263,10 @@ function reportMoney(runs: MoneyRun[]): void {
   );
   for (const r of runs) {
     log(`${r.name}: members hold ${r.sums.held} fen = came in ${r.sums.cameIn} - went out ${r.sums.wentOut}`);
+    if (r.seconds)
+      log(
+        `  ${r.tally.wrongPasswords} wrong safe passwords refused, ${r.tally.returnedTrades.size} late WeChat payments returned to the balance, ${r.tally.lapsedOrders.size} lapsed orders tried, none paid`,
+      );
     for (const fault of [...r.tally.faults, ...r.faults].slice(0, 20)) log(`  ! ${fault}`);
     if (r.tally.faults.length > 0) failures.push(`${r.name}: ${r.tally.faults.length} faulty answers`);
     if (r.faults.length > 0) failures.push(`${r.name}: ${r.faults.length} broken invariants`);

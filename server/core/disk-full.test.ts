@@ -5,9 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { clockedTestApp, envelopeOf, storedUploads, uploadPng, type FakeClock } from '../test-support';
-import { bizOrder, charge, chargeBody, ledgerFaults, moved, payer } from '../wallet/wallet-support';
+import { bizOrder, charge, chargeBody, moved, payer } from '../wallet/wallet-support';
 import { databaseFull, untilRefused } from './disk-full-support';
 import { MSG_STORAGE_FULL } from './storage';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 // The upload writer's one file system call, cut short as a full disk cuts it: part of the
 // picture reaches the file, then the write fails.
@@ -30,7 +31,7 @@ let errors: unknown[];
 
 afterEach(async () => {
   diskFull.on = false;
-  expect(ledgerFaults(db)).toEqual([]);
+  expect(ledgerInvariantFaults(db)).toEqual([]);
   await app.close();
 });
 

@@ -8,10 +8,11 @@ import Database from 'better-sqlite3';
 import { openDatabase, type Db } from '../db';
 import { clockedTestApp, type FakeClock } from '../test-support';
 import { appendMovement } from '../wallet/ledger';
-import { bizOrder, charge, chargeBody, ledgerFaults, moved, payer } from '../wallet/wallet-support';
+import { bizOrder, charge, chargeBody, moved, payer } from '../wallet/wallet-support';
 import { backupDatabase, restoreDatabase } from './backup';
 import { runCli } from './cli-run';
 import { writePortFile } from './server-files';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let dir: string;
 let app: FastifyInstance | undefined;
@@ -88,7 +89,7 @@ describe('online backups', () => {
     await restoreDatabase(backup, restored, dir);
     const copy = reopen(restored);
     expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
-    expect(ledgerFaults(copy)).toEqual([]);
+    expect(ledgerInvariantFaults(copy)).toEqual([]);
     const { paid } = moved(copy) as { paid: number };
     expect(paid).toBeLessThanOrEqual(orders.length);
   });
@@ -128,7 +129,7 @@ describe('online backups', () => {
     expect(back.prepare('SELECT balance FROM members WHERE id = ?').get(member.id)).toEqual({
       balance: 5_000,
     });
-    expect(ledgerFaults(back)).toEqual([]);
+    expect(ledgerInvariantFaults(back)).toEqual([]);
   });
 
   const refusals: [string, (dbPath: string) => Promise<string> | string, RegExp][] = [

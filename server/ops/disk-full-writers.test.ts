@@ -10,6 +10,7 @@ import { call } from '../goods/goods-support';
 import { storedUploads } from '../test-support';
 import { dataAddress, PNG } from '../test-pictures';
 import { bizOrder } from '../wallet/wallet-support';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 // The writers' one file system call, cut short as a full disk cuts it: part of the picture
 // reaches the file, then the write fails.
@@ -27,6 +28,7 @@ vi.mock('node:fs', async (importOriginal) => {
 let w: OrderWorld;
 afterEach(async () => {
   diskFull.on = false;
+  if (w) expect(ledgerInvariantFaults(w.db)).toEqual([]);
   await w?.app.close();
 });
 

@@ -7,9 +7,14 @@ import { count } from '../goods/goods-support';
 import { dataAddress, GIF, JPEG, PNG } from '../test-pictures';
 import { parseCommand } from './cli-commands';
 import { assertUploadQuota, DAILY_UPLOAD_PICTURES } from '../account/upload-quota';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let w: OrderWorld;
-afterEach(() => w?.app.close());
+afterEach(async () => {
+  // Whatever a test did to the order's money, every ledger still adds up.
+  if (w) expect(ledgerInvariantFaults(w.db)).toEqual([]);
+  await w?.app.close();
+});
 
 const pictures = () => readdirSync(w.uploadDir);
 

@@ -5,8 +5,8 @@ import { afterEach, expect } from 'vitest';
 import { depositAmount } from '../config';
 import { callAction } from '../test-support';
 import { appendMovement } from '../wallet/ledger';
-import { accountFaults } from '../wallet/services-support';
-import { charge, chargeBody, ledgerFaults, PAY_PWD } from '../wallet/wallet-support';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
+import { charge, chargeBody, PAY_PWD } from '../wallet/wallet-support';
 import { hashPassword } from '../account/passwords';
 import { addOrder, opsPost, orderWorld, STATES, type OrderWorld } from './order-support';
 import { appendCarrierMovement } from './pay-effects';
@@ -23,8 +23,7 @@ export function useMoneyWorld(): { w: OrderWorld } {
   const holder = {} as { w: OrderWorld };
   afterEach(async () => {
     if (!holder.w) return;
-    expect(ledgerFaults(holder.w.db)).toEqual([]);
-    expect(accountFaults(holder.w.db)).toEqual([]);
+    expect(ledgerInvariantFaults(holder.w.db)).toEqual([]);
     await holder.w.app.close();
   });
   return holder;

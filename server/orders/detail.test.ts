@@ -16,9 +16,14 @@ import {
   type OrderWorld,
 } from './order-support';
 import { PNG, dataAddress } from '../test-pictures';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let w: OrderWorld;
-afterEach(() => w?.app.close());
+afterEach(async () => {
+  // Whatever a test did to the order's money, every ledger still adds up.
+  if (w) expect(ledgerInvariantFaults(w.db)).toEqual([]);
+  await w?.app.close();
+});
 
 const detail = async (id: number, token = w.me.token) =>
   await get<TransportDetail>(w.app, 'Transport/GetTransportDetail', token, { id });

@@ -3,9 +3,14 @@ import { ActionError } from '../core/envelope';
 import { STEP_TEXT, takeStep, type StepInput } from './life-cycle';
 import type { Actor } from './order-record';
 import { addOrder, orderWorld, prepayCoupons, snapshot, STATES, type OrderWorld } from './order-support';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let w: OrderWorld;
-afterEach(() => w?.app.close());
+afterEach(async () => {
+  // Whatever a test did to the order's money, every ledger still adds up.
+  if (w) expect(ledgerInvariantFaults(w.db)).toEqual([]);
+  await w?.app.close();
+});
 
 type StepName = StepInput['step'];
 

@@ -4,9 +4,14 @@ import type { TransportDetail } from '../../contract/orders/detail';
 import type { OrderSummary } from '../../contract/orders/orders';
 import { call, get } from '../goods/goods-support';
 import { addOrder, orderWorld, snapshot, STATES, type OrderWorld } from './order-support';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let w: OrderWorld;
-afterEach(() => w?.app.close());
+afterEach(async () => {
+  // Whatever a test did to the order's money, every ledger still adds up.
+  if (w) expect(ledgerInvariantFaults(w.db)).toEqual([]);
+  await w?.app.close();
+});
 
 const detail = async (id: number) =>
   (await get<TransportDetail>(w.app, 'Transport/GetTransportDetail', w.me.token, { id })).Data!;

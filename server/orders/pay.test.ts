@@ -8,16 +8,17 @@ import { hashPassword } from '../account/passwords';
 import { callAction } from '../test-support';
 import { appendMovement } from '../wallet/ledger';
 import { WEIXIN_SIM_PAY_PATH } from '../wallet/weixin-sim-routes';
-import { charge, chargeBody, ledgerFaults, moved, PAY_PWD } from '../wallet/wallet-support';
+import { charge, chargeBody, moved, PAY_PWD } from '../wallet/wallet-support';
 import { moneyInvariantFaults } from '../../scripts/soak/invariants';
 import { takeStep } from './life-cycle';
 import { addOrder, orderWorld, snapshot, STATES, type OrderWorld } from './order-support';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let w: OrderWorld;
 
 afterEach(async () => {
-  // Whatever a test did, every balance is still the sum of its movements.
-  if (w) expect(ledgerFaults(w.db)).toEqual([]);
+  // Whatever a test did, the money's invariants over every ledger still hold.
+  if (w) expect(ledgerInvariantFaults(w.db)).toEqual([]);
   await w?.app.close();
 });
 

@@ -13,22 +13,15 @@ import {
   MSG_TOO_MANY_CARDS,
   passesLuhn,
 } from './bankcards';
-import {
-  authenticatedPayer,
-  bindCard,
-  cardBody,
-  get,
-  luhnNumber,
-  post,
-  moneyFaults,
-} from './bankcards-support';
+import { authenticatedPayer, bindCard, cardBody, get, luhnNumber, post } from './bankcards-support';
 import { PAY_PWD } from './wallet-support';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let app: FastifyInstance;
 let db: Db;
 
 afterEach(async () => {
-  if (db) expect(moneyFaults(db)).toEqual([]);
+  if (db) expect(ledgerInvariantFaults(db)).toEqual([]);
   await app?.close();
 });
 
@@ -210,9 +203,11 @@ describe('BankCard/RemoveBankCard', () => {
 describe('the demo cards', () => {
   it('pass the Luhn check', async () => {
     const { seedDemo } = await import('../db/seed');
-    setup();
-    seedDemo(db, Date.parse('2024-06-12T02:00:00.000Z'));
-    const numbers = db.prepare('SELECT card_no FROM bank_cards').all() as { card_no: string }[];
+    // A database of its own: the demo's money is checked in the seed's tests.
+    const demo = clockedTestApp();
+    seedDemo(demo.db, Date.parse('2024-06-12T02:00:00.000Z'));
+    const numbers = demo.db.prepare('SELECT card_no FROM bank_cards').all() as { card_no: string }[];
+    await demo.app.close();
     expect(numbers.map((n) => passesLuhn(n.card_no))).toEqual([true, true]);
   });
 });

@@ -4,18 +4,19 @@ import type { PaymentDetail, PaymentRow } from '../../contract/wallet/capital';
 import type { WxCharge } from '../../contract/wallet/payment';
 import type { Db } from '../db';
 import { clockedTestApp, memberWithToken, OPS_HEADERS, type FakeClock } from '../test-support';
-import { authenticatedPayer, bindCard, get, moneyFaults, post, withdrawalOps } from './bankcards-support';
+import { authenticatedPayer, bindCard, get, post, withdrawalOps } from './bankcards-support';
 import { depositAmount } from '../config';
 import { MSG_NO_PAYMENT } from './capital';
 import { WEIXIN_SIM_PAY_PATH } from './weixin-sim-routes';
 import { bizOrder, charge, chargeBody, PAY_PWD } from './wallet-support';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let app: FastifyInstance;
 let db: Db;
 let clock: FakeClock;
 
 afterEach(async () => {
-  if (db) expect(moneyFaults(db)).toEqual([]);
+  if (db) expect(ledgerInvariantFaults(db)).toEqual([]);
   await app?.close();
 });
 

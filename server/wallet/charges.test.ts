@@ -15,14 +15,15 @@ import { MSG_NO_ORDER, MSG_WRONG_AMOUNT } from './charges';
 import { MSG_PAY_PWD_BUSY } from './pay-password';
 import { WEIXIN_SIM_PAY_PATH } from './weixin-sim-routes';
 import { bizOrder, charge, chargeBody, ledgerFaults, moved, PAY_PWD, payer } from './wallet-support';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let app: FastifyInstance;
 let db: Db;
 let clock: FakeClock;
 
 afterEach(async () => {
-  // Whatever a test did, every balance is still the sum of its movements.
-  if (db) expect(ledgerFaults(db)).toEqual([]);
+  // Whatever a test did, the money's invariants over every ledger still hold.
+  if (db) expect(ledgerInvariantFaults(db)).toEqual([]);
   await app?.close();
 });
 
@@ -378,7 +379,8 @@ describe('The ledger in the schema', () => {
     setup();
     const me = await payer(db, 0);
     appendMovement(db, { memberId: me.id, account: 'balance', amount: 500, cause: 'credit', at: 'x' });
-    appendMovement(db, { memberId: me.id, account: 'balance', amount: -200, cause: 'charge', at: 'x' });
+    // A credit corrected: a movement out with nothing paid for would break the ledger's sums.
+    appendMovement(db, { memberId: me.id, account: 'balance', amount: -200, cause: 'credit', at: 'x' });
     expect(balance(me.id)).toBe(300);
   });
 });

@@ -9,7 +9,8 @@ import { afterEach, expect, it } from 'vitest';
 import { TRADE_PAID } from '../../contract/wallet/payment';
 import { systemClock } from '../core/clock';
 import { openDatabase } from '../db';
-import { bizOrder, chargeBody, ledgerFaults, payer } from './wallet-support';
+import { bizOrder, chargeBody, payer } from './wallet-support';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const MEMBERS = 8;
@@ -106,7 +107,7 @@ it('keeps every trade whole or absent when the server is killed mid-burst', asyn
 
   const db = openDatabase(dbPath);
   try {
-    expect(ledgerFaults(db)).toEqual([]);
+    expect(ledgerInvariantFaults(db)).toEqual([]);
     const paid = db.prepare('SELECT id FROM biz_orders WHERE paid_trade_id IS NOT NULL').all() as {
       id: number;
     }[];

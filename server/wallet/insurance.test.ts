@@ -17,15 +17,16 @@ import {
 } from '../test-support';
 import { pushAlias } from '../ops/operations';
 import { createPushChannel, type PushNotice } from '../ops/push-channel';
-import { charge, chargeBody, ledgerFaults, payer } from './wallet-support';
+import { charge, chargeBody, payer } from './wallet-support';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let app: FastifyInstance;
 let db: Db;
 let uploadDir: string;
 
 afterEach(async () => {
-  // Whatever a test did, every balance is still the sum of its movements.
-  if (db) expect(ledgerFaults(db)).toEqual([]);
+  // Whatever a test did, the money's invariants over every ledger still hold.
+  if (db) expect(ledgerInvariantFaults(db)).toEqual([]);
   await app?.close();
 });
 

@@ -10,9 +10,14 @@ import { call, count, get } from '../goods/goods-support';
 import { addOrder, opsPost, orderWorld, prepayCoupons, type OrderWorld } from '../orders/order-support';
 import { decodePng } from '../test-support';
 import { MSG_NO_APPLY, MSG_NO_ORDERS, MSG_NO_TITLE, MSG_NOT_INVOICEABLE, MSG_TAX_NO } from './invoices';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let w: OrderWorld;
-afterEach(() => w?.app.close());
+afterEach(async () => {
+  // Whatever a test did to the order's money, every ledger still adds up.
+  if (w) expect(ledgerInvariantFaults(w.db)).toEqual([]);
+  await w?.app.close();
+});
 
 const TAX_NO = '91360100MA35XK8Q2E';
 const FREIGHT = 450000; // the fixture's order: 4500 yuan per trip

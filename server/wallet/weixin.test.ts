@@ -14,6 +14,7 @@ import { CAUSE_RETURNED, MSG_ORDER_PAID } from './trades';
 import { SIM_WEIXIN_APP_ID, simulatedWeixin } from './weixin';
 import { WEIXIN_SIM_NOTIFY_PATH, WEIXIN_SIM_PAY_PATH, WEIXIN_SIM_PREPAY_PATH } from './weixin-sim-routes';
 import { bizOrder, charge, chargeBody, moved, payer } from './wallet-support';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 const SECRET = 'c3'.repeat(32);
 
@@ -25,7 +26,7 @@ let push: PushChannel;
 afterEach(async () => {
   // Every account the sum of its rows, none below zero, what came in held or gone out, one
   // movement per paid or returned trade.
-  if (db) expect(moneyInvariantFaults(db)).toEqual([]);
+  if (db) expect([...moneyInvariantFaults(db), ...ledgerInvariantFaults(db)]).toEqual([]);
   await app?.close();
 });
 

@@ -4,15 +4,7 @@ import type { CashInfo, CashResult } from '../../contract/wallet/wallet';
 import type { Db } from '../db';
 import { createPushChannel } from '../ops/push-channel';
 import { callAction, clockedTestApp, memberWithToken, type FakeClock } from '../test-support';
-import {
-  authenticatedPayer,
-  bindCard,
-  get,
-  luhnNumber,
-  post,
-  moneyFaults,
-  withdrawalOps,
-} from './bankcards-support';
+import { authenticatedPayer, bindCard, get, luhnNumber, post, withdrawalOps } from './bankcards-support';
 import { balanceOf } from './ledger';
 import {
   MSG_WITHDRAW_ABOVE_BALANCE,
@@ -25,7 +17,7 @@ import {
 import { MSG_NOT_AUTHENTICATED } from './bankcards';
 import { grantMatpay } from './credit';
 import { MSG_NO_PAY_PWD, MSG_PAY_PWD_FORMAT } from './pay-password';
-import { accountFaults } from './services-support';
+import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 import { PAY_PWD } from './wallet-support';
 
 let app: FastifyInstance;
@@ -36,7 +28,7 @@ let push = createPushChannel();
 afterEach(async () => {
   // Whatever a test did, every balance, debt and deposit is the sum of its rows and the
   // withdrawing account holds exactly the pending withdrawal.
-  if (db) expect([...moneyFaults(db), ...accountFaults(db)]).toEqual([]);
+  if (db) expect(ledgerInvariantFaults(db)).toEqual([]);
   await app?.close();
 });
 
