@@ -5,9 +5,9 @@ import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 import { testApp } from '../test-support';
 import { seedDemo } from './seed';
 
-// Fails today: the demo's ruled appeal (order "-1000 江西省新余市渝水区") deducts 200 yuan from
-// the driver, yet nothing reached the member's balance and nothing is recorded as owed.
-it.fails("keeps the demo's money whole, its ruled appeal included", async () => {
+// The demo's ruled appeal (order "-1000 江西省新余市渝水区") deducts 200 yuan from the driver:
+// it reaches the member's balance, or what the driver could not cover is recorded as owed.
+it("keeps the demo's money whole, its ruled appeal included", async () => {
   const { app, db } = testApp();
   try {
     seedDemo(db, Date.parse('2024-06-12T02:00:00.000Z'));

@@ -1,7 +1,8 @@
 // The demo orders' lives: the terms they were made on, the log of every step up to their state,
 // the receipts of the delivered ones, and appeals, written after the orders themselves.
 import { couponName } from '../carriers/records';
-import { APPEAL_LOG, PLATFORM } from '../orders/appeals';
+import { APPEAL_PROGRESS } from '../../contract/orders/appeal';
+import { APPEAL_LOG, handleAppeal } from '../orders/appeals';
 import { LOG_TEXT } from '../orders/life-cycle';
 import { yuanText, type OrderRecord } from '../orders/order-record';
 import type { Db } from './open';
@@ -208,20 +209,11 @@ export function seedOrderLife(db: Db, memberId: number, now: number, uploadDir?:
       const opened = last + HOUR;
       const handled = last + DAY;
       db.prepare(
-        `INSERT INTO transport_appeals (transport_id, member_id, progress, result, carrier_deposit_deduct,
-           shipper_deposit_deduct, handle_comment, created_at, handled_at) VALUES (?, ?, 1000, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        order.id,
-        memberId,
-        appeal.result,
-        appeal.carrierDeduct,
-        appeal.shipperDeduct,
-        appeal.comment,
-        iso(opened),
-        iso(handled),
-      );
+        'INSERT INTO transport_appeals (transport_id, member_id, progress, created_at) VALUES (?, ?, ?, ?)',
+      ).run(order.id, memberId, APPEAL_PROGRESS.submitted, iso(opened));
       log.run(order.id, member, APPEAL_LOG.opened, iso(opened));
-      log.run(order.id, PLATFORM, APPEAL_LOG.done(appeal), iso(handled));
+      // Ruled as the platform rules one, so that its deductions move the money they name.
+      handleAppeal(db, { now: () => handled }, order.id, { done: true, ...appeal });
     }
     const columns = Object.keys(set);
     if (columns.length > 0) {
