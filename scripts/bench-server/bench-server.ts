@@ -1,0 +1,374 @@
+// npm run bench:server: the real server over 1×, 10× and 100× the data, autocannon on the hot
+// actions one at a time, each request as the next member; prints every figure beside its budget
+// and exits non-zero on a miss. BENCH_SECONDS (5) sets each run's length, BENCH_SCALES ("1,10,100")
+// the factors.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync, rmSync, statSync } from 'node:fs';
+import { openDb, type Db } from '../../server/db/open';
+import { projectRoot, dataFolder, serverErrors, startServer, stopServer, type Running } from '../soak/server';
+import { BUDGET, checkLine, checks, ratio, type BenchFigures } from './budgets';
+import {
+  answeredOk,
+  HOT_ACTIONS,
+  MEMBER_INFO,
+  MOVEMENTS,
+  probe,
+  runAction,
+  wireRequest,
+  type BenchAction,
+  type RunFigures,
+} from './load';
+import { benchShape, seedFile, type BenchMember, type SeededScale } from './seed';
+
+const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const SCALES = (process.env.BENCH_SCALES || '1,10,100').split(',').map(Number);
+const CONNECTIONS = 50;
+const WARM_UP_SECONDS = 2;
+const LONG_HISTORY = 'money movements, long history';
+const SHORT_HISTORY = 'money movements, 100 rows';
+
+const log = (text: string) => console.log(text);
+const failures: string[] = [];
+
+function table(rows: (string | number)[][]): string {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
+  return rows.map((r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ')).join('\n');
+}
+
+/** Resident and peak resident memory of a process in MB, from Linux's /proc; NaN elsewhere. */
+function memoryOf(pid: number | undefined): { rss: number; peak: number } {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? NaN);
+    return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+  } catch {
+    return { rss: NaN, peak: NaN };
+  }
+}
+
+async function answers(base: string, action: BenchAction, member: BenchMember, ms: number): Promise<boolean> {
+  const { method, path, headers, body } = wireRequest(action, member);
+  try {
+    const response = await fetch(base + path, {
+      method,
+      headers,
+      body,
+      signal: AbortSignal.timeout(Math.max(1, Math.ceil(ms))),
+    });
+    return answeredOk(response.status, await response.text());
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The server under test on one folder. A run of a slow action leaves up to a request per
+ * connection queued in the server, which it works through long after the run; rather than wait
+ * minutes, a server that does not answer at once after a run is killed and started again.
+ */
+class ServerUnderTest {
+  running: Running | undefined;
+  coldStartMs = 0;
+  restRss = 0;
+  peakRss = 0;
+  restarts = 0;
+
+  constructor(
+    private readonly folder: ReturnType<typeof dataFolder>,
+    private readonly member: BenchMember,
+  ) {}
+
+  get base(): string {
+    return this.running!.base;
+  }
+
+  async start(): Promise<void> {
+    const started = performance.now();
+    this.running = await startServer(this.folder);
+    while (!(await answers(this.base, MEMBER_INFO, this.member, 5000))) {
+      if (performance.now() - started > 60_000) throw new Error('the server gave no member info in a minute');
+    }
+    this.coldStartMs = performance.now() - started;
+    this.restRss = memoryOf(this.running.child.pid).rss;
+  }
+
+  private notePeak(): void {
+    this.peakRss = Math.max(this.peakRss, memoryOf(this.running?.child.pid).peak);
+  }
+
+  /**
+   * Answers once the server is idle again: two member infos in a row, each within 50 ms. A server
+   * that is not idle within three seconds is killed and started again.
+   */
+  async settle(): Promise<void> {
+    const deadline = performance.now() + 3000;
+    let prompt = 0;
+    while (prompt < 2 && performance.now() < deadline) {
+      const asked = performance.now();
+      const answered = await answers(this.base, MEMBER_INFO, this.member, deadline - asked);
+      prompt = answered && performance.now() - asked < 50 ? prompt + 1 : 0;
+    }
+    if (prompt === 2) return;
+    this.notePeak();
+    await stopServer(this.running!, 'SIGKILL');
+    this.restarts += 1;
+    await this.start();
+    await runAction(this.base, MEMBER_INFO, [this.member], 10, 1);
+  }
+
+  async stop(): Promise<void> {
+    this.notePeak();
+    if (this.running) await stopServer(this.running);
+    this.running = undefined;
+  }
+}
+
+/** Marks every session used now, as a member using the app keeps it (see the README). */
+function freshSessions(db: Db): void {
+  db.prepare('UPDATE sessions SET last_used_at = ?').run(new Date().toISOString());
+}
+
+function startFloor(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server/floor.ts'], {
+    cwd: projectRoot,
+    env: { ...process.env, DB_PATH: dbPath, PORT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const collect = (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /floor on (http:\/\/[^/\s]+)\//.exec(out);
+      if (found) {
+        child.off('exit', early);
+        resolve({ child, base: found[1] });
+      }
+    };
+    const early = (code: number | null) => reject(new Error(`the floor ended (${code}): ${out}`));
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.once('exit', early);
+  });
+}
+
+interface ScaleResult {
+  factor: number;
+  seeded: SeededScale;
+  seedMs: number;
+  fileMb: number;
+  runs: Map<string, RunFigures>;
+  server: ServerUnderTest;
+  /** Ms a page of movements at one connection, by history. */
+  pageMs: { long: number; short: number };
+  bystander?: Awaited<ReturnType<typeof probe>>;
+  floor?: { floor: RunFigures; memberInfo: RunFigures };
+}
+
+async function measureScale(factor: number, first: boolean, last: boolean): Promise<ScaleResult> {
+  const folder = dataFolder(`bench-server-${factor}x`);
+  try {
+    const shape = benchShape(factor);
+    log(`\n${factor}×: seeding ${shape.members} members and ${shape.drivers} drivers...`);
+    const began = performance.now();
+    const seeded = seedFile(folder.dbPath, factor);
+    const seedMs = performance.now() - began;
+    const fileMb = statSync(folder.dbPath).size / 1e6;
+    log(
+      `Seeded in ${Math.round(seedMs)} ms, ${fileMb.toFixed(0)} MB (${seeded.timings
+        .map(([t, ms]) => `${t} ${ms} ms`)
+        .join(', ')}).`,
+    );
+    const [bystanderMember] = seeded.members;
+    const server = new ServerUnderTest(folder, bystanderMember);
+    const db = openDb(folder.dbPath);
+    const runs = new Map<string, RunFigures>();
+    const result: ScaleResult = {
+      factor,
+      seeded,
+      seedMs,
+      fileMb,
+      runs,
+      server,
+      pageMs: { long: 0, short: 0 },
+    };
+    try {
+      await server.start();
+      log(`Cold start to the first member answer: ${Math.round(server.coldStartMs)} ms.`);
+      // Uncounted: the figures are of a server past its start and its JIT.
+      freshSessions(db);
+      await runAction(server.base, MEMBER_INFO, seeded.members, 10, WARM_UP_SECONDS);
+      const plan: [string, BenchAction, readonly BenchMember[]][] = [
+        ...HOT_ACTIONS.map((a): [string, BenchAction, readonly BenchMember[]] => [a.name, a, seeded.members]),
+        [LONG_HISTORY, MOVEMENTS, [seeded.heavy]],
+        [SHORT_HISTORY, MOVEMENTS, [seeded.medium]],
+      ];
+      for (const [name, action, members] of plan) {
+        freshSessions(db);
+        const figures = await runAction(server.base, action, members, CONNECTIONS, SECONDS);
+        runs.set(name, figures);
+        if (figures.failed > 0)
+          failures.push(`${factor}× ${name}: ${figures.failed} failed, ${figures.sample}`);
+        await server.settle();
+      }
+      // A page's own cost: one request at a time, nothing queued before it.
+      for (const [side, member] of [
+        ['long', seeded.heavy],
+        ['short', seeded.medium],
+      ] as const) {
+        freshSessions(db);
+        const figures = await runAction(server.base, MOVEMENTS, [member], 1, SECONDS);
+        result.pageMs[side] = figures.requests > 0 ? figures.mean : Number.POSITIVE_INFINITY;
+        await server.settle();
+      }
+      if (last) {
+        log(`While the long history is asked for at ${CONNECTIONS} connections, another member's info...`);
+        freshSessions(db);
+        const [, bystander] = await Promise.all([
+          runAction(server.base, MOVEMENTS, [seeded.heavy], CONNECTIONS, SECONDS),
+          probe(server.base, MEMBER_INFO, bystanderMember, SECONDS),
+        ]);
+        result.bystander = bystander;
+        if (bystander.failed > 0)
+          failures.push(`the bystander: ${bystander.failed} failed, ${bystander.sample}`);
+        await server.settle();
+      }
+      if (first) {
+        log('The plain stack beside member info, one after the other...');
+        const floor = await startFloor(folder.dbPath);
+        try {
+          freshSessions(db);
+          await runAction(floor.base, MEMBER_INFO, seeded.members, 10, WARM_UP_SECONDS);
+          const floorRun = await runAction(floor.base, MEMBER_INFO, seeded.members, CONNECTIONS, SECONDS);
+          freshSessions(db);
+          const memberInfo = await runAction(server.base, MEMBER_INFO, seeded.members, CONNECTIONS, SECONDS);
+          result.floor = { floor: floorRun, memberInfo };
+          if (floorRun.failed > 0)
+            failures.push(`the plain stack: ${floorRun.failed} failed, ${floorRun.sample}`);
+        } finally {
+          floor.child.kill('SIGTERM');
+        }
+      }
+    } finally {
+      await server.stop();
+      db.close();
+      const errors = serverErrors(folder);
+      if (errors) log(`The server at ${factor}× reported:\n${errors.slice(0, 2000)}`);
+    }
+    report(result);
+    return result;
+  } finally {
+    rmSync(folder.dir, { recursive: true, force: true });
+  }
+}
+
+const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '-');
+
+function report(r: ScaleResult): void {
+  log(
+    table([
+      ['action', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'failed'],
+      ...[...r.runs].map(([name, f]) => [name, f.requests, f.rps.toFixed(1), ms(f.p50), ms(f.p99), f.failed]),
+    ]),
+  );
+  log(
+    `Server RSS at rest ${r.server.restRss.toFixed(0)} MB, peak ${r.server.peakRss.toFixed(0)} MB; ` +
+      `restarted ${r.server.restarts} times after a run it was still working through.`,
+  );
+}
+
+function summary(results: ScaleResult[]): void {
+  const smallest = results[0];
+  const largest = results[results.length - 1];
+  log('\nThroughput by scale (requests/s at 50 connections):');
+  log(
+    table([
+      ['action', ...results.map((r) => `${r.factor}×`), `${largest.factor}× / ${smallest.factor}×`],
+      ...[...smallest.runs.keys()].map((name) => [
+        name,
+        ...results.map((r) => (r.runs.get(name)?.rps ?? 0).toFixed(1)),
+        ratio(largest.runs.get(name)?.rps ?? 0, smallest.runs.get(name)?.rps ?? 0).toFixed(2),
+      ]),
+    ]),
+  );
+  log('\nBy scale:');
+  log(
+    table([
+      [
+        'scale',
+        'seeding ms',
+        'file MB',
+        'cold start ms',
+        'RSS at rest MB',
+        'RSS peak MB',
+        'restarts',
+        'page ms: long history',
+        '100 rows',
+      ],
+      ...results.map((r) => [
+        `${r.factor}× (${benchShape(r.factor).heavyRows} rows)`,
+        Math.round(r.seedMs),
+        r.fileMb.toFixed(0),
+        Math.round(r.server.coldStartMs),
+        r.server.restRss.toFixed(0),
+        r.server.peakRss.toFixed(0),
+        r.server.restarts,
+        ms(r.pageMs.long),
+        ms(r.pageMs.short),
+      ]),
+    ]),
+  );
+  const rps = (r: ScaleResult) => Object.fromEntries([...r.runs].map(([name, f]) => [name, f.rps]));
+  const bystander = largest.bystander ?? {
+    p99: Number.POSITIVE_INFINITY,
+    answers: 0,
+    max: 0,
+    failed: 0,
+    sample: '',
+  };
+  const floor = smallest.floor;
+  const figures: BenchFigures = {
+    rpsAtSmallest: rps(smallest),
+    rpsAtLargest: rps(largest),
+    longHistoryMs: largest.pageMs.long,
+    shortHistoryMs: largest.pageMs.short,
+    bystander,
+    memberInfoRps: floor?.memberInfo.rps ?? 0,
+    floorRps: floor?.floor.rps ?? 0,
+  };
+  log(
+    `\nAt ${largest.factor}×, another member's info while the long history was hammered: ` +
+      `${bystander.answers} answers in ${SECONDS} s, p99 ${ms(bystander.p99)} ms, slowest ${ms(bystander.max)} ms.`,
+  );
+  if (floor) {
+    log(
+      `Member info ${floor.memberInfo.rps.toFixed(0)} requests/s (p99 ${ms(floor.memberInfo.p99)} ms), ` +
+        `the plain stack ${floor.floor.rps.toFixed(0)} (p99 ${ms(floor.floor.p99)} ms), at ${smallest.factor}×.`,
+    );
+  }
+  log(
+    `Cold start at ${largest.factor}×: ${Math.round(largest.server.coldStartMs)} ms; server RSS at rest ` +
+      `${largest.server.restRss.toFixed(0)} MB, peak ${largest.server.peakRss.toFixed(0)} MB (shown, no budget).`,
+  );
+  log(`\nBudgets (${BUDGET.scaledThroughput}× throughput from ${smallest.factor}× to ${largest.factor}×):`);
+  for (const c of checks(figures)) {
+    log(checkLine(c));
+    if (!c.held) failures.push(c.label);
+  }
+}
+
+const began = Date.now();
+try {
+  log(`Server bench on ${new Date().toISOString()}: ${SECONDS} s a run, ${CONNECTIONS} connections.`);
+  const results: ScaleResult[] = [];
+  for (const [i, factor] of SCALES.entries())
+    results.push(await measureScale(factor, i === 0, i === SCALES.length - 1));
+  summary(results);
+} catch (error) {
+  failures.push(`bench stopped: ${(error as Error).stack ?? String(error)}`);
+}
+log(`\nBench took ${Math.round((Date.now() - began) / 1000)} s.`);
+if (failures.length > 0) {
+  log('\nMISSED:');
+  for (const failure of failures) log(`- ${failure}`);
+  process.exitCode = 1;
+} else log('All budgets held.');
