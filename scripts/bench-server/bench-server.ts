@@ -216,8 +216,10 @@ async function measureScale(factor: number, first: boolean, last: boolean): Prom
         ['short', seeded.medium],
       ] as const) {
         freshSessions(db);
-        const figures = await runAction(server.base, MOVEMENTS, [member], 1, SECONDS);
-        result.pageMs[side] = figures.requests > 0 ? figures.mean : Number.POSITIVE_INFINITY;
+        const cost = await runAction(server.base, MOVEMENTS, [member], 1, SECONDS);
+        result.pageMs[side] = cost.mean;
+        if (cost.failed > 0)
+          failures.push(`${factor}× page cost, ${side}: ${cost.failed} failed, ${cost.sample}`);
         await server.settle();
       }
       if (last) {
@@ -312,8 +314,8 @@ function summary(results: ScaleResult[]): void {
         r.server.restRss.toFixed(0),
         r.server.peakRss.toFixed(0),
         r.server.restarts,
-        ms(r.pageMs.long),
-        ms(r.pageMs.short),
+        r.pageMs.long.toFixed(2),
+        r.pageMs.short.toFixed(2),
       ]),
     ]),
   );

@@ -84,6 +84,7 @@ export interface RunFigures {
   rps: number;
   p50: number;
   p99: number;
+  /** Mean ms of the answered requests, timed by the client to the fraction of a ms. */
   mean: number;
   /** Connection errors, non-2xx answers and refusals in the envelope. */
   failed: number;
@@ -101,9 +102,16 @@ export async function runAction(
   let next = 0;
   let refused = 0;
   let sample = '';
+  let timed = 0;
+  let answered = 0;
   const request: RequestSpec = {
-    setupRequest: (raw) => ({ ...raw, ...wireRequest(action, members[next++ % members.length]) }),
-    onResponse(status, body) {
+    setupRequest(raw, context) {
+      context.started = performance.now();
+      return { ...raw, ...wireRequest(action, members[next++ % members.length]) };
+    },
+    onResponse(status, body, context) {
+      timed += performance.now() - (context.started as number);
+      answered += 1;
       if (answeredOk(status, body)) return;
       refused += 1;
       sample ||= `${status} ${body.slice(0, 120)}`;
@@ -122,7 +130,7 @@ export async function runAction(
     rps: result.requests.total / seconds,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    mean: result.latency.mean,
+    mean: answered > 0 ? timed / answered : Number.POSITIVE_INFINITY,
     failed: result.errors + result.timeouts + refused,
     sample,
   };
@@ -137,8 +145,9 @@ export interface ProbeFigures {
 }
 
 /**
- * Asks `action` as `member` one request after the other for `seconds`. A request still out at the
- * end counts with the time it has waited, so a server that never answers shows as slow, not fast.
+ * Asks `action` as `member` one request after the other for `seconds`, as that member's phone
+ * would while others load the server. A request still out at the end counts with the time it has
+ * waited, so a server that never answers shows as slow rather than fast.
  */
 export async function probe(
   base: string,
