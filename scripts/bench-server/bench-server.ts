@@ -5,7 +5,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync, statSync } from 'node:fs';
 import { openDb, type Db } from '../../server/db/open';
-import { projectRoot, dataFolder, serverErrors, startServer, stopServer, type Running } from '../soak/server';
+import {
+  dataFolder,
+  projectRoot,
+  serverErrors,
+  startServer,
+  stopServer,
+  type DataFolder,
+  type Running,
+} from '../soak/server';
 import { BUDGET, checkLine, checks, ratio, type BenchFigures } from './budgets';
 import {
   answeredOk,
@@ -16,6 +24,7 @@ import {
   runAction,
   wireRequest,
   type BenchAction,
+  type ProbeFigures,
   type RunFigures,
 } from './load';
 import { benchShape, seedFile, type BenchMember, type SeededScale } from './seed';
@@ -74,7 +83,7 @@ class ServerUnderTest {
   restarts = 0;
 
   constructor(
-    private readonly folder: ReturnType<typeof dataFolder>,
+    private readonly folder: DataFolder,
     private readonly member: BenchMember,
   ) {}
 
@@ -88,11 +97,12 @@ class ServerUnderTest {
     while (!(await answers(this.base, MEMBER_INFO, this.member, 5000))) {
       if (performance.now() - started > 60_000) throw new Error('the server gave no member info in a minute');
     }
-    this.coldStartMs = performance.now() - started;
-    this.restRss = memoryOf(this.running.child.pid).rss;
+    // The first start's: a restart after a run is no cold start of the machine's caches.
+    this.coldStartMs ||= performance.now() - started;
+    this.restRss ||= memoryOf(this.running.child.pid).rss;
   }
 
-  private notePeak(): void {
+  notePeak(): void {
     this.peakRss = Math.max(this.peakRss, memoryOf(this.running?.child.pid).peak);
   }
 
@@ -153,6 +163,8 @@ function startFloor(dbPath: string): Promise<{ child: ChildProcess; base: string
 
 interface ScaleResult {
   factor: number;
+  folder: DataFolder;
+  db: Db;
   seeded: SeededScale;
   seedMs: number;
   fileMb: number;
@@ -160,106 +172,119 @@ interface ScaleResult {
   server: ServerUnderTest;
   /** Ms a page of movements at one connection, by history. */
   pageMs: { long: number; short: number };
-  bystander?: Awaited<ReturnType<typeof probe>>;
+  bystander?: ProbeFigures;
   floor?: { floor: RunFigures; memberInfo: RunFigures };
 }
 
-async function measureScale(factor: number, first: boolean, last: boolean): Promise<ScaleResult> {
+function seedScaleFolder(factor: number): ScaleResult {
   const folder = dataFolder(`bench-server-${factor}x`);
-  try {
-    const shape = benchShape(factor);
-    log(`\n${factor}×: seeding ${shape.members} members and ${shape.drivers} drivers...`);
-    const began = performance.now();
-    const seeded = seedFile(folder.dbPath, factor);
-    const seedMs = performance.now() - began;
-    const fileMb = statSync(folder.dbPath).size / 1e6;
-    log(
-      `Seeded in ${Math.round(seedMs)} ms, ${fileMb.toFixed(0)} MB (${seeded.timings
-        .map(([t, ms]) => `${t} ${ms} ms`)
-        .join(', ')}).`,
-    );
-    const [bystanderMember] = seeded.members;
-    const server = new ServerUnderTest(folder, bystanderMember);
-    const db = openDb(folder.dbPath);
-    const runs = new Map<string, RunFigures>();
-    const result: ScaleResult = {
-      factor,
-      seeded,
-      seedMs,
-      fileMb,
-      runs,
-      server,
-      pageMs: { long: 0, short: 0 },
-    };
-    try {
-      await server.start();
-      log(`Cold start to the first member answer: ${Math.round(server.coldStartMs)} ms.`);
-      // Uncounted: the figures are of a server past its start and its JIT.
-      freshSessions(db);
-      await runAction(server.base, MEMBER_INFO, seeded.members, 10, WARM_UP_SECONDS);
-      const plan: [string, BenchAction, readonly BenchMember[]][] = [
-        ...HOT_ACTIONS.map((a): [string, BenchAction, readonly BenchMember[]] => [a.name, a, seeded.members]),
-        [LONG_HISTORY, MOVEMENTS, [seeded.heavy]],
-        [SHORT_HISTORY, MOVEMENTS, [seeded.medium]],
-      ];
-      for (const [name, action, members] of plan) {
-        freshSessions(db);
-        const figures = await runAction(server.base, action, members, CONNECTIONS, SECONDS);
-        runs.set(name, figures);
-        if (figures.failed > 0)
-          failures.push(`${factor}× ${name}: ${figures.failed} failed, ${figures.sample}`);
-        await server.settle();
-      }
-      // A page's own cost: one request at a time, nothing queued before it.
-      for (const [side, member] of [
-        ['long', seeded.heavy],
-        ['short', seeded.medium],
-      ] as const) {
-        freshSessions(db);
-        const cost = await runAction(server.base, MOVEMENTS, [member], 1, SECONDS);
-        result.pageMs[side] = cost.mean;
-        if (cost.failed > 0)
-          failures.push(`${factor}× page cost, ${side}: ${cost.failed} failed, ${cost.sample}`);
-        await server.settle();
-      }
-      if (last) {
-        log(`While the long history is asked for at ${CONNECTIONS} connections, another member's info...`);
-        freshSessions(db);
-        const [, bystander] = await Promise.all([
-          runAction(server.base, MOVEMENTS, [seeded.heavy], CONNECTIONS, SECONDS),
-          probe(server.base, MEMBER_INFO, bystanderMember, SECONDS),
-        ]);
-        result.bystander = bystander;
-        if (bystander.failed > 0)
-          failures.push(`the bystander: ${bystander.failed} failed, ${bystander.sample}`);
-        await server.settle();
-      }
-      if (first) {
-        log('The plain stack beside member info, one after the other...');
-        const floor = await startFloor(folder.dbPath);
-        try {
-          freshSessions(db);
-          await runAction(floor.base, MEMBER_INFO, seeded.members, 10, WARM_UP_SECONDS);
-          const floorRun = await runAction(floor.base, MEMBER_INFO, seeded.members, CONNECTIONS, SECONDS);
-          freshSessions(db);
-          const memberInfo = await runAction(server.base, MEMBER_INFO, seeded.members, CONNECTIONS, SECONDS);
-          result.floor = { floor: floorRun, memberInfo };
-          if (floorRun.failed > 0)
-            failures.push(`the plain stack: ${floorRun.failed} failed, ${floorRun.sample}`);
-        } finally {
-          floor.child.kill('SIGTERM');
-        }
-      }
-    } finally {
-      await server.stop();
-      db.close();
-      const errors = serverErrors(folder);
-      if (errors) log(`The server at ${factor}× reported:\n${errors.slice(0, 2000)}`);
+  const shape = benchShape(factor);
+  log(`${factor}×: seeding ${shape.members} members and ${shape.drivers} drivers...`);
+  const began = performance.now();
+  const seeded = seedFile(folder.dbPath, factor);
+  const seedMs = performance.now() - began;
+  const fileMb = statSync(folder.dbPath).size / 1e6;
+  const tables = seeded.timings.map(([t, ms]) => `${t} ${ms} ms`).join(', ');
+  log(`Seeded in ${Math.round(seedMs)} ms, ${fileMb.toFixed(0)} MB (${tables}).`);
+  return {
+    factor,
+    folder,
+    db: openDb(folder.dbPath),
+    seeded,
+    seedMs,
+    fileMb,
+    runs: new Map(),
+    server: new ServerUnderTest(folder, seeded.members[0]),
+    pageMs: { long: 0, short: 0 },
+  };
+}
+
+/**
+ * Every scale's server is up at once and each action is measured at every scale one right after
+ * the other, so that what else the machine does in the meantime weighs on all scales alike.
+ */
+async function measure(scales: ScaleResult[]): Promise<void> {
+  for (const r of scales) {
+    await r.server.start();
+    // Uncounted: the figures are of a server past its start and its JIT.
+    freshSessions(r.db);
+    await runAction(r.server.base, MEMBER_INFO, r.seeded.members, 10, WARM_UP_SECONDS);
+  }
+  const plan: [string, BenchAction, (s: SeededScale) => readonly BenchMember[]][] = [
+    ...HOT_ACTIONS.map((a): [string, BenchAction, (s: SeededScale) => readonly BenchMember[]] => [
+      a.name,
+      a,
+      (s) => s.members,
+    ]),
+    [LONG_HISTORY, MOVEMENTS, (s) => [s.heavy]],
+    [SHORT_HISTORY, MOVEMENTS, (s) => [s.medium]],
+  ];
+  for (const [name, action, members] of plan) {
+    log(`${name}...`);
+    for (const r of scales) {
+      freshSessions(r.db);
+      const figures = await runAction(r.server.base, action, members(r.seeded), CONNECTIONS, SECONDS);
+      r.runs.set(name, figures);
+      if (figures.failed > 0)
+        failures.push(`${r.factor}× ${name}: ${figures.failed} failed, ${figures.sample}`);
+      await r.server.settle();
     }
-    report(result);
-    return result;
+  }
+  log("A page's own cost, one request at a time...");
+  for (const r of scales) {
+    for (const [side, member] of [
+      ['long', r.seeded.heavy],
+      ['short', r.seeded.medium],
+    ] as const) {
+      freshSessions(r.db);
+      const cost = await runAction(r.server.base, MOVEMENTS, [member], 1, SECONDS);
+      r.pageMs[side] = cost.mean;
+      if (cost.failed > 0)
+        failures.push(`${r.factor}× page cost, ${side}: ${cost.failed} failed, ${cost.sample}`);
+      await r.server.settle();
+    }
+  }
+  const largest = scales[scales.length - 1];
+  log(`While the long history is asked for at ${CONNECTIONS} connections, another member's info...`);
+  freshSessions(largest.db);
+  const [, bystander] = await Promise.all([
+    runAction(largest.server.base, MOVEMENTS, [largest.seeded.heavy], CONNECTIONS, SECONDS),
+    probe(largest.server.base, MEMBER_INFO, largest.seeded.members[0], SECONDS),
+  ]);
+  largest.bystander = bystander;
+  if (bystander.failed > 0) failures.push(`the bystander: ${bystander.failed} failed, ${bystander.sample}`);
+  await largest.server.settle();
+
+  const smallest = scales[0];
+  log('The plain stack beside member info, one after the other...');
+  const floor = await startFloor(smallest.folder.dbPath);
+  try {
+    freshSessions(smallest.db);
+    await runAction(floor.base, MEMBER_INFO, smallest.seeded.members, 10, WARM_UP_SECONDS);
+    const floorRun = await runAction(floor.base, MEMBER_INFO, smallest.seeded.members, CONNECTIONS, SECONDS);
+    freshSessions(smallest.db);
+    const memberInfo = await runAction(
+      smallest.server.base,
+      MEMBER_INFO,
+      smallest.seeded.members,
+      CONNECTIONS,
+      SECONDS,
+    );
+    smallest.floor = { floor: floorRun, memberInfo };
+    if (floorRun.failed > 0) failures.push(`the plain stack: ${floorRun.failed} failed, ${floorRun.sample}`);
   } finally {
-    rmSync(folder.dir, { recursive: true, force: true });
+    floor.child.kill('SIGTERM');
+  }
+}
+
+async function close(r: ScaleResult): Promise<void> {
+  try {
+    await r.server.stop();
+    r.db.close();
+    const errors = serverErrors(r.folder);
+    if (errors) log(`The server at ${r.factor}× reported:\n${errors.slice(0, 2000)}`);
+  } finally {
+    rmSync(r.folder.dir, { recursive: true, force: true });
   }
 }
 
@@ -359,14 +384,22 @@ function summary(results: ScaleResult[]): void {
 }
 
 const began = Date.now();
+const scales: ScaleResult[] = [];
 try {
   log(`Server bench on ${new Date().toISOString()}: ${SECONDS} s a run, ${CONNECTIONS} connections.`);
-  const results: ScaleResult[] = [];
-  for (const [i, factor] of SCALES.entries())
-    results.push(await measureScale(factor, i === 0, i === SCALES.length - 1));
-  summary(results);
+  for (const factor of SCALES) scales.push(seedScaleFolder(factor));
+  await measure(scales);
+  log('');
+  for (const r of scales) {
+    r.server.notePeak();
+    log(`${r.factor}×:`);
+    report(r);
+  }
+  summary(scales);
 } catch (error) {
   failures.push(`bench stopped: ${(error as Error).stack ?? String(error)}`);
+} finally {
+  for (const r of scales) await close(r);
 }
 log(`\nBench took ${Math.round((Date.now() - began) / 1000)} s.`);
 if (failures.length > 0) {
