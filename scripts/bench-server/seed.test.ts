@@ -5,7 +5,7 @@ import { sessionMember } from '../../server/core/sessions';
 import { openDatabase } from '../../server/db';
 import type { Db } from '../../server/db/open';
 import { seedDemo } from '../../server/db/seed';
-import { balancesOffLedger } from '../../server/wallet/ledger';
+import { ledgerFaultsOf } from '../../server/wallet/ledger';
 import { seedScale } from './seed';
 
 /** The rows at 100× besides the demo. */
@@ -48,7 +48,7 @@ describe('the server bench seed', () => {
     const db = openDatabase(':memory:');
     const { heavy, medium, members } = seedScale(db, 0.5);
     expect([rowsOf(db, heavy.id), rowsOf(db, medium.id), rowsOf(db, members[0].id)]).toEqual([50, 100, 10]);
-    expect(balancesOffLedger(db)).toEqual([]);
+    expect(ledgerFaultsOf(db)).toEqual([]);
   });
 
   it('acts as members whose tokens open their own sessions and whose orders are their own', () => {

@@ -12,6 +12,7 @@ import { dictRecords } from '../../server/goods/dicts';
 import { GOODS_COLUMNS, type GoodsFields, type PlaceColumn } from '../../server/goods/fields';
 import { LOG_TEXT } from '../../server/orders/life-cycle';
 import { yuanText } from '../../server/orders/order-record';
+import { appendMovement } from '../../server/wallet/ledger';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -309,19 +310,22 @@ export function seedScale(db: Db, factor: number, now = Date.now()): SeededScale
   });
 
   timed(timings, 'ledger', () => {
-    // Each row through the ledger's triggers, which move the cached balance and check it against
-    // the member's rows: platform credits, the way the demo's balance comes in.
-    const add = db.prepare(
-      `INSERT INTO ledger (member_id, account, amount, cause, note, created_at)
-       VALUES (?, 'balance', ?, 'credit', ?, ?)`,
-    );
+    // Each row through the ledger's own path and triggers, which move the cached balance and check
+    // it against the member's rows: platform credits, the way the demo's balance comes in.
     const rowsOf = (m: number) => (m === 0 ? shape.heavyRows : m === 1 ? shape.mediumRows : shape.ledgerEach);
     db.transaction(() => {
       memberIds.forEach((memberId, m) => {
         const rows = rowsOf(m);
         for (let r = 0; r < rows; r += 1) {
           const note = r === 0 ? '开户赠送' : ['运费返还', '活动奖励', '平台补贴'][r % 3];
-          add.run(memberId, 1000 + (r % 50) * 100, note, iso(now - (rows - r) * HOUR));
+          appendMovement(db, {
+            memberId,
+            account: 'balance',
+            amount: 1000 + (r % 50) * 100,
+            cause: 'credit',
+            note,
+            at: iso(now - (rows - r) * HOUR),
+          });
         }
       });
     })();
