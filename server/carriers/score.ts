@@ -9,8 +9,10 @@ export const FULL_SCORE = 5;
  * NULL when there is none; `driverScore` turns it into the score.
  */
 export function scorePointsSql(carrier: string): string {
+  // CROSS JOIN keeps the driver's orders the outer loop (each one's evaluation found by its
+  // key): left to itself the planner may walk every consignor's evaluation instead.
   return `(SELECT AVG(CASE a.score WHEN 1 THEN 5 WHEN 0 THEN 3 ELSE 1 END)
-    FROM transports st JOIN appraises a ON a.transport_id = st.id AND a.type_code = 1
+    FROM transports st CROSS JOIN appraises a ON a.transport_id = st.id AND a.type_code = 1
     WHERE st.carrier_id = ${carrier})`;
 }
 
