@@ -59,7 +59,7 @@ const ACCEPTED: readonly { rule: 'scan' | 'sort' | 'limit' | 'per-row'; sql: Reg
     rule: 'per-row',
     sql: /^SELECT COUNT\(DISTINCT carrier_id\) FROM goods_(views|contacts) \w WHERE \w\.goods_id = g\.id$/,
   },
-  { rule: 'per-row', sql: /FROM transports st JOIN appraises a ON a\.transport_id = st\.id/ },
+  { rule: 'per-row', sql: /FROM transports st CROSS JOIN appraises a ON a\.transport_id = st\.id/ },
   // Sets a rule keeps small: a member's bound cards (10 at most), backup phones and invoice
   // titles; one order's log and receipts; one invoice application's orders; one goods' contacts.
   { rule: 'limit', sql: /FROM bank_cards c JOIN banks b ON b\.id = c\.bank_id WHERE c\.member_id = \?/ },
