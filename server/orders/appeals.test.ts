@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TransportDetail } from '../../contract/orders/detail';
-import type { PaymentRow } from '../../contract/wallet/capital';
+import { PAYMENT_NEUTRAL, type PaymentRow } from '../../contract/wallet/capital';
 import { callAction } from '../test-support';
 import { MSG_DEPOSIT_OWED } from '../wallet/deposit';
 import { charge, chargeBody } from '../wallet/wallet-support';
@@ -180,6 +180,26 @@ describe('an appeal ruling', () => {
     expect(driverHeld(w)).toBe(100_000 - 15_000);
     expect(held(w).balance).toBe(START + 20_000 - note.Data!.Amount);
     expect(await detail(appealed)).toMatchObject({ AppealCarrierDepositeOwed: 0 });
+  });
+
+  it("shows the consignor's deduction among the money movements, out of the deposit, not the balance", async () => {
+    const w = (world.w = await moneyWorld());
+    await payDeposit(w);
+    const id = addOrder(w, STATES.completed);
+    await openAppeal(w, id);
+    await rule(w, id, { Result: 2, ShipperDeduct: 50_000 });
+    const rows = await post<PaymentRow[]>(w, 'BizOrder/GetPayments', {
+      StartDt: '',
+      EndDt: '',
+      Take: 20,
+      Skip: 0,
+    });
+    expect(rows.Data![0]).toMatchObject({
+      Name: '诚信金扣除',
+      TypeCode: PAYMENT_NEUTRAL,
+      Amount: 50_000,
+      Balance: START - depositAmount,
+    });
   });
 
   it("shows the driver's deduction among the member's money movements", async () => {

@@ -35,11 +35,13 @@ interface MovementRow {
 }
 
 // The rows a member sees: every balance row; what WeChat Pay paid, except the inbound half of a
-// recharge (its credit to the balance is the movement); and a withdrawal's payout to the card.
+// recharge (its credit to the balance is the movement); a withdrawal's payout to the card; and
+// what an appeal's ruling took out of the deposit for the driver.
 const SHOWN = `l.member_id = @member AND (
     l.account = 'balance'
     OR (l.account = 'weixin' AND COALESCE(b.type, '') <> 'recharge')
     OR (l.account = 'withdrawing' AND l.cause = 'withdraw-paid')
+    OR (l.account IN ('deposit', 'deposit-refund') AND l.cause = 'appeal-deduct')
   )`;
 
 const FROM = `FROM ledger l
@@ -84,6 +86,7 @@ const CAUSE_NAMES: Record<string, string> = {
   'matpay-fee': '手续费',
   'deposit-refund': '诚信金退还',
   'appeal-compensation': '申诉赔付',
+  'appeal-deduct': '诚信金扣除',
   withdraw: '余额提现',
   'withdraw-paid': '提现已转入银行卡',
   'withdraw-return': '提现退回',
