@@ -134,6 +134,21 @@ function dayStart(text: string, days = 0): string {
   return new Date(Date.parse(`${text}T00:00:00.000Z`) - CHINA_OFFSET_MS + days * 86_400_000).toISOString();
 }
 
+/** Members whose kept count of shown movements is not the count of the rows the list shows. */
+export function shownCountFaults(db: Db): string[] {
+  const rows = db
+    .prepare(
+      `SELECT m.id, m.shown_movements AS kept, (
+         SELECT COUNT(*) FROM ledger l LEFT JOIN biz_orders b ON b.id = l.biz_order_id
+         WHERE ${SHOWN.replace('@member', 'm.id')}) AS counted
+       FROM members m`,
+    )
+    .all() as { id: number; kept: number; counted: number }[];
+  return rows
+    .filter((r) => r.kept !== r.counted)
+    .map((r) => `member ${r.id}: ${r.kept} movements kept as shown, ${r.counted} shown`);
+}
+
 export const getPayments = declareAction({
   spec: GetPayments,
   params: v.object({
@@ -153,12 +168,15 @@ export const getPayments = declareAction({
       where += ' AND l.created_at < @end';
       args.end = dayStart(params.EndDt, 1);
     }
-    // The count needs only the rows' accounts and their orders' types, not the withdrawals.
-    const { total } = db
-      .prepare(
-        `SELECT COUNT(*) AS total FROM ledger l LEFT JOIN biz_orders b ON b.id = l.biz_order_id WHERE ${where}`,
-      )
-      .get(args) as { total: number };
+    // The whole list's count is kept with the member (migration 031); a dated one is counted, and
+    // needs only the rows' accounts and their orders' types, not the withdrawals.
+    const { total } = (
+      params.StartDt || params.EndDt
+        ? db.prepare(
+            `SELECT COUNT(*) AS total FROM ledger l LEFT JOIN biz_orders b ON b.id = l.biz_order_id WHERE ${where}`,
+          )
+        : db.prepare('SELECT shown_movements AS total FROM members WHERE id = @member')
+    ).get(args) as { total: number };
     const rows = db
       .prepare(PAGE(where))
       .all({ ...args, take: params.Take, skip: params.Skip }) as MovementRow[];

@@ -10,6 +10,7 @@ import { openDb } from '../db/open';
 import { memberWithToken, OPS_HEADERS, testApp } from '../test-support';
 import { MSG_LEDGER_FAULTS } from '../ops/wallet-operations';
 import { appendMovement, ledgerFaultsOf, type LedgerAccount } from './ledger';
+import { shownCountFaults } from './capital';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
@@ -53,6 +54,22 @@ function fileBeforeStoredBalances(): { db: Db; a: number; b: number } {
   }
   return { db, a, b };
 }
+
+describe('the kept count of the movements a member sees', () => {
+  it('counts, at the migration, the rows written before it that the list shows', () => {
+    const { db, a, b } = fileBeforeStoredBalances();
+    migrate(db, migrations);
+    const kept = db.prepare('SELECT id, shown_movements FROM members ORDER BY id').raw().all();
+    // The deposit and withdrawing rows of the file are not the list's.
+    expect(kept).toEqual([
+      [a, 3],
+      [b, 2],
+    ]);
+    move(db, a, 'balance', 50);
+    move(db, a, 'deposit', 50);
+    expect(shownCountFaults(db)).toEqual([]);
+  });
+});
 
 describe('the migration to stored balances', () => {
   it('gives every row written before it the sum of its account up to it', () => {

@@ -7,6 +7,7 @@ import type { Clock } from '../core/clock';
 import type { Db } from '../db/open';
 import { callAction, memberWithToken } from '../test-support';
 import { createBizOrder, type NewBizOrder } from './biz-orders';
+import { shownCountFaults } from './capital';
 import { appendMovement, ledgerFaultsOf } from './ledger';
 import { isPaid, TRADE_RETURNED, type Trade } from './trades';
 
@@ -83,7 +84,10 @@ export function moved(db: Db) {
  * neither paid nor returned.
  */
 export function ledgerFaults(db: Db): string[] {
-  const faults = ledgerFaultsOf(db).map((f) => `member ${f.memberId}: ${f.what}`);
+  const faults = [
+    ...ledgerFaultsOf(db).map((f) => `member ${f.memberId}: ${f.what}`),
+    ...shownCountFaults(db),
+  ];
   for (const trade of db.prepare('SELECT * FROM payment_trades').all() as Trade[]) {
     const rows = db.prepare('SELECT account, amount FROM ledger WHERE trade_id = ?').all(trade.id) as {
       account: string;

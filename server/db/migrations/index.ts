@@ -27,6 +27,7 @@ import { appealDepositsMigration } from './026-appeal-deposits';
 import { orderHoldsMigration } from './028-order-holds';
 import { ledgerBalanceAfterMigration } from './029-ledger-balance-after';
 import { listOrderIndexesMigration } from './030-list-order-indexes';
+import { movementCountsMigration } from './031-movement-counts';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -58,4 +59,5 @@ export const migrations: readonly Migration[] = [
   orderHoldsMigration,
   ledgerBalanceAfterMigration,
   listOrderIndexesMigration,
+  movementCountsMigration,
 ];
