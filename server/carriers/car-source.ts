@@ -60,6 +60,7 @@ const driversParams = v.object({
 
 /** Refuses a choice the truck dictionaries do not offer, so a stale filter cannot hide every driver. */
 function assertOffered(db: Db, modelIds: number[], lengths: number[]): void {
+  if (modelIds.length === 0 && lengths.length === 0) return;
   const models = new Set(dictRecords(db, 'truck_model').map((r) => r.id));
   if (modelIds.some((m) => !models.has(m))) throw new ActionError(MSG_MODEL);
   const lens = new Set(dictRecords(db, 'truck_len').map((r) => Number(r.val_name)));
@@ -124,11 +125,18 @@ function placedIn(where: string): string {
       AND ${where}`;
 }
 
+/** How much farther the next circle reaches, from the drivers the last one held as if spread evenly. */
+function widened(km: number, held: number, wanted: number): number {
+  if (held === 0) return km * 4;
+  // A circle's drivers grow with the square of its radius; a little more, so one step is enough.
+  return km * Math.min(4, Math.max(1.25, Math.sqrt(wanted / held) * 1.2));
+}
+
 /**
  * The page of the car source in its order: the drivers with a position nearest first (the id
- * between equals), then those without one by id. The nearest are found in a box around the
- * member, widened until it holds the page; then the box of the page's farthest distance, which
- * holds every driver nearer than that, is sorted alone.
+ * between equals), then those without one by id. The nearest are found in a circle around the
+ * member, widened until it holds the page; its box holds every driver nearer than its radius, so
+ * the box's drivers, sorted alone, begin with the page.
  */
 function carSourcePage(
   db: Db,
@@ -139,14 +147,6 @@ function carSourcePage(
 ): number[] {
   const me = db.prepare('SELECT lng, lat FROM members WHERE id = ?').get(memberId) as
     { lng: number | null; lat: number | null } | undefined;
-  const unplacedFrom = (offset: number, limit: number) =>
-    db
-      .prepare(
-        `SELECT c.id FROM carriers c WHERE (c.lng IS NULL OR c.lat IS NULL) AND ${where}
-         ORDER BY c.id LIMIT @limit OFFSET @offset`,
-      )
-      .pluck()
-      .all({ ...args, limit, offset }) as number[];
   if (!me || me.lng === null || me.lat === null) {
     // Without the member's position no driver has a distance: all of them by id.
     return db
@@ -156,25 +156,48 @@ function carSourcePage(
   }
   const wanted = skip + take;
   const at = { ...args, member: memberId };
+  const within = db
+    .prepare(
+      `SELECT COUNT(*) FROM (SELECT 1 FROM (${placedIn(where)}) WHERE distance_km <= @km LIMIT @wanted)`,
+    )
+    .pluck();
   let km = FIRST_BOX_KM;
   let box = boxAround(me.lng, me.lat, km);
-  const held = db.prepare(`SELECT COUNT(*) FROM (${placedIn(where)} LIMIT @wanted)`).pluck();
-  while ((held.get({ ...at, ...box, wanted }) as number) < wanted && box !== EVERYWHERE) {
-    km *= 4;
+  let held = within.get({ ...at, ...box, km, wanted }) as number;
+  while (held < wanted && box !== EVERYWHERE) {
+    km = widened(km, held, wanted);
     box = boxAround(me.lng, me.lat, km);
+    held = within.get({ ...at, ...box, km, wanted }) as number;
   }
-  const farthest = db
-    .prepare(`${placedIn(where)} ORDER BY distance_km, c.id LIMIT 1 OFFSET @last`)
-    .get({ ...at, ...box, last: wanted - 1 }) as { distance_km: number } | undefined;
-  if (farthest) box = boxAround(me.lng, me.lat, farthest.distance_km);
-  const placed = db
+  const ids = db
     .prepare(`${placedIn(where)} ORDER BY distance_km, c.id LIMIT @take OFFSET @skip`)
-    .all({ ...at, ...box, take, skip }) as { id: number }[];
-  const ids = placed.map((r) => r.id);
-  if (farthest || ids.length === take) return ids;
-  // Fewer placed drivers than the page reaches: the rest of it from those without a position.
-  const placedCount = held.get({ ...at, ...EVERYWHERE, wanted }) as number;
-  return [...ids, ...unplacedFrom(Math.max(0, skip - placedCount), take - ids.length)];
+    .pluck()
+    .all({ ...at, ...box, take, skip }) as number[];
+  if (held >= wanted) return ids;
+  // All \`held\` drivers with a position are in, fewer than the page reaches: the rest of it
+  // from those without a position.
+  return [
+    ...ids,
+    ...(db
+      .prepare(
+        `SELECT c.id FROM carriers c WHERE (c.lng IS NULL OR c.lat IS NULL) AND ${where}
+         ORDER BY c.id LIMIT @limit OFFSET @offset`,
+      )
+      .pluck()
+      .all({ ...args, limit: take - ids.length, offset: Math.max(0, skip - held) }) as number[]),
+  ];
+}
+
+/** Without a search or a truck filter the number is the one kept by check state; else counted. */
+function driverTotal(
+  db: Db,
+  params: v.InferOutput<typeof driversParams>,
+  { where, args }: { where: string; args: DriverFilter },
+): number {
+  if (params.Name === '' && params.TruckTypeDictIds.length === 0 && params.TruckLens.length === 0) {
+    return db.prepare('SELECT drivers FROM carrier_counts WHERE auth_status = 1').pluck().get() as number;
+  }
+  return db.prepare(`SELECT COUNT(*) FROM carriers c WHERE ${where}`).pluck().get(args) as number;
 }
 
 export const getDrivers = declareAction({
@@ -184,10 +207,7 @@ export const getDrivers = declareAction({
     assertOffered(db, params.TruckTypeDictIds, params.TruckLens);
     const filter = filtered(params);
     const ids = carSourcePage(db, memberId, filter, params.Skip, params.Take);
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM carriers c WHERE ${filter.where}`)
-      .pluck()
-      .get(filter.args) as number;
+    const total = driverTotal(db, params, filter);
     return ok(
       driversInOrder(db, memberId, ids).map((r) => toDriverRow(r, links)),
       { total },

@@ -195,6 +195,21 @@ describe('Member/GetDrivers', () => {
     expect((await Promise.all(paged)).flat()).toEqual(all);
   });
 
+  it('keeps the number of drivers as they join, are checked and leave', async () => {
+    const me = setup();
+    const [a, b] = [add({ auth: 0 }), add(), add()];
+    const total = async () => (await drivers(me.token)).Total;
+    expect(await total()).toBe(2);
+    db.prepare('UPDATE carriers SET auth_status = 1 WHERE id = ?').run(a);
+    db.prepare('UPDATE carriers SET auth_status = 0 WHERE id = ?').run(b);
+    db.prepare('UPDATE carriers SET name = ? WHERE id = ?').run('改名', a);
+    expect(await total()).toBe(2);
+    db.prepare('DELETE FROM carriers WHERE id = ?').run(a);
+    expect(await total()).toBe(1);
+    const counted = db.prepare('SELECT COUNT(*) FROM carriers WHERE auth_status = 1').pluck().get();
+    expect(await total()).toBe(counted);
+  });
+
   it.each<[string, (string | number)[], (string | number)[], string[]]>([
     ['one model', ['高栏'], [], ['高栏13', '高栏9.6']],
     ['two models', ['高栏', '平板'], [], ['高栏13', '高栏9.6', '平板13']],
