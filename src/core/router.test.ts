@@ -135,7 +135,7 @@ describe('navigation by name is checked by the compiler', () => {
 // table by the route's name.
 describe('screens', () => {
   it.each([
-    ['/wallet', () => import('@/wallet/wallet.vue')],
+    ['/wallet', () => import('@/wallet/balance/wallet.vue')],
     ['/goods/publish/7', () => import('@/goods/publish/goodspublish.vue')],
     ['/goods/publish', () => import('@/goods/publish/goodspublish.vue')],
     ['/login', () => import('@/account/login/login.vue')],

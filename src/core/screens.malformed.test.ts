@@ -13,7 +13,7 @@ import { AUTH_DRAFT_KEY } from '@/account/auth/auth-draft';
 import { poi } from '@/goods/templates/template-fixtures';
 import { GOODS_DRAFT_KEY, type GoodsDraft } from '@/goods/publish/draft';
 import { nanchang, wuhan } from '@/goods/publish/publish-fixtures';
-import { invoiceTitleForm } from '@/wallet/wallet-testing';
+import { invoiceTitleForm } from '@/wallet/wallet-fixtures';
 import { emptyApply } from '../../contract/account/auth';
 import { routeTable } from './routes';
 import { screenOf } from './first-routes';
@@ -573,7 +573,7 @@ beforeAll(async () => {
   // the answers rather than after the module has been read.
   await Promise.all(routeTable.map((entry) => screenOf(entry)()));
   // And the payment sheet, which the root view loads with the first payment asked for.
-  await import('@/wallet/payment.vue');
+  await import('@/wallet/payment/payment.vue');
   // And the divisions the area picker reads as it opens.
   await import('@/goods/pickers/area-data');
   server = await startSeededServer();

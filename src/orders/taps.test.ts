@@ -1,6 +1,6 @@
 // One request per tap on the order screens' buttons: a double or a triple tap sends it once.
 // Covered in their own files: the payment screen's cash "支付" (orderpay.test.ts) and the
-// payment sheet's "立即付款" (wallet/payment.test.ts).
+// payment sheet's "立即付款" (wallet/payment/payment.test.ts).
 import { afterEach, beforeEach, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';

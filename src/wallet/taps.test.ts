@@ -18,21 +18,21 @@ import {
   openScreen,
   orderDefaults,
   walletServer,
-} from './wallet-testing';
+} from './wallet-fixtures';
 import type { MatpayInfo } from '../../contract/wallet/credit';
-import { APPLY_CHECK_KEY } from './invoice';
-import couponbuy from './couponbuy.vue';
-import deposit from './deposit.vue';
-import invoiceaddtitle from './invoiceaddtitle.vue';
-import invoiceapplyinfo from './invoiceapplyinfo.vue';
-import matpay from './matpay.vue';
-import matpayback from './matpayback.vue';
-import orderinsurancebuy from './orderinsurancebuy.vue';
-import walletbankcardadd from './walletbankcardadd.vue';
-import walletbankcardlist from './walletbankcardlist.vue';
-import service from './service.vue';
-import walletwithdraw from './walletwithdraw.vue';
-import wallet from './wallet.vue';
+import { APPLY_CHECK_KEY } from './invoices/invoice';
+import couponbuy from './coupons/couponbuy.vue';
+import deposit from './credit/deposit.vue';
+import invoiceaddtitle from './invoices/invoiceaddtitle.vue';
+import invoiceapplyinfo from './invoices/invoiceapplyinfo.vue';
+import matpay from './credit/matpay.vue';
+import matpayback from './credit/matpayback.vue';
+import orderinsurancebuy from './insurance/orderinsurancebuy.vue';
+import walletbankcardadd from './bankcards/walletbankcardadd.vue';
+import walletbankcardlist from './bankcards/walletbankcardlist.vue';
+import service from './service/service.vue';
+import walletwithdraw from './balance/walletwithdraw.vue';
+import wallet from './balance/wallet.vue';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),

@@ -61,7 +61,7 @@ export const TAPPED: Readonly<Record<string, readonly (TapTable | OwnTapFile)[]>
 
   'BankCard/AddBankCard': ['wallet'],
   'BankCard/RemoveBankCard': ['wallet'],
-  'FuelCoupon/CouponTransfer': ['wallet/coupons.test.ts'],
+  'FuelCoupon/CouponTransfer': ['wallet/coupons/coupons.test.ts'],
   'FuelCoupon/CreateCouponOrder': ['wallet'],
   'Matpay/BorrowToBalance': ['wallet'],
   'Matpay/PaybackMatpay': ['wallet'],
@@ -72,12 +72,12 @@ export const TAPPED: Readonly<Record<string, readonly (TapTable | OwnTapFile)[]>
   'Invoice/InvoiceApply': ['wallet'],
   'Invoice/RemoveInvoiceTitle': ['wallet'],
   // The payment sheet's "立即付款", and the freight confirmed without anything left to pay.
-  'Pay/CreateCharge': ['wallet/payment.test.ts', 'orders'],
+  'Pay/CreateCharge': ['wallet/payment/payment.test.ts', 'orders'],
   'Uds/SetNodeSignal': ['wallet'],
   'Mine/ApplyCash': ['wallet'],
   // The wallet's "提现" looks up the cards before it goes on.
   'Mine/CashInit': ['wallet'],
-  'Mine/CreateRechargeOrder': ['wallet/walletrecharge.test.ts'],
+  'Mine/CreateRechargeOrder': ['wallet/balance/walletrecharge.test.ts'],
 };
 
 const ON_ENTRY = 'read when its screen opens or is shown again';
