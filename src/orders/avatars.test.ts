@@ -4,12 +4,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import avatarPicture from '@/core/assets/avatar.svg';
 import { testRouter } from '@/core/testing/router';
-import orderCard from './order-card.vue';
-import orderdetailPeople from './orderdetail-people.vue';
-import evaluateHead from './evaluate-head.vue';
-import orderAgreementParties from './order-agreement-parties.vue';
+import orderCard from './lists/order-card.vue';
+import orderdetailPeople from './detail/orderdetail-people.vue';
+import evaluateHead from './evaluate/evaluate-head.vue';
+import orderAgreementParties from './agreement/order-agreement-parties.vue';
 import { evaluateHead as headFixture, orderSummary, transportAgreement } from './order-fixtures';
-import { transportDetail } from './orderdetail-fixtures';
+import { transportDetail } from './detail/orderdetail-fixtures';
 
 const HOST = 'https://img.example/';
 

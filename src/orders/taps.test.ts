@@ -1,5 +1,5 @@
 // One request per tap on the order screens' buttons: a double or a triple tap sends it once.
-// Covered in their own files: the payment screen's cash "支付" (orderpay.test.ts) and the
+// Covered in their own files: the payment screen's cash "支付" (pay/orderpay.test.ts) and the
 // payment sheet's "立即付款" (wallet/payment/payment.test.ts).
 import { afterEach, beforeEach, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
@@ -9,12 +9,12 @@ import { useMemberStore } from '@/core/member';
 import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import { testRouter } from '@/core/testing/router';
 import { confirmOnce, describeTaps, dialogConfirm, type TapRow } from '@/core/testing/taps';
-import { transportDetail } from './orderdetail-fixtures';
-import { openFromDetail } from './screen-testing';
-import ordercancel from './ordercancel.vue';
-import orderdetail from './orderdetail.vue';
-import orderevaluate from './orderevaluate.vue';
-import orderpay from './orderpay.vue';
+import { transportDetail } from './detail/orderdetail-fixtures';
+import { openFromDetail } from './screen-fixtures';
+import ordercancel from './detail/ordercancel.vue';
+import orderdetail from './detail/orderdetail.vue';
+import orderevaluate from './evaluate/orderevaluate.vue';
+import orderpay from './pay/orderpay.vue';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),

@@ -56,7 +56,7 @@ export const TAPPED: Readonly<Record<string, readonly (TapTable | OwnTapFile)[]>
     'goods/detail/assign-price-popup.test.ts',
     'carriers/goodsdispatch.test.ts',
   ],
-  'Transport/CreateTransportDebitNote': ['orders/orderpay.test.ts'],
+  'Transport/CreateTransportDebitNote': ['orders/pay/orderpay.test.ts'],
   'Transport/TransportPayFuelCoupons': ['orders'],
 
   'BankCard/AddBankCard': ['wallet'],
