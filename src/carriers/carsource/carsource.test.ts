@@ -8,7 +8,7 @@ import { testRouter } from '@/core/testing/router';
 import { rootView } from '@/core/testing/rootView';
 import { fail, fakeServer, ok, type FakeHandler, type FakeServer } from '@/core/testing/fakeServer';
 import { bus } from '@/core/bus';
-import type { DriverRow } from '../../contract/carriers/drivers';
+import type { DriverRow } from '../../../contract/carriers/drivers';
 import carsourcemylist from './carsourcemylist.vue';
 import carsourcealllist from './carsourcealllist.vue';
 
