@@ -17,7 +17,7 @@ vi.mock('vant', async (original) => ({
   showToast: vi.fn(),
 }));
 // The tab bar has its own tests; here it would only ask for the message count.
-vi.mock('@/account/home/tabbar.vue', () => ({ default: { name: 'tabbar', render: () => null } }));
+vi.mock('@/core/ui/tabbar.vue', () => ({ default: { name: 'tabbar', render: () => null } }));
 enableAutoUnmount(afterEach);
 
 const GARAGE = 'Member/GetFamiliarDrivers';

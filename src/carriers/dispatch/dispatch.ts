@@ -4,8 +4,8 @@ import { getMoneyFloat, getSize, yuanToFen } from '@/core/helpers';
 import type { DriverRow } from '../../../contract/carriers/drivers';
 import type { CouponStockRow } from '../../../contract/carriers/coupons';
 import type { CreateTransportOrderBody, PaymentCoupon } from '../../../contract/orders/orders';
-import type { PriceInput } from '@/goods/pickers/picker-types';
-import { readDecimal } from '@/goods/pickers/pickers';
+import type { PriceInput } from '@/core/ui/picker-types';
+import { readDecimal } from '@/core/ui/pickers';
 
 export type { PaymentCoupon };
 
