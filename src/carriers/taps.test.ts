@@ -7,8 +7,8 @@ import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import { testRouter } from '@/core/testing/router';
 import { confirmOnce, describeTaps, dialogConfirm, type TapRow } from '@/core/testing/taps';
 import type { DriverDetail } from '../../contract/carriers/drivers';
-import carrierinfo from './carrierinfo.vue';
-import dispatchSearch from './dispatch-search.vue';
+import carrierinfo from './profile/carrierinfo.vue';
+import dispatchSearch from './dispatch/dispatch-search.vue';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),

@@ -1,6 +1,6 @@
 // The message centre's rules: where each kind of message leads.
 import type { RouteLocationRaw } from 'vue-router';
-import { isPushType, PUSH_TARGETS } from '@/account/home/push-targets';
+import { isPushType, PUSH_TARGETS } from '@/core/ui/push-targets';
 import type { MemberMsg } from '../../contract/community/messages';
 
 /**

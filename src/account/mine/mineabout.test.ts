@@ -8,7 +8,7 @@ import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import mineabout from './mineabout.vue';
 import mineagreement from './mineagreement.vue';
-import richText from '../rich-text.vue';
+import richText from '@/core/ui/rich-text.vue';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),

@@ -54,7 +54,7 @@ export const TAPPED: Readonly<Record<string, readonly (TapTable | OwnTapFile)[]>
   'Transport/TransportOrderEvaluate': ['orders'],
   'Transport/CreateTransportOrder': [
     'goods/detail/assign-price-popup.test.ts',
-    'carriers/goodsdispatch.test.ts',
+    'carriers/dispatch/goodsdispatch.test.ts',
   ],
   'Transport/CreateTransportDebitNote': ['orders/pay/orderpay.test.ts'],
   'Transport/TransportPayFuelCoupons': ['orders'],

@@ -1,6 +1,6 @@
 // The goods detail's rules: row texts, quotes, the agreement price and what is sent.
 import { describe, expect, it } from 'vitest';
-import type { Price } from '../pickers/picker-types';
+import type { Price } from '@/core/ui/picker-types';
 import type { GoodsDetail } from '../../../contract/goods/detail';
 import { contactRow, unitRows } from './detail-fixtures';
 import {

@@ -1,10 +1,10 @@
 // The goods detail's rules: what its rows read, how a contact's quote becomes the agreement price,
 // and what the assignment and the receiver edit send.
 import { getMoney, joinSplit, yuanToFen } from '@/core/helpers';
-import type { Price, PriceUnitOption } from '../pickers/picker-types';
+import type { Price, PriceUnitOption } from '@/core/ui/picker-types';
 import type { DictRow, GoodsContact, GoodsDetail, UpdateGoodsInfoBody } from '../../../contract/goods/detail';
 import type { CreateTransportOrderBody } from '../../../contract/orders/orders';
-import { readDecimal, toPriceUnitOption } from '../pickers/pickers';
+import { readDecimal, toPriceUnitOption } from '@/core/ui/pickers';
 
 /** The route's `id` as a whole number; -1 when absent or not a whole number. */
 export function goodsIdOf(param: string | string[] | undefined): number {

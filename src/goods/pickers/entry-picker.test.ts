@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { Picker } from 'vant';
-import type { PickerColumn, PickerData, PickerEntry, PickerValue } from './picker-types';
+import type { PickerColumn, PickerData, PickerEntry, PickerValue } from '@/core/ui/picker-types';
 import entryPicker from './entry-picker.vue';
 
 enableAutoUnmount(afterEach);

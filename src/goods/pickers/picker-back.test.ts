@@ -13,12 +13,12 @@ import templateAddressPicker from '../templates/template-address-picker.vue';
 import optionPicker from './option-picker.vue';
 import entryPicker from './entry-picker.vue';
 import rangePicker from './range-picker.vue';
-import pricePicker from './price-picker.vue';
+import pricePicker from '@/core/ui/price-picker.vue';
 import truckRequirementPicker from './truck-requirement-picker.vue';
 import publishPopups from '../publish/publish-popups.vue';
 import { emptyPopupValues } from '../publish/publish';
 import { emptyDicts } from '../publish/publish-display';
-import type { Price } from './picker-types';
+import type { Price } from '@/core/ui/picker-types';
 
 // Read when the popup first loads its data set, after the imports above.
 vi.mock('./area-data', () => ({ loadDivisions: () => divisions() }));

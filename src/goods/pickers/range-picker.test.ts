@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils';
 import { NumberKeyboard, Popup } from 'vant';
-import type { NumberRangeInput } from './picker-types';
+import type { NumberRangeInput } from '@/core/ui/picker-types';
 import rangePicker from './range-picker.vue';
 
 enableAutoUnmount(afterEach);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils';
-import type { ChoiceItem, TruckRequirement, TruckRequirementInput } from './picker-types';
+import type { ChoiceItem, TruckRequirement, TruckRequirementInput } from '@/core/ui/picker-types';
 import truckRequirementPicker from './truck-requirement-picker.vue';
 
 enableAutoUnmount(afterEach);

@@ -8,7 +8,7 @@ import type {
   PickerEntry,
   PriceInput,
   TruckRequirementInput,
-} from '../pickers/picker-types';
+} from '@/core/ui/picker-types';
 import {
   emptyForm,
   emptyTruck,

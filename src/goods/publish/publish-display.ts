@@ -10,8 +10,8 @@ import type {
   PickerEntry,
   PickerOption,
   PriceUnitOption,
-} from '../pickers/picker-types';
-import { toChoiceItem, toGoodsTypeOption, toOption, toPriceUnitOption } from '../pickers/pickers';
+} from '@/core/ui/picker-types';
+import { toChoiceItem, toGoodsTypeOption, toOption, toPriceUnitOption } from '@/core/ui/pickers';
 import { DEFAULT_MODEL, noEntry, type Amount, type PublishForm, type TruckRequire } from './publish';
 
 // ---- dictionaries ----------------------------------------------------------

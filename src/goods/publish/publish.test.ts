@@ -1,6 +1,6 @@
 // The publish form's pure rules: the `AddGoods` body, the checks, the texts and the picker columns.
 import { describe, expect, it } from 'vitest';
-import type { ChoiceItem } from '../pickers/picker-types';
+import type { ChoiceItem } from '@/core/ui/picker-types';
 import { nanchang, wuhan } from './publish-fixtures';
 import { buildPayload, checkForm, emptyForm, truckFromValue, type PublishForm } from './publish';
 import { hourEntries, loadTimeColumns, rangeText, toDicts, truckText } from './publish-display';

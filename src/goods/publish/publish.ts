@@ -13,7 +13,7 @@ import type {
   PriceInput,
   TransportClass,
   TruckRequirementInput,
-} from '../pickers/picker-types';
+} from '@/core/ui/picker-types';
 
 /** The unloading area of a frequent route also brings the route's receiver. */
 export interface UnloadArea extends AreaValue {

@@ -9,7 +9,7 @@ import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer
 import type { LngLat, PlaceQuery, Poi } from '@/core/map';
 import ordertemplatepublish from './ordertemplatepublish.vue';
 import { poi } from './template-fixtures';
-import pricePicker from '../pickers/price-picker.vue';
+import pricePicker from '@/core/ui/price-picker.vue';
 
 const map = vi.hoisted(() => {
   const view = {

@@ -3,7 +3,7 @@
 import { showConfirmDialog } from 'vant';
 import { isApp, currentShell } from '@/core/native';
 import { yuanToFen } from '@/core/helpers';
-import type { GoodsTypeOption, Price } from '../pickers/picker-types';
+import type { GoodsTypeOption, Price } from '@/core/ui/picker-types';
 import type { Poi } from '@/core/map/types';
 import type { CreateTemplateBody, TemplateLocation } from '../../../contract/goods/templates';
 

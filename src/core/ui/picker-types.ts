@@ -1,4 +1,4 @@
-// Shapes of the option pickers: what the goods screens build from dictionary rows and hand to a
+// Shapes of the option pickers: what the screens build from dictionary rows and hand to a
 // picker, and the values the pickers report back. The draft and the server store the same shapes.
 import type { DictRow, TransportClass } from '../../../contract/goods/goods';
 

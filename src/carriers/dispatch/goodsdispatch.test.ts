@@ -5,7 +5,7 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { closeDialog, NumberKeyboard, showFailToast, showToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, pages, type FakeReply, type FakeServer } from '@/core/testing/fakeServer';
-import type { DriverRow } from '../../contract/carriers/drivers';
+import type { DriverRow } from '../../../contract/carriers/drivers';
 import { driver, stock, unitRows } from './dispatch-fixtures';
 import goodsdispatch from './goodsdispatch.vue';
 import avatarPicture from '@/core/assets/avatar.svg';

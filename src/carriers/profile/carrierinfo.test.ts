@@ -6,7 +6,7 @@ import { showConfirmDialog, showFailToast, showToast } from 'vant';
 import { testRouter } from '@/core/testing/router';
 import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import { bus } from '@/core/bus';
-import type { DriverDetail } from '../../contract/carriers/drivers';
+import type { DriverDetail } from '../../../contract/carriers/drivers';
 import carrierinfo from './carrierinfo.vue';
 import carriermap from './carriermap.vue';
 

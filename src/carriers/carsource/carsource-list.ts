@@ -4,8 +4,8 @@ import { ref } from 'vue';
 import type { Page } from '@/core/api';
 import { pagedLoader, toastFailure, usePaging } from '@/core/helpers';
 import { useStaleReload } from '@/core/helpers/stale';
-import type { DriverRow } from '../../contract/carriers/drivers';
-import { CARSOURCE_TAKE, staleAfterLeavingFor } from './carriers';
+import type { DriverRow } from '../../../contract/carriers/drivers';
+import { CARSOURCE_TAKE, staleAfterLeavingFor } from '../carriers';
 
 export function useCarsourceList(fetchPage: (skip: number, take: number) => Promise<Page<DriverRow>>) {
   const paging = usePaging<DriverRow>(CARSOURCE_TAKE);

@@ -8,7 +8,7 @@ import { testRouter } from '@/core/testing/router';
 import { rootView } from '@/core/testing/rootView';
 import { fail, fakeServer, ok, type FakeHandler, type FakeServer } from '@/core/testing/fakeServer';
 import { bus } from '@/core/bus';
-import type { DriverRow } from '../../contract/carriers/drivers';
+import type { DriverRow } from '../../../contract/carriers/drivers';
 import carsourcemylist from './carsourcemylist.vue';
 import carsourcealllist from './carsourcealllist.vue';
 
@@ -17,7 +17,7 @@ vi.mock('vant', async (original) => ({
   showToast: vi.fn(),
 }));
 // The tab bar has its own tests; here it would only ask for the message count.
-vi.mock('@/account/home/tabbar.vue', () => ({ default: { name: 'tabbar', render: () => null } }));
+vi.mock('@/core/ui/tabbar.vue', () => ({ default: { name: 'tabbar', render: () => null } }));
 enableAutoUnmount(afterEach);
 
 const GARAGE = 'Member/GetFamiliarDrivers';
