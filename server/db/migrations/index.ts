@@ -28,6 +28,7 @@ import { orderHoldsMigration } from './028-order-holds';
 import { ledgerBalanceAfterMigration } from './029-ledger-balance-after';
 import { listOrderIndexesMigration } from './030-list-order-indexes';
 import { movementCountsMigration } from './031-movement-counts';
+import { historyReadsMigration } from './033-history-reads';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -60,4 +61,5 @@ export const migrations: readonly Migration[] = [
   ledgerBalanceAfterMigration,
   listOrderIndexesMigration,
   movementCountsMigration,
+  historyReadsMigration,
 ];
