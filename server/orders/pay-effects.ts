@@ -74,10 +74,12 @@ export function appendCarrierMovement(db: Db, m: CarrierMovement): void {
  */
 export function creditCarrier(db: Db, m: CarrierMovement): void {
   appendCarrierMovement(db, m);
+  // Through the unpaid debts of all drivers (migration 033), not every order of the driver's.
   const debts = db
     .prepare(
       `SELECT a.id, a.carrier_deposit_owed - a.carrier_owed_paid AS owed, t.id AS transport_id, t.consignor_id
-       FROM transport_appeals a JOIN transports t ON t.id = a.transport_id
+       FROM transport_appeals a INDEXED BY transport_appeals_carrier_unpaid
+       CROSS JOIN transports t ON t.id = a.transport_id
        WHERE a.carrier_deposit_owed > a.carrier_owed_paid AND t.carrier_id = ?
        ORDER BY a.id`,
     )

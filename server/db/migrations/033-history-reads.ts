@@ -5,8 +5,8 @@ import { SHOWN_ROW } from './031-movement-counts';
 // an evaluation carries its consignor, for the lists' indexes, and each member's evaluations are
 // counted by kind as they come; a row of the drivers' ledger carries what the driver holds after
 // it, like the members' ledger; the movements a member sees are kept in time order with their
-// running count, so that a page and the total of any dates are found through an index; and the
-// credit line's records get an index of their own.
+// running count, so that a page and the total of any dates are found through an index; the
+// credit line's records get an index of their own, and two list totals indexes that count them.
 export const historyReadsMigration: Migration = {
   id: 33,
   name: 'kept figures for evaluations, drivers held, dated movements and credit records',
@@ -93,8 +93,19 @@ export const historyReadsMigration: Migration = {
         ), 0) + 1);
       END;
 
-      CREATE INDEX ledger_matpay ON ledger (member_id, id)
+      -- The credit line's records newest first, and their count off the index alone.
+      CREATE INDEX ledger_matpay ON ledger (member_id, id, account, cause)
       WHERE account = 'balance' AND cause IN ('matpay-borrow', 'matpay-payback', 'matpay-fee');
+
+      -- The debts appeal rulings left a driver, in their order, out of those still unpaid (few at
+      -- any time) instead of through every order of the driver's.
+      CREATE INDEX transport_appeals_carrier_unpaid ON transport_appeals (id)
+      WHERE carrier_deposit_owed > carrier_owed_paid;
+
+      -- The totals of the order lists by state and of the invoice records by type and state,
+      -- counted off an index without reading the rows.
+      CREATE INDEX transports_consignor_progress ON transports (consignor_id, progress);
+      CREATE INDEX invoice_applies_member_kinds ON invoice_applies (member_id, invoice_type, progress);
     `);
   },
 };
