@@ -156,6 +156,20 @@ describe('the kept figures', () => {
     expect(faults(db).join('\n')).toContain(fault);
   });
 
+  it('date a movement written after a step back of the clock with the newest row before it', () => {
+    const { db, a } = fileBefore();
+    migrate(db, migrations);
+    appendMovement(db, {
+      memberId: a,
+      account: 'balance',
+      amount: 5,
+      cause: 'credit',
+      at: '2024-06-12T01:59:59.000Z',
+    });
+    expect(db.prepare('SELECT created_at FROM ledger ORDER BY id DESC LIMIT 1').pluck().get()).toBe(AT);
+    expect(faults(db)).toEqual([]);
+  });
+
   it.each([
     [
       "a driver's row with another figure after it",
