@@ -5,6 +5,7 @@
 // paid from the balance, withdrawals paid out, credit fees); everything else only moves between
 // accounts, and an appeal's ruling between a member and a driver.
 import type { Db } from '../../server/db/open';
+import { carrierHeldFaults } from '../../server/orders/pay-effects';
 import { moneyFaults } from '../../server/wallet/bankcards-support';
 import { TRADE_RETURNED } from '../../server/wallet/trades';
 import { moneyInvariantFaults, sumOf } from './invariants';
@@ -159,7 +160,8 @@ export function couponStockFaults(db: Db, started: ReadonlyMap<number, number>):
 /**
  * Everything wrong with the money of any database: every cached figure the sum of its rows, no
  * account below zero, money in = money held + money out over members and drivers, one movement
- * per paid trade and per returned one, the withdrawing account and the rulings' movements.
+ * per paid trade and per returned one, the withdrawing account and the rulings' movements, and
+ * each row of the drivers' ledger holding what the driver's rows add up to.
  */
 export function ledgerInvariantFaults(db: Db): string[] {
   return [
@@ -170,6 +172,7 @@ export function ledgerInvariantFaults(db: Db): string[] {
     ...flowFaults(db),
     ...appealFaults(db),
     ...lapsedOrderFaults(db),
+    ...carrierHeldFaults(db),
   ];
 }
 

@@ -8,12 +8,17 @@ import type {
   SentAppraise,
 } from '../../contract/account/evaluate';
 import type { Db } from '../db';
+import { appraiseCountFaults } from './appraises';
 import { splitPlace } from '../orders/format';
 import { callAction, memberWithToken, testApp } from '../test-support';
 
 let app: FastifyInstance;
 let db: Db;
-afterEach(() => app?.close());
+afterEach(async () => {
+  // The kept counts by kind are those of the evaluations the test wrote.
+  if (db) expect(appraiseCountFaults(db)).toEqual([]);
+  await app?.close();
+});
 
 type Member = ReturnType<typeof memberWithToken>;
 

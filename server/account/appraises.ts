@@ -58,16 +58,58 @@ function listParams<T extends TypeCode>(typeCode: T) {
 }
 
 function listAppraises(db: Db, memberId: number, { score, skip, take, typeCode }: AppraiseListQuery) {
-  const where = `${FROM} AND a.type_code = ? AND (? = ${ALL} OR a.score = ?)`;
-  const args = [memberId, typeCode, score, score];
-  const { n } = db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number };
+  // The member's evaluations of the kind, newest first, off the index of the consignor they carry
+  // (kept with their orders' by the schema); the total is the kept count by kind.
+  const rated = score !== ALL;
+  const args = { member: memberId, type: typeCode, score, take, skip };
+  const total = db
+    .prepare(
+      `SELECT COALESCE(SUM(n), 0) FROM appraise_counts
+       WHERE member_id = @member AND type_code = @type ${rated ? 'AND score = @score' : ''}`,
+    )
+    .pluck()
+    .get(args) as number;
   const rows = db
     .prepare(
-      `SELECT a.id, a.score, a.created_at, c.name, c.avatar, c.plate_no, c.has_deposit ${where}
-       ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+      `SELECT a.id, a.score, a.created_at, c.name, c.avatar, c.plate_no, c.has_deposit
+       FROM appraises a
+       JOIN transports t ON t.id = a.transport_id
+       JOIN carriers c ON c.id = t.carrier_id
+       WHERE a.consignor_id = @member AND a.type_code = @type ${rated ? 'AND a.score = @score' : ''}
+       ORDER BY a.created_at DESC, a.id DESC LIMIT @take OFFSET @skip`,
     )
-    .all(...args, take, skip) as ListRow[];
-  return { rows, total: n };
+    .all(args) as ListRow[];
+  return { rows, total };
+}
+
+/**
+ * Members whose kept counts of evaluations by kind are not the counts of the evaluations of
+ * their orders, and evaluations whose consignor is not their order's. For checks, not requests.
+ */
+export function appraiseCountFaults(db: Db): string[] {
+  const counts = db
+    .prepare(
+      `SELECT member_id, type_code, score, SUM(kept) AS kept, SUM(counted) AS counted FROM (
+         SELECT member_id, type_code, score, n AS kept, 0 AS counted FROM appraise_counts
+         UNION ALL
+         SELECT t.consignor_id, a.type_code, a.score, 0, 1 FROM appraises a
+         JOIN transports t ON t.id = a.transport_id JOIN carriers c ON c.id = t.carrier_id)
+       GROUP BY member_id, type_code, score HAVING SUM(kept) <> SUM(counted)`,
+    )
+    .all() as { member_id: number; type_code: number; score: number; kept: number; counted: number }[];
+  const owners = db
+    .prepare(
+      `SELECT a.id, a.consignor_id AS kept, t.consignor_id AS owner FROM appraises a
+       JOIN transports t ON t.id = a.transport_id WHERE a.consignor_id IS NOT t.consignor_id`,
+    )
+    .all() as { id: number; kept: number | null; owner: number }[];
+  return [
+    ...counts.map(
+      (c) =>
+        `member ${c.member_id}: ${c.kept} evaluations kept of type ${c.type_code}, score ${c.score}; ${c.counted} counted`,
+    ),
+    ...owners.map((o) => `evaluation ${o.id}: consignor kept ${String(o.kept)}, its order's ${o.owner}`),
+  ];
 }
 
 const receivedRow = (r: ListRow, links: PublicLinks): ReceivedAppraise => ({
@@ -118,7 +160,7 @@ export const getAppraiseView = declareAction({
   params: noParams,
   handler({ db, memberId }) {
     const counts = db
-      .prepare(`SELECT a.type_code, a.score, COUNT(*) AS n ${FROM} GROUP BY a.type_code, a.score`)
+      .prepare('SELECT type_code, score, n FROM appraise_counts WHERE member_id = ?')
       .all(memberId) as { type_code: TypeCode; score: Rating; n: number }[];
     const count = (typeCode: TypeCode, score?: Rating) =>
       counts

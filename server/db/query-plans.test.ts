@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../ops/operations';
 import { callAction, testApp } from '../test-support';
+import { carrierHeld, creditCarrier } from '../orders/pay-effects';
 import { openDatabase, type Db } from '.';
 import { DEMO_PHONE, seedDemo } from './seed';
 
@@ -36,10 +37,14 @@ interface Ran {
  * What stays, each with its reason: a statement (for "per-row", a subquery) that matches is not
  * held to the rule named.
  */
-const ACCEPTED: readonly { rule: 'scan' | 'sort' | 'limit' | 'per-row'; sql: RegExp }[] = [
+const ACCEPTED: readonly { rule: 'scan' | 'sort' | 'limit' | 'adds'; sql: RegExp }[] = [
   // A search text is matched anywhere in a driver's name, phone and plate: no index finds a part
   // of a text, so a search reads the drivers the other conditions leave.
   { rule: 'scan', sql: /FROM carriers c WHERE c\.auth_status = 1 AND \(@like = '%%'/ },
+  // The debts appeal rulings left drivers that they have not paid yet, walked in their order
+  // through the partial index that holds only those: few at any time, whatever the history.
+  { rule: 'scan', sql: /FROM transport_appeals a INDEXED BY transport_appeals_carrier_unpaid/ },
+  { rule: 'limit', sql: /FROM transport_appeals a INDEXED BY transport_appeals_carrier_unpaid/ },
   // The car source sorts the drivers of a box around the member by distance, a figure no index
   // orders by; the box is widened only until it holds the page.
   { rule: 'sort', sql: /FROM carrier_positions p CROSS JOIN carriers c/ },
@@ -51,15 +56,15 @@ const ACCEPTED: readonly { rule: 'scan' | 'sort' | 'limit' | 'per-row'; sql: Reg
   // few debit notes and coupons, a goods' views and contacts on their (goods, carrier) index, a
   // driver's evaluations.
   {
-    rule: 'per-row',
-    sql: /FROM transport_debit_notes n JOIN biz_orders b ON b\.id = n\.biz_order_id WHERE n\.transport_id = t\.id/,
+    rule: 'adds',
+    sql: /FROM transport_debit_notes n JOIN biz_orders b ON b\.id = n\.biz_order_id WHERE n\.transport_id = (t\.id|@id)/,
   },
-  { rule: 'per-row', sql: /FROM fuel_coupons fc WHERE fc\.transport_id = t\.id/ },
+  { rule: 'adds', sql: /FROM fuel_coupons fc WHERE fc\.transport_id = (t\.id|@id)/ },
   {
-    rule: 'per-row',
+    rule: 'adds',
     sql: /^SELECT COUNT\(DISTINCT carrier_id\) FROM goods_(views|contacts) \w WHERE \w\.goods_id = g\.id$/,
   },
-  { rule: 'per-row', sql: /FROM transports st CROSS JOIN appraises a ON a\.transport_id = st\.id/ },
+  { rule: 'adds', sql: /FROM transports st CROSS JOIN appraises a ON a\.transport_id = st\.id/ },
   // Sets a rule keeps small: a member's bound cards (10 at most), backup phones and invoice
   // titles; one order's log and receipts; one invoice application's orders; one goods' contacts.
   { rule: 'limit', sql: /FROM bank_cards c JOIN banks b ON b\.id = c\.bank_id WHERE c\.member_id = \?/ },
@@ -79,6 +84,21 @@ const ACCEPTED: readonly { rule: 'scan' | 'sort' | 'limit' | 'per-row'; sql: Reg
     sql: /FROM invoice_apply_orders o JOIN transports t ON t\.id = o\.transport_id .* WHERE o\.apply_id = \?/,
   },
   { rule: 'sort', sql: /WHERE q\.goods_id = @goods AND q\.carrier_id = c\.id/ },
+  { rule: 'limit', sql: /WHERE q\.goods_id = @goods AND q\.carrier_id = c\.id/ },
+  // A member's evaluations counted by kind: six kept figures at most.
+  { rule: 'limit', sql: /^SELECT type_code, score, n FROM appraise_counts WHERE member_id = \?$/ },
+  // Counts of searches whose text is matched anywhere in a name, phone, plate or place, which only
+  // the rows can say: a member's familiar drivers, and the member's open goods. Left: a goods
+  // stays open until the member closes it, so this count grows with the goods a member leaves
+  // open.
+  {
+    rule: 'adds',
+    sql: /^SELECT COUNT\(\*\) FROM carriers c JOIN familiar_drivers f ON f\.carrier_id = c\.id AND f\.member_id = @member WHERE \(@like = '%%'/,
+  },
+  {
+    rule: 'adds',
+    sql: /^SELECT COUNT\(\*\) AS n FROM goods g WHERE g\.member_id = @member AND g\.is_closed = 0 AND/,
+  },
   // Lists whose action answers all of them at once, as the screens take them: the current orders,
   // the coupons held (and their count by face value), the completed orders an invoice may cover.
   // Each is read through the member's index.
@@ -88,13 +108,6 @@ const ACCEPTED: readonly { rule: 'scan' | 'sort' | 'limit' | 'per-row'; sql: Reg
     rule: 'limit',
     sql: /WHERE t\.consignor_id = \? AND t\.progress = 1000 AND NOT EXISTS \(SELECT 1 FROM invoice_apply_orders/,
   },
-  // Still sorted or counted whole, left for a count kept with each evaluation: the evaluations a
-  // member received or gave, by date, and their numbers by kind.
-  {
-    rule: 'sort',
-    sql: /FROM appraises a JOIN transports t ON t\.id = a\.transport_id JOIN carriers c ON c\.id = t\.carrier_id WHERE t\.consignor_id = \?/,
-  },
-  { rule: 'limit', sql: /^SELECT a\.type_code, a\.score, COUNT\(\*\) AS n FROM appraises a/ },
 ];
 
 const accepted = (rule: (typeof ACCEPTED)[number]['rule'], flat: string) =>
@@ -127,24 +140,47 @@ function tableOf(sql: string, name: string): string {
   return aliased ? aliased[1] : name;
 }
 
-/** The subqueries written in the statement, each from its SELECT to its closing bracket. */
-function subqueries(sql: string): string[] {
-  const found: string[] = [];
-  for (let at = sql.indexOf('(SELECT'); at >= 0; at = sql.indexOf('(SELECT', at + 1)) {
-    let depth = 0;
-    for (let i = at; i < sql.length; i += 1) {
-      if (sql[i] === '(') depth += 1;
-      else if (sql[i] === ')' && (depth -= 1) === 0) {
-        found.push(sql.slice(at + 1, i));
+/**
+ * The statement cut into its SELECTs: the outer one first, then each subquery, each with the
+ * subqueries written inside it put as `(#n)`, n the index of that subquery here.
+ */
+function blocksOf(sql: string): string[] {
+  const blocks: string[] = [];
+  const cut = (text: string): string => {
+    let out = '';
+    for (let at = 0; at < text.length;) {
+      const open = /\(\s*(SELECT|WITH)\b/i.exec(text.slice(at));
+      if (!open) {
+        out += text.slice(at);
         break;
       }
+      const from = at + open.index;
+      let depth = 0;
+      let close = text.length;
+      for (let i = from; i < text.length; i += 1) {
+        if (text[i] === '(') depth += 1;
+        else if (text[i] === ')' && (depth -= 1) === 0) {
+          close = i;
+          break;
+        }
+      }
+      const n = blocks.length;
+      blocks.push('');
+      blocks[n] = cut(text.slice(from + 1, close).trim());
+      out += `${text.slice(at, from)}(#${n})`;
+      at = close + 1;
     }
-  }
-  return found;
+    return out;
+  };
+  const outer = cut(sql);
+  return [outer, ...blocks];
 }
 
-/** A subquery that adds up rows to one figure, and so reads all the rows it finds. */
+/** A SELECT that adds up rows to one figure, and so reads all the rows it finds. */
 const AGGREGATE = /\b(COUNT|SUM|AVG|TOTAL|GROUP_CONCAT)\s*\(/i;
+
+/** Every sort the plan makes of the rows it found: whole, or within the index's order. */
+const SORTS = /USE TEMP B-TREE FOR (ORDER BY|GROUP BY|DISTINCT|RIGHT PART OF ORDER BY|LAST TERM OF ORDER BY)/;
 
 /** What in the statement reads rows that grow with use, each said with the statement. */
 function faultsOf(db: Db, tables: Set<string>, { sql, args, many }: Ran): string[] {
@@ -166,22 +202,36 @@ function faultsOf(db: Db, tables: Set<string>, { sql, args, many }: Ran): string
     if (scan && !scan[3] && growing(scan[1]) && !accepted('scan', flat))
       faults.push(`${detail}  <-  ${flat}`);
   }
-  if (!many) return faults;
   const readsGrowing = plan.some((detail) => {
     const read = /^(?:SCAN|SEARCH) (\w+)/.exec(detail);
     return read !== null && growing(read[1]);
   });
   if (!readsGrowing) return faults;
-  if (!/\bLIMIT\b/i.test(flat) && !accepted('limit', flat)) faults.push(`no LIMIT  <-  ${flat}`);
-  // A sort of every row found, before the LIMIT: the order is not the index's.
-  if (plan.some((d) => /USE TEMP B-TREE FOR (ORDER|GROUP) BY/.test(d)) && !accepted('sort', flat))
-    faults.push(`sorts every row  <-  ${flat}`);
-  if (plan.some((d) => d.startsWith('CORRELATED SCALAR SUBQUERY'))) {
-    for (const sub of subqueries(flat)) {
-      if (AGGREGATE.test(sub) && !/\bLIMIT\b/i.test(sub) && !accepted('per-row', sub))
-        faults.push(`adds up rows for each row: (${sub})  <-  ${flat}`);
-    }
+  // A sort of every row found, before any LIMIT: the order is not the index's. One row read with
+  // get() is no exception: it is the first of all the rows sorted.
+  if (plan.some((d) => SORTS.test(d)) && !accepted('sort', flat)) faults.push(`sorts every row  <-  ${flat}`);
+  const blocks = blocksOf(flat);
+  const names = (block: string) => [...block.matchAll(/\b(?:FROM|JOIN)\s+(\w+)/gi)].map((m) => m[1]);
+  // A figure added up over a table that grows, in the statement or in any subquery of it (for
+  // each row or once), reads every row it adds up, and a LIMIT on the figure does not bound them.
+  // A count off an index alone (its entries, not the rows) is as far as that may go.
+  const rowsRead = (table: string) =>
+    plan.some((d) => {
+      const read = /^(?:SCAN|SEARCH) (\w+)(?: USING (COVERING INDEX|PRIMARY KEY))?/.exec(d);
+      return read !== null && tableOf(sql, read[1]) === table && read[2] === undefined;
+    });
+  for (const block of blocks) {
+    if (!AGGREGATE.test(block) || accepted('adds', block)) continue;
+    const read = names(block).filter((t) => growing(t) && rowsRead(t));
+    if (read.length > 0) faults.push(`adds up rows of ${read.join(', ')}: (${block})  <-  ${flat}`);
   }
+  if (!many) return faults;
+  // The page's bound is the outer LIMIT, or that of the rows it is read off first; a LIMIT of a
+  // subquery (one row's figure) bounds nothing of the list.
+  const limited = (block: string): boolean =>
+    /\bLIMIT\b/i.test(block) ||
+    [...block.matchAll(/\bFROM \(#(\d+)\)/gi)].some((m) => limited(blocks[Number(m[1]) + 1]));
+  if (!limited(blocks[0]) && !accepted('limit', flat)) faults.push(`no LIMIT  <-  ${flat}`);
   return faults;
 }
 
@@ -261,16 +311,20 @@ const HOT: [string, 'GET' | 'POST', () => Record<string, unknown>][] = [
   ['Member/GetBackupCellPhone', 'GET', () => ({})],
   ['Mine/GetAppraiseView', 'GET', () => ({})],
   ['Mine/GetReceiveAppraises', 'GET', () => ({ ...page, score: '0', typeCode: '2' })],
+  ['Mine/GetReceiveAppraises', 'GET', () => ({ ...page, score: '-2', typeCode: '2' })],
   ['Mine/GetSendAppraises', 'GET', () => ({ ...page, score: '0', typeCode: '1' })],
   ['Mine/GetScoreRecords', 'GET', () => page],
   ['Mine/GetFeedbackList', 'GET', () => page],
   ['Mine/GetFeedbackDetail', 'GET', () => ({ id: String(ids.feedback) })],
+  ['BizOrder/GetPayments', 'POST', () => ({ StartDt: '', EndDt: '', ...body })],
   ['BizOrder/GetPayments', 'POST', () => ({ StartDt: '2024-01-01', EndDt: '2024-12-31', ...body })],
+  ['BizOrder/GetPayments', 'POST', () => ({ StartDt: '2024-06-01', EndDt: '', ...body })],
   ['FuelCoupon/GetFuelCoupons', 'GET', () => ({})],
   ['Goods/GetFuelCoupons', 'GET', () => ({})],
   ['FuelCard/FuelCouponRecords', 'GET', () => body],
   ['Matpay/GetMatpayInfo', 'GET', () => ({})],
   ['Matpay/GetMatpayRecords', 'GET', () => page],
+  ['Matpay/GetPaybackInfo', 'GET', () => ({})],
   ['BankCard/GetBankCards', 'GET', () => ({})],
   ['Mine/CashInit', 'GET', () => ({})],
   ['Invoice/GetInvoiceApplyList', 'GET', () => page],
@@ -289,5 +343,58 @@ describe('query plans of the hot actions', () => {
     const statements = ran.slice(from);
     expect(statements.length).toBeGreaterThan(0);
     expect(statements.flatMap((s) => faultsOf(db, tables, s))).toEqual([]);
+  });
+});
+
+describe('query plans of what a settlement reads', () => {
+  it("credits a driver off the figure after the driver's newest row", () => {
+    const { carrier_id: carrierId, id: transportId } = db
+      .prepare('SELECT carrier_id, id FROM transports WHERE carrier_id IS NOT NULL LIMIT 1')
+      .get() as { carrier_id: number; id: number };
+    const from = ran.length;
+    db.transaction(() => {
+      creditCarrier(db, {
+        carrierId,
+        transportId,
+        amount: 100,
+        cause: 'freight-test',
+        at: '2024-06-12T02:00:00.000Z',
+      });
+      carrierHeld(db, carrierId);
+    })();
+    const statements = ran.slice(from);
+    expect(statements.length).toBeGreaterThan(0);
+    expect(statements.flatMap((s) => faultsOf(db, tables, s))).toEqual([]);
+  });
+});
+
+describe('the check of a plan', () => {
+  it.each<[string, string, boolean, string]>([
+    [
+      'a sum of a history read for one row',
+      'SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE member_id = ?',
+      false,
+      'adds up rows of ledger',
+    ],
+    [
+      "a list whose only LIMIT is its rows' own figure",
+      'SELECT l.id, (SELECT x.balance_after FROM ledger x WHERE x.member_id = l.member_id ORDER BY x.id DESC LIMIT 1) FROM ledger l WHERE l.member_id = ?',
+      true,
+      'no LIMIT',
+    ],
+    [
+      'a count for each row of a page, written on its own line',
+      'SELECT m.id, (\n  SELECT COUNT(*) FROM ledger l WHERE l.member_id = m.id AND l.amount > 0) AS n FROM members m WHERE m.id > ? ORDER BY m.id LIMIT 20',
+      true,
+      'adds up rows of ledger',
+    ],
+    [
+      'one row sorted out of all of them',
+      'SELECT id FROM ledger WHERE member_id = ? ORDER BY amount DESC LIMIT 1',
+      false,
+      'sorts every row',
+    ],
+  ])('finds %s', (_, sql, many, fault) => {
+    expect(faultsOf(db, tables, { sql, args: [1], many }).join('\n')).toContain(fault);
   });
 });

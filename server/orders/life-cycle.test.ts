@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { appraiseCountFaults } from '../account/appraises';
 import { ActionError } from '../core/envelope';
 import { STEP_TEXT, takeStep, type StepInput } from './life-cycle';
 import type { Actor } from './order-record';
@@ -7,8 +8,9 @@ import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let w: OrderWorld;
 afterEach(async () => {
-  // Whatever a test did to the order's money, every ledger still adds up.
-  if (w) expect(ledgerInvariantFaults(w.db)).toEqual([]);
+  // Whatever a test did to the order's money, every ledger still adds up, and the evaluations
+  // counted are the ones given.
+  if (w) expect([...ledgerInvariantFaults(w.db), ...appraiseCountFaults(w.db)]).toEqual([]);
   await w?.app.close();
 });
 

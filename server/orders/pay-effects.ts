@@ -52,10 +52,20 @@ export interface CarrierMovement {
 }
 
 export function appendCarrierMovement(db: Db, m: CarrierMovement): void {
+  // What the driver holds after the row is the newest row's figure plus this amount (the schema
+  // refuses any other), as on the members' ledger.
   db.prepare(
-    `INSERT INTO carrier_ledger (carrier_id, transport_id, amount, cause, appeal_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(m.carrierId, m.transportId, m.amount, m.cause, m.appealId ?? null, m.at);
+    `INSERT INTO carrier_ledger (carrier_id, transport_id, amount, cause, appeal_id, created_at, held_after)
+     VALUES (@carrier, @transport, @amount, @cause, @appeal, @at, COALESCE((SELECT held_after FROM carrier_ledger
+       WHERE carrier_id = @carrier ORDER BY id DESC LIMIT 1), 0) + @amount)`,
+  ).run({
+    carrier: m.carrierId,
+    transport: m.transportId,
+    amount: m.amount,
+    cause: m.cause,
+    appeal: m.appealId ?? null,
+    at: m.at,
+  });
 }
 
 /**
@@ -64,10 +74,12 @@ export function appendCarrierMovement(db: Db, m: CarrierMovement): void {
  */
 export function creditCarrier(db: Db, m: CarrierMovement): void {
   appendCarrierMovement(db, m);
+  // Through the unpaid debts of all drivers (migration 033), not every order of the driver's.
   const debts = db
     .prepare(
       `SELECT a.id, a.carrier_deposit_owed - a.carrier_owed_paid AS owed, t.id AS transport_id, t.consignor_id
-       FROM transport_appeals a JOIN transports t ON t.id = a.transport_id
+       FROM transport_appeals a INDEXED BY transport_appeals_carrier_unpaid
+       CROSS JOIN transports t ON t.id = a.transport_id
        WHERE a.carrier_deposit_owed > a.carrier_owed_paid AND t.carrier_id = ?
        ORDER BY a.id`,
     )
@@ -96,12 +108,31 @@ export function creditCarrier(db: Db, m: CarrierMovement): void {
   }
 }
 
-/** What the drivers' ledger holds for the driver, in fen. */
+/** What the drivers' ledger holds for the driver, in fen: the figure after the driver's newest row. */
 export function carrierHeld(db: Db, carrierId: number): number {
-  return db
-    .prepare('SELECT COALESCE(SUM(amount), 0) FROM carrier_ledger WHERE carrier_id = ?')
+  return (db
+    .prepare('SELECT held_after FROM carrier_ledger WHERE carrier_id = ? ORDER BY id DESC LIMIT 1')
     .pluck()
-    .get(carrierId) as number;
+    .get(carrierId) ?? 0) as number;
+}
+
+/**
+ * Rows of the drivers' ledger whose figure after them is not the sum of the driver's rows up to
+ * them. Reads the whole ledger once; for checks, not for requests.
+ */
+export function carrierHeldFaults(db: Db): string[] {
+  const rows = db
+    .prepare(
+      `SELECT id, carrier_id, held_after, running FROM (
+         SELECT id, carrier_id, held_after, SUM(amount) OVER (PARTITION BY carrier_id ORDER BY id) AS running
+         FROM carrier_ledger)
+       WHERE held_after IS NOT running`,
+    )
+    .all() as { id: number; carrier_id: number; held_after: number | null; running: number }[];
+  return rows.map(
+    (r) =>
+      `driver ${r.carrier_id}: row ${r.id} holds ${String(r.held_after)} after it, its rows add up to ${r.running}`,
+  );
 }
 
 /**

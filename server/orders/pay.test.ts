@@ -5,6 +5,7 @@ import type { DebitNote, TransportPay } from '../../contract/orders/pay';
 import type { TransportDetail } from '../../contract/orders/detail';
 import type { CreateChargeBody, PayChannel, WxCharge } from '../../contract/wallet/payment';
 import { hashPassword } from '../account/passwords';
+import { isoNow } from '../core/clock';
 import { callAction } from '../test-support';
 import { appendMovement } from '../wallet/ledger';
 import { WEIXIN_SIM_PAY_PATH } from '../wallet/weixin-sim-routes';
@@ -36,7 +37,7 @@ async function world(options: Parameters<typeof orderWorld>[0] = {}): Promise<Or
       account: 'balance',
       amount: START,
       cause: 'credit',
-      at: 'x',
+      at: isoNow(w.clock),
     });
   }
   return w;

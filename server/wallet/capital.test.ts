@@ -7,6 +7,7 @@ import { clockedTestApp, memberWithToken, OPS_HEADERS, type FakeClock } from '..
 import { authenticatedPayer, bindCard, get, post, withdrawalOps } from './bankcards-support';
 import { depositAmount } from '../config';
 import { MSG_NO_PAYMENT } from './capital';
+import { appendMovement } from './ledger';
 import { WEIXIN_SIM_PAY_PATH } from './weixin-sim-routes';
 import { bizOrder, charge, chargeBody, PAY_PWD } from './wallet-support';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
@@ -203,6 +204,41 @@ describe('BizOrder/GetPayments', () => {
     expect((await page(me.token, 0, 20, { StartDt: '2024-06-12', EndDt: '2024-06-12' })).Total).toBe(8);
     expect((await page(me.token, 0, 20, { StartDt: '2024-06-13' })).Total).toBe(0);
     expect((await page(me.token, 0, 20, { EndDt: '2024-06-11' })).Total).toBe(0);
+  });
+
+  describe('over days, with rows the list does not show among them', () => {
+    /** Two shown rows a China day, at its first and last second, each after a deposit row. */
+    function daysOfMovements() {
+      ({ app, db, clock } = clockedTestApp());
+      const me = memberWithToken(db);
+      for (const day of ['2024-06-10', '2024-06-11', '2024-06-12', '2024-06-13']) {
+        for (const time of ['00:00:00', '23:59:59']) {
+          const at = new Date(Date.parse(`${day}T${time}.000+08:00`)).toISOString();
+          appendMovement(db, { memberId: me.id, account: 'deposit', amount: 100, cause: 'opening', at });
+          appendMovement(db, { memberId: me.id, account: 'balance', amount: 500, cause: 'credit', at });
+        }
+      }
+      return me;
+    }
+
+    it.each([
+      ['2024-06-11', '2024-06-12'],
+      ['2024-06-12', ''],
+      ['', '2024-06-10'],
+      ['2024-06-13', '2024-06-13'],
+      ['2024-06-09', '2024-06-09'],
+      ['2024-06-13', '2024-06-11'],
+    ])('from %s to %s: the rows of those days, newest first, and their count', async (StartDt, EndDt) => {
+      const me = daysOfMovements();
+      const all = (await page(me.token)).Data!;
+      const day = (r: PaymentRow) => r.StrPayDt.slice(0, 10);
+      const expected = all.filter((r) => (!StartDt || day(r) >= StartDt) && (!EndDt || day(r) <= EndDt));
+      const dated = await page(me.token, 0, 20, { StartDt, EndDt });
+      expect(dated.Data!.map((r) => r.Id)).toEqual(expected.map((r) => r.Id));
+      expect(dated.Total).toBe(expected.length);
+      const second = await page(me.token, 1, 2, { StartDt, EndDt });
+      expect(second.Data!.map((r) => r.Id)).toEqual(expected.slice(1, 3).map((r) => r.Id));
+    });
   });
 
   it.each([

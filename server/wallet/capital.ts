@@ -63,15 +63,23 @@ const COLUMNS = `l.id, l.account, l.amount, l.cause, l.note, l.created_at, l.biz
 
 const SELECT = `SELECT ${COLUMNS} ${FROM}`;
 
-/** The page's rows picked first, newest first; their names and balances are read for them alone. */
-const PAGE = (where: string) => `SELECT ${COLUMNS}
-  FROM (SELECT l.id FROM ledger l LEFT JOIN biz_orders b ON b.id = l.biz_order_id
-        WHERE ${where} ORDER BY l.id DESC LIMIT @take OFFSET @skip) p
+/**
+ * The page's rows picked first, newest first, off the kept rows the list shows (migration 033;
+ * a member's rows are in time order, so a range of dates is a range of them); their names and
+ * balances are read for them alone.
+ */
+const PAGE = (dates: string) => `SELECT ${COLUMNS}
+  FROM (SELECT s.ledger_id AS id FROM ledger_shown s WHERE s.member_id = @member ${dates}
+        ORDER BY s.created_at DESC, s.ledger_id DESC LIMIT @take OFFSET @skip) p
   JOIN ledger l ON l.id = p.id
   LEFT JOIN biz_orders b ON b.id = l.biz_order_id
   LEFT JOIN withdrawal_movements wm ON wm.ledger_id = l.id
   LEFT JOIN withdrawals w ON w.id = wm.withdrawal_id
   ORDER BY l.id DESC`;
+
+/** How many of the member's shown rows are dated before @{bound}: the running count of the newest. */
+const SHOWN_BEFORE = (bound: string) => `COALESCE((SELECT seq FROM ledger_shown
+    WHERE member_id = @member AND created_at < @${bound} ORDER BY created_at DESC, ledger_id DESC LIMIT 1), 0)`;
 
 // Names by cause. A row's note may carry the record it belongs to ("垫付宝借款#3"), so it never
 // names a movement, except a platform credit's, which staff word for the member.
@@ -134,7 +142,11 @@ function dayStart(text: string, days = 0): string {
   return new Date(Date.parse(`${text}T00:00:00.000Z`) - CHINA_OFFSET_MS + days * 86_400_000).toISOString();
 }
 
-/** Members whose kept count of shown movements is not the count of the rows the list shows. */
+/**
+ * Members whose kept count of shown movements is not the count of the rows the list shows, kept
+ * rows of the list that are not the rows it shows in time order with their running count, and
+ * ledger rows dated before a row of the member written earlier.
+ */
 export function shownCountFaults(db: Db): string[] {
   const rows = db
     .prepare(
@@ -144,9 +156,31 @@ export function shownCountFaults(db: Db): string[] {
        FROM members m`,
     )
     .all() as { id: number; kept: number; counted: number }[];
-  return rows
-    .filter((r) => r.kept !== r.counted)
-    .map((r) => `member ${r.id}: ${r.kept} movements kept as shown, ${r.counted} shown`);
+  const shown = db
+    .prepare(
+      `SELECT COALESCE(l.id, s.ledger_id) AS id, s.seq AS kept, l.seq AS counted FROM (
+         SELECT l.id, l.member_id, l.created_at, ROW_NUMBER() OVER (PARTITION BY l.member_id ORDER BY l.id) AS seq
+         FROM ledger l LEFT JOIN biz_orders b ON b.id = l.biz_order_id
+         WHERE ${SHOWN.replace('l.member_id = @member AND', '')}) l
+       FULL JOIN ledger_shown s ON s.ledger_id = l.id
+       WHERE s.seq IS NOT l.seq OR s.member_id IS NOT l.member_id OR s.created_at IS NOT l.created_at`,
+    )
+    .all() as { id: number; kept: number | null; counted: number | null }[];
+  const unordered = db
+    .prepare(
+      `SELECT id, member_id FROM (
+         SELECT id, member_id, created_at, LAG(created_at) OVER (PARTITION BY member_id ORDER BY id) AS before
+         FROM ledger)
+       WHERE created_at < before`,
+    )
+    .all() as { id: number; member_id: number }[];
+  return [
+    ...rows
+      .filter((r) => r.kept !== r.counted)
+      .map((r) => `member ${r.id}: ${r.kept} movements kept as shown, ${r.counted} shown`),
+    ...shown.map((r) => `row ${r.id}: kept as shown ${String(r.kept)}, shown ${String(r.counted)}`),
+    ...unordered.map((r) => `member ${r.member_id}: row ${r.id} is dated before a row written earlier`),
+  ];
 }
 
 export const getPayments = declareAction({
@@ -158,27 +192,27 @@ export const getPayments = declareAction({
     Skip: int('列表位置不正确', { min: 0 }),
   }),
   handler({ db, memberId, params }) {
-    let where = SHOWN;
+    let dates = '';
     const args: Record<string, string | number> = { member: memberId };
     if (params.StartDt) {
-      where += ' AND l.created_at >= @start';
+      dates += ' AND s.created_at >= @start';
       args.start = dayStart(params.StartDt);
     }
     if (params.EndDt) {
-      where += ' AND l.created_at < @end';
+      dates += ' AND s.created_at < @end';
       args.end = dayStart(params.EndDt, 1);
     }
-    // The whole list's count is kept with the member (migration 031); a dated one is counted, and
-    // needs only the rows' accounts and their orders' types, not the withdrawals.
-    const { total } = (
-      params.StartDt || params.EndDt
-        ? db.prepare(
-            `SELECT COUNT(*) AS total FROM ledger l LEFT JOIN biz_orders b ON b.id = l.biz_order_id WHERE ${where}`,
-          )
-        : db.prepare('SELECT shown_movements AS total FROM members WHERE id = @member')
-    ).get(args) as { total: number };
+    // The whole list's count is kept with the member (migration 031); a dated one is the running
+    // count at its end less the one at its start (none when it ends before it starts).
+    const upTo = params.EndDt
+      ? SHOWN_BEFORE('end')
+      : '(SELECT shown_movements FROM members WHERE id = @member)';
+    const total = db
+      .prepare(`SELECT MAX(0, ${upTo} - ${params.StartDt ? SHOWN_BEFORE('start') : '0'})`)
+      .pluck()
+      .get(args) as number;
     const rows = db
-      .prepare(PAGE(where))
+      .prepare(PAGE(dates))
       .all({ ...args, take: params.Take, skip: params.Skip }) as MovementRow[];
     return ok(rows.map(paymentRow), { total });
   },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MatpayInfo, MatpayRecord, PaybackInfo } from '../../contract/wallet/credit';
+import { isoNow } from '../core/clock';
 import { memberWithToken, OPS_HEADERS } from '../test-support';
 import { MSG_LOAN_OPEN, MSG_NO_GRANT, MSG_NOTHING_OWED, MSG_PAYBACK_SHORT, ppmOf } from './credit';
 import { appendMovement } from './ledger';
@@ -63,7 +64,7 @@ describe('the credit line', () => {
       account: 'balance',
       amount: 500,
       cause: 'credit',
-      at: 'x',
+      at: isoNow(world.clock),
     });
     expect((await repay(member.token)).Msg).toBe('还款成功');
     expect(balance(member.id)).toBe(0);

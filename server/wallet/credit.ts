@@ -82,12 +82,15 @@ function openLoan(db: Db, memberId: number): Loan | undefined {
     Loan | undefined;
 }
 
-/** What the member owes: minus the sum of the "credit" rows. */
+/** What the member owes: minus what the "credit" account holds after its newest row. */
 function owed(db: Db, memberId: number): number {
-  return -(db
-    .prepare("SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE member_id = ? AND account = 'credit'")
+  const held = db
+    .prepare(
+      "SELECT balance_after FROM ledger WHERE member_id = ? AND account = 'credit' ORDER BY id DESC LIMIT 1",
+    )
     .pluck()
-    .get(memberId) as number);
+    .get(memberId) as number | undefined;
+  return -(held ?? 0);
 }
 
 /**
@@ -262,7 +265,9 @@ export const getMatpayRecords = declareAction({
   spec: GetMatpayRecords,
   params: v.object(pageParams),
   handler({ db, memberId, params }) {
-    const where = `FROM ledger WHERE member_id = ? AND account = 'balance' AND cause IN ('matpay-borrow', 'matpay-payback', 'matpay-fee')`;
+    // Through the partial index of exactly these rows (migration 033): the member's index would
+    // walk every balance row to find the few of the credit line.
+    const where = `FROM ledger INDEXED BY ledger_matpay WHERE member_id = ? AND account = 'balance' AND cause IN ('matpay-borrow', 'matpay-payback', 'matpay-fee')`;
     const total = db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(memberId) as number;
     const rows = db
       .prepare(`SELECT id, amount, cause, created_at ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)

@@ -3,6 +3,7 @@ import type { ConsignorInfo } from '../../contract/account/member';
 import type { CreatedOrder } from '../../contract/wallet/coupons';
 import type { PayChannel } from '../../contract/wallet/payment';
 import { depositAmount } from '../config';
+import { isoNow } from '../core/clock';
 import { OPS_HEADERS } from '../test-support';
 import { MSG_DEPOSIT_PAID, MSG_NO_DEPOSIT, MSG_NO_REFUND, MSG_REFUND_PENDING } from './deposit';
 import { appendMovement } from './ledger';
@@ -67,7 +68,7 @@ describe('the integrity deposit', () => {
       account: 'deposit',
       amount: 30_000,
       cause: 'opening',
-      at: 'x',
+      at: isoNow(world.clock),
     });
     const made = await createOrder(member.token);
     const amount = world.db.prepare('SELECT amount FROM biz_orders WHERE id = ?').pluck().get(made.Data!.Id);

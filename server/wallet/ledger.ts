@@ -35,11 +35,13 @@ export const APPEAL_CAUSE = { deduct: 'appeal-deduct', compensation: 'appeal-com
 /** Appends one movement; call inside the transaction of what caused it. */
 export function appendMovement(db: Db, m: Movement): void {
   // The account after the row is its newest row's figure plus this amount (the schema refuses
-  // any other), read through the member's index, not summed.
+  // any other), read through the member's index, not summed. A row is dated no earlier than the
+  // member's newest (the schema refuses that too), should the clock have stepped back.
   db.prepare(
     `INSERT INTO ledger (member_id, account, amount, cause, note, biz_order_id, trade_id, appeal_id, created_at,
        balance_after)
-     VALUES (@member, @account, @amount, @cause, @note, @bizOrder, @trade, @appeal, @at,
+     VALUES (@member, @account, @amount, @cause, @note, @bizOrder, @trade, @appeal,
+       MAX(@at, COALESCE((SELECT created_at FROM ledger WHERE member_id = @member ORDER BY id DESC LIMIT 1), @at)),
        COALESCE((SELECT balance_after FROM ledger WHERE member_id = @member AND account = @account
          ORDER BY id DESC LIMIT 1), 0) + @amount)`,
   ).run({

@@ -3,7 +3,7 @@ import type { Migration } from '../migrate';
 // How many money movements a member sees, kept with each ledger row, so that the list's total is
 // read off the member instead of counting a long history on every page. The rows counted are the
 // ones the list shows (`SHOWN` in server/wallet/capital.ts, which its tests hold to this).
-const SHOWN_ROW = (row: string) => `(
+export const SHOWN_ROW = (row: string) => `(
     ${row}.account = 'balance'
     OR (${row}.account = 'weixin'
       AND COALESCE((SELECT type FROM biz_orders WHERE id = ${row}.biz_order_id), '') <> 'recharge')

@@ -29,6 +29,7 @@ import { ledgerBalanceAfterMigration } from './029-ledger-balance-after';
 import { listOrderIndexesMigration } from './030-list-order-indexes';
 import { movementCountsMigration } from './031-movement-counts';
 import { driverCountsMigration } from './032-driver-counts';
+import { historyReadsMigration } from './033-history-reads';
 
 /** Every schema change, in the order applied; append new ones, never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -62,4 +63,5 @@ export const migrations: readonly Migration[] = [
   listOrderIndexesMigration,
   movementCountsMigration,
   driverCountsMigration,
+  historyReadsMigration,
 ];
