@@ -1,30 +1,17 @@
 import { accountActions } from './account';
 import { carrierActions } from './carriers';
-import { feedbackActions } from './community/feedback';
-import { leagueActions } from './community/league';
-import { messageActions } from './community/messages';
+import { communityActions } from './community';
 import type { ActionDef } from './core/registry';
 import { goodsActions } from './goods';
 import { orderActions } from './orders';
-import { couponCreditDepositActions, walletActions } from './wallet';
-import { invoiceActions } from './wallet/invoices';
-import { serviceActions } from './wallet/service';
-import { insuranceActions } from './wallet/insurance';
-import { walletAccountActions } from './wallet/wallet';
+import { walletActions } from './wallet';
 
-/** Every client API action the server answers; each subsystem adds its list here. */
+/** Every client API action the server answers; one list per subsystem, from its index. */
 export const allActions: readonly ActionDef[] = [
   ...accountActions,
   ...goodsActions,
   ...orderActions,
   ...walletActions,
-  ...couponCreditDepositActions,
-  ...walletAccountActions,
   ...carrierActions,
-  ...feedbackActions,
-  ...leagueActions,
-  ...messageActions,
-  ...invoiceActions,
-  ...serviceActions,
-  ...insuranceActions,
+  ...communityActions,
 ];

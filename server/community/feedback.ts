@@ -11,7 +11,7 @@ import {
 } from '../../contract/community/feedback';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
-import { declareAction, type ActionDef } from '../core/registry';
+import { declareAction } from '../core/registry';
 import { id, pageParams, text } from '../core/schema';
 import type { Db } from '../db/open';
 import { chinaMinute } from '../orders/format';
@@ -119,5 +119,3 @@ export function answerFeedback(
     return row;
   })();
 }
-
-export const feedbackActions: readonly ActionDef[] = [addFeedback, getFeedbackList, getFeedbackDetail];

@@ -13,7 +13,7 @@ import {
 import { isoNow, type Clock } from '../core/clock';
 import { chinaDate } from '../core/china-day';
 import { ActionError, ok } from '../core/envelope';
-import { declareAction, type ActionDef, type PublicLinks } from '../core/registry';
+import { declareAction, type PublicLinks } from '../core/registry';
 import { id, noParams } from '../core/schema';
 import type { Db } from '../db/open';
 import { chinaMinute } from '../orders/format';
@@ -229,11 +229,3 @@ export function inviteToLeague(
     return { invitationId, league };
   })();
 }
-
-export const leagueActions: readonly ActionDef[] = [
-  getLeagueInfo,
-  outCargoLeague,
-  getLeagueInvateList,
-  joinLeague,
-  rejectInvate,
-];

@@ -4,7 +4,7 @@ import * as v from 'valibot';
 import { GetMemberMsg, READ_ALL, ReadMessage, type MemberMsg } from '../../contract/community/messages';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
-import { declareAction, type ActionDef } from '../core/registry';
+import { declareAction } from '../core/registry';
 import { int, optionalInt, pageParams } from '../core/schema';
 import type { Db } from '../db/open';
 import type { PushChannel } from '../ops/push-channel';
@@ -154,5 +154,3 @@ export const readMessage = declareAction({
     return ok();
   },
 });
-
-export const messageActions: readonly ActionDef[] = [getMemberMsg, readMessage];

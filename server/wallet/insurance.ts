@@ -351,5 +351,3 @@ export const getPolicy = declareAction({
     return ok(toPolicy(row, links));
   },
 });
-
-export const insuranceActions = [getOrdersDefaultInfo, createPolicy, getMyPolicies, getPolicy];

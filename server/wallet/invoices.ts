@@ -19,7 +19,7 @@ import {
 import { isCreditCode, normaliseCode } from '../account/id-codes';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
-import { declareAction, type ActionDef, type PublicLinks } from '../core/registry';
+import { declareAction, type PublicLinks } from '../core/registry';
 import { flag, id, idList, int, noParams, optionalInt, pageParams, text } from '../core/schema';
 import type { Db } from '../db/open';
 import { chinaMinute, thousandthsText } from '../orders/format';
@@ -361,13 +361,3 @@ export const getInvoiceDetail = declareAction({
     return ok(detailOf(db, links, ownApply(db, memberId, params.Id)));
   },
 });
-
-export const invoiceActions: readonly ActionDef[] = [
-  getInvoiceApplyList,
-  getInvoiceTitleList,
-  addInvoiceTitle,
-  removeInvoiceTitle,
-  invoiceApply,
-  getInvoiceRecord,
-  getInvoiceDetail,
-];

@@ -4,7 +4,7 @@ import * as v from 'valibot';
 import { GetBannerAd, GetUdsNodeInfo, SetNodeSignal } from '../../contract/wallet/service';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
-import { declareAction, type ActionDef } from '../core/registry';
+import { declareAction } from '../core/registry';
 import { flag, id, noParams, text } from '../core/schema';
 import type { Db } from '../db/open';
 
@@ -66,5 +66,3 @@ export function makeNode(db: Db, at: string, memberId: number): number {
   ).run(memberId, at);
   return nodeOf(db, memberId).id;
 }
-
-export const serviceActions: readonly ActionDef[] = [getBannerAd, getUdsNodeInfo, setNodeSignal];

@@ -3,12 +3,9 @@
 import * as v from 'valibot';
 import { CreateRechargeOrder } from '../../contract/wallet/wallet';
 import { ActionError, ok } from '../core/envelope';
-import { declareAction, type ActionDef } from '../core/registry';
+import { declareAction } from '../core/registry';
 import { int } from '../core/schema';
-import { addBankCard, getBankCards, getBankDicts, removeBankCard } from './bankcards';
 import { createBizOrder, RECHARGE } from './biz-orders';
-import { getPaymentDetail, getPayments } from './capital';
-import { applyCash, cashInit, cashResult, hasApplyCash } from './withdraw';
 
 /** The most one recharge tops up: fifty thousand yuan. */
 export const MAX_RECHARGE_FEN = 5_000_000;
@@ -23,18 +20,3 @@ export const createRechargeOrder = declareAction({
     return ok({ BizOrderId: order.id });
   },
 });
-
-/** The wallet's own actions: recharge, withdrawals, bank cards and money movements. */
-export const walletAccountActions: readonly ActionDef[] = [
-  createRechargeOrder,
-  hasApplyCash,
-  cashInit,
-  applyCash,
-  cashResult,
-  getBankDicts,
-  addBankCard,
-  getBankCards,
-  removeBankCard,
-  getPayments,
-  getPaymentDetail,
-];
