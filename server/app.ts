@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { publicLinks, uploadRoutes } from './account/uploads';
 import { allActions } from './actions';
+import './biz-order-types';
 import { registerActions } from './core/actions';
 import { installBodyParsers } from './core/body';
 import { systemClock, type Clock } from './core/clock';

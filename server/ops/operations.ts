@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import '../biz-order-types';
 import { reviewApply } from '../account/auth-apply';
 import { insertMember, findMember } from '../account/members';
 import { parseCodeMessage, type CodePurpose } from '../account/sms-codes';

@@ -69,7 +69,7 @@ export function paidNoteLog(lastPay: boolean, price: number, fee: number, channe
 // is written into the order's log with the payment, whichever way it came (the sheet's balance
 // charge or WeChat's notice). The note's own order is already marked paid here, so the sums
 // below include it.
-defineOrderType({
+export const FREIGHT_ORDER = defineOrderType({
   type: FREIGHT_TYPE,
   name: '运费',
   onPaid(db, bizOrder, at) {

@@ -81,14 +81,23 @@ function withHold(type: OrderType): OrderType {
   };
 }
 
+/**
+ * Describes a type of business order; `registerOrderTypes` makes it known. Every type of the
+ * server is registered in one place, server/biz-order-types.ts.
+ */
+export function defineOrderType(type: OrderType): OrderType {
+  return type.release ? withHold(type) : type;
+}
+
 const types = new Map<string, OrderType>();
 
-/** Makes a type of business order known; each type once. */
-export function defineOrderType(type: OrderType): OrderType {
-  if (types.has(type.type)) throw new Error(`business order type defined twice: ${type.type}`);
-  const defined = type.release ? withHold(type) : type;
-  types.set(type.type, defined);
-  return defined;
+/** Makes types of business order known; each type once. */
+export function registerOrderTypes(list: readonly OrderType[]): void {
+  for (const type of list) {
+    if (types.get(type.type) === type) continue;
+    if (types.has(type.type)) throw new Error(`business order type defined twice: ${type.type}`);
+    types.set(type.type, type);
+  }
 }
 
 export function orderType(type: string): OrderType {

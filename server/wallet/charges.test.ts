@@ -8,7 +8,7 @@ import { migrations } from '../db/migrations';
 import { ledgerPaymentsMigration } from '../db/migrations/015-ledger-payments';
 import { openDb } from '../db/open';
 import { callAction, clockedTestApp, memberWithToken, OPS_HEADERS, type FakeClock } from '../test-support';
-import { defineOrderType } from './biz-orders';
+import { defineOrderType, registerOrderTypes } from './biz-orders';
 import { appendMovement } from './ledger';
 import { MSG_ORDER_PAID, MSG_BALANCE_LOW } from './trades';
 import { MSG_NO_ORDER, MSG_WRONG_AMOUNT } from './charges';
@@ -50,13 +50,15 @@ const notify = (PrepayId: string, PaySign: string) =>
     .then((r) => r.json());
 
 // A type whose effect fails, to show the payment goes with it.
-defineOrderType({
-  type: 'sold-out',
-  name: '油券购买',
-  onPaid() {
-    throw new ActionError('油券库存不足');
-  },
-});
+registerOrderTypes([
+  defineOrderType({
+    type: 'sold-out',
+    name: '油券购买',
+    onPaid() {
+      throw new ActionError('油券库存不足');
+    },
+  }),
+]);
 
 describe('Pay/CreateCharge refuses and moves no money', () => {
   const LOCKED = '安全密码连续输错5次，余额支付已锁定，请30分钟后再试';
