@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { readdirSync } from 'node:fs';
 import { crc32, inflateSync } from 'node:zlib';
+import { allActions } from './actions';
 import { buildApp, type AppOptions } from './app';
 import { signedUploadPath } from './account/uploads';
 import { systemClock, type Clock } from './core/clock';
 import type { Envelope } from './core/envelope';
+import { actionPath } from './core/registry';
 import { openDatabase, type Db } from './db';
 import { OPS_SECRET_HEADER } from './ops/access';
 import { createMember, issueToken, lastSmsCode } from './ops/operations';
@@ -91,6 +93,13 @@ export function clockedTestApp(options: Partial<AppOptions> = {}): {
 } {
   const clock = fakeClock();
   return { ...testApp({ clock, ...options }), clock };
+}
+
+/** The HTTP method the contract sends the action ("Controller/Action") by. */
+export function wireMethod(path: string): 'GET' | 'POST' {
+  const def = allActions.find((a) => actionPath(a) === `/${path}`);
+  if (!def?.httpMethod) throw new Error(`no action ${path}`);
+  return def.httpMethod;
 }
 
 /** Calls an action the way the app does: GET with a query, POST with a JSON body. */

@@ -6,8 +6,11 @@ import { DEFAULT_RATE_LIMITS, rateLimitHooks, type RateLimits } from './rate-lim
 import { respond, type ErrorSink } from './reply';
 import { lookupSession } from './sessions';
 
+export const MSG_METHOD = '请求方式不正确';
+
 /**
- * One route per action, reachable by GET and POST alike as the client's four methods need.
+ * One route per action. An action answers the one method its contract sends it by; the other
+ * gets a refusal in the envelope, so a client built against another contract learns why.
  * Limited actions draw on the budgets of the rate limiter, which must be registered on `app`.
  */
 export function registerActions(
@@ -34,6 +37,7 @@ export function registerActions(
           const token = request.headers.authorization ?? '';
           const session = lookupSession(services.db, token, services.clock);
           if (def.auth && session.memberId === null) throw new ActionError(session.refusal);
+          if (def.httpMethod && request.method !== def.httpMethod) throw new ActionError(MSG_METHOD);
           const { memberId } = session;
           return def.handler({ ...services, params: collectParams(request), memberId, token });
         }),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { envelopeOf, memberWithToken, testApp } from '../test-support';
+import { envelopeOf, memberWithToken, testApp, wireMethod } from '../test-support';
 import { MSG_RATE_LIMITED, type RateLimits } from './rate-limits';
 
 let app: FastifyInstance;
@@ -41,7 +41,8 @@ const call = (
   } = {},
 ) =>
   app.inject({
-    method: 'GET',
+    // Its parameters in the query either way, as the client's "posturl" sends them.
+    method: wireMethod(path),
     url: `/${path}?${new URLSearchParams(params)}`,
     headers: { ...(token ? { authorization: token } : {}), ...headers },
     remoteAddress: from,

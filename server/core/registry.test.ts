@@ -30,11 +30,14 @@ const memberProbe = declareAction({
   handler: () => ok(),
 });
 
+const Write = memberAction<{ id: number }, void>('Probe', 'Write', 'posturl');
+const write = declareAction({ spec: Write, params: v.object({ id: id('请选择货源') }), handler: () => ok() });
+
 let close: () => Promise<void> = async () => {};
 afterEach(() => close());
 
 function setup() {
-  const built = testApp({ actions: [probe, memberProbe] });
+  const built = testApp({ actions: [probe, memberProbe, write] });
   close = () => built.app.close();
   return built;
 }
@@ -68,11 +71,14 @@ describe('declared parameters', () => {
 
   it('hands the handler typed values: numbers from text, trimmed texts, defaults', async () => {
     const { app } = setup();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/Probe/Look',
-      payload: { id: 8, Phone: ' 13907910001 ', Name: ' 张三 ', All: 'true', Extra: 'dropped' },
+    const search = new URLSearchParams({
+      id: '8',
+      Phone: ' 13907910001 ',
+      Name: ' 张三 ',
+      All: 'true',
+      Extra: 'dropped',
     });
+    const res = await app.inject({ url: `/Probe/Look?${search}` });
     expect(envelopeOf<{ Seen: string }>(res).Data?.Seen).toBe(
       JSON.stringify({ id: 8, Phone: '13907910001', Name: '张三', Comment: '', take: 20, All: true }),
     );
@@ -109,4 +115,20 @@ declareAction({
   // @ts-expect-error the phone and the name are missing
   params: v.object({ id: int('请选择货源') }),
   handler: () => ok({ Seen: '' }),
+});
+
+describe('the method of an action', () => {
+  it.each<[string, 'GET' | 'POST', string, boolean, string | null]>([
+    ['a "get" action by GET', 'GET', '/Probe/Mine?id=1', true, null],
+    ['a "get" action by POST', 'POST', '/Probe/Mine?id=1', true, '请求方式不正确'],
+    ['a "posturl" action by POST', 'POST', '/Probe/Write?id=1', true, null],
+    ['a "posturl" action by GET', 'GET', '/Probe/Write?id=1', true, '请求方式不正确'],
+    // Login is asked for first, whatever the method.
+    ["a member's action by the wrong method, logged out", 'POST', '/Probe/Mine?id=1', false, '请先登录'],
+  ])('answers %s', async (_, method, url, loggedIn, refusal) => {
+    const { app, db } = setup();
+    const headers = loggedIn ? { authorization: memberWithToken(db).token } : {};
+    const answer = envelopeOf(await app.inject({ method, url, headers }));
+    expect(answer.Result ? null : answer.Msg).toBe(refusal);
+  });
 });

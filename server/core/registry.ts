@@ -60,6 +60,8 @@ export interface ActionDef<Auth extends boolean = boolean> {
   controller: string;
   action: string;
   auth: Auth;
+  /** The one HTTP method the action answers, as its contract sends it; both when not given. */
+  httpMethod?: 'GET' | 'POST';
   /** The largest request body in bytes, where an action takes more than the usual 1 MiB. */
   bodyLimit?: number;
   /** The budget per address that each request of the action draws on, if any. */
@@ -126,6 +128,8 @@ export function declareAction<S extends ActionSpec, Schema extends ParamSchema<P
     controller: spec.controller,
     action: spec.action,
     auth: spec.auth,
+    // The client sends "get" in the query of a GET; its other ways are POSTs.
+    httpMethod: spec.method === 'get' ? 'GET' : 'POST',
     ...limits,
     // The router hands a member id to every action with auth, so the narrower context holds.
     handler: (ctx) =>

@@ -10,6 +10,7 @@ import {
   lastCode,
   memberWithToken,
   testApp,
+  wireMethod,
   type FakeClock,
 } from '../test-support';
 
@@ -135,32 +136,32 @@ describe('the life of a session', () => {
     }
   });
 
-  const post = (path: string, params: Record<string, string>, token: string) =>
-    callAction(app, 'POST', path, params, token);
+  const send = (path: string, params: Record<string, string>, token: string) =>
+    callAction(app, wireMethod(path), path, params, token);
   const NEW_PHONE = '15979107788';
 
   it.each<[string, (token: string, phone: string) => Promise<unknown>]>([
     [
       'the login password',
       async (token, phone) => {
-        await post('Security/SendLoginPwdValidCode', {}, token);
-        return post('Security/SetLoginPwd', { ValidCode: lastCode(db, phone), Pwd: '604715' }, token);
+        await send('Security/SendLoginPwdValidCode', {}, token);
+        return send('Security/SetLoginPwd', { ValidCode: lastCode(db, phone), Pwd: '604715' }, token);
       },
     ],
     [
       'the phone',
       async (token, phone) => {
-        await post('Mine/SendValidPhoneCode', {}, token);
-        await post('Mine/ValidPhoneCode', { code: lastCode(db, phone) }, token);
-        await post('Mine/SendChangePhoneCode', { phone: NEW_PHONE }, token);
-        return post('Mine/ChangePhoneCode', { phone: NEW_PHONE, code: lastCode(db, NEW_PHONE) }, token);
+        await send('Mine/SendValidPhoneCode', {}, token);
+        await send('Mine/ValidPhoneCode', { code: lastCode(db, phone) }, token);
+        await send('Mine/SendChangePhoneCode', { phone: NEW_PHONE }, token);
+        return send('Mine/ChangePhoneCode', { phone: NEW_PHONE, code: lastCode(db, NEW_PHONE) }, token);
       },
     ],
     [
       'the phone by binding',
       async (token) => {
-        await post('Security/BindMemberCellphoneCode', { phone: NEW_PHONE }, token);
-        return post(
+        await send('Security/BindMemberCellphoneCode', { phone: NEW_PHONE }, token);
+        return send(
           'Security/BindMemberCellphone',
           { Phone: NEW_PHONE, Code: lastCode(db, NEW_PHONE) },
           token,

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { DEMO_PHONE, seedDemo } from '../db/seed';
 import { createSession } from '../core/sessions';
-import { clockedTestApp, memberWithToken, type FakeClock } from '../test-support';
-import { call, count, get, publishGoods } from './goods-support';
+import { callAction, clockedTestApp, memberWithToken, wireMethod, type FakeClock } from '../test-support';
+import { count, get, publishGoods } from './goods-support';
 import type { AddGoodsBody, GoodsInit } from '../../contract/goods/goods';
 import type { AutoGoodsRow, CommonGoodsRow, MyGoodsRow } from '../../contract/goods/lists';
 
@@ -138,11 +138,12 @@ describe('removals', () => {
     const other = memberWithToken(db);
     await publishGoods(app, db, me.token, change);
     const { id } = db.prepare(`SELECT id FROM ${table}`).get() as { id: number };
-    expect(await call(app, `${path}?id=${id}`, other.token)).toMatchObject({ Result: false });
+    const remove = (token: string) => callAction(app, wireMethod(path), path, { id: String(id) }, token);
+    expect(await remove(other.token)).toMatchObject({ Result: false });
     expect(count(db, table)).toBe(1);
-    expect(await call(app, `${path}?id=${id}`, me.token)).toEqual({ Result: true, Msg: '删除成功' });
+    expect(await remove(me.token)).toMatchObject({ Result: true, Msg: '删除成功' });
     expect(count(db, table)).toBe(0);
-    expect(await call(app, `${path}?id=${id}`, me.token)).toMatchObject({ Result: false });
+    expect(await remove(me.token)).toMatchObject({ Result: false });
     // The published goods stay whatever was kept beside them.
     expect(count(db, 'goods')).toBe(1);
   });

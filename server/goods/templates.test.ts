@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Db } from '../db';
-import { clockedTestApp, memberWithToken, type FakeClock } from '../test-support';
+import { callAction, clockedTestApp, memberWithToken, wireMethod, type FakeClock } from '../test-support';
 import { call, count, get } from './goods-support';
 import type {
   CreateTemplateBody,
@@ -174,7 +174,8 @@ describe('TransportTemplate templates', () => {
     const me = setup();
     const id = await create(me.token);
     const other = memberWithToken(db);
-    expect(await get(app, path, other.token, { id })).toEqual({ Result: false, Msg: '二维码货源不存在' });
+    const asked = await callAction(app, wireMethod(path), path, { id: String(id) }, other.token);
+    expect(asked).toMatchObject({ Result: false, Msg: '二维码货源不存在' });
     expect(count(db, 'transport_templates')).toBe(1);
   });
 
