@@ -66,7 +66,7 @@ let nextPhone = 13800000000;
 export function memberWithToken(db: Db, name = ''): { id: number; token: string; phone: string } {
   nextPhone += 1;
   const phone = String(nextPhone);
-  const { Id } = createMember(db, { Cellphone: phone, Name: name });
+  const { Id } = createMember(db, systemClock, { Cellphone: phone, Name: name });
   return { id: Id, token: issueToken(db, { MemberId: Id }).Token, phone };
 }
 

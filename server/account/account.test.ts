@@ -4,7 +4,7 @@ import type { ConsignorInfo } from '../../contract/account/member';
 import type { Db } from '../db';
 import { DEMO_PHONE, seedDemo } from '../db/seed';
 import { createSession } from '../core/sessions';
-import { envelopeOf, memberWithToken, testApp } from '../test-support';
+import { clockedTestApp, envelopeOf, memberWithToken, testApp } from '../test-support';
 
 let app: FastifyInstance;
 let db: Db;
@@ -108,7 +108,8 @@ describe('Member/UpdateLocation', () => {
     });
 
   it('stores the position and its time for the calling member only', async () => {
-    setup();
+    const { clock, ...built } = clockedTestApp();
+    ({ app, db } = built);
     const me = memberWithToken(db);
     const other = memberWithToken(db);
     const res = await post(me.token, { Lng: 115.885533, Lat: 28.597165, ClientCode: 'consignor' });
@@ -116,7 +117,7 @@ describe('Member/UpdateLocation', () => {
     expect(location(me.id)).toMatchObject({
       lng: 115.885533,
       lat: 28.597165,
-      location_at: expect.any(String),
+      location_at: new Date(clock.now()).toISOString(),
     });
     expect(location(other.id)).toEqual({ lng: null, lat: null, location_at: null });
   });

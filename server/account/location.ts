@@ -3,7 +3,7 @@ import { UpdateLocation } from '../../contract/account/member';
 import { ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { choice, num } from '../core/schema';
-import { nowIso } from '../db/open';
+import { isoNow } from '../core/clock';
 
 // Nobody reads these: the app reports its position silently. They say what was wrong all the same.
 const MSG_BAD_POSITION = '位置坐标不正确';
@@ -15,11 +15,11 @@ export const updateLocation = declareAction({
     Lat: num(MSG_BAD_POSITION, { min: -90, max: 90 }),
     ClientCode: choice(['consignor'], '客户端类型不正确'),
   }),
-  handler({ db, memberId, params }) {
+  handler({ db, clock, memberId, params }) {
     db.prepare('UPDATE members SET lng = ?, lat = ?, location_at = ? WHERE id = ?').run(
       params.Lng,
       params.Lat,
-      nowIso(),
+      isoNow(clock),
       memberId,
     );
     return ok();

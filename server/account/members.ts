@@ -2,7 +2,7 @@ import type { ConsignorInfo } from '../../contract/account/member';
 import type { PublicLinks } from '../core/registry';
 import { ActionError, MSG_LOGIN_REQUIRED } from '../core/envelope';
 import type { Db } from '../db/open';
-import { nowIso } from '../db/open';
+import { isoNow, type Clock } from '../core/clock';
 
 export interface MemberRow {
   id: number;
@@ -40,8 +40,8 @@ export interface MemberRow {
 /** Columns a new member may be given; the rest take their defaults. */
 export type NewMember = Pick<MemberRow, 'code'> & Partial<Omit<MemberRow, 'id' | 'code' | 'created_at'>>;
 
-export function insertMember(db: Db, member: NewMember): number {
-  const fields = { ...member, created_at: nowIso() };
+export function insertMember(db: Db, clock: Clock, member: NewMember): number {
+  const fields = { ...member, created_at: isoNow(clock) };
   const columns = Object.keys(fields);
   // Column names come from the NewMember type, never from a request; the check keeps it so.
   if (!columns.every((c) => /^[a-z_]+$/.test(c))) throw new Error('bad member column');

@@ -120,7 +120,7 @@ export function recordTrade(
 /** Makes a new consignor's account, with the points the rules give for registering. */
 export function registerMember(db: Db, member: NewMember, clock: Clock): number {
   return db.transaction(() => {
-    const id = insertMember(db, member);
+    const id = insertMember(db, clock, member);
     awardScore(db, id, { kind: 'register' }, clock.now());
     return id;
   })();

@@ -274,7 +274,7 @@ export function seedDrivers(db: Db, demoMemberId: number, now: number): void {
   });
   const created = now - 200 * DAY;
   const consignors = OTHER_CONSIGNORS.map((c) =>
-    insertMember(db, { ...c, status: 1, auth_status: 1, total_transport: 0 }),
+    insertMember(db, { now: () => now }, { ...c, status: 1, auth_status: 1, total_transport: 0 }),
   );
   const addAppraise = db.prepare(
     "INSERT INTO appraises (transport_id, type_code, score, tags, comment, created_at) VALUES (?, 1, ?, '[]', '', ?)",

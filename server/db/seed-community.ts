@@ -44,7 +44,7 @@ export function seedCommunity(db: Db, memberId: number, now: number): void {
     'INSERT INTO league_members (member_id, league_id, joined_at) VALUES (?, ?, ?)',
   );
   const league = (name: string, head: { code: string; name: string }, foundedAgo: number): number => {
-    const headId = insertMember(db, { ...head, status: 1, auth_status: 1 });
+    const headId = insertMember(db, { now: () => now }, { ...head, status: 1, auth_status: 1 });
     const leagueId = Number(addLeague.run(name, headId, iso(now - foundedAgo)).lastInsertRowid);
     addMember.run(headId, leagueId, iso(now - foundedAgo));
     return leagueId;

@@ -24,24 +24,28 @@ export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean 
   const at = new Date(now).toISOString();
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM members WHERE code = ?').get(DEMO_PHONE)) return false;
-    const memberId = insertMember(db, {
-      code: DEMO_PHONE,
-      name: '李建国',
-      sex: 1,
-      status: 1,
-      auth_status: 1,
-      biz_name: '南昌赣运物流有限公司',
-      has_mat_pay: 1,
-      has_deposit: 1,
-      score: 12680,
-      total_bank_card: 2,
-      total_publish: 86,
-      total_fuel_coupon: 150000,
-      total_transport: 64,
-      lng: 115.885533,
-      lat: 28.597165,
-      location_at: at,
-    });
+    const memberId = insertMember(
+      db,
+      { now: () => now },
+      {
+        code: DEMO_PHONE,
+        name: '李建国',
+        sex: 1,
+        status: 1,
+        auth_status: 1,
+        biz_name: '南昌赣运物流有限公司',
+        has_mat_pay: 1,
+        has_deposit: 1,
+        score: 12680,
+        total_bank_card: 2,
+        total_publish: 86,
+        total_fuel_coupon: 150000,
+        total_transport: 64,
+        lng: 115.885533,
+        lat: 28.597165,
+        location_at: at,
+      },
+    );
     // The balance comes in through the ledger, like every movement of money.
     appendMovement(db, {
       memberId,

@@ -29,11 +29,11 @@ const newMemberParams = v.object({
   Name: optionalText('姓名不能超过20个字', { max: 20 }),
 });
 
-export function createMember(db: Db, params: Params): { Id: number } {
+export function createMember(db: Db, clock: Clock, params: Params): { Id: number } {
   const { Cellphone: code, Name: name } = checkParams(newMemberParams, params);
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM members WHERE code = ?').get(code)) throw new ActionError('该手机号已注册');
-    return { Id: insertMember(db, { code, name }) };
+    return { Id: insertMember(db, clock, { code, name }) };
   })();
 }
 

@@ -66,7 +66,7 @@ export async function opsRoutes(
       handler: (request, reply) => respond(reply, onError, () => run(collectParams(request))),
     });
 
-  operation('POST', '/members', (params) => ok(createMember(db, params)));
+  operation('POST', '/members', (params) => ok(createMember(db, clock, params)));
   operation('POST', '/members/auth', (params) => ok(setAuthStatus(db, params)));
   operation('POST', '/members/auth/review', (params) => ok(reviewAuth(db, clock, push, params)));
   operation('POST', '/sessions', (params) => ok(issueToken(db, params)));
