@@ -13,4 +13,4 @@ export interface CouponStockRow {
 // ---- actions -----------------------------------------------------------------
 
 /** The stock by face value, the smallest first; `Total` is the number of rows. */
-export const GetFuelCoupons = memberAction<NoParams, CouponStockRow[]>('Goods', 'GetFuelCoupons', 'get');
+export const GetFuelCouponStock = memberAction<NoParams, CouponStockRow[]>('Goods', 'GetFuelCoupons', 'get');

@@ -81,7 +81,7 @@ export interface CouponTransferBody {
 // ---- actions -----------------------------------------------------------------
 
 /** Every coupon the member holds, the smallest face value first. */
-export const GetFuelCoupons = memberAction<NoParams, HeldCoupon[]>('FuelCoupon', 'GetFuelCoupons', 'get');
+export const GetHeldFuelCoupons = memberAction<NoParams, HeldCoupon[]>('FuelCoupon', 'GetFuelCoupons', 'get');
 export const GetCouponTemplates = memberAction<NoParams, CouponTemplate[]>(
   'FuelCoupon',
   'GetCouponTemplates',

@@ -1,6 +1,6 @@
 // The member's fuel coupons: the stock by face value, and prepaying coupons with new orders.
 import * as v from 'valibot';
-import { GetFuelCoupons, type CouponStockRow } from '../../contract/carriers/coupons';
+import { GetFuelCouponStock, type CouponStockRow } from '../../contract/carriers/coupons';
 import type { PaymentCoupon } from '../../contract/orders/orders';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
@@ -8,7 +8,7 @@ import { int, noParams } from '../core/schema';
 import type { Db } from '../db/open';
 
 export const getFuelCoupons = declareAction({
-  spec: GetFuelCoupons,
+  spec: GetFuelCouponStock,
   params: noParams,
   handler({ db, memberId }) {
     const rows = db

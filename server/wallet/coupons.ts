@@ -8,7 +8,7 @@ import {
   CreateCouponOrder,
   FuelCouponRecords,
   GetCouponTemplates,
-  GetFuelCoupons,
+  GetHeldFuelCoupons,
   GetTransferMember,
   type CouponRecord,
   type CouponTemplate,
@@ -70,7 +70,7 @@ export const COUPON_ORDER = defineOrderType({
 });
 
 export const getHeldCoupons = declareAction({
-  spec: GetFuelCoupons,
+  spec: GetHeldFuelCoupons,
   params: noParams,
   handler({ db, memberId }) {
     const rows = db

@@ -1,6 +1,6 @@
 // The carriers' requests: one function per action of the contract. Screens, popups and stores
 // call these, never the service client.
-import { GetFuelCoupons, type CouponStockRow } from '../../contract/carriers/coupons';
+import { GetFuelCouponStock, type CouponStockRow } from '../../contract/carriers/coupons';
 import {
   AddFamiliarDriver,
   GetDriverDetail,
@@ -52,7 +52,7 @@ export function getDriversSearch(code: string): Promise<DriverRow | undefined> {
 
 /** The member's fuel coupons by face value, as the prepayment popup offers them. */
 export function getFuelCoupons(): Promise<Page<CouponStockRow>> {
-  return callPage(GetFuelCoupons);
+  return callPage(GetFuelCouponStock);
 }
 
 /** The truck model and truck length dictionaries of the car-source filter, with their `Total`. */

@@ -33,7 +33,7 @@ import {
   type PayCouponsBody,
   type TransportPay,
 } from '../../contract/orders/pay';
-import { GetFuelCoupons, type HeldCoupon } from '../../contract/wallet/coupons';
+import { GetHeldFuelCoupons, type HeldCoupon } from '../../contract/wallet/coupons';
 import { CreateCharge } from '../../contract/wallet/payment';
 import { call, callList, callPage, send, type Page } from '@/core/api';
 import { ApiError } from '@/core/api-error';
@@ -135,7 +135,7 @@ export async function settleDebitNote(orderId: number, debitNoteId: number): Pro
 
 /** Every fuel coupon the member holds; `Total` 0 for none. */
 export function getHeldCoupons(): Promise<Page<HeldCoupon>> {
-  return callPage(GetFuelCoupons);
+  return callPage(GetHeldFuelCoupons);
 }
 
 /** Prepays the coupons onto the order; the envelope's `Msg` is the success text. */

@@ -16,7 +16,7 @@ import {
   CreateCouponOrder,
   FuelCouponRecords,
   GetCouponTemplates,
-  GetFuelCoupons as GetHeldCoupons,
+  GetHeldFuelCoupons,
   GetTransferMember,
   type CouponOrderItem,
   type CouponRecord,
@@ -113,7 +113,7 @@ export async function getPaymentTradeStatus(paymentTradeId: number): Promise<Tra
 
 /** The coupons held; `Total` is their number. */
 export function getHeldCoupons(): Promise<Page<HeldCoupon>> {
-  return callPage(GetHeldCoupons);
+  return callPage(GetHeldFuelCoupons);
 }
 
 export function getCouponTemplates(): Promise<Page<CouponTemplate>> {
