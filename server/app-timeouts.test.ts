@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { connect, type AddressInfo } from 'node:net';
-import { testApp } from './test-support';
+import { testApp } from './test-fixtures';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {

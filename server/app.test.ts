@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { envelopeOf, OPS_HEADERS, testApp } from './test-support';
+import { envelopeOf, OPS_HEADERS, testApp } from './test-fixtures';
 
 const root = mkdtempSync(path.join(tmpdir(), 'tovanex-static-'));
 const dist = path.join(root, 'dist');

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { loadConfig } from './config';
-import { testApp } from './test-support';
+import { testApp } from './test-fixtures';
 
 const { imgDir } = loadConfig({});
 const { app } = testApp({ imgDir });

@@ -3,7 +3,7 @@
 // paid at most once and holds exactly what its payments moved, and the server's answers agree.
 import { depositAmount } from '../../server/config';
 import type { Db } from '../../server/db/open';
-import { moneyFaults } from '../../server/wallet/bankcards-support';
+import { moneyFaults } from '../../server/wallet/bankcards-fixtures';
 import { ledgerFaultsOf } from '../../server/wallet/ledger';
 import { CAUSE_RETURNED, TRADE_RETURNED } from '../../server/wallet/trades';
 import type { MoneyTally } from './money';

@@ -6,7 +6,7 @@
 // accounts, and an appeal's ruling between a member and a driver.
 import type { Db } from '../../server/db/open';
 import { carrierHeldFaults } from '../../server/orders/pay-effects';
-import { moneyFaults } from '../../server/wallet/bankcards-support';
+import { moneyFaults } from '../../server/wallet/bankcards-fixtures';
 import { TRADE_RETURNED } from '../../server/wallet/trades';
 import { moneyInvariantFaults, sumOf } from './invariants';
 import type { MoneyTally } from './money';

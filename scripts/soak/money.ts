@@ -8,7 +8,7 @@
 import type { CreatedCharge } from '../../contract/wallet/payment';
 import type { Envelope } from '../../server/core/envelope';
 import { depositAmount } from '../../server/config';
-import { chargeBody, PAY_PWD } from '../../server/wallet/wallet-support';
+import { chargeBody, PAY_PWD } from '../../server/wallet/wallet-fixtures';
 import { caller, memberCaller, NoAnswer, opsCaller, type Caller } from './client';
 import type { Supervisor } from './server';
 import type { SoakMember, World } from './world';

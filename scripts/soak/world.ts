@@ -9,13 +9,13 @@ import type { CreatedCharge } from '../../contract/wallet/payment';
 import type { Clock } from '../../server/core/clock';
 import { loadOrCreateSecret } from '../../server/core/secret-file';
 import { openDatabase } from '../../server/db';
-import { addCarrier, call, publishGoods } from '../../server/goods/goods-support';
-import { opsPost } from '../../server/orders/order-support';
+import { addCarrier, call, publishGoods } from '../../server/goods/goods-fixtures';
+import { opsPost } from '../../server/orders/order-fixtures';
 import { appendCarrierMovement } from '../../server/orders/pay-effects';
 import { ORDER_HOLD_MS } from '../../server/wallet/biz-orders';
-import { TEST_OPS_SECRET, TEST_PUBLIC_BASE, TEST_UPLOAD_SECRET } from '../../server/test-support';
-import { authenticatedPayer, bindCard } from '../../server/wallet/bankcards-support';
-import { chargeBody } from '../../server/wallet/wallet-support';
+import { TEST_OPS_SECRET, TEST_PUBLIC_BASE, TEST_UPLOAD_SECRET } from '../../server/test-fixtures';
+import { authenticatedPayer, bindCard } from '../../server/wallet/bankcards-fixtures';
+import { chargeBody } from '../../server/wallet/wallet-fixtures';
 import type { DataFolder } from './server';
 
 export interface SoakMember {

@@ -4,7 +4,7 @@ import type { ConsignorInfo } from '../../contract/account/member';
 import type { Db } from '../db';
 import { DEMO_PHONE, seedDemo } from '../db/seed';
 import { createSession } from '../core/sessions';
-import { clockedTestApp, envelopeOf, memberWithToken, testApp } from '../test-support';
+import { clockedTestApp, envelopeOf, memberWithToken, testApp } from '../test-fixtures';
 
 let app: FastifyInstance;
 let db: Db;

@@ -10,7 +10,7 @@ import type {
 import type { Db } from '../db';
 import { appraiseCountFaults } from './appraises';
 import { splitPlace } from '../orders/format';
-import { callAction, memberWithToken, testApp } from '../test-support';
+import { callAction, memberWithToken, testApp } from '../test-fixtures';
 
 let app: FastifyInstance;
 let db: Db;

@@ -21,7 +21,7 @@ import {
   OPS_HEADERS,
   testApp,
   type FakeClock,
-} from '../test-support';
+} from '../test-fixtures';
 import { dataAddress, GIF, JPEG, PNG } from '../test-pictures';
 
 let app: FastifyInstance;

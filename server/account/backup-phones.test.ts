@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { BackupPhone } from '../../contract/account/mine';
 import type { Db } from '../db';
-import { callAction, memberWithToken, testApp } from '../test-support';
+import { callAction, memberWithToken, testApp } from '../test-fixtures';
 
 let app: FastifyInstance;
 let db: Db;

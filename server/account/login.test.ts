@@ -11,7 +11,7 @@ import {
   memberWithToken,
   OPS_HEADERS,
   type FakeClock,
-} from '../test-support';
+} from '../test-fixtures';
 
 let app: FastifyInstance;
 let db: Db;

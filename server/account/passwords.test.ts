@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import * as crypto from 'node:crypto';
 import type { Db } from '../db';
-import { callAction, clockedTestApp, memberWithToken } from '../test-support';
+import { callAction, clockedTestApp, memberWithToken } from '../test-fixtures';
 import { hashPassword, verifyPassword } from './passwords';
 
 // Watched, to tell when a request made the server work out a hash.

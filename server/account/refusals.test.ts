@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { SmsImage } from '../../contract/account/login';
 import type { Db } from '../db';
-import { callAction, clockedTestApp, envelopeOf, memberWithToken } from '../test-support';
+import { callAction, clockedTestApp, envelopeOf, memberWithToken } from '../test-fixtures';
 
 let app: FastifyInstance;
 let db: Db;

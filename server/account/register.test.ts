@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { callAction, clockedTestApp, lastCode, memberWithToken } from '../test-support';
+import { callAction, clockedTestApp, lastCode, memberWithToken } from '../test-fixtures';
 import { verifyPassword } from './passwords';
 
 let app: FastifyInstance;

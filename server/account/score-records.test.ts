@@ -6,9 +6,9 @@ import type { SmsImage } from '../../contract/account/login';
 import type { ScoreRecord } from '../../contract/account/evaluate';
 import type { ConsignorInfo } from '../../contract/account/member';
 import type { Db } from '../db';
-import { call, goodsBody, publishGoods } from '../goods/goods-support';
-import { addOrder, orderWorld, STATES } from '../orders/order-support';
-import { callAction, clockedTestApp, lastCode, memberWithToken, type FakeClock } from '../test-support';
+import { call, goodsBody, publishGoods } from '../goods/goods-fixtures';
+import { addOrder, orderWorld, STATES } from '../orders/order-fixtures';
+import { callAction, clockedTestApp, lastCode, memberWithToken, type FakeClock } from '../test-fixtures';
 import { awardScore } from './score-records';
 
 let app: FastifyInstance;

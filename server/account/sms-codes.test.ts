@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ActionError } from '../core/envelope';
 import type { SmsSender } from '../core/sms';
 import { openDatabase } from '../db';
-import { fakeClock } from '../test-support';
+import { fakeClock } from '../test-fixtures';
 import {
   CODE_TTL_MS,
   MAX_CODES_PER_DAY,

@@ -13,7 +13,7 @@ import {
   storedUploads,
   uploadPng,
   type FakeClock,
-} from '../test-support';
+} from '../test-fixtures';
 import { PNG } from '../test-pictures';
 import {
   DAILY_UPLOAD_BYTES,

@@ -12,7 +12,7 @@ import {
   signedUpload,
   TEST_PUBLIC_BASE,
   type FakeClock,
-} from '../test-support';
+} from '../test-fixtures';
 import { dataAddress, GIF, JPEG, PNG, pngOfSize } from '../test-pictures';
 
 let app: FastifyInstance;

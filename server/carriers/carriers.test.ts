@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { DriverDetail, DriverRow } from '../../contract/carriers/drivers';
 import type { CouponStockRow } from '../../contract/carriers/coupons';
 import type { Db } from '../db';
-import { call, count, get } from '../goods/goods-support';
+import { call, count, get } from '../goods/goods-fixtures';
 import { mileage } from '../goods/mileage';
 import { addToGarage, grantCoupons, reportDriverPosition } from '../ops/carrier-operations';
-import { clockedTestApp, memberWithToken, type FakeClock } from '../test-support';
-import { driver, memberAt, postUrl, type DriverSpec } from './carrier-support';
+import { clockedTestApp, memberWithToken, type FakeClock } from '../test-fixtures';
+import { driver, memberAt, postUrl, type DriverSpec } from './carrier-fixtures';
 
 let app: FastifyInstance;
 let db: Db;

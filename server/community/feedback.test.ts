@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FeedbackDetail, FeedbackRow } from '../../contract/community/feedback';
-import { call, communityWorld, count, get, opsPost, type CommunityWorld } from './community-support';
+import { call, communityWorld, count, get, opsPost, type CommunityWorld } from './community-fixtures';
 
 let w: CommunityWorld;
 afterEach(() => w?.app.close());

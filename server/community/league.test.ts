@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConsignorInfo } from '../../contract/account/member';
 import type { LeagueInfo, LeagueInvitation } from '../../contract/community/league';
-import { memberWithToken } from '../test-support';
-import { communityWorld, get, opsPost, postUrl, type CommunityWorld } from './community-support';
+import { memberWithToken } from '../test-fixtures';
+import { communityWorld, get, opsPost, postUrl, type CommunityWorld } from './community-fixtures';
 
 let w: CommunityWorld;
 afterEach(() => w?.app.close());

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MemberMsg } from '../../contract/community/messages';
-import { postUrl } from '../carriers/carrier-support';
-import { addOrder, opsPost, orderWorld, STATES, type OrderWorld } from '../orders/order-support';
+import { postUrl } from '../carriers/carrier-fixtures';
+import { addOrder, opsPost, orderWorld, STATES, type OrderWorld } from '../orders/order-fixtures';
 import { openDatabase } from '../db';
 import { DEMO_PHONE, seedDemo } from '../db/seed';
-import { callAction } from '../test-support';
+import { callAction } from '../test-fixtures';
 import { changeAndNotify, storeMessage, type Notice } from './messages';
 
 let w: OrderWorld;

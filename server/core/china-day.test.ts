@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, count, goodsBody } from '../goods/goods-support';
-import { fakeClock, memberWithToken, testApp } from '../test-support';
+import { call, count, goodsBody } from '../goods/goods-fixtures';
+import { fakeClock, memberWithToken, testApp } from '../test-fixtures';
 
 let app: FastifyInstance | undefined;
 afterEach(() => app?.close());

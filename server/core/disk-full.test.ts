@@ -4,9 +4,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { clockedTestApp, envelopeOf, storedUploads, uploadPng, type FakeClock } from '../test-support';
-import { bizOrder, charge, chargeBody, moved, payer } from '../wallet/wallet-support';
-import { databaseFull, untilRefused } from './disk-full-support';
+import { clockedTestApp, envelopeOf, storedUploads, uploadPng, type FakeClock } from '../test-fixtures';
+import { bizOrder, charge, chargeBody, moved, payer } from '../wallet/wallet-fixtures';
+import { databaseFull, untilRefused } from './disk-full-fixtures';
 import { MSG_STORAGE_FULL } from './storage';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 

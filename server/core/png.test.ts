@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { crc32 as zlibCrc32 } from 'node:zlib';
-import { decodePng } from '../test-support';
+import { decodePng } from '../test-fixtures';
 import { crc32, encodePng } from './png';
 
 describe('PNG encoding', () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { envelopeOf, memberWithToken, testApp, wireMethod } from '../test-support';
+import { envelopeOf, memberWithToken, testApp, wireMethod } from '../test-fixtures';
 import { MSG_RATE_LIMITED, type RateLimits } from './rate-limits';
 
 let app: FastifyInstance;

@@ -4,7 +4,7 @@ import { memberAction, openAction } from '../../contract/define';
 import { ok } from './envelope';
 import { checkParams, declareAction } from './registry';
 import { cellphone, flag, id, int, optionalInt, optionalText, text } from './schema';
-import { envelopeOf, memberWithToken, testApp } from '../test-support';
+import { envelopeOf, memberWithToken, testApp } from '../test-fixtures';
 
 // A made-up action with every kind of reader, so that the registry is seen on its own.
 const Probe = openAction<

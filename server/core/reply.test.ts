@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { connect, type AddressInfo } from 'node:net';
-import { testApp } from '../test-support';
+import { testApp } from '../test-fixtures';
 
 let app: FastifyInstance;
 let port: number;

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { testApp } from '../test-support';
+import { testApp } from '../test-fixtures';
 import { chooseEncoding, COMPRESS_MIN_BYTES, IMMUTABLE, installCompression, REVALIDATE } from './serving';
 
 // A build as Vite leaves it: hashed assets with their compressed copies beside them.

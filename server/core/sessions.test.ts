@@ -12,7 +12,7 @@ import {
   testApp,
   wireMethod,
   type FakeClock,
-} from '../test-support';
+} from '../test-fixtures';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok } from './envelope';
 import { defineAction } from './registry';
-import { envelopeOf, testApp } from '../test-support';
+import { envelopeOf, testApp } from '../test-fixtures';
 import type { FastifyInstance } from 'fastify';
 
 // Echoes what arrived, so each transport form can be checked field by field.

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../ops/operations';
-import { callAction, testApp } from '../test-support';
+import { callAction, testApp } from '../test-fixtures';
 import { carrierHeld, creditCarrier } from '../orders/pay-effects';
 import { openDatabase, type Db } from '.';
 import { DEMO_PHONE, seedDemo } from './seed';

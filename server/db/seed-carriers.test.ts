@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs';
 import type { ConsignorInfo } from '../../contract/account/member';
 import type { CouponStockRow } from '../../contract/carriers/coupons';
 import type { DriverDetail, DriverRow } from '../../contract/carriers/drivers';
-import { call, get } from '../goods/goods-support';
+import { call, get } from '../goods/goods-fixtures';
 import { issueToken } from '../ops/operations';
-import { testApp } from '../test-support';
+import { testApp } from '../test-fixtures';
 import { DEMO_PHONE, seedDemo } from './seed';
 
 let app: FastifyInstance;

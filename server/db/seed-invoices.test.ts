@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { InvoiceOrder, InvoiceRecord, InvoiceTitle } from '../../contract/wallet/invoices';
 import type { UdsNodeInfo } from '../../contract/wallet/service';
-import { get } from '../goods/goods-support';
+import { get } from '../goods/goods-fixtures';
 import { issueToken } from '../ops/operations';
-import { testApp } from '../test-support';
+import { testApp } from '../test-fixtures';
 import { DEMO_PHONE, seedDemo } from './seed';
 
 let app: FastifyInstance;

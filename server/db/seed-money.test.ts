@@ -2,7 +2,7 @@
 // drivers' ledger and the rulings shown add up as they would after real use.
 import { expect, it } from 'vitest';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
-import { testApp } from '../test-support';
+import { testApp } from '../test-fixtures';
 import { seedDemo } from './seed';
 
 // The demo's ruled appeal (order "-1000 江西省新余市渝水区") deducts 200 yuan from the driver:

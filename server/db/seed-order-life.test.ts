@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TransportDetail } from '../../contract/orders/detail';
 import type { OrderSummary } from '../../contract/orders/orders';
 import { createSession } from '../core/sessions';
-import { call, get } from '../goods/goods-support';
-import { testApp } from '../test-support';
+import { call, get } from '../goods/goods-fixtures';
+import { testApp } from '../test-fixtures';
 import { DEMO_PHONE, seedDemo } from './seed';
 
 let app: FastifyInstance;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { signedUpload, testApp } from '../test-support';
+import { signedUpload, testApp } from '../test-fixtures';
 import type { Db } from './open';
 import { DEMO_PHONE, seedDemo } from './seed';
 

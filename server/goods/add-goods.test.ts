@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { clockedTestApp, memberWithToken } from '../test-support';
-import { call, count, get, goodsBody, publishGoods } from './goods-support';
+import { clockedTestApp, memberWithToken } from '../test-fixtures';
+import { call, count, get, goodsBody, publishGoods } from './goods-fixtures';
 import type { FrequentAddr } from '../../contract/goods/area';
 import type { AddGoodsBody, CommonGoodsDetail, GoodsInit } from '../../contract/goods/goods';
 import type { MyGoodsRow } from '../../contract/goods/lists';

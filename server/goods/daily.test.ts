@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { clockedTestApp, fakeClock, memberWithToken, testApp, type FakeClock } from '../test-support';
+import { clockedTestApp, fakeClock, memberWithToken, testApp, type FakeClock } from '../test-fixtures';
 import { runDailyPublishing, startDailyPublisher, type Timers } from './daily';
-import { publishGoods } from './goods-support';
+import { publishGoods } from './goods-fixtures';
 
 let app: FastifyInstance;
 let db: Db;

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { DEMO_PHONE, seedDemo } from '../db/seed';
 import { createSession } from '../core/sessions';
-import { callAction, clockedTestApp, memberWithToken, wireMethod, type FakeClock } from '../test-support';
-import { count, get, publishGoods } from './goods-support';
+import { callAction, clockedTestApp, memberWithToken, wireMethod, type FakeClock } from '../test-fixtures';
+import { count, get, publishGoods } from './goods-fixtures';
 import type { AddGoodsBody, GoodsInit } from '../../contract/goods/goods';
 import type { AutoGoodsRow, CommonGoodsRow, MyGoodsRow } from '../../contract/goods/lists';
 

@@ -14,8 +14,8 @@ import { GetTemplates, RemoveTemplate } from '../../contract/goods/templates';
 import { CreateTransportOrder } from '../../contract/orders/orders';
 import type { Envelope } from '../core/envelope';
 import type { Db } from '../db';
-import { clockedTestApp, memberWithToken } from '../test-support';
-import { addCarrier, driverDoes, publishGoods } from './goods-support';
+import { clockedTestApp, memberWithToken } from '../test-fixtures';
+import { addCarrier, driverDoes, publishGoods } from './goods-fixtures';
 
 let app: FastifyInstance;
 let db: Db;

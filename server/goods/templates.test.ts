@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Db } from '../db';
-import { callAction, clockedTestApp, memberWithToken, wireMethod, type FakeClock } from '../test-support';
-import { call, count, get } from './goods-support';
+import { callAction, clockedTestApp, memberWithToken, wireMethod, type FakeClock } from '../test-fixtures';
+import { call, count, get } from './goods-fixtures';
 import type {
   CreateTemplateBody,
   CreatedTemplate,

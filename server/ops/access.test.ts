@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Db } from '../db';
-import { envelopeOf, OPS_HEADERS, TEST_OPS_SECRET, testApp } from '../test-support';
+import { envelopeOf, OPS_HEADERS, TEST_OPS_SECRET, testApp } from '../test-fixtures';
 
 let app: FastifyInstance;
 let db: Db;

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { DriverDetail, DriverRow } from '../../contract/carriers/drivers';
 import type { CouponStockRow } from '../../contract/carriers/coupons';
 import type { Db } from '../db';
-import { count, get } from '../goods/goods-support';
-import { clockedTestApp, envelopeOf, memberWithToken, OPS_HEADERS } from '../test-support';
+import { count, get } from '../goods/goods-fixtures';
+import { clockedTestApp, envelopeOf, memberWithToken, OPS_HEADERS } from '../test-fixtures';
 import { parseCommand } from './cli-commands';
 
 let app: FastifyInstance;

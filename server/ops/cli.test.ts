@@ -7,7 +7,7 @@ import path from 'node:path';
 import { loadOrCreateSecret } from '../core/secret-file';
 import { sessionMember } from '../core/sessions';
 import type { Db } from '../db';
-import { testApp } from '../test-support';
+import { testApp } from '../test-fixtures';
 import { runCli } from './cli-run';
 import { OPS_SECRET_FILE, PORT_FILE, removePortFile, writePortFile } from './server-files';
 

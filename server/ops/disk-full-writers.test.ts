@@ -2,14 +2,14 @@
 // delivery's receipts. Refused, each answers why and leaves nothing behind: no part of a
 // picture, no picture without its row, no row without its picture, the step not taken.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { databaseFull, untilRefused } from '../core/disk-full-support';
+import { databaseFull, untilRefused } from '../core/disk-full-fixtures';
 import { isStorageFull, MSG_STORAGE_FULL } from '../core/storage';
 import { storeMessage } from '../community/messages';
-import { addOrder, opsPost, orderWorld, STATES, type OrderWorld } from '../orders/order-support';
-import { call } from '../goods/goods-support';
-import { storedUploads } from '../test-support';
+import { addOrder, opsPost, orderWorld, STATES, type OrderWorld } from '../orders/order-fixtures';
+import { call } from '../goods/goods-fixtures';
+import { storedUploads } from '../test-fixtures';
 import { dataAddress, PNG } from '../test-pictures';
-import { bizOrder } from '../wallet/wallet-support';
+import { bizOrder } from '../wallet/wallet-fixtures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 // The writers' one file system call, cut short as a full disk cuts it: part of the picture

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { markOffersSeen } from '../goods/lists';
-import { get, publishGoods } from '../goods/goods-support';
+import { get, publishGoods } from '../goods/goods-fixtures';
 import type { MyGoodsRow } from '../../contract/goods/lists';
-import { clockedTestApp, envelopeOf, memberWithToken, OPS_HEADERS, type FakeClock } from '../test-support';
+import { clockedTestApp, envelopeOf, memberWithToken, OPS_HEADERS, type FakeClock } from '../test-fixtures';
 import { parseCommand } from './cli-commands';
 
 let app: FastifyInstance;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { sessionMember } from '../core/sessions';
 import { createPushChannel } from './push-channel';
-import { envelopeOf, fakeClock, OPS_HEADERS, testApp } from '../test-support';
+import { envelopeOf, fakeClock, OPS_HEADERS, testApp } from '../test-fixtures';
 import { codeMessage } from '../account/sms-codes';
 import { outboxSender } from '../core/sms';
 import { issueToken } from './operations';

@@ -4,7 +4,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { revokeSession } from '../core/sessions';
 import type { Db } from '../db';
-import { envelopeOf, memberWithToken, OPS_HEADERS, testApp } from '../test-support';
+import { envelopeOf, memberWithToken, OPS_HEADERS, testApp } from '../test-fixtures';
 import { createPushChannel, type PushChannel } from './push-channel';
 
 let app: FastifyInstance;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { TransportDetail } from '../../contract/orders/detail';
 import { PAYMENT_NEUTRAL, type PaymentRow } from '../../contract/wallet/capital';
-import { callAction } from '../test-support';
+import { callAction } from '../test-fixtures';
 import { MSG_DEPOSIT_OWED } from '../wallet/deposit';
-import { charge, chargeBody } from '../wallet/wallet-support';
+import { charge, chargeBody } from '../wallet/wallet-fixtures';
 import {
   depositAmount,
   driverEarned,
@@ -17,8 +17,8 @@ import {
   START,
   useMoneyWorld,
   type Ruling,
-} from './appeal-support';
-import { addOrder, snapshot, STATES } from './order-support';
+} from './appeal-fixtures';
+import { addOrder, snapshot, STATES } from './order-fixtures';
 
 const world = useMoneyWorld();
 

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { CouponStockRow } from '../../contract/carriers/coupons';
 import type { CreateTransportOrderBody, OrderSummary } from '../../contract/orders/orders';
 import type { Db } from '../db';
-import { addCarrier, call, count, driverDoes, get, publishGoods } from '../goods/goods-support';
+import { addCarrier, call, count, driverDoes, get, publishGoods } from '../goods/goods-fixtures';
 import { grantCoupons } from '../ops/carrier-operations';
-import { clockedTestApp, memberWithToken } from '../test-support';
+import { clockedTestApp, memberWithToken } from '../test-fixtures';
 
 let app: FastifyInstance;
 let db: Db;

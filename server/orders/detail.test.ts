@@ -4,7 +4,7 @@ import type { TransportAgreement } from '../../contract/orders/agreement';
 import type { TransportDetail } from '../../contract/orders/detail';
 import type { EvaluateHead } from '../../contract/orders/evaluate';
 import type { OrderSummary } from '../../contract/orders/orders';
-import { call, driverDoes, get, publishGoods } from '../goods/goods-support';
+import { call, driverDoes, get, publishGoods } from '../goods/goods-fixtures';
 import { takeStep } from './life-cycle';
 import {
   addOrder,
@@ -14,7 +14,7 @@ import {
   snapshot,
   STATES,
   type OrderWorld,
-} from './order-support';
+} from './order-fixtures';
 import { PNG, dataAddress } from '../test-pictures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 

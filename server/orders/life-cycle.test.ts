@@ -3,7 +3,7 @@ import { appraiseCountFaults } from '../account/appraises';
 import { ActionError } from '../core/envelope';
 import { STEP_TEXT, takeStep, type StepInput } from './life-cycle';
 import type { Actor } from './order-record';
-import { addOrder, orderWorld, prepayCoupons, snapshot, STATES, type OrderWorld } from './order-support';
+import { addOrder, orderWorld, prepayCoupons, snapshot, STATES, type OrderWorld } from './order-fixtures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let w: OrderWorld;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OrderMapData } from '../../contract/orders/maps';
-import { call, driverDoes, get, publishGoods } from '../goods/goods-support';
+import { call, driverDoes, get, publishGoods } from '../goods/goods-fixtures';
 import { mileage } from '../goods/mileage';
-import { addOrder, opsPost, orderWorld, STATES, type OrderWorld } from './order-support';
+import { addOrder, opsPost, orderWorld, STATES, type OrderWorld } from './order-fixtures';
 import { PNG, dataAddress } from '../test-pictures';
 
 let w: OrderWorld;

@@ -6,13 +6,13 @@ import type { TransportDetail } from '../../contract/orders/detail';
 import type { CreateChargeBody, PayChannel, WxCharge } from '../../contract/wallet/payment';
 import { hashPassword } from '../account/passwords';
 import { isoNow } from '../core/clock';
-import { callAction } from '../test-support';
+import { callAction } from '../test-fixtures';
 import { appendMovement } from '../wallet/ledger';
 import { WEIXIN_SIM_PAY_PATH } from '../wallet/weixin-sim-routes';
-import { charge, chargeBody, moved, PAY_PWD } from '../wallet/wallet-support';
+import { charge, chargeBody, moved, PAY_PWD } from '../wallet/wallet-fixtures';
 import { moneyInvariantFaults } from '../../scripts/soak/invariants';
 import { takeStep } from './life-cycle';
-import { addOrder, orderWorld, snapshot, STATES, type OrderWorld } from './order-support';
+import { addOrder, orderWorld, snapshot, STATES, type OrderWorld } from './order-fixtures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let w: OrderWorld;

@@ -4,7 +4,7 @@ import type { OrderSummary } from '../../contract/orders/orders';
 import type { Db } from '../db';
 import { DEMO_PHONE, seedDemo } from '../db/seed';
 import { createSession } from '../core/sessions';
-import { callAction, clockedTestApp, memberWithToken, type FakeClock } from '../test-support';
+import { callAction, clockedTestApp, memberWithToken, type FakeClock } from '../test-fixtures';
 
 let app: FastifyInstance;
 let db: Db;

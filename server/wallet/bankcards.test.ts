@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { AddBankCardBody, BankCard, BankDict } from '../../contract/wallet/bankcards';
 import type { Db } from '../db';
-import { clockedTestApp, memberWithToken } from '../test-support';
+import { clockedTestApp, memberWithToken } from '../test-fixtures';
 import {
   MSG_CARD_NO,
   MSG_CARD_TWICE,
@@ -13,8 +13,8 @@ import {
   MSG_TOO_MANY_CARDS,
   passesLuhn,
 } from './bankcards';
-import { authenticatedPayer, bindCard, cardBody, get, luhnNumber, post } from './bankcards-support';
-import { PAY_PWD } from './wallet-support';
+import { authenticatedPayer, bindCard, cardBody, get, luhnNumber, post } from './bankcards-fixtures';
+import { PAY_PWD } from './wallet-fixtures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let app: FastifyInstance;

@@ -3,13 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { PaymentDetail, PaymentRow } from '../../contract/wallet/capital';
 import type { WxCharge } from '../../contract/wallet/payment';
 import type { Db } from '../db';
-import { clockedTestApp, memberWithToken, OPS_HEADERS, type FakeClock } from '../test-support';
-import { authenticatedPayer, bindCard, get, post, withdrawalOps } from './bankcards-support';
+import { clockedTestApp, memberWithToken, OPS_HEADERS, type FakeClock } from '../test-fixtures';
+import { authenticatedPayer, bindCard, get, post, withdrawalOps } from './bankcards-fixtures';
 import { depositAmount } from '../config';
 import { MSG_NO_PAYMENT } from './capital';
 import { appendMovement } from './ledger';
 import { WEIXIN_SIM_PAY_PATH } from './weixin-sim-routes';
-import { bizOrder, charge, chargeBody, PAY_PWD } from './wallet-support';
+import { bizOrder, charge, chargeBody, PAY_PWD } from './wallet-fixtures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let app: FastifyInstance;

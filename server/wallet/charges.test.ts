@@ -7,14 +7,14 @@ import { migrate } from '../db/migrate';
 import { migrations } from '../db/migrations';
 import { ledgerPaymentsMigration } from '../db/migrations/015-ledger-payments';
 import { openDb } from '../db/open';
-import { callAction, clockedTestApp, memberWithToken, OPS_HEADERS, type FakeClock } from '../test-support';
+import { callAction, clockedTestApp, memberWithToken, OPS_HEADERS, type FakeClock } from '../test-fixtures';
 import { defineOrderType, registerOrderTypes } from './biz-orders';
 import { appendMovement } from './ledger';
 import { MSG_ORDER_PAID, MSG_BALANCE_LOW } from './trades';
 import { MSG_NO_ORDER, MSG_WRONG_AMOUNT } from './charges';
 import { MSG_PAY_PWD_BUSY } from './pay-password';
 import { WEIXIN_SIM_PAY_PATH } from './weixin-sim-routes';
-import { bizOrder, charge, chargeBody, ledgerFaults, moved, PAY_PWD, payer } from './wallet-support';
+import { bizOrder, charge, chargeBody, ledgerFaults, moved, PAY_PWD, payer } from './wallet-fixtures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let app: FastifyInstance;

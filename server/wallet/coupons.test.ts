@@ -6,7 +6,7 @@ import type {
   HeldCoupon,
   TransferMember,
 } from '../../contract/wallet/coupons';
-import { memberWithToken } from '../test-support';
+import { memberWithToken } from '../test-fixtures';
 import {
   MSG_ITEMS,
   MSG_NO_QUANTITY,
@@ -18,8 +18,8 @@ import {
 import { closeUnpaidOrder, findBizOrder, MSG_ORDER_EXPIRED, ORDER_HOLD_MS, orderType } from './biz-orders';
 import { MSG_NO_PAY_PWD, MSG_PAY_PWD_FORMAT } from './pay-password';
 import { appendMovement } from './ledger';
-import { get, post, useWorld } from './services-support';
-import { bizOrder, charge, chargeBody, PAY_PWD, payer } from './wallet-support';
+import { get, post, useWorld } from './services-fixtures';
+import { bizOrder, charge, chargeBody, PAY_PWD, payer } from './wallet-fixtures';
 import { giveCoupons } from '../carriers/records';
 
 const world = useWorld();

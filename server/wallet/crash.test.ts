@@ -9,7 +9,7 @@ import { afterEach, expect, it } from 'vitest';
 import { TRADE_PAID } from '../../contract/wallet/payment';
 import { systemClock } from '../core/clock';
 import { openDatabase } from '../db';
-import { bizOrder, chargeBody, payer } from './wallet-support';
+import { bizOrder, chargeBody, payer } from './wallet-fixtures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));

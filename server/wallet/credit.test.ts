@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { MatpayInfo, MatpayRecord, PaybackInfo } from '../../contract/wallet/credit';
 import { isoNow } from '../core/clock';
-import { memberWithToken, OPS_HEADERS } from '../test-support';
+import { memberWithToken, OPS_HEADERS } from '../test-fixtures';
 import { MSG_LOAN_OPEN, MSG_NO_GRANT, MSG_NOTHING_OWED, MSG_PAYBACK_SHORT, ppmOf } from './credit';
 import { appendMovement } from './ledger';
-import { get, post, useWorld } from './services-support';
-import { PAY_PWD, payer } from './wallet-support';
+import { get, post, useWorld } from './services-fixtures';
+import { PAY_PWD, payer } from './wallet-fixtures';
 
 const world = useWorld();
 

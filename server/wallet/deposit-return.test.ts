@@ -10,8 +10,8 @@ import {
   rule,
   START,
   useMoneyWorld,
-} from '../orders/appeal-support';
-import { addOrder, opsPost, STATES, type OrderWorld } from '../orders/order-support';
+} from '../orders/appeal-fixtures';
+import { addOrder, opsPost, STATES, type OrderWorld } from '../orders/order-fixtures';
 import {
   MSG_APPEAL_UNDER_WAY,
   MSG_ORDER_UNDER_WAY,

@@ -4,12 +4,12 @@ import type { CreatedOrder } from '../../contract/wallet/coupons';
 import type { PayChannel } from '../../contract/wallet/payment';
 import { depositAmount } from '../config';
 import { isoNow } from '../core/clock';
-import { OPS_HEADERS } from '../test-support';
+import { OPS_HEADERS } from '../test-fixtures';
 import { MSG_DEPOSIT_PAID, MSG_NO_DEPOSIT, MSG_NO_REFUND, MSG_REFUND_PENDING } from './deposit';
 import { appendMovement } from './ledger';
-import { get, post, useWorld } from './services-support';
+import { get, post, useWorld } from './services-fixtures';
 import { WEIXIN_SIM_PAY_PATH } from './weixin-sim-routes';
-import { charge, chargeBody, payer } from './wallet-support';
+import { charge, chargeBody, payer } from './wallet-fixtures';
 
 const world = useWorld();
 

@@ -6,7 +6,7 @@ import type { OrderDefaults, Policy, PolicyApplication } from '../../contract/wa
 import type { TransportDetail } from '../../contract/orders/detail';
 import type { Envelope } from '../core/envelope';
 import type { Db } from '../db';
-import { addCarrier } from '../goods/goods-support';
+import { addCarrier } from '../goods/goods-fixtures';
 import {
   callAction,
   clockedTestApp,
@@ -14,10 +14,10 @@ import {
   envelopeOf,
   memberWithToken,
   OPS_HEADERS,
-} from '../test-support';
+} from '../test-fixtures';
 import { pushAlias } from '../ops/operations';
 import { createPushChannel, type PushNotice } from '../ops/push-channel';
-import { charge, chargeBody, payer } from './wallet-support';
+import { charge, chargeBody, payer } from './wallet-fixtures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 let app: FastifyInstance;

@@ -6,9 +6,9 @@ import type {
   InvoiceRecord,
   InvoiceTitle,
 } from '../../contract/wallet/invoices';
-import { call, count, get } from '../goods/goods-support';
-import { addOrder, opsPost, orderWorld, prepayCoupons, type OrderWorld } from '../orders/order-support';
-import { decodePng } from '../test-support';
+import { call, count, get } from '../goods/goods-fixtures';
+import { addOrder, opsPost, orderWorld, prepayCoupons, type OrderWorld } from '../orders/order-fixtures';
+import { decodePng } from '../test-fixtures';
 import { MSG_NO_APPLY, MSG_NO_ORDERS, MSG_NO_TITLE, MSG_NOT_INVOICEABLE, MSG_TAX_NO } from './invoices';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 

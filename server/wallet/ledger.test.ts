@@ -7,7 +7,7 @@ import { migrate } from '../db/migrate';
 import { migrations } from '../db/migrations';
 import { ledgerBalanceAfterMigration } from '../db/migrations/029-ledger-balance-after';
 import { openDb } from '../db/open';
-import { memberWithToken, OPS_HEADERS, testApp } from '../test-support';
+import { memberWithToken, OPS_HEADERS, testApp } from '../test-fixtures';
 import { MSG_LEDGER_FAULTS } from '../ops/wallet-operations';
 import { appendMovement, ledgerFaultsOf, type LedgerAccount } from './ledger';
 import { shownCountFaults } from './capital';

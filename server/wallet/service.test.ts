@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BannerAd, UdsNodeInfo } from '../../contract/wallet/service';
-import { call, get } from '../goods/goods-support';
-import { opsPost, orderWorld, type OrderWorld } from '../orders/order-support';
-import { TEST_PUBLIC_BASE } from '../test-support';
+import { call, get } from '../goods/goods-fixtures';
+import { opsPost, orderWorld, type OrderWorld } from '../orders/order-fixtures';
+import { TEST_PUBLIC_BASE } from '../test-fixtures';
 import { MSG_NOT_NODE } from './service';
 
 let w: OrderWorld;

@@ -8,12 +8,12 @@ import { moneyInvariantFaults } from '../../scripts/soak/invariants';
 import type { Db } from '../db';
 import { pushAlias } from '../ops/operations';
 import { createPushChannel, type PushChannel } from '../ops/push-channel';
-import { callAction, clockedTestApp, type FakeClock } from '../test-support';
+import { callAction, clockedTestApp, type FakeClock } from '../test-fixtures';
 import { MSG_BAD_NOTICE } from './charges';
 import { CAUSE_RETURNED, MSG_ORDER_PAID } from './trades';
 import { SIM_WEIXIN_APP_ID, simulatedWeixin } from './weixin';
 import { WEIXIN_SIM_NOTIFY_PATH, WEIXIN_SIM_PAY_PATH, WEIXIN_SIM_PREPAY_PATH } from './weixin-sim-routes';
-import { bizOrder, charge, chargeBody, moved, payer } from './wallet-support';
+import { bizOrder, charge, chargeBody, moved, payer } from './wallet-fixtures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 const SECRET = 'c3'.repeat(32);

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { CashInfo, CashResult } from '../../contract/wallet/wallet';
 import type { Db } from '../db';
 import { createPushChannel } from '../ops/push-channel';
-import { callAction, clockedTestApp, memberWithToken, type FakeClock } from '../test-support';
-import { authenticatedPayer, bindCard, get, luhnNumber, post, withdrawalOps } from './bankcards-support';
+import { callAction, clockedTestApp, memberWithToken, type FakeClock } from '../test-fixtures';
+import { authenticatedPayer, bindCard, get, luhnNumber, post, withdrawalOps } from './bankcards-fixtures';
 import { balanceOf } from './ledger';
 import {
   MSG_WITHDRAW_ABOVE_BALANCE,
@@ -18,7 +18,7 @@ import { MSG_NOT_AUTHENTICATED } from './bankcards';
 import { grantMatpay } from './credit';
 import { MSG_NO_PAY_PWD, MSG_PAY_PWD_FORMAT } from './pay-password';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
-import { PAY_PWD } from './wallet-support';
+import { PAY_PWD } from './wallet-fixtures';
 
 let app: FastifyInstance;
 let db: Db;

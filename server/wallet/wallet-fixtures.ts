@@ -5,7 +5,7 @@ import type { CreateChargeBody, CreatedCharge } from '../../contract/wallet/paym
 import { hashPassword } from '../account/passwords';
 import type { Clock } from '../core/clock';
 import type { Db } from '../db/open';
-import { callAction, memberWithToken } from '../test-support';
+import { callAction, memberWithToken } from '../test-fixtures';
 import { createBizOrder, type NewBizOrder } from './biz-orders';
 import { shownCountFaults } from './capital';
 import { appendMovement, ledgerFaultsOf } from './ledger';

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, expect } from 'vitest';
 import type { Db } from '../db/open';
-import { callAction, clockedTestApp, type FakeClock } from '../test-support';
+import { callAction, clockedTestApp, type FakeClock } from '../test-fixtures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
 
 export interface World {

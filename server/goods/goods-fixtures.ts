@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../core/envelope';
 import type { Db } from '../db/open';
 import type { AddGoodsBody } from '../../contract/goods/goods';
-import { OPS_HEADERS } from '../test-support';
+import { OPS_HEADERS } from '../test-fixtures';
 
 export function goodsBody(db: Db, change: Partial<AddGoodsBody> = {}): AddGoodsBody {
   const modelId = (name: string) =>

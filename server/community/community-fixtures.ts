@@ -4,6 +4,6 @@ export {
   orderWorld as communityWorld,
   opsPost,
   type OrderWorld as CommunityWorld,
-} from '../orders/order-support';
-export { call, count, get } from '../goods/goods-support';
-export { postUrl } from '../carriers/carrier-support';
+} from '../orders/order-fixtures';
+export { call, count, get } from '../goods/goods-fixtures';
+export { postUrl } from '../carriers/carrier-fixtures';

@@ -3,12 +3,12 @@
 // ruled as the app and the platform do it, and the money's invariants after every test.
 import { afterEach, expect } from 'vitest';
 import { depositAmount } from '../config';
-import { callAction } from '../test-support';
+import { callAction } from '../test-fixtures';
 import { appendMovement } from '../wallet/ledger';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
-import { charge, chargeBody, PAY_PWD } from '../wallet/wallet-support';
+import { charge, chargeBody, PAY_PWD } from '../wallet/wallet-fixtures';
 import { hashPassword } from '../account/passwords';
-import { addOrder, opsPost, orderWorld, STATES, type OrderWorld } from './order-support';
+import { addOrder, opsPost, orderWorld, STATES, type OrderWorld } from './order-fixtures';
 import { appendCarrierMovement } from './pay-effects';
 
 export const START = 500_000;

@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddBankCardBody } from '../../contract/wallet/bankcards';
 import type { Db } from '../db/open';
-import { callAction, OPS_HEADERS } from '../test-support';
+import { callAction, OPS_HEADERS } from '../test-fixtures';
 import { passesLuhn } from './bankcards';
-import { ledgerFaults, payer } from './wallet-support';
+import { ledgerFaults, payer } from './wallet-fixtures';
 
 export const REAL_NAME = '李建国';
 

@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AppOptions } from '../app';
 import type { Envelope } from '../core/envelope';
 import type { Db } from '../db';
-import { addCarrier } from '../goods/goods-support';
+import { addCarrier } from '../goods/goods-fixtures';
 import { pushAlias } from '../ops/operations';
 import { createPushChannel, type PushNotice } from '../ops/push-channel';
-import { clockedTestApp, memberWithToken, OPS_HEADERS, type FakeClock } from '../test-support';
+import { clockedTestApp, memberWithToken, OPS_HEADERS, type FakeClock } from '../test-fixtures';
 
 export interface OrderWorld {
   app: FastifyInstance;
