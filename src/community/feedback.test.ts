@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import { PullRefresh, showFailToast, showSuccessToast } from 'vant';
-import { openScreen } from './screen-fixture';
+import { openScreen } from './screen-fixtures';
 import { fail, fakeServer, ok, pages, type FakeServer } from '@/core/testing/fakeServer';
 import type { FeedbackDetail, FeedbackRow } from '../../contract/community/feedback';
 import feedback from './feedback.vue';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import { closeDialog, showFailToast, showSuccessToast } from 'vant';
-import { openScreen } from './screen-fixture';
+import { openScreen } from './screen-fixtures';
 import { fail, fakeServer, ok, type FakeReply, type FakeServer } from '@/core/testing/fakeServer';
 import defaultAvatar from './assets/league.svg';
 import type { LeagueInfo, LeagueInvitation } from '../../contract/community/league';

@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { closeDialog } from 'vant';
 import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
 import { describeTaps, dialogConfirm, type TapRow } from '@/core/testing/taps';
-import { openScreen } from './screen-fixture';
+import { openScreen } from './screen-fixtures';
 import leagueinfo from './leagueinfo.vue';
 import leagueinvite from './leagueinvite.vue';
 import msg from './msg.vue';
