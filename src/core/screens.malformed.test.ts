@@ -575,7 +575,7 @@ beforeAll(async () => {
   // And the payment sheet, which the root view loads with the first payment asked for.
   await import('@/wallet/payment/payment.vue');
   // And the divisions the area picker reads as it opens.
-  await import('@/goods/pickers/area-data');
+  await import('./map/area-data');
   server = await startSeededServer();
   const api = async <T>(path: string, body?: object): Promise<T> => {
     const headers = { authorization: server.token, 'content-type': 'application/json' };
