@@ -1,4 +1,5 @@
-// Builds src/goods/pickers/area-data/divisions.json, the administrative division data set of the area popup.
+// Builds src/core/map/area-data/divisions.json, the administrative division data set of the goods
+// area popup and the place search.
 //
 //   node scripts/area-data.mjs
 //
@@ -22,7 +23,7 @@ const SOURCES = {
 };
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outFile = join(root, 'src/goods/pickers/area-data/divisions.json');
+const outFile = join(root, 'src/core/map/area-data/divisions.json');
 
 function unpack(spec, work) {
   const dir = mkdtempSync(join(work, 'pkg-'));

@@ -34,7 +34,7 @@ const allDrivers = (token: string, Skip = 0, Take = 100) =>
 
 /** Every district centre of the area popup's data set, as "lng,lat". */
 function districtPoints(): Set<string> {
-  const file = new URL('../../src/goods/pickers/area-data/divisions.json', import.meta.url);
+  const file = new URL('../../src/core/map/area-data/divisions.json', import.meta.url);
   type Tuple = [number, string, number, number, Tuple[]?];
   const points = new Set<string>();
   const walk = (tuples: Tuple[]) => {

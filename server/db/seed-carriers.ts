@@ -25,7 +25,7 @@ type ProvinceTuple = [number, string, number, number, CityTuple[]?];
 
 /** Districts of the data set by their code. */
 function districts(): Map<number, Place> {
-  const file = new URL('../../src/goods/pickers/area-data/divisions.json', import.meta.url);
+  const file = new URL('../../src/core/map/area-data/divisions.json', import.meta.url);
   const provinces = JSON.parse(readFileSync(file, 'utf8')) as ProvinceTuple[];
   const found = new Map<number, Place>();
   for (const [, province, , , cities = []] of provinces) {

@@ -15,7 +15,7 @@ let divisions: Division[] | undefined;
 function allDivisions(): Division[] {
   // Read on first need only: most requests never ask.
   divisions ??= JSON.parse(
-    readFileSync(new URL('../../src/goods/pickers/area-data/divisions.json', import.meta.url), 'utf8'),
+    readFileSync(new URL('../../src/core/map/area-data/divisions.json', import.meta.url), 'utf8'),
   ) as Division[];
   return divisions;
 }

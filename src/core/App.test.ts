@@ -14,6 +14,7 @@ import {
 } from './testing/fakeServer';
 import { blankTable, testRouter } from './testing/router';
 import { createAppRouter } from './router';
+import { firstRoutes } from './first-routes';
 import { useMemberStore } from './member';
 
 let server: FakeServer;
@@ -60,10 +61,11 @@ describe('the member loaded again when the shell is ready', () => {
 describe("the start's member load", () => {
   const drawn = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 1)));
   const loads = () => server.calls('Security/GetConsignorInfo').length;
+  const loginScreen = firstRoutes.find((entry) => entry.name === 'login')?.screen;
   /** The root view at `start`, with the real login screen. */
   async function startAt(start: string) {
     const table = blankTable.map((entry) =>
-      entry.name === 'login' ? { ...entry, screen: () => import('@/account/login/login.vue') } : entry,
+      entry.name === 'login' ? { ...entry, screen: loginScreen } : entry,
     );
     const router = createAppRouter(createMemoryHistory(), table);
     await router.push(start);

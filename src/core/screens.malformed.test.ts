@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { pathOf, seedRouteParams, WITHOUT_SESSION, type Seeded } from '../../e2e/route-params';
 import { NETWORK_FAILURE_MSG } from './envelope';
 import { LIST_ERROR_TEXT } from './helpers/paging';
-import { AUTH_DRAFT_KEY } from '@/account/auth/auth-draft';
+import { storedAuthDraft } from '@/account/auth/auth-fixtures';
 import { poi } from '@/goods/templates/template-fixtures';
 import { GOODS_DRAFT_KEY, type GoodsDraft } from '@/goods/publish/draft';
 import { nanchang, wuhan } from '@/goods/publish/publish-fixtures';
@@ -155,7 +155,7 @@ const WITH_PAY_PWD = { HasPayPwd: true };
 /** The authentication's picture boxes, in the order shown once the company's box is open. */
 const AUTH_BOX = { avatar: 0, idcard: 1, licence: 2 } as const;
 /** A blank application whose draft has the company's box open. */
-const AUTH_COMPANY_DRAFT = { [AUTH_DRAFT_KEY]: JSON.stringify({ Iscompany: true }) };
+const AUTH_COMPANY_DRAFT = storedAuthDraft({ Iscompany: true });
 /** A blank application, and every picture stored as it is chosen. */
 const AUTH_UPLOADED = {
   'Mine/GetConsignorApply': emptyApply(),
@@ -416,14 +416,12 @@ const BUTTON_ROWS: ButtonRow[] = [
     screen: 'mineauth',
     press: tap('提交认证'),
     answers: { 'Mine/GetConsignorApply': emptyApply() },
-    stored: {
-      [AUTH_DRAFT_KEY]: JSON.stringify({
-        ProfilePhoto: '/pics/me',
-        IdcardPhoto: '/pics/card',
-        OcrIdcardName: '张三',
-        OcrIdcardNo: '110101199001021234',
-      }),
-    },
+    stored: storedAuthDraft({
+      ProfilePhoto: '/pics/me',
+      IdcardPhoto: '/pics/card',
+      OcrIdcardName: '张三',
+      OcrIdcardNo: '110101199001021234',
+    }),
   },
   {
     action: 'Util/UploadImageBase',
@@ -575,7 +573,7 @@ beforeAll(async () => {
   // And the payment sheet, which the root view loads with the first payment asked for.
   await import('@/wallet/payment/payment.vue');
   // And the divisions the area picker reads as it opens.
-  await import('@/goods/pickers/area-data');
+  await import('./map/area-data');
   server = await startSeededServer();
   const api = async <T>(path: string, body?: object): Promise<T> => {
     const headers = { authorization: server.token, 'content-type': 'application/json' };

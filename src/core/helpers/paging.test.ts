@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { usePaging } from './paging';
+import { removeRow, usePaging } from './paging';
 
 type Row = { Id: number };
 const rows = (from: number, count: number): Row[] =>
@@ -95,5 +95,26 @@ describe('usePaging', () => {
     paging.refreshData({ Data: [], Total: 0 });
     scope.stop();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('removing a row', () => {
+  // Three rows held out of five on the server.
+  function held() {
+    const paging = usePaging<{ Id: number }>(3);
+    paging.refreshData({ Data: [{ Id: 1 }, { Id: 2 }, { Id: 3 }], Total: 5 });
+    return paging.state;
+  }
+
+  it.each([
+    [2, [1, 3], 2, 4],
+    [0, [1, 2, 3], 3, 5],
+    [-2, [1, 2, 3], 3, 5],
+    [9, [1, 2, 3], 3, 5],
+  ])('id %i leaves rows %j, next skip %i, total %i', (id, ids, skip, total) => {
+    const state = held();
+    removeRow(state, id);
+    expect(state.datas.map((row) => row.Id)).toEqual(ids);
+    expect([state.skip, state.total]).toEqual([skip, total]);
   });
 });

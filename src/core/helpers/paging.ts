@@ -95,6 +95,21 @@ export function usePaging<T>(take?: number): Paging<T> {
   return { state, refreshInit, refresh, refreshData };
 }
 
+/**
+ * Drops the row with that id from the rows held. The server no longer lists it either, so
+ * `skip` and `total` shrink with it and the next page starts where it should.
+ * Ids of 0 or below, and ids not held, change nothing. Returns whether a row left.
+ */
+export function removeRow<T extends { Id: number }>(state: PagingState<T>, id: number): boolean {
+  if (!(id > 0)) return false;
+  const at = state.datas.findIndex((row) => row.Id === id);
+  if (at < 0) return false;
+  state.datas.splice(at, 1);
+  state.skip = Math.max(0, state.skip - 1);
+  state.total = Math.max(0, state.total - 1);
+  return true;
+}
+
 export interface PagedLoader {
   /** The endless list's loader: asks for the page at the current `skip`. */
   onLoad: () => void;

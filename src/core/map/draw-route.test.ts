@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '@/core/settings';
-import { drawRoute, routeMarkers } from './draw-route';
+import { drawRoute, mapPlaceText, routeMarkers } from './draw-route';
 import { haversine } from './geo';
 import type { LngLat, MapLayer, MapView, MarkerOptions, PolylineStyle } from './types';
 
@@ -95,5 +95,14 @@ describe('drawing a route', () => {
     expect(routeMarkers.start.fallbackIcon).toBeTruthy();
     expect(routeMarkers.end.fallbackIcon).toBeTruthy();
     expect(routeMarkers.start.fallbackIcon).not.toBe(routeMarkers.end.fallbackIcon);
+  });
+});
+
+describe("a route map's places", () => {
+  it.each([
+    ['北京市', '北京市', '', '北京市北京市'],
+    ['江西省', '南昌市', '红谷滩区', '南昌市红谷滩区'],
+  ])('%s %s %s on the map reads %s', (province, city, district, text) => {
+    expect(mapPlaceText(province, city, district)).toBe(text);
   });
 });

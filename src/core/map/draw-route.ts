@@ -1,5 +1,6 @@
 // The route drawing shared by the goods route map and the order tracking map: the planned truck
-// route as a line, a marker at each of its ends, and the view fitted to the three.
+// route as a line, a marker at each of its ends, and the view fitted to the three; and how a place
+// reads in their headers.
 import { markerPictures } from './pictures';
 import { planTruckRoute, type RouteServiceOptions } from './route';
 import type { LngLat, MapLayer, MapView, MarkerOptions, PolylineStyle, RoutePlan } from './types';
@@ -8,6 +9,10 @@ export interface RouteMarkers {
   start: MarkerOptions;
   end: MarkerOptions;
 }
+
+/** The route map's place: the province only when the district is empty. */
+export const mapPlaceText = (province: string, city: string, district: string): string =>
+  (district ? '' : province) + city + district;
 
 export const routeMarkers: RouteMarkers = { start: markerPictures.load, end: markerPictures.unload };
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DivisionSet } from '@/goods/pickers/area';
 import { DIVISION_RADIUS_METRES, searchDivisions, searchPlaces } from './places';
-import type { PlaceQuery } from './types';
+import type { DivisionSet, PlaceQuery } from './types';
 
 // A few divisions, with the traps a search can fall into: two districts of the same name, a
 // municipality whose city repeats the province, a city without districts, a province without

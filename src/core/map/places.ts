@@ -1,9 +1,8 @@
 // Place search. No place-search service is configured, so points of interest come from the
 // administrative division data set: a keyword matches province, city and district names; a
 // nearby search gives the divisions nearest to the point.
-import type { Division, DivisionSet } from '@/goods/pickers/area';
 import { haversine } from './geo';
-import type { PlaceQuery, Poi } from './types';
+import type { Division, DivisionSet, PlaceQuery, Poi } from './types';
 
 /**
  * Division centres lie tens of kilometres apart, far more than the few hundred metres a
@@ -88,6 +87,6 @@ export function searchDivisions(data: DivisionSet, query: PlaceQuery): Poi[] {
 
 /** Place search; the data set is loaded on the first search and kept. */
 export async function searchPlaces(query: PlaceQuery): Promise<Poi[]> {
-  const { loadDivisions } = await import('@/goods/pickers/area-data');
+  const { loadDivisions } = await import('./area-data');
   return searchDivisions(loadDivisions(), query);
 }

@@ -99,3 +99,19 @@ export interface PlaceQuery {
   city?: string;
   pageSize: number;
 }
+
+/** One entry of the administrative division data set. */
+export interface Division {
+  code: number;
+  name: string;
+  lng: number;
+  lat: number;
+}
+export interface DivisionCity extends Division {
+  areas?: Division[];
+}
+export interface DivisionProvince extends Division {
+  cities?: DivisionCity[];
+}
+/** The data set: provinces in display order. */
+export type DivisionSet = readonly DivisionProvince[];

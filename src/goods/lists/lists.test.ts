@@ -1,8 +1,7 @@
-// Pure decisions of the goods lists: staleness, removal and row texts.
+// Pure decisions of the goods lists: staleness and row texts.
 import { describe, expect, it } from 'vitest';
-import { usePaging } from '@/core/helpers';
 import type { SavedGoodsRowBase } from '../../../contract/goods/lists';
-import { dailyText, hasPrice, removeRow, sizeLine, staleAfterLeavingFor, truckLine } from './lists';
+import { dailyText, hasPrice, sizeLine, staleAfterLeavingFor, truckLine } from './lists';
 
 describe('staleness', () => {
   it.each([
@@ -13,27 +12,6 @@ describe('staleness', () => {
     [undefined, true],
   ])('leaving for %s marks stale: %s', (route, stale) => {
     expect(staleAfterLeavingFor(route)).toBe(stale);
-  });
-});
-
-describe('removing a row', () => {
-  // Three rows held out of five on the server.
-  function held() {
-    const paging = usePaging<{ Id: number }>(3);
-    paging.refreshData({ Data: [{ Id: 1 }, { Id: 2 }, { Id: 3 }], Total: 5 });
-    return paging.state;
-  }
-
-  it.each([
-    [2, [1, 3], 2, 4],
-    [0, [1, 2, 3], 3, 5],
-    [-2, [1, 2, 3], 3, 5],
-    [9, [1, 2, 3], 3, 5],
-  ])('id %i leaves rows %j, next skip %i, total %i', (id, ids, skip, total) => {
-    const state = held();
-    removeRow(state, id);
-    expect(state.datas.map((row) => row.Id)).toEqual(ids);
-    expect([state.skip, state.total]).toEqual([skip, total]);
   });
 });
 

@@ -1,6 +1,6 @@
-// What the three goods lists decide without a screen: when the kept-alive list goes stale,
-// how a row leaves the rows held, and the texts of a row.
-import { joinSplit, type PagingState } from '@/core/helpers';
+// What the three goods lists decide without a screen: when the kept-alive list goes stale and
+// the texts of a row.
+import { joinSplit } from '@/core/helpers';
 import type { GoodsRowBase, SavedGoodsRowBase } from '../../../contract/goods/lists';
 
 /** Page sizes of the three lists. */
@@ -20,21 +20,6 @@ export type GoodsTabRoute = (typeof GOODS_TABS)[number]['route'];
 /** The own detail keeps rows and scroll position; any other screen may change what the list should show. */
 export function staleAfterLeavingFor(routeName: unknown): boolean {
   return routeName !== 'goodsdetail';
-}
-
-/**
- * Drops the row with that id from the rows held. The server no longer lists it either, so
- * `skip` and `total` shrink with it and the next page starts where it should.
- * Ids of 0 or below, and ids not held, change nothing. Returns whether a row left.
- */
-export function removeRow<T extends { Id: number }>(state: PagingState<T>, id: number): boolean {
-  if (!(id > 0)) return false;
-  const at = state.datas.findIndex((row) => row.Id === id);
-  if (at < 0) return false;
-  state.datas.splice(at, 1);
-  state.skip = Math.max(0, state.skip - 1);
-  state.total = Math.max(0, state.total - 1);
-  return true;
 }
 
 // The separator is given, so a one-character last part is never taken for it.

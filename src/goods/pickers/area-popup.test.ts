@@ -7,7 +7,7 @@ import type { AreaValue, FrequentAddr } from '../../../contract/goods/area';
 import { CHANGAN, divisions } from './area-fixtures';
 
 // Read when the popup first loads its data set, after the imports above.
-vi.mock('./area-data', () => ({ loadDivisions: () => divisions() }));
+vi.mock('@/core/map/area-data', () => ({ loadDivisions: () => divisions() }));
 
 const FREQUENT: FrequentAddr[] = [
   CHANGAN,

@@ -9,9 +9,9 @@ import {
   tapDistrict,
   tapProvince,
   type AreaState,
-  type DivisionSet,
 } from './area';
-import { loadDivisions } from './area-data';
+import { loadDivisions } from '@/core/map/area-data';
+import type { DivisionSet } from '@/core/map/types';
 
 // A tiny tree: a province whose first city has districts, one whose only city has none, and
 // one without cities.

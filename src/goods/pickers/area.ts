@@ -2,23 +2,8 @@
 // parent's choice, the taps and the automatic taps. The popup holds one `AreaState` (reactive)
 // and turns each `'confirm'` outcome into a report to the parent and a step back.
 import { filterCity, filterPro } from '@/core/helpers/text';
+import type { DivisionSet } from '@/core/map/types';
 import type { AreaValue, FrequentAddr, FullAreaValue } from '../../../contract/goods/area';
-
-/** One entry of the administrative division data set. */
-export interface Division {
-  code: number;
-  name: string;
-  lng: number;
-  lat: number;
-}
-export interface DivisionCity extends Division {
-  areas?: Division[];
-}
-export interface DivisionProvince extends Division {
-  cities?: DivisionCity[];
-}
-/** The data set: provinces in display order. */
-export type DivisionSet = readonly DivisionProvince[];
 
 /** Depth: 0 = province, city and district; 1 = province only; 2 = province and city; 3 = all three. */
 export type AreaLevel = number;

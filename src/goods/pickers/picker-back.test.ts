@@ -21,7 +21,7 @@ import { emptyDicts } from '../publish/publish-display';
 import type { Price } from '@/core/ui/picker-types';
 
 // Read when the popup first loads its data set, after the imports above.
-vi.mock('./area-data', () => ({ loadDivisions: () => divisions() }));
+vi.mock('@/core/map/area-data', () => ({ loadDivisions: () => divisions() }));
 const poi: Poi = {
   name: '绿地中心',
   address: '赣江中大道',

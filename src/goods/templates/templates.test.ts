@@ -7,7 +7,6 @@ import {
   checkTemplateForm,
   emptyTemplateForm,
   goodsLine,
-  mapPlaceText,
   placeOf,
   saveQrPicture,
   takeGoodsType,
@@ -149,13 +148,6 @@ describe('texts', () => {
     ['煤', '30吨', '20方', '煤/30吨/20方'],
   ])('goods %s %s %s reads %s', (name, weight, volume, text) => {
     expect(goodsLine(name, weight, volume)).toBe(text);
-  });
-
-  it.each([
-    ['北京市', '北京市', '', '北京市北京市'],
-    ['江西省', '南昌市', '红谷滩区', '南昌市红谷滩区'],
-  ])('%s %s %s on the map reads %s', (province, city, district, text) => {
-    expect(mapPlaceText(province, city, district)).toBe(text);
   });
 });
 

@@ -223,10 +223,6 @@ export function saveQrPicture(base64: string, fileName: string): Promise<SaveOut
   });
 }
 
-/** The route map's place: the province only when the district is empty. */
-export const mapPlaceText = (province: string, city: string, district: string): string =>
-  (district ? '' : province) + city + district;
-
 /** Resolves true once the user has chosen "删除"; "不删除" leaves the template. */
 export function confirmRemove(): Promise<boolean> {
   return showConfirmDialog({

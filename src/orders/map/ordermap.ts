@@ -4,7 +4,7 @@ import type { MapPoint } from '../../../contract/goods/templates';
 import type { OrderMapData, TripPlace } from '../../../contract/orders/maps';
 import type { LngLat } from '@/core/map/types';
 import { mileageText } from '@/core/helpers';
-import { mapPlaceText } from '@/goods/templates/templates';
+import { mapPlaceText } from '@/core/map/draw-route';
 
 /** What the screen holds before the answer: every position 0,0, no names, no mileage. */
 export const EMPTY_ORDER_MAP: OrderMapData = {
