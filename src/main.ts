@@ -3,7 +3,7 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './core/App.vue';
 import { createAppRouter } from './core/router';
-import { installServices, templateHelpersBeforeScreens } from './core/services';
+import { installServices, templateHelpersAfterFirstScreen } from './core/services';
 import { registerReadyHook, onPlatformReady, startShell } from './core/native';
 import { nameKitDialogs } from './core/helpers/dialog-names';
 import { nextFrame } from './core/helpers/frames';
@@ -20,7 +20,7 @@ const pinia = createPinia();
 const app = createApp(App);
 app.use(pinia);
 installServices(app);
-templateHelpersBeforeScreens(router, app);
+templateHelpersAfterFirstScreen(router, app);
 // The root view mounts once the first route's screen is there, so that the first frame shows
 // it rather than an empty page that has to be styled and painted first.
 const mounted = router

@@ -80,8 +80,8 @@ describe('member loads', () => {
       totalTransport: member.totalTransport,
       hasLoginPwd: member.hasLoginPwd,
       hasPayPwd: member.hasPayPwd,
-      lengueId: member.lengueId,
-      invateNum: member.invateNum,
+      leagueId: member.leagueId,
+      inviteNum: member.inviteNum,
     }).toEqual({
       isLogin: true,
       logined: true,
@@ -103,8 +103,8 @@ describe('member loads', () => {
       totalTransport: 128,
       hasLoginPwd: true,
       hasPayPwd: false,
-      lengueId: 3,
-      invateNum: 1,
+      leagueId: 3,
+      inviteNum: 1,
     });
   });
 

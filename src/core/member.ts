@@ -52,8 +52,8 @@ export interface MemberState {
   hasLoginPwd: boolean;
   showInsurance: boolean;
   location: { lng: number; lat: number };
-  lengueId: number;
-  invateNum: number;
+  leagueId: number;
+  inviteNum: number;
 }
 
 export function initialMemberState(): MemberState {
@@ -86,8 +86,8 @@ export function initialMemberState(): MemberState {
     hasLoginPwd: false,
     showInsurance: false,
     location: { lng: 115.885533, lat: 28.597165 },
-    lengueId: 0,
-    invateNum: 0,
+    leagueId: 0,
+    inviteNum: 0,
   };
 }
 
@@ -118,8 +118,8 @@ function fromInfo(info: ConsignorInfo): Partial<MemberState> {
     totalTransport: info.TotalTransport,
     hasLoginPwd: info.HasLoginPwd,
     showInsurance: String(info.Code ?? '') !== settings.noInsuranceCode,
-    lengueId: info.CargoLeagueId,
-    invateNum: info.LeagueInvateNum,
+    leagueId: info.CargoLeagueId,
+    inviteNum: info.LeagueInvateNum,
   };
 }
 

@@ -1,6 +1,6 @@
 // The app-wide services every screen has, installed in their fixed order: service client and
-// URL builder, the UI kit, native bridge, permission helper, event bus, back-key guard. The
-// template helpers come before the first screen that is not the login screen (see below).
+// URL builder, the UI kit, native bridge, permission helper, event bus, back-key guard, and last
+// the template helpers, after the first screen (see below).
 import type { App, Plugin } from 'vue';
 import type { Router } from 'vue-router';
 import { clientPlugin } from './client';
@@ -26,26 +26,39 @@ const installed = new WeakMap<App, Promise<void>>();
 type HelpersLoad = () => Promise<{ helpers: Plugin }>;
 const loadHelpers: HelpersLoad = () => import('./helpers/plugin');
 
-/** Puts the formatting and validation helpers on every template of `app`, once. */
+/** Puts the formatting and validation helpers on every template of `app`, once; a failed load is tried again. */
 export function installTemplateHelpers(app: App, load: HelpersLoad = loadHelpers): Promise<void> {
   let done = installed.get(app);
   if (!done) {
-    done = load().then(({ helpers }) => void app.use(helpers));
+    done = load().then(
+      ({ helpers }) => void app.use(helpers),
+      (error: unknown) => {
+        installed.delete(app);
+        throw error;
+      },
+    );
     installed.set(app, done);
   }
   return done;
 }
 
 /**
- * The login screen uses none of the template helpers, so a start there goes without them: every
- * other screen waits for them. They start loading as a navigation begins, beside its screen.
+ * The template helpers come after the first screen, and no move between screens waits for them:
+ * the templates import what they show. The login screen uses none of them, so a start there goes
+ * without them until the first move away, beside whose screen they load; a failed load is tried
+ * again on the next move.
  */
-export function templateHelpersBeforeScreens(
+export function templateHelpersAfterFirstScreen(
   router: Router,
   app: App,
   load: HelpersLoad = loadHelpers,
 ): void {
-  const needed = (name: unknown) => name !== 'login';
-  router.beforeEach((to) => void (needed(to.name) && installTemplateHelpers(app, load)));
-  router.beforeResolve((to) => (needed(to.name) ? installTemplateHelpers(app, load).then(() => true) : true));
+  let asked = false;
+  const stop = router.afterEach((to) => {
+    if (asked || to.name === 'login') return;
+    asked = true;
+    void installTemplateHelpers(app, load).then(stop, () => {
+      asked = false;
+    });
+  });
 }

@@ -20,7 +20,7 @@ const Popup = defineComponent({
   props: { show: { type: Boolean, required: true }, current: { type: String, default: '' } },
   emits: { closeDlg: (_confirmed: boolean) => true },
   setup(props, { emit }) {
-    const { visible, finish } = usePopupOpening({
+    const { visible, finish, closeInPlace } = usePopupOpening({
       show: () => props.show,
       opened: () => (shown.value = props.current),
       closed: (confirmed) => emit('closeDlg', confirmed),
@@ -29,7 +29,11 @@ const Popup = defineComponent({
     return () =>
       h(
         'div',
-        { class: visible.value ? 'open' : 'closed', onClick: () => finish(() => undefined) },
+        {
+          class: visible.value ? 'open' : 'closed',
+          onClick: () => finish(() => undefined),
+          onDblclick: closeInPlace,
+        },
         shown.value,
       );
   },
@@ -77,6 +81,18 @@ describe('usePopupOpening', () => {
     await flushPromises();
     expect(backs).toHaveBeenCalledTimes(1);
     expect(closes).toEqual([true]);
+  });
+
+  it('closes in place for a move that takes its entry: no step back, and the back key is no longer its', async () => {
+    const { wrapper, closes } = mountPopup(true);
+    await flushPromises();
+    await wrapper.trigger('dblclick');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await wrapper.trigger('dblclick');
+    await flushPromises();
+    expect(backs).not.toHaveBeenCalled();
+    expect(closes).toEqual([false]);
+    expect(wrapper.classes()).toContain('closed');
   });
 
   it('no longer answers the back key once unmounted', async () => {

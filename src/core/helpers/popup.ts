@@ -20,6 +20,11 @@ export interface PopupOpening {
   leave: () => void;
   /** A way out with a result: report it, step back and close without waiting for the guard. */
   finish: (report: () => void) => void;
+  /**
+   * A way out for a move that takes the entry's place (a `router.replace` right after): closes at
+   * once without a result and without stepping back.
+   */
+  closeInPlace: () => void;
 }
 
 /**
@@ -62,6 +67,9 @@ export function usePopupOpening({ show, opened, closed }: PopupOpeningOptions): 
     history.back();
     closeWith(true);
   }
+  function closeInPlace(): void {
+    if (visible.value) closeWith(false);
+  }
 
   watch(show, (on) => (on ? open() : leave()));
   // Shown from the start: opened once the popup's own state and elements exist.
@@ -69,5 +77,5 @@ export function usePopupOpening({ show, opened, closed }: PopupOpeningOptions): 
     if (show()) open();
   });
   onBeforeUnmount(() => nav.setBackOff(onBack));
-  return { visible, leave, finish };
+  return { visible, leave, finish, closeInPlace };
 }

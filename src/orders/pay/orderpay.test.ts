@@ -263,6 +263,16 @@ describe('the final settlement', () => {
 });
 
 describe('the answer of the payment sheet', () => {
+  /** The screen with a debit note without a fee, handed to the sheet. */
+  async function asked(): Promise<VueWrapper> {
+    server.on('Transport/CreateTransportDebitNote', ok({ ...NOTE, Fee: 0, Amount: 100_000 }));
+    const wrapper = await open();
+    await typeAmount(wrapper, '1000');
+    await payCash(wrapper);
+    expect(payments).toEqual([[31, 71]]);
+    return wrapper;
+  }
+
   it.each<[string, boolean, string, boolean, string]>([
     ['a success toasts and steps back', true, '', true, ''],
     [
@@ -274,7 +284,7 @@ describe('the answer of the payment sheet', () => {
     ],
     ['a close without a result does nothing', false, '', false, ''],
   ])('%s', async (_, okay, msg, leaves, alerted) => {
-    await open();
+    await asked();
     bus.emit('payment-complete', okay, msg);
     await flushPromises();
     expect(vi.mocked(showSuccessToast).mock.calls).toEqual(okay ? [['支付成功']] : []);
@@ -284,9 +294,10 @@ describe('the answer of the payment sheet', () => {
   });
 
   it('stops listening when the screen goes', async () => {
-    const wrapper = await open();
+    const wrapper = await asked();
     wrapper.unmount();
     bus.emit('payment-complete', true, '');
+    await flushPromises();
     expect(showSuccessToast).not.toHaveBeenCalled();
   });
 });

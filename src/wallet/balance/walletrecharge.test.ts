@@ -82,11 +82,19 @@ describe('walletrecharge', () => {
   });
 
   it('replaces itself by the wallet when the payment succeeded, and tells a failure', async () => {
-    const { router } = await type('200');
+    const { wrapper, router } = await type('200');
+    await press(wrapper, '确定');
     bus.emit('payment-complete', false, '支付取消或失败');
     await flushPromises();
     expect(dialogMessage()).toBe('支付取消或失败');
     expect(router.currentRoute.value.name).toBe('walletrecharge');
+    await answerDialog(true);
+    await vi.advanceTimersByTimeAsync(800);
+    await press(wrapper, '确定');
+    expect(payments).toEqual([
+      [77, -1, true],
+      [77, -1, true],
+    ]);
     bus.emit('payment-complete', true, '');
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('wallet');

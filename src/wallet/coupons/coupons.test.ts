@@ -137,13 +137,23 @@ describe('couponbuy: the purchase', () => {
   });
 
   it('shows a paid purchase as bought and lands on the coupon list; a failed one keeps the screen', async () => {
+    vi.useFakeTimers();
     const { wrapper, router } = await open(couponbuy, '/coupon/buy');
     await step(wrapper, 0, 1);
-    bus.emit('payment-complete', false, '支付取消或失败');
-    bus.emit('payment-complete', false, '');
+    const buy = async () => {
+      await vi.advanceTimersByTimeAsync(500);
+      await wrapper.find('.couponbuy__buy').trigger('click');
+      await flushPromises();
+    };
+    for (const msg of ['支付取消或失败', '']) {
+      await buy();
+      bus.emit('payment-complete', false, msg);
+    }
     await flushPromises();
+    expect(payments).toEqual([41, 41]);
     expect(vi.mocked(showDialog).mock.calls).toEqual([[{ title: '提示', message: '支付取消或失败' }]]);
     expect(router.currentRoute.value.name).toBe('couponbuy');
+    await buy();
     bus.emit('payment-complete', true, '');
     await flushPromises();
     expect(showSuccessToast).toHaveBeenCalledWith('购买成功');
