@@ -15,7 +15,7 @@ const PUBLIC_FACES = {
   account: [],
   goods: ['publish/draft.ts', 'publish/draft-key.ts'],
   orders: ['lists/order-card.vue', 'order-id.ts'],
-  wallet: ['payment/safepwd.vue', 'payment/payment.vue'],
+  wallet: ['payment/safepwd.vue', 'payment/payment.vue', 'payment/request.ts'],
   carriers: ['dispatch/dispatch.ts'],
   community: [],
 };
