@@ -11,7 +11,7 @@ export const communityScreens: ScreenRows = {
     },
     { screen: 'leagueinfo', actions: ['CargoLeague/HZ_GetLeagueInfo'] },
     { screen: 'feedback', actions: ['Mine/GetFeedbackList'] },
-    { screen: 'feedbackdetail', actions: ['Mine/GetFeedbackDetail'] },
+    { screen: 'feedbackdetail', actions: ['Mine/GetFeedbackDetail'], failureText: '获取咨询详情失败' },
   ],
   buttons: [
     {
@@ -29,6 +29,7 @@ export const communityScreens: ScreenRows = {
         fill({ 请输入需要咨询的问题: '装货时间', 请输入详细描述: '司机何时到达' }),
         tap('立即咨询'),
       ),
+      failureText: '咨询失败',
     },
   ],
 };

@@ -20,6 +20,8 @@ export const couponsScreens: ScreenRows = {
       action: 'FuelCoupon/GetTransferMember',
       screen: 'coupontransfer',
       press: fill({ 请输入收款人的手机号: '13907910002' }),
+      // The lookup runs as the number is typed; a failed one leaves the last receiver in place.
+      quiet: true,
     },
     {
       action: 'FuelCoupon/CreateCouponOrder',

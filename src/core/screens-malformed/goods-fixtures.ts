@@ -28,6 +28,8 @@ export const goodsScreens: ScreenRows = {
     {
       screen: 'goodspublishcommon',
       actions: ['Goods/GetGoodsInit', 'Member/GetBackupCellPhone', 'Goods/GetCommonGoodsDetail'],
+      // Without the backup phones the form offers none; the goods are published all the same.
+      quiet: ['Member/GetBackupCellPhone'],
     },
     { screen: 'ordertemplatepublish', actions: ['Goods/GetGoodsInit'] },
     { screen: 'ordertemplatelist', actions: ['TransportTemplate/GetTemplates'] },

@@ -29,11 +29,13 @@ export const loginScreens: ScreenRows = {
       action: 'Security/BindMemberCellphoneCode',
       screen: 'login',
       press: steps(go('/bind'), fill({ 请输入您的手机号: '13907919999' }), tap('发送验证码')),
+      failureText: '短信发送失败',
     },
     {
       action: 'Security/BindMemberCellphone',
       screen: 'login',
       press: steps(go('/bind'), fill({ 请输入您的手机号: '13907919999', 请输入验证码: '8642' }), tap('确定')),
+      failureText: '用户绑定手机失败',
     },
     {
       action: 'Security/ConsignorReg',

@@ -35,7 +35,12 @@ export const mineScreens: ScreenRows = {
       quiet: ['Member/GetMemberUnreadMsgCount'],
     },
     { screen: 'mineauth', actions: ['Mine/GetConsignorApply'] },
-    { screen: 'minepersonal', actions: ['Member/GetBackupCellPhone'] },
+    {
+      screen: 'minepersonal',
+      actions: ['Member/GetBackupCellPhone'],
+      // A failed load keeps the list last shown.
+      quiet: ['Member/GetBackupCellPhone'],
+    },
     { screen: 'evaluatereceivelist', actions: ['Mine/GetAppraiseView', 'Mine/GetReceiveAppraises'] },
     { screen: 'evaluatesendlist', actions: ['Mine/GetSendAppraises'] },
     { screen: 'evaluatedetail', actions: ['Mine/GetAppraiseDetail'] },
@@ -53,6 +58,8 @@ export const mineScreens: ScreenRows = {
       screen: 'minesetting',
       press: steps(tap('退出登录'), confirmIfOpen),
       endsSession: true,
+      // A failed logout keeps the session: the member is still logged in and may try again.
+      failureText: '退出登录失败',
     },
     {
       action: 'Member/AddBackupCellPhone',

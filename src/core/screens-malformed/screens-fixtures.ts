@@ -4,7 +4,7 @@
 // broken answer shows the screen's failure text, and what the app keeps in local storage survives
 // (the token unchanged, the app still working with it afterwards).
 import fc from 'fast-check';
-import { closeDialog, closeToast } from 'vant';
+import { closeDialog, closeToast, showDialog } from 'vant';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pathOf, seedRouteParams, WITHOUT_SESSION, type Seeded } from '../../../e2e/route-params';
 import { NETWORK_FAILURE_MSG } from '../envelope';
@@ -27,7 +27,9 @@ export interface LoadRow {
   actions: string[];
   /** Where a failure leads rather than a failure text: the member's load goes to login. */
   failureRoute?: string;
-  /** Failures of these actions are shown by nothing: the badge keeps its last count. */
+  /** The screen's own text for a failure of its load, shown in place of the server's. */
+  failureText?: string;
+  /** Failures of these actions are shown by nothing, for the reason the row gives. */
   quiet?: string[];
 }
 
@@ -155,8 +157,12 @@ async function open(
   replace: (route: string) => Replacement | undefined,
 ): Promise<MountedApp> {
   mounted?.unmount();
-  // The kit keeps one toast and dialog in the page: closed, not removed, between openings.
+  // Closed, the kit's toasts stay in the page with their text, and the next opening makes a new
+  // one: removed, so that a case reads only the failure it showed itself.
   closeToast(true);
+  document.querySelectorAll('.van-toast').forEach((toast) => toast.remove());
+  // Its one dialog is kept for the next and keeps its last message: emptied as it closes.
+  if (document.querySelector('.van-dialog')) void showDialog({ title: '', message: '' });
   closeDialog();
   mounted = await mountApp(server, pathOf(entryOf(screen), seeded), replace);
   return mounted;
@@ -241,7 +247,7 @@ const BUTTON_ANSWER = { Result: true, Msg: '' };
 type LoadCase = Omit<LoadRow, 'actions'> & { action: string };
 
 /** The screen opened with each malformed answer to one of the actions it sends as it opens. */
-async function checkLoad({ screen, action, failureRoute, quiet }: LoadCase): Promise<void> {
+async function checkLoad({ screen, action, failureRoute, failureText, quiet }: LoadCase): Promise<void> {
   resetStorage(screen);
   // The well-formed answer, as the screen asks for it.
   const real = await open(screen, () => undefined);
@@ -263,6 +269,7 @@ async function checkLoad({ screen, action, failureRoute, quiet }: LoadCase): Pro
       const app = await open(screen, (route) => (route === action ? replacementOf(malformed) : undefined));
       await checkAfter(app, screen, action, malformed, before, {
         failureRoute,
+        failureText,
         quiet: quiet?.includes(action),
       });
     }),

@@ -10,7 +10,12 @@ export const walletScreens: ScreenRows = {
       // Any failure reads as the member being no service node, which nothing needs to say.
       quiet: ['Uds/GetUdsNodeInfo'],
     },
-    { screen: 'wallet', actions: ['Mine/HasApplyCash'] },
+    {
+      screen: 'wallet',
+      actions: ['Mine/HasApplyCash'],
+      // The server answers a failure when no withdrawal is pending: nothing to tell the member.
+      quiet: ['Mine/HasApplyCash'],
+    },
     { screen: 'walletwithdraw', actions: ['Mine/CashInit'] },
     { screen: 'walletcapitaldetails', actions: ['BizOrder/GetPayments'] },
     { screen: 'walletcapitaldetailsdetail', actions: ['BizOrder/GetPaymentDetail'] },
