@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import '../biz-order-types';
 import { reviewApply } from '../account/auth-apply';
-import { insertMember, findMember } from '../account/members';
+import { insertMember, findMember, findMemberByPhone } from '../account/members';
 import { parseCodeMessage, type CodePurpose } from '../account/sms-codes';
 import { changeAndNotify, notify } from '../community/messages';
 import { isoNow, systemClock, type Clock } from '../core/clock';
@@ -32,7 +32,7 @@ const newMemberParams = v.object({
 export function createMember(db: Db, clock: Clock, params: Params): { Id: number } {
   const { Cellphone: code, Name: name } = checkParams(newMemberParams, params);
   return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM members WHERE code = ?').get(code)) throw new ActionError('该手机号已注册');
+    if (findMemberByPhone(db, code)) throw new ActionError('该手机号已注册');
     return { Id: insertMember(db, clock, { code, name }) };
   })();
 }

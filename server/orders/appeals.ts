@@ -6,6 +6,7 @@ import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { id } from '../core/schema';
+import { findMember } from '../account/members';
 import type { Db } from '../db/open';
 import { APPEAL_CAUSE, appendMovement } from '../wallet/ledger';
 import { takeDeposit } from '../wallet/deposit';
@@ -46,7 +47,7 @@ export const createAppealOrder = declareAction({
       db.prepare(
         'INSERT INTO transport_appeals (transport_id, member_id, progress, created_at) VALUES (?, ?, ?, ?)',
       ).run(order.id, memberId, APPEAL_PROGRESS.submitted, at);
-      const { name } = db.prepare('SELECT name FROM members WHERE id = ?').get(memberId) as { name: string };
+      const { name } = findMember(db, memberId)!;
       addLog(db, order.id, name || '货主', APPEAL_LOG.opened, at);
     })();
     return ok(undefined, { msg: '申诉已提交' });

@@ -6,6 +6,7 @@ import { GetEvaluateInit, type EvaluateHead } from '../../contract/orders/evalua
 import { ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';
 import { id } from '../core/schema';
+import { findMember, findMemberByPhone } from '../account/members';
 import type { Db } from '../db/open';
 import { driverScore, scorePointsSql } from '../carriers/score';
 import { chinaMinute, thousandthsText } from './format';
@@ -68,12 +69,7 @@ function latestAppeal(db: Db, orderId: number): Appeal | undefined {
 
 /** The receiver is a member too when the phone is one's: then with picture, company and deposit. */
 function consigneeOf(db: Db, order: OrderRecord, links: PublicLinks) {
-  const member = order.consignee_cellphone
-    ? (db
-        .prepare('SELECT avatar, biz_name, has_deposit FROM members WHERE code = ?')
-        .get(order.consignee_cellphone) as
-        { avatar: string; biz_name: string; has_deposit: number } | undefined)
-    : undefined;
+  const member = order.consignee_cellphone ? findMemberByPhone(db, order.consignee_cellphone) : undefined;
   return {
     ConsigneeName: order.consignee_name,
     ConsigneeAvatar: links.picture(member?.avatar ?? ''),
@@ -191,9 +187,7 @@ export const getTransportAgreementData = declareAction({
   handler({ db, memberId, links, params }) {
     const order = ownOrder(db, { party: 'consignor', id: memberId }, params.id);
     const carrier = carrierOf(db, order);
-    const shipper = db
-      .prepare('SELECT name, avatar, code, biz_name FROM members WHERE id = ?')
-      .get(memberId) as { name: string; avatar: string; code: string; biz_name: string };
+    const shipper = findMember(db, memberId)!;
     const { load, unload } = placesOf(order);
     const agreement: TransportAgreement = {
       Code: orderCode(order),

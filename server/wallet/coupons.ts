@@ -18,6 +18,7 @@ import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { CELLPHONE, int, noParams, optionalInt } from '../core/schema';
+import { findMember, findMemberByPhone } from '../account/members';
 import type { Db } from '../db/open';
 import { chinaMinute } from '../orders/format';
 import { closeLapsedOrders, createBizOrder, defineOrderType } from './biz-orders';
@@ -187,12 +188,6 @@ export const createCouponOrder = declareAction({
   },
 });
 
-/** The member a cell phone number belongs to, if any. */
-function memberByPhone(db: Db, phone: string): { id: number; name: string } | undefined {
-  return db.prepare('SELECT id, name FROM members WHERE code = ?').get(phone) as
-    { id: number; name: string } | undefined;
-}
-
 /** A name to show for a member: the real name, or the number with its middle hidden. */
 const shownName = (name: string, phone: string) => name || `${phone.slice(0, 3)}****${phone.slice(7)}`;
 
@@ -209,7 +204,7 @@ export const getTransferMember = declareAction({
   }),
   handler({ db, params }) {
     // A number that is no cell phone belongs to nobody; the screen says so in red.
-    const found = CELLPHONE.test(params.phone) ? memberByPhone(db, params.phone) : undefined;
+    const found = CELLPHONE.test(params.phone) ? findMemberByPhone(db, params.phone) : undefined;
     if (!found) return ok({ Id: 0, Name: '' });
     // One's own number is found like any other, so the screen shows whose it is; the transfer
     // itself refuses it.
@@ -220,7 +215,7 @@ export const getTransferMember = declareAction({
 /** Refuses a transfer to oneself, to nobody, or of a coupon the member does not hold. */
 function refuseTransfer(db: Db, memberId: number, receiverId: number, couponId: number): void {
   if (receiverId === memberId) throw new ActionError(MSG_SELF);
-  const receiver = receiverId > 0 && db.prepare('SELECT id FROM members WHERE id = ?').get(receiverId);
+  const receiver = receiverId > 0 && findMember(db, receiverId);
   if (!receiver) throw new ActionError(MSG_NO_RECEIVER);
   const held = db
     .prepare("SELECT 1 FROM fuel_coupons WHERE id = ? AND member_id = ? AND state = 'held'")

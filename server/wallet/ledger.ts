@@ -1,6 +1,7 @@
 // The ledger: every movement of a member's money is one appended row, carrying what its account
 // holds after it. The schema keeps the cached balance on `members` equal to the sum of the
 // member's balance rows.
+import { findMember } from '../account/members';
 import type { Db } from '../db/open';
 
 /**
@@ -59,9 +60,7 @@ export function appendMovement(db: Db, m: Movement): void {
 
 /** The member's wallet balance in fen. */
 export function balanceOf(db: Db, memberId: number): number {
-  const row = db.prepare('SELECT balance FROM members WHERE id = ?').get(memberId) as
-    { balance: number } | undefined;
-  return row?.balance ?? 0;
+  return findMember(db, memberId)?.balance ?? 0;
 }
 
 export interface LedgerFault {

@@ -3,6 +3,7 @@
 // order already paid moves nothing more.
 import { TRADE_PAID, TRADE_RETURNED, type PayChannel } from '../../contract/wallet/payment';
 import { ActionError } from '../core/envelope';
+import { findMember } from '../account/members';
 import type { Db } from '../db/open';
 import { findBizOrder, orderType, type BizOrder } from './biz-orders';
 import { appendMovement } from './ledger';
@@ -86,9 +87,7 @@ export function payTrade(db: Db, tradeId: number, at: string): boolean {
   const order = findBizOrder(db, trade.biz_order_id)!;
   if (order.paid_trade_id !== null) throw new ActionError(MSG_ORDER_PAID);
   if (trade.channel === 'Balance') {
-    const { balance } = db.prepare('SELECT balance FROM members WHERE id = ?').get(trade.member_id) as {
-      balance: number;
-    };
+    const { balance } = findMember(db, trade.member_id)!;
     if (balance < trade.amount) throw new ActionError(MSG_BALANCE_LOW);
   }
   db.prepare(`UPDATE payment_trades SET status = status | ${TRADE_PAID}, paid_at = ? WHERE id = ?`).run(
