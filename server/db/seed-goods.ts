@@ -4,6 +4,7 @@ import { chinaDate } from '../core/china-day';
 import { publish } from '../goods/publish';
 import { insertFields, type GoodsFields, type PlaceColumn } from '../goods/fields';
 import type { PublishOptions } from '../goods/validate';
+import { carrierIdByPhone } from '../carriers/records';
 import type { Db } from './open';
 
 const HOUR = 3600_000;
@@ -335,7 +336,7 @@ const COMMON_GOODS: Goods[] = [
 
 /** Driver ids by cell phone, as the order seed added them. */
 function carrier(db: Db, cellphone: string): number {
-  return (db.prepare('SELECT id FROM carriers WHERE cellphone = ?').get(cellphone) as { id: number }).id;
+  return carrierIdByPhone(db, cellphone)!;
 }
 
 export function seedGoods(db: Db, memberId: number, now: number): void {

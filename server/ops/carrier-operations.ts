@@ -2,7 +2,14 @@
 // positions; staff give a member coupons or put a driver into a member's garage.
 import * as v from 'valibot';
 import { MSG_DRIVER_MISSING } from '../carriers/drivers';
-import { addFamiliar, giveCoupons, insertDriver, setDriverPosition } from '../carriers/records';
+import {
+  addFamiliar,
+  carrierIdByPhone,
+  findCarrier,
+  giveCoupons,
+  insertDriver,
+  setDriverPosition,
+} from '../carriers/records';
 import type { Params } from '../core/body';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError } from '../core/envelope';
@@ -33,7 +40,7 @@ export function createDriver(db: Db, clock: Clock, params: Params): { Id: number
     throw new ActionError('车长不正确');
   }
   return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM carriers WHERE cellphone = ?').get(p.Cellphone)) {
+    if (carrierIdByPhone(db, p.Cellphone) !== undefined) {
       throw new ActionError('该手机号已是司机');
     }
     const driverId = insertDriver(
@@ -57,8 +64,7 @@ export function createDriver(db: Db, clock: Clock, params: Params): { Id: number
 const carrierParam = { CarrierId: id('请指定司机') };
 
 function existingDriver(db: Db, driverId: number): number {
-  if (!db.prepare('SELECT 1 FROM carriers WHERE id = ?').get(driverId))
-    throw new ActionError(MSG_DRIVER_MISSING);
+  if (!findCarrier(db, driverId)) throw new ActionError(MSG_DRIVER_MISSING);
   return driverId;
 }
 

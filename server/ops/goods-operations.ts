@@ -7,6 +7,7 @@ import { ActionError } from '../core/envelope';
 import { checkParams } from '../core/registry';
 import { id, int, text } from '../core/schema';
 import type { Db } from '../db/open';
+import { findCarrier, type CarrierRow } from '../carriers/records';
 import { priceUnitNames } from '../goods/dicts';
 import { runDailyPublishing } from '../goods/daily';
 import { storeMessage } from '../community/messages';
@@ -21,18 +22,13 @@ interface GoodsOnSale {
   goods_name: string;
 }
 
-interface Driver {
-  id: number;
-  name: string;
-}
-
 const goodsAndDriver = { GoodsId: id('请选择货源'), CarrierId: id('请选择司机') };
 const goodsAndDriverParams = v.object(goodsAndDriver);
 
 function findGoodsAndDriver(
   db: Db,
   { GoodsId: goodsId, CarrierId: carrierId }: v.InferOutput<typeof goodsAndDriverParams>,
-): { goods: GoodsOnSale; driver: Driver } {
+): { goods: GoodsOnSale; driver: CarrierRow } {
   const goods = db
     .prepare(
       'SELECT id, member_id, is_closed, load_city, load_province, unload_city, unload_province, goods_name FROM goods WHERE id = ?',
@@ -40,8 +36,7 @@ function findGoodsAndDriver(
     .get(goodsId) as (GoodsOnSale & { is_closed: number }) | undefined;
   if (!goods) throw new ActionError('货源不存在');
   if (goods.is_closed === 1) throw new ActionError('货源已关闭');
-  const driver = db.prepare('SELECT id, name FROM carriers WHERE id = ?').get(carrierId) as
-    Driver | undefined;
+  const driver = findCarrier(db, carrierId);
   if (!driver) throw new ActionError('司机不存在');
   return { goods, driver };
 }

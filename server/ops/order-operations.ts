@@ -11,7 +11,7 @@ import { readPicture, type Picture } from '../core/images';
 import { checkParams } from '../core/registry';
 import { id, int, num, optionalInt, optionalText } from '../core/schema';
 import type { Db } from '../db/open';
-import { setDriverPosition } from '../carriers/records';
+import { findCarrier, setDriverPosition } from '../carriers/records';
 import { handleAppeal } from '../orders/appeals';
 import { stateText, takeStep, type StepInput } from '../orders/life-cycle';
 import { orderCode, ownOrder, routeText, yuanText, type OrderRecord } from '../orders/order-record';
@@ -66,9 +66,7 @@ function driverStep(
     services,
     () => ({ order: takeStep(db, clock, { party: 'carrier', id: carrierId }, orderId, input) }),
     (changed) => {
-      const { name } = db.prepare('SELECT name FROM carriers WHERE id = ?').get(carrierId) as {
-        name: string;
-      };
+      const { name } = findCarrier(db, carrierId)!;
       return notice(changed, name);
     },
   );

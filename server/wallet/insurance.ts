@@ -25,6 +25,7 @@ import { ActionError, ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';
 import { choice, id, int, optionalInt, optionalText, text } from '../core/schema';
 import type { Db } from '../db/open';
+import { findCarrier } from '../carriers/records';
 import { chinaMinute } from '../orders/format';
 import { ownOrder } from '../orders/order-record';
 import { createBizOrder, defineOrderType } from './biz-orders';
@@ -170,9 +171,7 @@ export const getOrdersDefaultInfo = declareAction({
   params: v.object({ orderId: id('运单不存在') }),
   handler({ db, clock, memberId, params }) {
     const order = ownOrder(db, { party: 'consignor', id: memberId }, params.orderId);
-    const carrier = db
-      .prepare('SELECT plate_no, truck_type FROM carriers WHERE id = ?')
-      .get(order.carrier_id) as { plate_no: string; truck_type: string } | undefined;
+    const carrier = findCarrier(db, order.carrier_id);
     const who = applicantOf(db, memberId);
     const [quantity, unit] = quantityOf(order.goods_weight_kg, order.goods_volume_l);
     const today = chinaDate(clock.now());
