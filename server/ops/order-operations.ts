@@ -14,7 +14,14 @@ import type { Db } from '../db/open';
 import { findCarrier, setDriverPosition } from '../carriers/records';
 import { handleAppeal } from '../orders/appeals';
 import { stateText, takeStep, type StepInput } from '../orders/life-cycle';
-import { orderCode, ownOrder, routeText, yuanText, type OrderRecord } from '../orders/order-record';
+import {
+  findOrder,
+  orderCode,
+  ownOrder,
+  routeText,
+  yuanText,
+  type OrderRecord,
+} from '../orders/order-record';
 import { MAX_REASON, reasonText } from '../orders/order-steps';
 import { changeAndNotify } from '../community/messages';
 import type { PushChannel } from './push-channel';
@@ -131,9 +138,7 @@ function storeReceipts(
   orderId: number,
   pictures: Picture[],
 ): string[] {
-  const { consignor_id: memberId } = db
-    .prepare('SELECT consignor_id FROM transports WHERE id = ?')
-    .get(orderId) as { consignor_id: number };
+  const { consignor_id: memberId } = findOrder(db, orderId)!;
   return pictures.map((picture) => {
     const name = newUploadName(picture.type);
     write(path.join(uploadDir, name), picture.bytes);

@@ -11,7 +11,7 @@ import type { Db } from '../db/open';
 import { APPEAL_CAUSE, appendMovement } from '../wallet/ledger';
 import { takeDeposit } from '../wallet/deposit';
 import { addLog } from './life-cycle';
-import { MSG_NO_ORDER, ownOrder, yuanText, type OrderRecord } from './order-record';
+import { findOrder, MSG_NO_ORDER, ownOrder, yuanText, type OrderRecord } from './order-record';
 import { appendCarrierMovement, carrierHeld } from './pay-effects';
 
 export const MSG_APPEAL_OPEN = '该运单的申诉正在处理中';
@@ -153,7 +153,7 @@ export function handleAppeal(
 ): { order: OrderRecord; progress: number; owed?: RulingOwed } {
   const at = isoNow(clock);
   return db.transaction(() => {
-    const order = db.prepare('SELECT * FROM transports WHERE id = ?').get(orderId) as OrderRecord | undefined;
+    const order = findOrder(db, orderId);
     if (!order) throw new ActionError(MSG_NO_ORDER);
     const appeal = openAppeal(db, order.id);
     if (!appeal) throw new ActionError('该运单没有待处理的申诉');

@@ -58,6 +58,14 @@ export function ownOrder(db: Db, actor: Actor, orderId: number): OrderRecord {
   return row;
 }
 
+/**
+ * The order by its id alone, whoever's it is: for the platform's own steps and the seed. What a
+ * member or a driver asks for is found through `ownOrder`.
+ */
+export function findOrder(db: Db, id: number): OrderRecord | undefined {
+  return db.prepare('SELECT * FROM transports WHERE id = ?').get(id) as OrderRecord | undefined;
+}
+
 /** The order number: "YD", the China date it was placed and the id, e.g. YD202406120007. */
 export function orderCode(row: Pick<TransportRow, 'id' | 'created_at'>): string {
   const day = new Date(Date.parse(row.created_at) + CHINA_OFFSET_MS).toISOString().slice(0, 10);
