@@ -16,6 +16,7 @@ import { flag, id, int } from '../core/schema';
 import type { Db } from '../db/open';
 import { createBizOrder, defineOrderType } from '../wallet/biz-orders';
 import { CHANNEL_TEXT } from '../wallet/money-text';
+import { findTrade } from '../wallet/trades';
 import { addLog, operatorName, stateText, takeStep } from './life-cycle';
 import { freightOf, MSG_NO_ORDER, ownOrder, paidOf, yuanText, type OrderRecord } from './order-record';
 
@@ -78,10 +79,7 @@ export const FREIGHT_ORDER = defineOrderType({
       .get(bizOrder.id) as NoteRow;
     const member = consignor(bizOrder.member_id);
     const order = ownOrder(db, member, note.transport_id);
-    const channel = db
-      .prepare('SELECT channel FROM payment_trades WHERE id = ?')
-      .pluck()
-      .get(bizOrder.paid_trade_id) as PayChannel;
+    const { channel } = findTrade(db, bizOrder.paid_trade_id!)!;
     const log = () =>
       addLog(
         db,

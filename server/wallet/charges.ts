@@ -145,11 +145,9 @@ export const getPaymentTradeStatus = declareAction({
   spec: GetPaymentTradeStatus,
   params: v.object({ paymentTradeId: id('支付单号不正确') }),
   handler({ db, memberId, params }) {
-    const row = db
-      .prepare('SELECT status FROM payment_trades WHERE id = ? AND member_id = ?')
-      .get(params.paymentTradeId, memberId) as { status: number } | undefined;
-    if (!row) throw new ActionError('支付单不存在');
-    return ok({ Status: row.status });
+    const trade = findTrade(db, params.paymentTradeId);
+    if (trade?.member_id !== memberId) throw new ActionError('支付单不存在');
+    return ok({ Status: trade.status });
   },
 });
 

@@ -35,6 +35,11 @@ export function findTrade(db: Db, id: number): Trade | undefined {
   return db.prepare('SELECT * FROM payment_trades WHERE id = ?').get(id) as Trade | undefined;
 }
 
+/** The trade WeChat knows by its prepay id. */
+export function findTradeByPrepayId(db: Db, prepayId: string): Trade | undefined {
+  return db.prepare('SELECT * FROM payment_trades WHERE prepay_id = ?').get(prepayId) as Trade | undefined;
+}
+
 export const isPaid = (status: number): boolean => (status & TRADE_PAID) !== 0;
 
 /**
