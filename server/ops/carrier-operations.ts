@@ -1,6 +1,7 @@
 // What the platform's side does about drivers: a driver signs up with a truck and reports
 // positions; staff give a member coupons or put a driver into a member's garage.
 import * as v from 'valibot';
+import { heldCountOf } from '../carriers/coupons';
 import { MSG_DRIVER_MISSING } from '../carriers/drivers';
 import {
   addFamiliar,
@@ -103,11 +104,7 @@ export function grantCoupons(db: Db, clock: Clock, params: Params): { MemberId: 
   const memberId = existingMember(db, MemberId);
   return db.transaction(() => {
     giveCoupons(db, memberId, ParValue, Count, isoNow(clock));
-    const held = db
-      .prepare("SELECT COUNT(*) FROM fuel_coupons WHERE member_id = ? AND state = 'held' AND par_value = ?")
-      .pluck()
-      .get(memberId, ParValue) as number;
-    return { MemberId: memberId, Held: held };
+    return { MemberId: memberId, Held: heldCountOf(db, memberId, ParValue) };
   })();
 }
 

@@ -12,13 +12,13 @@ import {
   GetTransferMember,
   type CouponRecord,
   type CouponTemplate,
-  type HeldCoupon,
 } from '../../contract/wallet/coupons';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { CELLPHONE, int, noParams, optionalInt } from '../core/schema';
 import { findMember, findMemberByPhone } from '../account/members';
+import { heldCoupons, holdsCoupon } from '../carriers/coupons';
 import type { Db } from '../db/open';
 import { chinaMinute } from '../orders/format';
 import { closeLapsedOrders, createBizOrder, defineOrderType } from './biz-orders';
@@ -74,12 +74,7 @@ export const getHeldCoupons = declareAction({
   spec: GetHeldFuelCoupons,
   params: noParams,
   handler({ db, memberId }) {
-    const rows = db
-      .prepare(
-        `SELECT id AS Id, name AS Name, par_value AS ParValue FROM fuel_coupons
-         WHERE member_id = ? AND state = 'held' ORDER BY par_value, id`,
-      )
-      .all(memberId) as HeldCoupon[];
+    const rows = heldCoupons(db, memberId);
     return ok(rows, { total: rows.length });
   },
 });
@@ -217,10 +212,7 @@ function refuseTransfer(db: Db, memberId: number, receiverId: number, couponId: 
   if (receiverId === memberId) throw new ActionError(MSG_SELF);
   const receiver = receiverId > 0 && findMember(db, receiverId);
   if (!receiver) throw new ActionError(MSG_NO_RECEIVER);
-  const held = db
-    .prepare("SELECT 1 FROM fuel_coupons WHERE id = ? AND member_id = ? AND state = 'held'")
-    .get(couponId, memberId);
-  if (!held) throw new ActionError(MSG_NOT_HELD);
+  if (!holdsCoupon(db, memberId, couponId)) throw new ActionError(MSG_NOT_HELD);
 }
 
 export const couponTransfer = declareAction({
