@@ -8,19 +8,10 @@ import { checkParams } from '../core/registry';
 import { id, int, text } from '../core/schema';
 import type { Db } from '../db/open';
 import { findCarrier, type CarrierRow } from '../carriers/records';
+import { findGoods, type GoodsRecord } from '../goods/detail';
 import { priceUnitNames } from '../goods/dicts';
 import { runDailyPublishing } from '../goods/daily';
 import { storeMessage } from '../community/messages';
-
-interface GoodsOnSale {
-  id: number;
-  member_id: number;
-  load_city: string;
-  load_province: string;
-  unload_city: string;
-  unload_province: string;
-  goods_name: string;
-}
 
 const goodsAndDriver = { GoodsId: id('请选择货源'), CarrierId: id('请选择司机') };
 const goodsAndDriverParams = v.object(goodsAndDriver);
@@ -28,12 +19,8 @@ const goodsAndDriverParams = v.object(goodsAndDriver);
 function findGoodsAndDriver(
   db: Db,
   { GoodsId: goodsId, CarrierId: carrierId }: v.InferOutput<typeof goodsAndDriverParams>,
-): { goods: GoodsOnSale; driver: CarrierRow } {
-  const goods = db
-    .prepare(
-      'SELECT id, member_id, is_closed, load_city, load_province, unload_city, unload_province, goods_name FROM goods WHERE id = ?',
-    )
-    .get(goodsId) as (GoodsOnSale & { is_closed: number }) | undefined;
+): { goods: GoodsRecord; driver: CarrierRow } {
+  const goods = findGoods(db, goodsId);
   if (!goods) throw new ActionError('货源不存在');
   if (goods.is_closed === 1) throw new ActionError('货源已关闭');
   const driver = findCarrier(db, carrierId);
@@ -41,11 +28,11 @@ function findGoodsAndDriver(
   return { goods, driver };
 }
 
-const routeText = (g: GoodsOnSale) =>
+const routeText = (g: GoodsRecord) =>
   `${g.load_city || g.load_province}—${g.unload_city || g.unload_province}，${g.goods_name}`;
 
 /** Drivers' contacts and quotes are kept as goods messages (no push), which lead nowhere. */
-function tellConsignor(db: Db, clock: Clock, goods: GoodsOnSale, title: string, content: string): void {
+function tellConsignor(db: Db, clock: Clock, goods: GoodsRecord, title: string, content: string): void {
   const notice = { memberId: goods.member_id, type: 'goods_contact', title, content, contextId: goods.id };
   storeMessage(db, clock, notice, 'goods');
 }

@@ -106,7 +106,7 @@ export const createTransportOrder = declareAction({
       const goods = ownGoods(db, memberId, params.GoodsId);
       if (goods.is_closed === 1) throw new ActionError('货源已关闭');
       checkPriceUnit(db, unit, '请选择协议价格单位');
-      const inHall = db.prepare('SELECT show_in_hall FROM goods WHERE id = ?').pluck().get(goods.id) === 1;
+      const inHall = goods.show_in_hall === 1;
       for (const carrierId of carrierIds) {
         const why = refusal(db, goods.id, inHall, carrierId);
         if (why) throw new ActionError(why);
