@@ -25,6 +25,31 @@ export const APPEAL_LOG = {
 /** The operator of the platform's entries. */
 export const PLATFORM = '平台';
 
+/** The order's appeal as its detail shows it. */
+export interface AppealRuling {
+  progress: number;
+  result: number;
+  carrier_deposit_deduct: number;
+  shipper_deposit_deduct: number;
+  /** Still owed, less what later credits, deposits or returns paid. */
+  carrier_deposit_owed: number;
+  shipper_deposit_owed: number;
+  handle_comment: string;
+}
+
+/** The order's latest appeal, open or ruled. */
+export function latestAppeal(db: Db, orderId: number): AppealRuling | undefined {
+  return db
+    .prepare(
+      `SELECT progress, result, carrier_deposit_deduct, shipper_deposit_deduct,
+         carrier_deposit_owed - carrier_owed_paid AS carrier_deposit_owed,
+         shipper_deposit_owed - shipper_owed_paid AS shipper_deposit_owed,
+         handle_comment
+       FROM transport_appeals WHERE transport_id = ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(orderId) as AppealRuling | undefined;
+}
+
 interface OpenAppeal {
   id: number;
   progress: number;

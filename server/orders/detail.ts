@@ -10,6 +10,7 @@ import { findMember, findMemberByPhone } from '../account/members';
 import type { Db } from '../db/open';
 import { driverScore, scorePointsSql } from '../carriers/score';
 import { chinaMinute, thousandthsText } from './format';
+import { latestAppeal, type AppealRuling } from './appeals';
 import { freightOf, orderCode, ownOrder, paidOf, placesOf, type OrderRecord } from './order-record';
 
 const MSG_ORDER_ID = '运单不存在';
@@ -34,18 +35,7 @@ function carrierOf(db: Db, order: OrderRecord): Carrier {
     .get(order.carrier_id) as Carrier;
 }
 
-interface Appeal {
-  progress: number;
-  result: number;
-  carrier_deposit_deduct: number;
-  shipper_deposit_deduct: number;
-  /** Still owed, less what later credits, deposits or returns paid. */
-  carrier_deposit_owed: number;
-  shipper_deposit_owed: number;
-  handle_comment: string;
-}
-
-const NO_APPEAL: Appeal = {
+const NO_APPEAL: AppealRuling = {
   progress: 0,
   result: 0,
   carrier_deposit_deduct: 0,
@@ -54,18 +44,6 @@ const NO_APPEAL: Appeal = {
   shipper_deposit_owed: 0,
   handle_comment: '',
 };
-
-function latestAppeal(db: Db, orderId: number): Appeal | undefined {
-  return db
-    .prepare(
-      `SELECT progress, result, carrier_deposit_deduct, shipper_deposit_deduct,
-         carrier_deposit_owed - carrier_owed_paid AS carrier_deposit_owed,
-         shipper_deposit_owed - shipper_owed_paid AS shipper_deposit_owed,
-         handle_comment
-       FROM transport_appeals WHERE transport_id = ? ORDER BY id DESC LIMIT 1`,
-    )
-    .get(orderId) as Appeal | undefined;
-}
 
 /** The receiver is a member too when the phone is one's: then with picture, company and deposit. */
 function consigneeOf(db: Db, order: OrderRecord, links: PublicLinks) {
