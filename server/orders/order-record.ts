@@ -2,6 +2,7 @@
 import { CHINA_OFFSET_MS } from '../core/china-day';
 import { ActionError } from '../core/envelope';
 import type { Db } from '../db/open';
+import { paidNotesSql } from './debit-notes';
 import { splitPlace, type PlaceParts } from './format';
 import type { TransportRow } from './transport-row';
 
@@ -110,16 +111,6 @@ export function freightOf(row: OrderRecord): number {
 export function prepaidCouponsSql(transport: string): string {
   return `(SELECT COALESCE(SUM(fc.par_value), 0) FROM fuel_coupons fc
     WHERE fc.transport_id = ${transport} AND fc.state IN ('prepaid', 'used'))`;
-}
-
-/**
- * The freight (`price`) or service fee (`fee`) of the order `transport` paid through its debit
- * notes, less what went back to the balance when it closed.
- */
-export function paidNotesSql(transport: string, column: 'price' | 'fee'): string {
-  return `(SELECT COALESCE(SUM(n.${column}), 0) FROM transport_debit_notes n
-    JOIN biz_orders b ON b.id = n.biz_order_id
-    WHERE n.transport_id = ${transport} AND b.paid_trade_id IS NOT NULL AND n.refunded_at IS NULL)`;
 }
 
 export interface Paid {

@@ -4,7 +4,8 @@ import { declareAction, type PublicLinks } from '../core/registry';
 import { noParams } from '../core/schema';
 import type { Db } from '../db/open';
 import { chinaMinute, thousandthsText } from './format';
-import { paidNotesSql, prepaidCouponsSql } from './order-record';
+import { paidNotesSql } from './debit-notes';
+import { prepaidCouponsSql } from './order-record';
 import type { TransportRow } from './transport-row';
 
 export type SummaryRow = Omit<TransportRow, 'consignor_id' | 'carrier_id' | 'goods_id' | 'created_at'> & {
