@@ -47,6 +47,11 @@ export function boundCards(db: Db, memberId: number): CardRow[] {
     .all(memberId) as CardRow[];
 }
 
+/** The card by its id, bound or removed since: for what was paid out to it. */
+export function findCard(db: Db, cardId: number): CardRow | undefined {
+  return db.prepare(`${CARD_FROM} WHERE c.id = ?`).get(cardId) as CardRow | undefined;
+}
+
 /** The member's bound card, or undefined for a removed card and another member's. */
 export function boundCard(db: Db, memberId: number, cardId: number): CardRow | undefined {
   return db

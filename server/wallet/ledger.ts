@@ -58,6 +58,15 @@ export function appendMovement(db: Db, m: Movement): void {
   });
 }
 
+/** What the member's account holds after its newest row, fen; 0 before any. */
+export function accountAfter(db: Db, memberId: number, account: LedgerAccount): number {
+  const held = db
+    .prepare('SELECT balance_after FROM ledger WHERE member_id = ? AND account = ? ORDER BY id DESC LIMIT 1')
+    .pluck()
+    .get(memberId, account) as number | undefined;
+  return held ?? 0;
+}
+
 /** The member's wallet balance in fen. */
 export function balanceOf(db: Db, memberId: number): number {
   return findMember(db, memberId)?.balance ?? 0;
