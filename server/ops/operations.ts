@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import '../biz-order-types';
 import { reviewApply } from '../account/auth-apply';
+import { peekCaptcha } from '../account/captcha';
 import { insertMember, findMember, findMemberByPhone } from '../account/members';
 import { parseCodeMessage, type CodePurpose } from '../account/sms-codes';
 import { changeAndNotify, notify } from '../community/messages';
@@ -11,7 +12,6 @@ import { ActionError } from '../core/envelope';
 import { checkParams } from '../core/registry';
 import { cellphone, id, int, optionalInt, optionalText, text } from '../core/schema';
 import { outboxOf } from '../core/sms';
-import { sha256Hex } from '../core/hash';
 import type { Db } from '../db/open';
 import type { PushChannel } from './push-channel';
 
@@ -86,14 +86,7 @@ const captchaParams = v.object({ token: optionalText('随机码不存在或已�
  */
 export function captchaDigits(db: Db, clock: Clock, params: Params): { Digits: string; ExpiresAt: string } {
   const { token } = checkParams(captchaParams, params);
-  const row = (
-    token
-      ? db.prepare('SELECT digits, expires_at FROM captchas WHERE token_hash = ?').get(sha256Hex(token))
-      : // Rows are never updated, so the highest rowid is the captcha made last.
-        db
-          .prepare('SELECT digits, expires_at FROM captchas WHERE expires_at > ? ORDER BY rowid DESC LIMIT 1')
-          .get(isoNow(clock))
-  ) as { digits: string; expires_at: string } | undefined;
+  const row = peekCaptcha(db, isoNow(clock), token);
   if (!row) throw new ActionError(token ? '随机码不存在或已失效' : '没有未失效的随机码，请先打开登录页');
   return { Digits: row.digits, ExpiresAt: row.expires_at };
 }
