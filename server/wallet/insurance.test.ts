@@ -19,6 +19,7 @@ import { pushAlias } from '../ops/operations';
 import { createPushChannel, type PushNotice } from '../ops/push-channel';
 import { charge, chargeBody, payer } from './wallet-fixtures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
+import { findMember } from '../account/members';
 
 let app: FastifyInstance;
 let db: Db;
@@ -87,8 +88,7 @@ const ops = async (url: string, payload: object) =>
   );
 
 const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-const balance = (memberId: number) =>
-  (db.prepare('SELECT balance FROM members WHERE id = ?').get(memberId) as { balance: number }).balance;
+const balance = (memberId: number) => findMember(db, memberId)!.balance;
 
 /** A transport order of the member, under way unless said otherwise. */
 function addOrder(memberId: number, columns: Record<string, string | number> = {}): number {
