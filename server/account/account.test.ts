@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { DEMO_PHONE, seedDemo } from '../db/seed';
 import { createSession } from '../core/sessions';
 import { clockedTestApp, envelopeOf, memberWithToken, testApp } from '../test-fixtures';
+import { findMemberByPhone } from './members';
 
 let app: FastifyInstance;
 let db: Db;
@@ -38,7 +39,7 @@ describe('Security/GetConsignorInfo', () => {
   it('reports the demo member with its figures, flags and derived password marks', async () => {
     setup();
     seedDemo(db);
-    const { id } = db.prepare('SELECT id FROM members WHERE code = ?').get(DEMO_PHONE) as { id: number };
+    const { id } = findMemberByPhone(db, DEMO_PHONE)!;
     db.prepare("UPDATE members SET login_pwd_hash = 'x' WHERE id = ?").run(id);
     const res = envelopeOf<ConsignorInfo>(await get('/Security/GetConsignorInfo', createSession(db, id)));
     expect(res.Result).toBe(true);

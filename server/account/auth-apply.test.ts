@@ -23,6 +23,7 @@ import {
   type FakeClock,
 } from '../test-fixtures';
 import { dataAddress, GIF, JPEG, PNG } from '../test-pictures';
+import { findMemberByPhone } from './members';
 
 let app: FastifyInstance;
 let db: Db;
@@ -373,7 +374,7 @@ describe('the demo member', () => {
   it('has a passed company application whose three pictures are served', async () => {
     ({ app, db, uploadDir } = testApp());
     seedDemo(db, Date.now(), uploadDir);
-    const { id } = db.prepare('SELECT id FROM members WHERE code = ?').get(DEMO_PHONE) as { id: number };
+    const { id } = findMemberByPhone(db, DEMO_PHONE)!;
     const apply = (await call<ConsignorApply>('GET', 'Mine/GetConsignorApply', createSession(db, id))).Data!;
     expect(apply).toMatchObject({ AuthProgress: 1000, BizAuthMode: 2, BizName: '南昌赣运物流有限公司' });
     for (const address of [apply.ProfilePhoto, apply.IdcardPhoto, apply.BizPhoto]) {

@@ -50,7 +50,8 @@ export const MSG_UNDER_REVIEW = '认证审核中，请勿重复提交';
 export const MSG_PASSED = '已通过认证';
 export const MSG_BAD_PICTURE = '图片无效，请重新上传';
 
-function findApply(db: Db, memberId: number): ApplyRow | undefined {
+/** The member's application, whatever its review state; none before the member applies. */
+export function findApply(db: Db, memberId: number): ApplyRow | undefined {
   return db.prepare('SELECT * FROM auth_applies WHERE member_id = ?').get(memberId) as ApplyRow | undefined;
 }
 

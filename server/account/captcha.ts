@@ -8,6 +8,12 @@ import { declareAction } from '../core/registry';
 import { noParams } from '../core/schema';
 import type { Db } from '../db/open';
 
+/** What a captcha's token stands for; the token itself is kept only as its hash. */
+export interface CaptchaRow {
+  digits: string;
+  expires_at: string;
+}
+
 export const CAPTCHA_TTL_MS = 5 * 60_000;
 /** The picture is shown 100 × 38 CSS pixels large and drawn at twice that, for sharp phone screens. */
 const PIXEL = 2;
@@ -112,9 +118,21 @@ export function createCaptcha(db: Db, clock: Clock): SmsImage {
 export function checkCaptcha(db: Db, clock: Clock, token: string, typed: string): void {
   const row = db
     .prepare('DELETE FROM captchas WHERE token_hash = ? RETURNING digits, expires_at')
-    .get(sha256Hex(token)) as { digits: string; expires_at: string } | undefined;
+    .get(sha256Hex(token)) as CaptchaRow | undefined;
   if (!row || row.expires_at <= isoNow(clock)) throw new ActionError('随机码已失效，请重新获取');
   if (!sameSecret(row.digits, typed)) throw new ActionError('随机码错误');
+}
+
+/** The captcha of the token without spending it; without a token, the live one made last. */
+export function peekCaptcha(db: Db, at: string, token: string): CaptchaRow | undefined {
+  return (
+    token
+      ? db.prepare('SELECT digits, expires_at FROM captchas WHERE token_hash = ?').get(sha256Hex(token))
+      : // Rows are never updated, so the highest rowid is the captcha made last.
+        db
+          .prepare('SELECT digits, expires_at FROM captchas WHERE expires_at > ? ORDER BY rowid DESC LIMIT 1')
+          .get(at)
+  ) as CaptchaRow | undefined;
 }
 
 export const createSmsImage = declareAction({

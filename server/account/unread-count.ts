@@ -2,16 +2,7 @@ import { GetMemberGoodsMsgCount, GetMemberUnreadMsgCount } from '../../contract/
 import { ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { noParams } from '../core/schema';
-import type { Db } from '../db/open';
-
-function countUnread(db: Db, memberId: number, kind: 'goods' | null): number {
-  const { n } = db
-    .prepare(
-      'SELECT COUNT(*) AS n FROM messages WHERE member_id = ? AND is_read = 0 AND (? IS NULL OR kind = ?)',
-    )
-    .get(memberId, kind, kind) as { n: number };
-  return n;
-}
+import { countUnread } from '../community/messages';
 
 /** Unread messages of every kind, for the badge of the message centre. */
 export const getMemberUnreadMsgCount = declareAction({

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DriverDetail, DriverRow } from '../../contract/carriers/drivers';
 import type { CouponStockRow } from '../../contract/carriers/coupons';
 import type { Db } from '../db';
+import { truckModelId } from '../goods/dicts';
 import { call, count, get } from '../goods/goods-fixtures';
 import { mileage } from '../goods/mileage';
 import { addToGarage, grantCoupons, reportDriverPosition } from '../ops/carrier-operations';
@@ -56,11 +57,7 @@ function order(consignor: number, carrier: number, progress = 1000): number {
   );
 }
 
-const modelId = (name: string) =>
-  db
-    .prepare("SELECT id FROM dicts WHERE category = 'truck_model' AND key_name = ?")
-    .pluck()
-    .get(name) as number;
+const modelId = (name: string) => truckModelId(db, name)!;
 
 describe('Member/GetFamiliarDrivers', () => {
   it("lists the member's garage only, the driver added last first, with Total for paging", async () => {

@@ -1,7 +1,10 @@
-// The member's fuel coupons: the stock by face value, and prepaying coupons with new orders.
+// The member's fuel coupons: what the member holds (the stock by face value, the coupons one
+// by one), and prepaying coupons with new orders. A coupon is held until it moves onto an order
+// or to another member; the statements that move it run in the transaction of what moved it.
 import * as v from 'valibot';
 import { GetFuelCouponStock, type CouponStockRow } from '../../contract/carriers/coupons';
 import type { PaymentCoupon } from '../../contract/orders/orders';
+import type { HeldCoupon } from '../../contract/wallet/coupons';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { int, noParams } from '../core/schema';
@@ -27,6 +30,43 @@ export function heldCouponValue(db: Db, memberId: number): number {
     .prepare("SELECT COALESCE(SUM(par_value), 0) FROM fuel_coupons WHERE member_id = ? AND state = 'held'")
     .pluck()
     .get(memberId) as number;
+}
+
+/** The coupons the member holds, the smallest face value first. */
+export function heldCoupons(db: Db, memberId: number): HeldCoupon[] {
+  return db
+    .prepare(
+      `SELECT id AS Id, name AS Name, par_value AS ParValue FROM fuel_coupons
+       WHERE member_id = ? AND state = 'held' ORDER BY par_value, id`,
+    )
+    .all(memberId) as HeldCoupon[];
+}
+
+/** How many coupons of the face value in fen the member holds. */
+export function heldCountOf(db: Db, memberId: number, parValue: number): number {
+  return db
+    .prepare("SELECT COUNT(*) FROM fuel_coupons WHERE member_id = ? AND state = 'held' AND par_value = ?")
+    .pluck()
+    .get(memberId, parValue) as number;
+}
+
+/** Whether the member holds the coupon. */
+export function holdsCoupon(db: Db, memberId: number, couponId: number): boolean {
+  return (
+    db
+      .prepare("SELECT 1 FROM fuel_coupons WHERE id = ? AND member_id = ? AND state = 'held'")
+      .get(couponId, memberId) !== undefined
+  );
+}
+
+/** Of the coupons `ids`, how many the member holds and their face value in fen. */
+export function heldAmong(db: Db, memberId: number, ids: readonly number[]): { n: number; fen: number } {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(par_value), 0) AS fen FROM fuel_coupons
+       WHERE member_id = ? AND state = 'held' AND id IN (SELECT value FROM json_each(?))`,
+    )
+    .get(memberId, JSON.stringify(ids)) as { n: number; fen: number };
 }
 
 const MSG_COUPONS = '预付油券不正确';
@@ -64,11 +104,8 @@ export function prepayCoupons(
   transportIds: readonly number[],
   at: string,
 ): void {
-  const held = db
-    .prepare("SELECT COUNT(*) FROM fuel_coupons WHERE member_id = ? AND state = 'held' AND par_value = ?")
-    .pluck();
   for (const { parVal, quantity } of coupons) {
-    const have = held.get(memberId, parVal) as number;
+    const have = heldCountOf(db, memberId, parVal);
     const need = quantity * transportIds.length;
     if (have < need) {
       throw new ActionError(`油券不足：面值${parVal / 100}元的油券需要${need}张，现有${have}张`);

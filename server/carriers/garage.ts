@@ -11,7 +11,7 @@ import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { id, pageParams } from '../core/schema';
 import type { Db } from '../db/open';
-import { addFamiliar } from './records';
+import { addFamiliar, findCarrier } from './records';
 import { driverPage, likePattern, MSG_DRIVER_MISSING, SEARCHED, searchText, toDriverRow } from './drivers';
 
 const IN_GARAGE = 'JOIN familiar_drivers f ON f.carrier_id = c.id AND f.member_id = @member';
@@ -42,8 +42,7 @@ export const getFamiliarDrivers = declareAction({
 const driverIdParams = v.object({ id: id(MSG_DRIVER_MISSING) });
 
 function assertDriver(db: Db, driverId: number): void {
-  if (!db.prepare('SELECT 1 FROM carriers WHERE id = ?').get(driverId))
-    throw new ActionError(MSG_DRIVER_MISSING);
+  if (!findCarrier(db, driverId)) throw new ActionError(MSG_DRIVER_MISSING);
 }
 
 /** Adding a driver who is there already changes nothing and says so. */

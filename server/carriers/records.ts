@@ -1,5 +1,35 @@
-// Writing drivers, their routes, garages and coupons: shared by the platform operations and the seed.
+// Drivers' rows, read by id or phone, and writing drivers, their routes, garages and coupons:
+// shared by the handlers, the platform operations and the seed. The driver lists read drivers
+// through their own statements (drivers.ts, car-source.ts).
 import type { Db } from '../db/open';
+
+/** A row of the carriers table; the truck's length in mm, its load in kg. */
+export interface CarrierRow {
+  id: number;
+  name: string;
+  cellphone: string;
+  avatar: string;
+  plate_no: string;
+  has_deposit: number;
+  auth_status: number;
+  truck_type: string;
+  truck_length_mm: number;
+  truck_load_kg: number;
+  lng: number | null;
+  lat: number | null;
+  location_at: string | null;
+  created_at: string;
+}
+
+export function findCarrier(db: Db, id: number): CarrierRow | undefined {
+  return db.prepare('SELECT * FROM carriers WHERE id = ?').get(id) as CarrierRow | undefined;
+}
+
+/** The id of the driver with the cell phone, if any. */
+export function carrierIdByPhone(db: Db, cellphone: string): number | undefined {
+  return db.prepare('SELECT id FROM carriers WHERE cellphone = ?').pluck().get(cellphone) as
+    number | undefined;
+}
 
 export interface NewDriver {
   name: string;

@@ -15,6 +15,7 @@ import { chinaDate } from '../core/china-day';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';
 import { id, noParams } from '../core/schema';
+import { findMember } from '../account/members';
 import type { Db } from '../db/open';
 import { chinaMinute } from '../orders/format';
 
@@ -33,10 +34,7 @@ interface LeagueRecord {
 
 /** How a head is named to members: the name, or the phone with its middle hidden. */
 export function headName(db: Db, headId: number): string {
-  const { name, code } = db.prepare('SELECT name, code FROM members WHERE id = ?').get(headId) as {
-    name: string;
-    code: string;
-  };
+  const { name, code } = findMember(db, headId)!;
   return name || code.slice(0, 3) + '****' + code.slice(7);
 }
 

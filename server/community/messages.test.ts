@@ -6,6 +6,7 @@ import { openDatabase } from '../db';
 import { DEMO_PHONE, seedDemo } from '../db/seed';
 import { callAction } from '../test-fixtures';
 import { changeAndNotify, storeMessage, type Notice } from './messages';
+import { findMember } from '../account/members';
 
 let w: OrderWorld;
 afterEach(() => w?.app.close());
@@ -190,7 +191,7 @@ describe('every notice is kept as a message', () => {
         throw new Error('no notice');
       }),
     ).toThrow('no notice');
-    const { name } = w.db.prepare('SELECT name FROM members WHERE id = ?').get(w.me.id) as { name: string };
+    const { name } = findMember(w.db, w.me.id)!;
     expect([name, stored()]).toEqual(['李建国', []]);
   });
 });

@@ -88,6 +88,16 @@ export function notify(services: NoticeServices, notice: Notice): number {
   ).delivered;
 }
 
+/** The member's unread messages, of the kind or of every kind (null). */
+export function countUnread(db: Db, memberId: number, kind: 'goods' | null): number {
+  const { n } = db
+    .prepare(
+      'SELECT COUNT(*) AS n FROM messages WHERE member_id = ? AND is_read = 0 AND (? IS NULL OR kind = ?)',
+    )
+    .get(memberId, kind, kind) as { n: number };
+  return n;
+}
+
 // ---- actions -----------------------------------------------------------------
 
 const MSG_CLIENT = '客户端类型不正确';

@@ -11,6 +11,7 @@ import { callAction, testApp } from '../test-fixtures';
 import { carrierHeld, creditCarrier } from '../orders/pay-effects';
 import { openDatabase, type Db } from '.';
 import { DEMO_PHONE, seedDemo } from './seed';
+import { findMemberByPhone } from '../account/members';
 
 /**
  * Tables a full scan may read: dictionaries and settings the platform staff keep, a few dozen rows
@@ -245,9 +246,7 @@ const ids = { goods: 0, order: 0, invoice: 0, feedback: 0, truckModel: 0 };
 beforeAll(() => {
   db = openDatabase(':memory:');
   seedDemo(db, Date.parse('2024-06-12T02:00:00.000Z'));
-  const { id: memberId } = db.prepare('SELECT id FROM members WHERE code = ?').get(DEMO_PHONE) as {
-    id: number;
-  };
+  const { id: memberId } = findMemberByPhone(db, DEMO_PHONE)!;
   token = issueToken(db, { MemberId: memberId }).Token;
   const last = (table: string, owner = 'member_id') =>
     (

@@ -3,7 +3,13 @@
 // demo member's garage and fuel coupons. Places and positions are those of the division data
 // set the area popup uses.
 import { readFileSync } from 'node:fs';
-import { addDriverRoute, addFamiliar, giveCoupons, insertDriver } from '../carriers/records';
+import {
+  addDriverRoute,
+  addFamiliar,
+  carrierIdByPhone,
+  giveCoupons,
+  insertDriver,
+} from '../carriers/records';
 import { insertMember } from '../account/members';
 import type { Db } from './open';
 
@@ -320,8 +326,7 @@ export function seedDrivers(db: Db, demoMemberId: number, now: number): void {
     return id;
   });
 
-  const byPhone = (phone: string) =>
-    db.prepare('SELECT id FROM carriers WHERE cellphone = ?').pluck().get(phone) as number;
+  const byPhone = (phone: string) => carrierIdByPhone(db, phone)!;
   for (const [phone, from, to] of EARLIER_ROUTES)
     addDriverRoute(db, byPhone(phone), route(place(from), place(to)));
 

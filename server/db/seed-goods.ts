@@ -1,9 +1,11 @@
 // The demo member's goods: open ones with drivers' views, calls and quotes, common goods,
 // one daily goods, and the common lines and places these publications leave behind.
 import { chinaDate } from '../core/china-day';
+import { truckModelId } from '../goods/dicts';
 import { publish } from '../goods/publish';
 import { insertFields, type GoodsFields, type PlaceColumn } from '../goods/fields';
 import type { PublishOptions } from '../goods/validate';
+import { carrierIdByPhone } from '../carriers/records';
 import type { Db } from './open';
 
 const HOUR = 3600_000;
@@ -164,12 +166,7 @@ type Goods = Partial<GoodsFields> &
   };
 
 function goodsOf(db: Db, now: number, { from, to, ...rest }: Goods): GoodsFields {
-  const modelId = (name: string) =>
-    (
-      db.prepare("SELECT id FROM dicts WHERE category = 'truck_model' AND key_name = ?").get(name) as {
-        id: number;
-      }
-    ).id;
+  const modelId = (name: string) => truckModelId(db, name)!;
   const names = (rest.truck_model_names ?? '').split(',').filter(Boolean);
   const ids = names.map(modelId);
   return {
@@ -335,7 +332,7 @@ const COMMON_GOODS: Goods[] = [
 
 /** Driver ids by cell phone, as the order seed added them. */
 function carrier(db: Db, cellphone: string): number {
-  return (db.prepare('SELECT id FROM carriers WHERE cellphone = ?').get(cellphone) as { id: number }).id;
+  return carrierIdByPhone(db, cellphone)!;
 }
 
 export function seedGoods(db: Db, memberId: number, now: number): void {

@@ -6,6 +6,7 @@ import { createSession } from '../core/sessions';
 import { call, get } from '../goods/goods-fixtures';
 import { testApp } from '../test-fixtures';
 import { DEMO_PHONE, seedDemo } from './seed';
+import { findMemberByPhone } from '../account/members';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -15,7 +16,7 @@ async function demoOrders(withPictures: boolean): Promise<TransportDetail[]> {
   const built = testApp();
   app = built.app;
   seedDemo(built.db, Date.now(), withPictures ? built.uploadDir : undefined);
-  const { id } = built.db.prepare('SELECT id FROM members WHERE code = ?').get(DEMO_PHONE) as { id: number };
+  const { id } = findMemberByPhone(built.db, DEMO_PHONE)!;
   const token = createSession(built.db, id);
   const history = await call<OrderSummary[]>(app, 'Transport/GetConsignorHistoryTransports', token, {
     Skip: 0,

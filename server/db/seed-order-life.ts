@@ -5,6 +5,7 @@ import { APPEAL_PROGRESS } from '../../contract/orders/appeal';
 import { APPEAL_LOG, handleAppeal } from '../orders/appeals';
 import { LOG_TEXT } from '../orders/life-cycle';
 import { yuanText, type OrderRecord } from '../orders/order-record';
+import { findMember } from '../account/members';
 import type { Db } from './open';
 import { seedPicture } from './seed-account';
 import { receiptSketch } from './seed-receipts';
@@ -133,9 +134,7 @@ type Order = Pick<
 const RECEIPTS_WITHIN = 7 * DAY;
 
 export function seedOrderLife(db: Db, memberId: number, now: number, uploadDir?: string): void {
-  const { name: member } = db.prepare('SELECT name FROM members WHERE id = ?').get(memberId) as {
-    name: string;
-  };
+  const { name: member } = findMember(db, memberId)!;
   const orders = db
     .prepare(
       `SELECT t.id, t.progress, t.is_reject, t.has_consignor_appraise, t.load_place, t.price,

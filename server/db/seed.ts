@@ -1,4 +1,4 @@
-import { insertMember, countMembers } from '../account/members';
+import { insertMember, countMembers, findMemberByPhone } from '../account/members';
 import type { Db } from './open';
 import { appendMovement } from '../wallet/ledger';
 import { grantMatpay } from '../wallet/credit';
@@ -23,7 +23,7 @@ export const DEMO_PHONE = '13907910001';
 export function seedDemo(db: Db, now = Date.now(), uploadDir?: string): boolean {
   const at = new Date(now).toISOString();
   return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM members WHERE code = ?').get(DEMO_PHONE)) return false;
+    if (findMemberByPhone(db, DEMO_PHONE)) return false;
     const memberId = insertMember(
       db,
       { now: () => now },

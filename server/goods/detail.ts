@@ -25,13 +25,27 @@ import { MSG_GOODS_MISSING, markOffersSeen } from './lists';
 import { mileage } from './mileage';
 import { consigneeName, consigneePhone } from './schemas';
 
-export type GoodsRecord = GoodsFields & { id: number; is_closed: number; created_at: string };
+/** A row of the goods table. */
+export type GoodsRecord = GoodsFields & {
+  id: number;
+  member_id: number;
+  is_closed: number;
+  /** Whether any driver may find it in the hall, or only the drivers the member chooses. */
+  show_in_hall: number;
+  created_at: string;
+};
+
+const GOODS_RECORD = `SELECT id, member_id, is_closed, show_in_hall, created_at, ${GOODS_SELECT} FROM goods`;
+
+/** The goods by its id alone, whoever's it is: for what drivers do with goods. */
+export function findGoods(db: Db, goodsId: number): GoodsRecord | undefined {
+  return db.prepare(`${GOODS_RECORD} WHERE id = ?`).get(goodsId) as GoodsRecord | undefined;
+}
 
 /** The member's own goods; another member's answer as missing ones, so ids tell nothing. */
 export function ownGoods(db: Db, memberId: number, goodsId: number): GoodsRecord {
-  const row = db
-    .prepare(`SELECT id, is_closed, created_at, ${GOODS_SELECT} FROM goods WHERE id = ? AND member_id = ?`)
-    .get(goodsId, memberId) as GoodsRecord | undefined;
+  const row = db.prepare(`${GOODS_RECORD} WHERE id = ? AND member_id = ?`).get(goodsId, memberId) as
+    GoodsRecord | undefined;
   if (!row) throw new ActionError(MSG_GOODS_MISSING);
   return row;
 }

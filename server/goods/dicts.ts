@@ -26,6 +26,14 @@ export function dictRows(db: Db, category: DictCategory): DictRow[] {
   });
 }
 
+/** The id of the truck model of the name, if the dictionary has it. */
+export function truckModelId(db: Db, name: string): number | undefined {
+  return db
+    .prepare("SELECT id FROM dicts WHERE category = 'truck_model' AND key_name = ?")
+    .pluck()
+    .get(name) as number | undefined;
+}
+
 /** Price units as the app names them: "元/" and the row's name. */
 export function priceUnitNames(db: Db): string[] {
   return dictRecords(db, 'price_unit').map((r) => `元/${r.key_name}`);

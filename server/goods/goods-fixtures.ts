@@ -4,14 +4,10 @@ import type { Envelope } from '../core/envelope';
 import type { Db } from '../db/open';
 import type { AddGoodsBody } from '../../contract/goods/goods';
 import { OPS_HEADERS } from '../test-fixtures';
+import { truckModelId } from './dicts';
 
 export function goodsBody(db: Db, change: Partial<AddGoodsBody> = {}): AddGoodsBody {
-  const modelId = (name: string) =>
-    (
-      db.prepare("SELECT id FROM dicts WHERE category = 'truck_model' AND key_name = ?").get(name) as {
-        id: number;
-      }
-    ).id;
+  const modelId = (name: string) => truckModelId(db, name)!;
   return {
     GoodsName: '钢材',
     GoodsNtoccCode: '0400',

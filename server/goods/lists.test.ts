@@ -7,6 +7,7 @@ import { callAction, clockedTestApp, memberWithToken, wireMethod, type FakeClock
 import { count, get, publishGoods } from './goods-fixtures';
 import type { AddGoodsBody, GoodsInit } from '../../contract/goods/goods';
 import type { AutoGoodsRow, CommonGoodsRow, MyGoodsRow } from '../../contract/goods/lists';
+import { findMemberByPhone } from '../account/members';
 
 let app: FastifyInstance;
 let db: Db;
@@ -153,7 +154,7 @@ describe('the demo member', () => {
   it('has open goods with drivers on them, common goods, a daily goods and common lines', async () => {
     ({ app, db, clock } = clockedTestApp());
     seedDemo(db, clock.now());
-    const { id } = db.prepare('SELECT id FROM members WHERE code = ?').get(DEMO_PHONE) as { id: number };
+    const { id } = findMemberByPhone(db, DEMO_PHONE)!;
     const token = createSession(db, id);
     const open = await myGoods(token);
     expect(open.Total).toBe(5);

@@ -1,8 +1,16 @@
 // What the platform's side does about drivers: a driver signs up with a truck and reports
 // positions; staff give a member coupons or put a driver into a member's garage.
 import * as v from 'valibot';
+import { heldCountOf } from '../carriers/coupons';
 import { MSG_DRIVER_MISSING } from '../carriers/drivers';
-import { addFamiliar, giveCoupons, insertDriver, setDriverPosition } from '../carriers/records';
+import {
+  addFamiliar,
+  carrierIdByPhone,
+  findCarrier,
+  giveCoupons,
+  insertDriver,
+  setDriverPosition,
+} from '../carriers/records';
 import type { Params } from '../core/body';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError } from '../core/envelope';
@@ -33,7 +41,7 @@ export function createDriver(db: Db, clock: Clock, params: Params): { Id: number
     throw new ActionError('车长不正确');
   }
   return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM carriers WHERE cellphone = ?').get(p.Cellphone)) {
+    if (carrierIdByPhone(db, p.Cellphone) !== undefined) {
       throw new ActionError('该手机号已是司机');
     }
     const driverId = insertDriver(
@@ -57,8 +65,7 @@ export function createDriver(db: Db, clock: Clock, params: Params): { Id: number
 const carrierParam = { CarrierId: id('请指定司机') };
 
 function existingDriver(db: Db, driverId: number): number {
-  if (!db.prepare('SELECT 1 FROM carriers WHERE id = ?').get(driverId))
-    throw new ActionError(MSG_DRIVER_MISSING);
+  if (!findCarrier(db, driverId)) throw new ActionError(MSG_DRIVER_MISSING);
   return driverId;
 }
 
@@ -97,11 +104,7 @@ export function grantCoupons(db: Db, clock: Clock, params: Params): { MemberId: 
   const memberId = existingMember(db, MemberId);
   return db.transaction(() => {
     giveCoupons(db, memberId, ParValue, Count, isoNow(clock));
-    const held = db
-      .prepare("SELECT COUNT(*) FROM fuel_coupons WHERE member_id = ? AND state = 'held' AND par_value = ?")
-      .pluck()
-      .get(memberId, ParValue) as number;
-    return { MemberId: memberId, Held: held };
+    return { MemberId: memberId, Held: heldCountOf(db, memberId, ParValue) };
   })();
 }
 

@@ -7,24 +7,11 @@ import { ActionError } from '../core/envelope';
 import { checkParams } from '../core/registry';
 import { id, int, text } from '../core/schema';
 import type { Db } from '../db/open';
+import { findCarrier, type CarrierRow } from '../carriers/records';
+import { findGoods, type GoodsRecord } from '../goods/detail';
 import { priceUnitNames } from '../goods/dicts';
 import { runDailyPublishing } from '../goods/daily';
 import { storeMessage } from '../community/messages';
-
-interface GoodsOnSale {
-  id: number;
-  member_id: number;
-  load_city: string;
-  load_province: string;
-  unload_city: string;
-  unload_province: string;
-  goods_name: string;
-}
-
-interface Driver {
-  id: number;
-  name: string;
-}
 
 const goodsAndDriver = { GoodsId: id('请选择货源'), CarrierId: id('请选择司机') };
 const goodsAndDriverParams = v.object(goodsAndDriver);
@@ -32,25 +19,20 @@ const goodsAndDriverParams = v.object(goodsAndDriver);
 function findGoodsAndDriver(
   db: Db,
   { GoodsId: goodsId, CarrierId: carrierId }: v.InferOutput<typeof goodsAndDriverParams>,
-): { goods: GoodsOnSale; driver: Driver } {
-  const goods = db
-    .prepare(
-      'SELECT id, member_id, is_closed, load_city, load_province, unload_city, unload_province, goods_name FROM goods WHERE id = ?',
-    )
-    .get(goodsId) as (GoodsOnSale & { is_closed: number }) | undefined;
+): { goods: GoodsRecord; driver: CarrierRow } {
+  const goods = findGoods(db, goodsId);
   if (!goods) throw new ActionError('货源不存在');
   if (goods.is_closed === 1) throw new ActionError('货源已关闭');
-  const driver = db.prepare('SELECT id, name FROM carriers WHERE id = ?').get(carrierId) as
-    Driver | undefined;
+  const driver = findCarrier(db, carrierId);
   if (!driver) throw new ActionError('司机不存在');
   return { goods, driver };
 }
 
-const routeText = (g: GoodsOnSale) =>
+const routeText = (g: GoodsRecord) =>
   `${g.load_city || g.load_province}—${g.unload_city || g.unload_province}，${g.goods_name}`;
 
 /** Drivers' contacts and quotes are kept as goods messages (no push), which lead nowhere. */
-function tellConsignor(db: Db, clock: Clock, goods: GoodsOnSale, title: string, content: string): void {
+function tellConsignor(db: Db, clock: Clock, goods: GoodsRecord, title: string, content: string): void {
   const notice = { memberId: goods.member_id, type: 'goods_contact', title, content, contextId: goods.id };
   storeMessage(db, clock, notice, 'goods');
 }

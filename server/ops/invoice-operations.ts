@@ -14,6 +14,7 @@ import { flag, id, int, optionalText } from '../core/schema';
 import type { Db } from '../db/open';
 import { INVOICE_ISSUED, INVOICE_REFUSED, INVOICE_WAITING } from '../../contract/wallet/invoices';
 import { invoicePicture } from '../wallet/invoice-picture';
+import { findInvoiceApply, type ApplyRow } from '../wallet/invoices';
 import { makeNode } from '../wallet/service';
 import { existingMember, memberParam } from './operations';
 
@@ -23,16 +24,8 @@ export interface InvoiceOpsServices {
   uploadDir: string;
 }
 
-interface WaitingApply {
-  id: number;
-  member_id: number;
-  amount: number;
-}
-
-function waitingApply(db: Db, applyId: number): WaitingApply {
-  const row = db
-    .prepare('SELECT id, member_id, amount, progress FROM invoice_applies WHERE id = ?')
-    .get(applyId) as (WaitingApply & { progress: number }) | undefined;
+function waitingApply(db: Db, applyId: number): ApplyRow {
+  const row = findInvoiceApply(db, applyId);
   if (!row) throw new ActionError('发票申请不存在');
   if (row.progress !== INVOICE_WAITING) throw new ActionError('该申请已处理');
   return row;

@@ -1,7 +1,8 @@
 import * as v from 'valibot';
 import '../biz-order-types';
 import { reviewApply } from '../account/auth-apply';
-import { insertMember, findMember } from '../account/members';
+import { peekCaptcha } from '../account/captcha';
+import { insertMember, findMember, findMemberByPhone } from '../account/members';
 import { parseCodeMessage, type CodePurpose } from '../account/sms-codes';
 import { changeAndNotify, notify } from '../community/messages';
 import { isoNow, systemClock, type Clock } from '../core/clock';
@@ -11,7 +12,6 @@ import { ActionError } from '../core/envelope';
 import { checkParams } from '../core/registry';
 import { cellphone, id, int, optionalInt, optionalText, text } from '../core/schema';
 import { outboxOf } from '../core/sms';
-import { sha256Hex } from '../core/hash';
 import type { Db } from '../db/open';
 import type { PushChannel } from './push-channel';
 
@@ -32,7 +32,7 @@ const newMemberParams = v.object({
 export function createMember(db: Db, clock: Clock, params: Params): { Id: number } {
   const { Cellphone: code, Name: name } = checkParams(newMemberParams, params);
   return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM members WHERE code = ?').get(code)) throw new ActionError('该手机号已注册');
+    if (findMemberByPhone(db, code)) throw new ActionError('该手机号已注册');
     return { Id: insertMember(db, clock, { code, name }) };
   })();
 }
@@ -86,14 +86,7 @@ const captchaParams = v.object({ token: optionalText('随机码不存在或已�
  */
 export function captchaDigits(db: Db, clock: Clock, params: Params): { Digits: string; ExpiresAt: string } {
   const { token } = checkParams(captchaParams, params);
-  const row = (
-    token
-      ? db.prepare('SELECT digits, expires_at FROM captchas WHERE token_hash = ?').get(sha256Hex(token))
-      : // Rows are never updated, so the highest rowid is the captcha made last.
-        db
-          .prepare('SELECT digits, expires_at FROM captchas WHERE expires_at > ? ORDER BY rowid DESC LIMIT 1')
-          .get(isoNow(clock))
-  ) as { digits: string; expires_at: string } | undefined;
+  const row = peekCaptcha(db, isoNow(clock), token);
   if (!row) throw new ActionError(token ? '随机码不存在或已失效' : '没有未失效的随机码，请先打开登录页');
   return { Digits: row.digits, ExpiresAt: row.expires_at };
 }

@@ -11,10 +11,17 @@ import { readPicture, type Picture } from '../core/images';
 import { checkParams } from '../core/registry';
 import { id, int, num, optionalInt, optionalText } from '../core/schema';
 import type { Db } from '../db/open';
-import { setDriverPosition } from '../carriers/records';
+import { findCarrier, setDriverPosition } from '../carriers/records';
 import { handleAppeal } from '../orders/appeals';
 import { stateText, takeStep, type StepInput } from '../orders/life-cycle';
-import { orderCode, ownOrder, routeText, yuanText, type OrderRecord } from '../orders/order-record';
+import {
+  findOrder,
+  orderCode,
+  ownOrder,
+  routeText,
+  yuanText,
+  type OrderRecord,
+} from '../orders/order-record';
 import { MAX_REASON, reasonText } from '../orders/order-steps';
 import { changeAndNotify } from '../community/messages';
 import type { PushChannel } from './push-channel';
@@ -66,9 +73,7 @@ function driverStep(
     services,
     () => ({ order: takeStep(db, clock, { party: 'carrier', id: carrierId }, orderId, input) }),
     (changed) => {
-      const { name } = db.prepare('SELECT name FROM carriers WHERE id = ?').get(carrierId) as {
-        name: string;
-      };
+      const { name } = findCarrier(db, carrierId)!;
       return notice(changed, name);
     },
   );
@@ -133,9 +138,7 @@ function storeReceipts(
   orderId: number,
   pictures: Picture[],
 ): string[] {
-  const { consignor_id: memberId } = db
-    .prepare('SELECT consignor_id FROM transports WHERE id = ?')
-    .get(orderId) as { consignor_id: number };
+  const { consignor_id: memberId } = findOrder(db, orderId)!;
   return pictures.map((picture) => {
     const name = newUploadName(picture.type);
     write(path.join(uploadDir, name), picture.bytes);

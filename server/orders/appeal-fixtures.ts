@@ -10,6 +10,7 @@ import { charge, chargeBody, PAY_PWD } from '../wallet/wallet-fixtures';
 import { hashPassword } from '../account/passwords';
 import { addOrder, opsPost, orderWorld, STATES, type OrderWorld } from './order-fixtures';
 import { appendCarrierMovement } from './pay-effects';
+import { findMember } from '../account/members';
 
 export const START = 500_000;
 
@@ -91,12 +92,7 @@ export const rule = (w: OrderWorld, orderId: number, ruling: Ruling) =>
     ...ruling,
   });
 
-export const held = (w: OrderWorld) =>
-  w.db.prepare('SELECT deposit_balance, has_deposit, balance FROM members WHERE id = ?').get(w.me.id) as {
-    deposit_balance: number;
-    has_deposit: number;
-    balance: number;
-  };
+export const held = (w: OrderWorld) => findMember(w.db, w.me.id)!;
 
 export const driverHeld = (w: OrderWorld) =>
   w.db

@@ -6,11 +6,12 @@ import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { id } from '../core/schema';
+import { findMember } from '../account/members';
 import type { Db } from '../db/open';
 import { APPEAL_CAUSE, appendMovement } from '../wallet/ledger';
 import { takeDeposit } from '../wallet/deposit';
 import { addLog } from './life-cycle';
-import { MSG_NO_ORDER, ownOrder, yuanText, type OrderRecord } from './order-record';
+import { findOrder, MSG_NO_ORDER, ownOrder, yuanText, type OrderRecord } from './order-record';
 import { appendCarrierMovement, carrierHeld } from './pay-effects';
 
 export const MSG_APPEAL_OPEN = '该运单的申诉正在处理中';
@@ -23,6 +24,31 @@ export const APPEAL_LOG = {
 };
 /** The operator of the platform's entries. */
 export const PLATFORM = '平台';
+
+/** The order's appeal as its detail shows it. */
+export interface AppealRuling {
+  progress: number;
+  result: number;
+  carrier_deposit_deduct: number;
+  shipper_deposit_deduct: number;
+  /** Still owed, less what later credits, deposits or returns paid. */
+  carrier_deposit_owed: number;
+  shipper_deposit_owed: number;
+  handle_comment: string;
+}
+
+/** The order's latest appeal, open or ruled. */
+export function latestAppeal(db: Db, orderId: number): AppealRuling | undefined {
+  return db
+    .prepare(
+      `SELECT progress, result, carrier_deposit_deduct, shipper_deposit_deduct,
+         carrier_deposit_owed - carrier_owed_paid AS carrier_deposit_owed,
+         shipper_deposit_owed - shipper_owed_paid AS shipper_deposit_owed,
+         handle_comment
+       FROM transport_appeals WHERE transport_id = ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(orderId) as AppealRuling | undefined;
+}
 
 interface OpenAppeal {
   id: number;
@@ -46,7 +72,7 @@ export const createAppealOrder = declareAction({
       db.prepare(
         'INSERT INTO transport_appeals (transport_id, member_id, progress, created_at) VALUES (?, ?, ?, ?)',
       ).run(order.id, memberId, APPEAL_PROGRESS.submitted, at);
-      const { name } = db.prepare('SELECT name FROM members WHERE id = ?').get(memberId) as { name: string };
+      const { name } = findMember(db, memberId)!;
       addLog(db, order.id, name || '货主', APPEAL_LOG.opened, at);
     })();
     return ok(undefined, { msg: '申诉已提交' });
@@ -152,7 +178,7 @@ export function handleAppeal(
 ): { order: OrderRecord; progress: number; owed?: RulingOwed } {
   const at = isoNow(clock);
   return db.transaction(() => {
-    const order = db.prepare('SELECT * FROM transports WHERE id = ?').get(orderId) as OrderRecord | undefined;
+    const order = findOrder(db, orderId);
     if (!order) throw new ActionError(MSG_NO_ORDER);
     const appeal = openAppeal(db, order.id);
     if (!appeal) throw new ActionError('该运单没有待处理的申诉');

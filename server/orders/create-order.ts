@@ -4,6 +4,7 @@ import * as v from 'valibot';
 import { CreateTransportOrder } from '../../contract/orders/orders';
 import { isoNow } from '../core/clock';
 import { prepayCoupons, paymentCoupons } from '../carriers/coupons';
+import { findCarrier } from '../carriers/records';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { idList, int, text } from '../core/schema';
@@ -27,18 +28,12 @@ const orderParams = v.object({
   PaymentCoupons: paymentCoupons,
 });
 
-interface Carrier {
-  id: number;
-  auth_status: number;
-}
-
 /**
  * Why the driver cannot take the goods, or null when the driver can. Goods in the hall go to a
  * driver who contacted about them; goods kept out of it wait for drivers the member chooses.
  */
 function refusal(db: Db, goodsId: number, inHall: boolean, carrierId: number): string | null {
-  const carrier = db.prepare('SELECT id, auth_status FROM carriers WHERE id = ?').get(carrierId) as
-    Carrier | undefined;
+  const carrier = findCarrier(db, carrierId);
   if (!carrier) return '司机不存在';
   const contacted =
     !inHall ||
@@ -111,7 +106,7 @@ export const createTransportOrder = declareAction({
       const goods = ownGoods(db, memberId, params.GoodsId);
       if (goods.is_closed === 1) throw new ActionError('货源已关闭');
       checkPriceUnit(db, unit, '请选择协议价格单位');
-      const inHall = db.prepare('SELECT show_in_hall FROM goods WHERE id = ?').pluck().get(goods.id) === 1;
+      const inHall = goods.show_in_hall === 1;
       for (const carrierId of carrierIds) {
         const why = refusal(db, goods.id, inHall, carrierId);
         if (why) throw new ActionError(why);

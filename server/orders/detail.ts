@@ -6,9 +6,11 @@ import { GetEvaluateInit, type EvaluateHead } from '../../contract/orders/evalua
 import { ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';
 import { id } from '../core/schema';
+import { findMember, findMemberByPhone } from '../account/members';
 import type { Db } from '../db/open';
 import { driverScore, scorePointsSql } from '../carriers/score';
 import { chinaMinute, thousandthsText } from './format';
+import { latestAppeal, type AppealRuling } from './appeals';
 import { freightOf, orderCode, ownOrder, paidOf, placesOf, type OrderRecord } from './order-record';
 
 const MSG_ORDER_ID = '运单不存在';
@@ -33,18 +35,7 @@ function carrierOf(db: Db, order: OrderRecord): Carrier {
     .get(order.carrier_id) as Carrier;
 }
 
-interface Appeal {
-  progress: number;
-  result: number;
-  carrier_deposit_deduct: number;
-  shipper_deposit_deduct: number;
-  /** Still owed, less what later credits, deposits or returns paid. */
-  carrier_deposit_owed: number;
-  shipper_deposit_owed: number;
-  handle_comment: string;
-}
-
-const NO_APPEAL: Appeal = {
+const NO_APPEAL: AppealRuling = {
   progress: 0,
   result: 0,
   carrier_deposit_deduct: 0,
@@ -54,26 +45,9 @@ const NO_APPEAL: Appeal = {
   handle_comment: '',
 };
 
-function latestAppeal(db: Db, orderId: number): Appeal | undefined {
-  return db
-    .prepare(
-      `SELECT progress, result, carrier_deposit_deduct, shipper_deposit_deduct,
-         carrier_deposit_owed - carrier_owed_paid AS carrier_deposit_owed,
-         shipper_deposit_owed - shipper_owed_paid AS shipper_deposit_owed,
-         handle_comment
-       FROM transport_appeals WHERE transport_id = ? ORDER BY id DESC LIMIT 1`,
-    )
-    .get(orderId) as Appeal | undefined;
-}
-
 /** The receiver is a member too when the phone is one's: then with picture, company and deposit. */
 function consigneeOf(db: Db, order: OrderRecord, links: PublicLinks) {
-  const member = order.consignee_cellphone
-    ? (db
-        .prepare('SELECT avatar, biz_name, has_deposit FROM members WHERE code = ?')
-        .get(order.consignee_cellphone) as
-        { avatar: string; biz_name: string; has_deposit: number } | undefined)
-    : undefined;
+  const member = order.consignee_cellphone ? findMemberByPhone(db, order.consignee_cellphone) : undefined;
   return {
     ConsigneeName: order.consignee_name,
     ConsigneeAvatar: links.picture(member?.avatar ?? ''),
@@ -191,9 +165,7 @@ export const getTransportAgreementData = declareAction({
   handler({ db, memberId, links, params }) {
     const order = ownOrder(db, { party: 'consignor', id: memberId }, params.id);
     const carrier = carrierOf(db, order);
-    const shipper = db
-      .prepare('SELECT name, avatar, code, biz_name FROM members WHERE id = ?')
-      .get(memberId) as { name: string; avatar: string; code: string; biz_name: string };
+    const shipper = findMember(db, memberId)!;
     const { load, unload } = placesOf(order);
     const agreement: TransportAgreement = {
       Code: orderCode(order),

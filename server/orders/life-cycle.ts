@@ -2,7 +2,9 @@
 // step changes. Every step is checked before anything is written and is written with its log
 // entry in one transaction; a refusal changes nothing.
 import type { Rating } from '../../contract/account/evaluate';
+import { findMember } from '../account/members';
 import { recordTrade } from '../account/score-records';
+import { findCarrier } from '../carriers/records';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError } from '../core/envelope';
 import type { Db } from '../db/open';
@@ -151,9 +153,8 @@ function changeOf(db: Db, order: OrderRecord, by: Party, input: StepInput, at: s
 
 /** The name an actor's log entries carry: the member's or driver's name. */
 export function operatorName(db: Db, actor: Actor): string {
-  const table = actor.party === 'consignor' ? 'members' : 'carriers';
-  const row = db.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(actor.id) as { name: string };
-  return row.name || (actor.party === 'consignor' ? '货主' : '司机');
+  const row = actor.party === 'consignor' ? findMember(db, actor.id) : findCarrier(db, actor.id);
+  return row!.name || (actor.party === 'consignor' ? '货主' : '司机');
 }
 
 export function addLog(db: Db, orderId: number, operator: string, comment: string, at: string): void {

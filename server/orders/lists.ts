@@ -10,7 +10,7 @@ import type { OrderSummary } from '../../contract/orders/orders';
 import { ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { MAX_TAKE, optionalInt } from '../core/schema';
-import { SUMMARY_SELECT, toOrderSummary, type SummaryRow } from './run-transports';
+import { orderSummaries, toOrderSummary } from './run-transports';
 
 /** The screens' page size. */
 export const ORDER_PAGE = 10;
@@ -29,9 +29,13 @@ function pagedList(spec: ActionSpec<OrderPageBody, OrderSummary[], true>, states
       const { n } = db.prepare(`SELECT COUNT(*) AS n FROM transports t ${where}`).get(memberId) as {
         n: number;
       };
-      const rows = db
-        .prepare(`${SUMMARY_SELECT} ${where} ORDER BY t.last_dt DESC, t.id DESC LIMIT ? OFFSET ?`)
-        .all(memberId, Take, Skip) as SummaryRow[];
+      const rows = orderSummaries(
+        db,
+        `${where} ORDER BY t.last_dt DESC, t.id DESC LIMIT ? OFFSET ?`,
+        memberId,
+        Take,
+        Skip,
+      );
       return ok(
         rows.map((row) => toOrderSummary(row, links)),
         { total: n },

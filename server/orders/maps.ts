@@ -7,6 +7,7 @@ import { ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { id } from '../core/schema';
 import type { Db } from '../db/open';
+import { findCarrier } from '../carriers/records';
 import { mileage } from '../goods/mileage';
 import { chinaMinute, type PlaceParts } from './format';
 import { MSG_NO_ORDER, ownOrder, placesOf, type OrderRecord } from './order-record';
@@ -51,8 +52,7 @@ function driverPosition(
   db: Db,
   carrierId: number,
 ): Pick<OrderMapData, 'CurrentLocation' | 'StrLastLocationDt'> {
-  const row = db.prepare('SELECT lng, lat, location_at FROM carriers WHERE id = ?').get(carrierId) as
-    { lng: number | null; lat: number | null; location_at: string | null } | undefined;
+  const row = findCarrier(db, carrierId);
   if (!row || row.lng === null || row.lat === null)
     return { CurrentLocation: NOWHERE, StrLastLocationDt: '' };
   return {

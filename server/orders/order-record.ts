@@ -2,6 +2,7 @@
 import { CHINA_OFFSET_MS } from '../core/china-day';
 import { ActionError } from '../core/envelope';
 import type { Db } from '../db/open';
+import { paidNotesSql } from './debit-notes';
 import { splitPlace, type PlaceParts } from './format';
 import type { TransportRow } from './transport-row';
 
@@ -58,6 +59,14 @@ export function ownOrder(db: Db, actor: Actor, orderId: number): OrderRecord {
   return row;
 }
 
+/**
+ * The order by its id alone, whoever's it is: for the platform's own steps and the seed. What a
+ * member or a driver asks for is found through `ownOrder`.
+ */
+export function findOrder(db: Db, id: number): OrderRecord | undefined {
+  return db.prepare('SELECT * FROM transports WHERE id = ?').get(id) as OrderRecord | undefined;
+}
+
 /** The order number: "YD", the China date it was placed and the id, e.g. YD202406120007. */
 export function orderCode(row: Pick<TransportRow, 'id' | 'created_at'>): string {
   const day = new Date(Date.parse(row.created_at) + CHINA_OFFSET_MS).toISOString().slice(0, 10);
@@ -102,16 +111,6 @@ export function freightOf(row: OrderRecord): number {
 export function prepaidCouponsSql(transport: string): string {
   return `(SELECT COALESCE(SUM(fc.par_value), 0) FROM fuel_coupons fc
     WHERE fc.transport_id = ${transport} AND fc.state IN ('prepaid', 'used'))`;
-}
-
-/**
- * The freight (`price`) or service fee (`fee`) of the order `transport` paid through its debit
- * notes, less what went back to the balance when it closed.
- */
-export function paidNotesSql(transport: string, column: 'price' | 'fee'): string {
-  return `(SELECT COALESCE(SUM(n.${column}), 0) FROM transport_debit_notes n
-    JOIN biz_orders b ON b.id = n.biz_order_id
-    WHERE n.transport_id = ${transport} AND b.paid_trade_id IS NOT NULL AND n.refunded_at IS NULL)`;
 }
 
 export interface Paid {

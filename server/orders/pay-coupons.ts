@@ -2,6 +2,7 @@
 // safe password is right (the same count of wrong ones as the balance).
 import * as v from 'valibot';
 import { TransportPayFuelCoupons } from '../../contract/orders/pay';
+import { heldAmong } from '../carriers/coupons';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
@@ -19,12 +20,7 @@ const MAX_COUPONS = 100;
 
 /** The face value of the coupons, all held by the member; a refusal when one is not. */
 function heldValue(db: Db, memberId: number, ids: readonly number[]): number {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(par_value), 0) AS fen FROM fuel_coupons
-       WHERE member_id = ? AND state = 'held' AND id IN (SELECT value FROM json_each(?))`,
-    )
-    .get(memberId, JSON.stringify(ids)) as { n: number; fen: number };
+  const row = heldAmong(db, memberId, ids);
   if (row.n !== ids.length) throw new ActionError(MSG_COUPON_GONE);
   return row.fen;
 }

@@ -16,6 +16,8 @@ import { flag, id, int } from '../core/schema';
 import type { Db } from '../db/open';
 import { createBizOrder, defineOrderType } from '../wallet/biz-orders';
 import { CHANNEL_TEXT } from '../wallet/money-text';
+import { findTrade } from '../wallet/trades';
+import { findDebitNote, insertDebitNote } from './debit-notes';
 import { addLog, operatorName, stateText, takeStep } from './life-cycle';
 import { freightOf, MSG_NO_ORDER, ownOrder, paidOf, yuanText, type OrderRecord } from './order-record';
 
@@ -47,15 +49,6 @@ export function settlePrice(order: OrderRecord, paid: number): number | null {
   return order.amount > 0 ? Math.max(0, order.amount - paid) : null;
 }
 
-interface NoteRow {
-  biz_order_id: number;
-  transport_id: number;
-  last_pay: number;
-  price: number;
-  fee: number;
-  has_pay_amount: number;
-}
-
 const consignor = (memberId: number) => ({ party: 'consignor' as const, id: memberId });
 
 /** What a paid note writes into the order's log: the freight, how it was paid, and the fee. */
@@ -73,15 +66,10 @@ export const FREIGHT_ORDER = defineOrderType({
   type: FREIGHT_TYPE,
   name: '运费',
   onPaid(db, bizOrder, at) {
-    const note = db
-      .prepare('SELECT * FROM transport_debit_notes WHERE biz_order_id = ?')
-      .get(bizOrder.id) as NoteRow;
+    const note = findDebitNote(db, bizOrder.id)!;
     const member = consignor(bizOrder.member_id);
     const order = ownOrder(db, member, note.transport_id);
-    const channel = db
-      .prepare('SELECT channel FROM payment_trades WHERE id = ?')
-      .pluck()
-      .get(bizOrder.paid_trade_id) as PayChannel;
+    const { channel } = findTrade(db, bizOrder.paid_trade_id!)!;
     const log = () =>
       addLog(
         db,
@@ -153,10 +141,14 @@ export const createTransportDebitNote = declareAction({
         subjectId: order.id,
         typeName: params.LastPay ? '运费结算' : '运费预付',
       });
-      db.prepare(
-        `INSERT INTO transport_debit_notes (biz_order_id, transport_id, last_pay, price, fee, has_pay_amount)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(bizOrder.id, order.id, params.LastPay ? 1 : 0, price, fee, paid);
+      insertDebitNote(db, {
+        biz_order_id: bizOrder.id,
+        transport_id: order.id,
+        last_pay: params.LastPay ? 1 : 0,
+        price,
+        fee,
+        has_pay_amount: paid,
+      });
       return { Id: bizOrder.id, Amount: bizOrder.amount, Fee: fee, Price: price, HasPayAmount: paid };
     })();
     return ok(note);

@@ -3,29 +3,15 @@
 // transaction of the life-cycle step, so the money and the order's state commit together.
 import type { Db } from '../db/open';
 import { APPEAL_CAUSE, appendMovement } from '../wallet/ledger';
-import { paidNotesSql, type OrderRecord } from './order-record';
-
-interface PaidNote {
-  biz_order_id: number;
-  member_id: number;
-  /** Freight and fee, what the member paid. */
-  amount: number;
-}
+import { markNoteRefunded, paidNotesPrice, unrefundedNotes } from './debit-notes';
+import type { OrderRecord } from './order-record';
 
 /**
  * Returns every paid debit note of the order, freight and fee, to the member's balance, however
  * it was paid; each note once. Answers the fen returned.
  */
 export function refundFreight(db: Db, order: OrderRecord, at: string): number {
-  const notes = db
-    .prepare(
-      `SELECT n.biz_order_id, b.member_id, b.amount FROM transport_debit_notes n
-       JOIN biz_orders b ON b.id = n.biz_order_id
-       WHERE n.transport_id = ? AND b.paid_trade_id IS NOT NULL AND n.refunded_at IS NULL AND b.amount > 0
-       ORDER BY n.biz_order_id`,
-    )
-    .all(order.id) as PaidNote[];
-  const mark = db.prepare('UPDATE transport_debit_notes SET refunded_at = ? WHERE biz_order_id = ?');
+  const notes = unrefundedNotes(db, order.id);
   for (const note of notes) {
     appendMovement(db, {
       memberId: note.member_id,
@@ -36,7 +22,7 @@ export function refundFreight(db: Db, order: OrderRecord, at: string): number {
       bizOrderId: note.biz_order_id,
       at,
     });
-    mark.run(at, note.biz_order_id);
+    markNoteRefunded(db, note.biz_order_id, at);
   }
   return notes.reduce((sum, note) => sum + note.amount, 0);
 }
@@ -141,10 +127,7 @@ export function carrierHeldFaults(db: Db): string[] {
  * stays with the platform.
  */
 export function creditDriver(db: Db, order: OrderRecord, at: string): void {
-  const cash = db
-    .prepare(`SELECT ${paidNotesSql('?', 'price')}`)
-    .pluck()
-    .get(order.id) as number;
+  const cash = paidNotesPrice(db, order.id);
   if (cash > 0) {
     creditCarrier(db, {
       carrierId: order.carrier_id,

@@ -14,6 +14,7 @@ import { moneyInvariantFaults } from '../../scripts/soak/invariants';
 import { takeStep } from './life-cycle';
 import { addOrder, orderWorld, snapshot, STATES, type OrderWorld } from './order-fixtures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
+import { findMember } from '../account/members';
 
 let w: OrderWorld;
 
@@ -43,8 +44,7 @@ async function world(options: Parameters<typeof orderWorld>[0] = {}): Promise<Or
   return w;
 }
 
-const balance = (memberId = w.me.id) =>
-  (w.db.prepare('SELECT balance FROM members WHERE id = ?').get(memberId) as { balance: number }).balance;
+const balance = (memberId = w.me.id) => findMember(w.db, memberId)!.balance;
 
 const post = <T>(path: string, body: object, token = w.me.token) =>
   callAction<T>(w.app, 'POST', path, body as Record<string, string>, token);

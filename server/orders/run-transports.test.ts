@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { DEMO_PHONE, seedDemo } from '../db/seed';
 import { createSession } from '../core/sessions';
 import { callAction, clockedTestApp, memberWithToken, type FakeClock } from '../test-fixtures';
+import { findMemberByPhone } from '../account/members';
 
 let app: FastifyInstance;
 let db: Db;
@@ -127,7 +128,7 @@ describe('Transport/GetConsignorRunTransports', () => {
   it('shows the demo member a card of every kind', async () => {
     ({ app, db, clock } = clockedTestApp());
     seedDemo(db, clock.now());
-    const { id } = db.prepare('SELECT id FROM members WHERE code = ?').get(DEMO_PHONE) as { id: number };
+    const { id } = findMemberByPhone(db, DEMO_PHONE)!;
     const kinds = (await running(createSession(db, id))).map((o) =>
       [
         o.Progress,

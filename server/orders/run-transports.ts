@@ -2,8 +2,10 @@ import { GetConsignorRunTransports, type OrderSummary } from '../../contract/ord
 import { ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';
 import { noParams } from '../core/schema';
+import type { Db } from '../db/open';
 import { chinaMinute, thousandthsText } from './format';
-import { paidNotesSql, prepaidCouponsSql } from './order-record';
+import { paidNotesSql } from './debit-notes';
+import { prepaidCouponsSql } from './order-record';
 import type { TransportRow } from './transport-row';
 
 export type SummaryRow = Omit<TransportRow, 'consignor_id' | 'carrier_id' | 'goods_id' | 'created_at'> & {
@@ -14,7 +16,7 @@ export type SummaryRow = Omit<TransportRow, 'consignor_id' | 'carrier_id' | 'goo
   plate_no: string;
 };
 
-export const SUMMARY_SELECT = `
+const SUMMARY_SELECT = `
   SELECT t.id, t.progress, t.is_reject, t.has_consignor_appraise, t.has_insurance,
     c.name AS carrier_name, c.avatar AS carrier_avatar, c.cellphone AS carrier_cellphone,
     c.has_deposit AS carrier_has_deposit, c.plate_no,
@@ -22,6 +24,14 @@ export const SUMMARY_SELECT = `
     t.price, t.price_unit, t.shipper_total_paid + ${paidNotesSql('t.id', 'price')} + ${prepaidCouponsSql('t.id')} AS shipper_total_paid,
     t.shipper_paid_service + ${paidNotesSql('t.id', 'fee')} AS shipper_paid_service, t.last_dt
   FROM transports t JOIN carriers c ON c.id = t.carrier_id`;
+
+/**
+ * The orders `t` the conditions, order and page in `tail` pick, as the lists show them; the
+ * values of its parameters follow it.
+ */
+export function orderSummaries(db: Db, tail: string, ...args: unknown[]): SummaryRow[] {
+  return db.prepare(`${SUMMARY_SELECT} ${tail}`).all(...args) as SummaryRow[];
+}
 
 export function toOrderSummary(row: SummaryRow, links: PublicLinks): OrderSummary {
   return {
@@ -56,14 +66,13 @@ export const getConsignorRunTransports = declareAction({
   spec: GetConsignorRunTransports,
   params: noParams,
   handler({ db, memberId, links }) {
-    const rows = db
-      .prepare(
-        `${SUMMARY_SELECT}
-         WHERE t.consignor_id = ?
-           AND (t.progress IN (0, 100, 200) OR (t.progress = 1000 AND t.has_consignor_appraise = 0))
-         ORDER BY t.last_dt DESC, t.id DESC`,
-      )
-      .all(memberId) as SummaryRow[];
+    const rows = orderSummaries(
+      db,
+      `WHERE t.consignor_id = ?
+         AND (t.progress IN (0, 100, 200) OR (t.progress = 1000 AND t.has_consignor_appraise = 0))
+       ORDER BY t.last_dt DESC, t.id DESC`,
+      memberId,
+    );
     return ok(rows.map((row) => toOrderSummary(row, links)));
   },
 });

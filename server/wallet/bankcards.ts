@@ -13,6 +13,8 @@ import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { id, noParams, text } from '../core/schema';
+import { findApply } from '../account/auth-apply';
+import { findMember } from '../account/members';
 import type { Db } from '../db/open';
 import { maskedCardNo } from './money-text';
 import { checkPayPassword } from './pay-password';
@@ -45,6 +47,11 @@ export function boundCards(db: Db, memberId: number): CardRow[] {
     .all(memberId) as CardRow[];
 }
 
+/** The card by its id, bound or removed since: for what was paid out to it. */
+export function findCard(db: Db, cardId: number): CardRow | undefined {
+  return db.prepare(`${CARD_FROM} WHERE c.id = ?`).get(cardId) as CardRow | undefined;
+}
+
 /** The member's bound card, or undefined for a removed card and another member's. */
 export function boundCard(db: Db, memberId: number, cardId: number): CardRow | undefined {
   return db
@@ -57,15 +64,10 @@ export function boundCard(db: Db, memberId: number, cardId: number): CardRow | u
  * where staff set the mark without one. Null while the member is not authenticated.
  */
 export function authenticatedName(db: Db, memberId: number): string | null {
-  const row = db
-    .prepare(
-      `SELECT m.auth_status, m.name, a.name AS applied, a.auth_progress
-       FROM members m LEFT JOIN auth_applies a ON a.member_id = m.id WHERE m.id = ?`,
-    )
-    .get(memberId) as
-    { auth_status: number; name: string; applied: string | null; auth_progress: number | null } | undefined;
-  if (row?.auth_status !== 1) return null;
-  const name = row.auth_progress === 1000 && row.applied ? row.applied : row.name;
+  const member = findMember(db, memberId);
+  if (member?.auth_status !== 1) return null;
+  const apply = findApply(db, memberId);
+  const name = apply?.auth_progress === 1000 && apply.name ? apply.name : member.name;
   return name.trim() || null;
 }
 

@@ -11,6 +11,7 @@ import { appendMovement } from './ledger';
 import { WEIXIN_SIM_PAY_PATH } from './weixin-sim-routes';
 import { bizOrder, charge, chargeBody, PAY_PWD } from './wallet-fixtures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
+import { findMember } from '../account/members';
 
 let app: FastifyInstance;
 let db: Db;
@@ -159,9 +160,7 @@ describe('the movements of a member whose money moved every way', () => {
       running += (SIGN[row.TypeCode] ?? 0) * row.Amount;
       expect([row.Name, row.Balance]).toEqual([row.Name, running]);
     }
-    const { balance } = db.prepare('SELECT balance FROM members WHERE id = ?').get(me.id) as {
-      balance: number;
-    };
+    const { balance } = findMember(db, me.id)!;
     expect(running).toBe(balance);
     expect(balance).toBe(500_000 - 50_500 - 500 - 10_000);
   });

@@ -16,6 +16,7 @@ import { MSG_PAY_PWD_BUSY } from './pay-password';
 import { WEIXIN_SIM_PAY_PATH } from './weixin-sim-routes';
 import { bizOrder, charge, chargeBody, ledgerFaults, moved, PAY_PWD, payer } from './wallet-fixtures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
+import { findMember } from '../account/members';
 
 let app: FastifyInstance;
 let db: Db;
@@ -31,8 +32,7 @@ function setup() {
   ({ app, db, clock } = clockedTestApp());
 }
 
-const balance = (memberId: number) =>
-  (db.prepare('SELECT balance FROM members WHERE id = ?').get(memberId) as { balance: number }).balance;
+const balance = (memberId: number) => findMember(db, memberId)!.balance;
 
 const status = (token: string, paymentTradeId: number) =>
   callAction<TradeStatus>(

@@ -14,6 +14,7 @@ import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction, type RequestContext } from '../core/registry';
 import { choice, id, int, optionalInt, optionalText } from '../core/schema';
+import { findMember } from '../account/members';
 import type { Db } from '../db/open';
 import type { PushType } from '../../contract/account/login';
 import { changeAndNotify } from '../community/messages';
@@ -56,9 +57,7 @@ export const getOrderInfo = declareAction({
   params: v.object({ id: id('订单不合法'), debitId: optionalInt('订单不合法', -1, { min: -1 }) }),
   handler({ db, memberId, params }) {
     const order = unpaidOrder(db, memberId, params.id, params.debitId);
-    const { pay_pwd_hash } = db.prepare('SELECT pay_pwd_hash FROM members WHERE id = ?').get(memberId) as {
-      pay_pwd_hash: string | null;
-    };
+    const { pay_pwd_hash } = findMember(db, memberId)!;
     return ok({
       HasPayPwd: pay_pwd_hash !== null,
       Amount: order.amount,
@@ -146,11 +145,9 @@ export const getPaymentTradeStatus = declareAction({
   spec: GetPaymentTradeStatus,
   params: v.object({ paymentTradeId: id('支付单号不正确') }),
   handler({ db, memberId, params }) {
-    const row = db
-      .prepare('SELECT status FROM payment_trades WHERE id = ? AND member_id = ?')
-      .get(params.paymentTradeId, memberId) as { status: number } | undefined;
-    if (!row) throw new ActionError('支付单不存在');
-    return ok({ Status: row.status });
+    const trade = findTrade(db, params.paymentTradeId);
+    if (trade?.member_id !== memberId) throw new ActionError('支付单不存在');
+    return ok({ Status: trade.status });
   },
 });
 

@@ -12,12 +12,13 @@ import {
   GetTransferMember,
   type CouponRecord,
   type CouponTemplate,
-  type HeldCoupon,
 } from '../../contract/wallet/coupons';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { CELLPHONE, int, noParams, optionalInt } from '../core/schema';
+import { findMember, findMemberByPhone } from '../account/members';
+import { heldCoupons, holdsCoupon } from '../carriers/coupons';
 import type { Db } from '../db/open';
 import { chinaMinute } from '../orders/format';
 import { closeLapsedOrders, createBizOrder, defineOrderType } from './biz-orders';
@@ -73,12 +74,7 @@ export const getHeldCoupons = declareAction({
   spec: GetHeldFuelCoupons,
   params: noParams,
   handler({ db, memberId }) {
-    const rows = db
-      .prepare(
-        `SELECT id AS Id, name AS Name, par_value AS ParValue FROM fuel_coupons
-         WHERE member_id = ? AND state = 'held' ORDER BY par_value, id`,
-      )
-      .all(memberId) as HeldCoupon[];
+    const rows = heldCoupons(db, memberId);
     return ok(rows, { total: rows.length });
   },
 });
@@ -187,12 +183,6 @@ export const createCouponOrder = declareAction({
   },
 });
 
-/** The member a cell phone number belongs to, if any. */
-function memberByPhone(db: Db, phone: string): { id: number; name: string } | undefined {
-  return db.prepare('SELECT id, name FROM members WHERE code = ?').get(phone) as
-    { id: number; name: string } | undefined;
-}
-
 /** A name to show for a member: the real name, or the number with its middle hidden. */
 const shownName = (name: string, phone: string) => name || `${phone.slice(0, 3)}****${phone.slice(7)}`;
 
@@ -209,7 +199,7 @@ export const getTransferMember = declareAction({
   }),
   handler({ db, params }) {
     // A number that is no cell phone belongs to nobody; the screen says so in red.
-    const found = CELLPHONE.test(params.phone) ? memberByPhone(db, params.phone) : undefined;
+    const found = CELLPHONE.test(params.phone) ? findMemberByPhone(db, params.phone) : undefined;
     if (!found) return ok({ Id: 0, Name: '' });
     // One's own number is found like any other, so the screen shows whose it is; the transfer
     // itself refuses it.
@@ -220,12 +210,9 @@ export const getTransferMember = declareAction({
 /** Refuses a transfer to oneself, to nobody, or of a coupon the member does not hold. */
 function refuseTransfer(db: Db, memberId: number, receiverId: number, couponId: number): void {
   if (receiverId === memberId) throw new ActionError(MSG_SELF);
-  const receiver = receiverId > 0 && db.prepare('SELECT id FROM members WHERE id = ?').get(receiverId);
+  const receiver = receiverId > 0 && findMember(db, receiverId);
   if (!receiver) throw new ActionError(MSG_NO_RECEIVER);
-  const held = db
-    .prepare("SELECT 1 FROM fuel_coupons WHERE id = ? AND member_id = ? AND state = 'held'")
-    .get(couponId, memberId);
-  if (!held) throw new ActionError(MSG_NOT_HELD);
+  if (!holdsCoupon(db, memberId, couponId)) throw new ActionError(MSG_NOT_HELD);
 }
 
 export const couponTransfer = declareAction({

@@ -19,7 +19,7 @@ import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { noParams, pageParams } from '../core/schema';
 import type { Db } from '../db/open';
-import { appendMovement, balanceOf } from './ledger';
+import { accountAfter, appendMovement, balanceOf } from './ledger';
 import { checkPayPassword } from './pay-password';
 import { chinaMinute } from '../orders/format';
 
@@ -84,13 +84,7 @@ function openLoan(db: Db, memberId: number): Loan | undefined {
 
 /** What the member owes: minus what the "credit" account holds after its newest row. */
 function owed(db: Db, memberId: number): number {
-  const held = db
-    .prepare(
-      "SELECT balance_after FROM ledger WHERE member_id = ? AND account = 'credit' ORDER BY id DESC LIMIT 1",
-    )
-    .pluck()
-    .get(memberId) as number | undefined;
-  return -(held ?? 0);
+  return -accountAfter(db, memberId, 'credit');
 }
 
 /**

@@ -10,6 +10,7 @@ import { depositAmount } from '../config';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { noParams } from '../core/schema';
+import { findMember } from '../account/members';
 import type { Db } from '../db/open';
 import { createBizOrder, defineOrderType, type BizOrder } from './biz-orders';
 import { APPEAL_CAUSE, appendMovement } from './ledger';
@@ -25,10 +26,7 @@ export const MSG_APPEAL_UNDER_WAY = '您有处理中的申诉，申诉处理完�
 export const MSG_REFUND_APPEAL_OPEN = '该会员有处理中的申诉，申诉处理完成后方可退还诚信金';
 
 function depositOf(db: Db, memberId: number): { held: number; marked: boolean } {
-  const row = db.prepare('SELECT deposit_balance, has_deposit FROM members WHERE id = ?').get(memberId) as {
-    deposit_balance: number;
-    has_deposit: number;
-  };
+  const row = findMember(db, memberId)!;
   return { held: row.deposit_balance, marked: row.has_deposit === 1 };
 }
 

@@ -19,6 +19,7 @@ import { pushAlias } from '../ops/operations';
 import { createPushChannel, type PushNotice } from '../ops/push-channel';
 import { charge, chargeBody, payer } from './wallet-fixtures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';
+import { findMember } from '../account/members';
 
 let app: FastifyInstance;
 let db: Db;
@@ -87,8 +88,7 @@ const ops = async (url: string, payload: object) =>
   );
 
 const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-const balance = (memberId: number) =>
-  (db.prepare('SELECT balance FROM members WHERE id = ?').get(memberId) as { balance: number }).balance;
+const balance = (memberId: number) => findMember(db, memberId)!.balance;
 
 /** A transport order of the member, under way unless said otherwise. */
 function addOrder(memberId: number, columns: Record<string, string | number> = {}): number {
@@ -379,6 +379,42 @@ describe('reading policies and order defaults: own only', () => {
       Result: false,
       Msg: '运单不存在',
     });
+  });
+
+  it.each([
+    ['no application: the member alone', null, ['王芳', '', '', '', 1]],
+    [
+      'an application: its name, its code and, without a company of its own, the member’s',
+      { name: '李建华', idcard_code: ID_CARD, biz_name: '', biz_code: 'B-7', biz_credit_code: '' },
+      ['李建华', ID_CARD, '赣州物流', 'B-7', 2],
+    ],
+    [
+      'an application without a name: the member’s; the credit code before the business code',
+      { name: '', idcard_code: ID_CARD, biz_name: '顺达', biz_code: 'B-7', biz_credit_code: CREDIT_CODE },
+      ['王芳', ID_CARD, '顺达', CREDIT_CODE, 2],
+    ],
+  ])('names the insured party: %s', async (_, apply, expected) => {
+    const me = await setup();
+    db.prepare("UPDATE members SET name = '王芳', biz_name = ? WHERE id = ?").run(
+      apply ? '赣州物流' : '',
+      me.id,
+    );
+    if (apply)
+      db.prepare(
+        `INSERT INTO auth_applies (member_id, auth_progress, name, idcard_code, biz_auth_mode, biz_name, biz_code,
+           biz_credit_code, submitted_at)
+         VALUES (@member, 1000, @name, @idcard_code, 1, @biz_name, @biz_code, @biz_credit_code, '2024-06-01')`,
+      ).run({ member: me.id, ...apply });
+    const { Data } = await get<OrderDefaults>('GetOrdersDefaultInfo', me.token, {
+      orderId: String(addOrder(me.id)),
+    });
+    expect([
+      Data.InsurederName,
+      Data.InsurederIdCardCode,
+      Data.InsurederBizName,
+      Data.InsurederBizCode,
+      Data.InsurederType,
+    ]).toEqual(expected);
   });
 
   it('asks for a login first', async () => {

@@ -24,7 +24,10 @@ import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';
 import { choice, id, int, optionalInt, optionalText, text } from '../core/schema';
+import { findApply } from '../account/auth-apply';
+import { findMember } from '../account/members';
 import type { Db } from '../db/open';
+import { findCarrier } from '../carriers/records';
 import { chinaMinute } from '../orders/format';
 import { ownOrder } from '../orders/order-record';
 import { createBizOrder, defineOrderType } from './biz-orders';
@@ -147,15 +150,16 @@ interface Applicant {
 
 /** Who the member is by the authentication, for the insured party's fields. */
 function applicantOf(db: Db, memberId: number): Applicant {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(NULLIF(a.name, ''), m.name) AS name, COALESCE(a.idcard_code, '') AS idcard_code,
-              COALESCE(NULLIF(a.biz_name, ''), m.biz_name) AS biz_name,
-              COALESCE(NULLIF(a.biz_credit_code, ''), a.biz_code, '') AS biz_code
-       FROM members m LEFT JOIN auth_applies a ON a.member_id = m.id WHERE m.id = ?`,
-    )
-    .get(memberId) as Applicant | undefined;
-  return row ?? { name: '', idcard_code: '', biz_name: '', biz_code: '' };
+  const member = findMember(db, memberId);
+  if (!member) return { name: '', idcard_code: '', biz_name: '', biz_code: '' };
+  // The application's figures where it has them, the member's own otherwise.
+  const apply = findApply(db, memberId);
+  return {
+    name: apply?.name || member.name,
+    idcard_code: apply?.idcard_code ?? '',
+    biz_name: apply?.biz_name || member.biz_name,
+    biz_code: apply ? apply.biz_credit_code || apply.biz_code : '',
+  };
 }
 
 /** The goods' quantity in thousandths with its unit: the weight, else the volume, else one piece. */
@@ -170,9 +174,7 @@ export const getOrdersDefaultInfo = declareAction({
   params: v.object({ orderId: id('运单不存在') }),
   handler({ db, clock, memberId, params }) {
     const order = ownOrder(db, { party: 'consignor', id: memberId }, params.orderId);
-    const carrier = db
-      .prepare('SELECT plate_no, truck_type FROM carriers WHERE id = ?')
-      .get(order.carrier_id) as { plate_no: string; truck_type: string } | undefined;
+    const carrier = findCarrier(db, order.carrier_id);
     const who = applicantOf(db, memberId);
     const [quantity, unit] = quantityOf(order.goods_weight_kg, order.goods_volume_l);
     const today = chinaDate(clock.now());

@@ -264,8 +264,10 @@ export const invoiceApply = declareAction({
   },
 });
 
-interface ApplyRow {
+/** A row of invoice_applies. */
+export interface ApplyRow {
   id: number;
+  member_id: number;
   customer_type: number;
   invoice_type: 1 | 2;
   title: string;
@@ -326,6 +328,11 @@ function applyOrders(db: Db, applyId: number): InvoiceOrder[] {
     )
     .all(applyId) as (CandidateRow & { invoiced: number })[];
   return rows.map((row) => orderRow(row, row.invoiced));
+}
+
+/** The application by its id alone, whoever's it is: for the platform's handling of it. */
+export function findInvoiceApply(db: Db, applyId: number): ApplyRow | undefined {
+  return db.prepare('SELECT * FROM invoice_applies WHERE id = ?').get(applyId) as ApplyRow | undefined;
 }
 
 export function ownApply(db: Db, memberId: number, applyId: number): ApplyRow {

@@ -1,6 +1,7 @@
 // The ledger: every movement of a member's money is one appended row, carrying what its account
 // holds after it. The schema keeps the cached balance on `members` equal to the sum of the
 // member's balance rows.
+import { findMember } from '../account/members';
 import type { Db } from '../db/open';
 
 /**
@@ -57,11 +58,18 @@ export function appendMovement(db: Db, m: Movement): void {
   });
 }
 
+/** What the member's account holds after its newest row, fen; 0 before any. */
+export function accountAfter(db: Db, memberId: number, account: LedgerAccount): number {
+  const held = db
+    .prepare('SELECT balance_after FROM ledger WHERE member_id = ? AND account = ? ORDER BY id DESC LIMIT 1')
+    .pluck()
+    .get(memberId, account) as number | undefined;
+  return held ?? 0;
+}
+
 /** The member's wallet balance in fen. */
 export function balanceOf(db: Db, memberId: number): number {
-  const row = db.prepare('SELECT balance FROM members WHERE id = ?').get(memberId) as
-    { balance: number } | undefined;
-  return row?.balance ?? 0;
+  return findMember(db, memberId)?.balance ?? 0;
 }
 
 export interface LedgerFault {

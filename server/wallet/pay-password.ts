@@ -3,6 +3,7 @@
 import { verifyPassword } from '../account/passwords';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError } from '../core/envelope';
+import { findMember } from '../account/members';
 import type { Db } from '../db/open';
 
 export const MAX_WRONG_PAY_PWD = 5;
@@ -34,8 +35,7 @@ function pendingOf(db: Db): Map<number, number> {
 
 /** The member's stored hash, once the attempt may be made; a refusal otherwise. */
 function admitAttempt(db: Db, clock: Clock, memberId: number): string {
-  const member = db.prepare('SELECT pay_pwd_hash FROM members WHERE id = ?').get(memberId) as
-    { pay_pwd_hash: string | null } | undefined;
+  const member = findMember(db, memberId);
   if (!member?.pay_pwd_hash) throw new ActionError(MSG_NO_PAY_PWD);
   const row = (db
     .prepare('SELECT wrong, locked_until FROM pay_pwd_attempts WHERE member_id = ?')

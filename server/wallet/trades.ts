@@ -3,6 +3,7 @@
 // order already paid moves nothing more.
 import { TRADE_PAID, TRADE_RETURNED, type PayChannel } from '../../contract/wallet/payment';
 import { ActionError } from '../core/envelope';
+import { findMember } from '../account/members';
 import type { Db } from '../db/open';
 import { findBizOrder, orderType, type BizOrder } from './biz-orders';
 import { appendMovement } from './ledger';
@@ -32,6 +33,11 @@ export interface Trade {
 
 export function findTrade(db: Db, id: number): Trade | undefined {
   return db.prepare('SELECT * FROM payment_trades WHERE id = ?').get(id) as Trade | undefined;
+}
+
+/** The trade WeChat knows by its prepay id. */
+export function findTradeByPrepayId(db: Db, prepayId: string): Trade | undefined {
+  return db.prepare('SELECT * FROM payment_trades WHERE prepay_id = ?').get(prepayId) as Trade | undefined;
 }
 
 export const isPaid = (status: number): boolean => (status & TRADE_PAID) !== 0;
@@ -86,9 +92,7 @@ export function payTrade(db: Db, tradeId: number, at: string): boolean {
   const order = findBizOrder(db, trade.biz_order_id)!;
   if (order.paid_trade_id !== null) throw new ActionError(MSG_ORDER_PAID);
   if (trade.channel === 'Balance') {
-    const { balance } = db.prepare('SELECT balance FROM members WHERE id = ?').get(trade.member_id) as {
-      balance: number;
-    };
+    const { balance } = findMember(db, trade.member_id)!;
     if (balance < trade.amount) throw new ActionError(MSG_BALANCE_LOW);
   }
   db.prepare(`UPDATE payment_trades SET status = status | ${TRADE_PAID}, paid_at = ? WHERE id = ?`).run(

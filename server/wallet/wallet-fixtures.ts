@@ -6,7 +6,7 @@ import { hashPassword } from '../account/passwords';
 import type { Clock } from '../core/clock';
 import type { Db } from '../db/open';
 import { callAction, memberWithToken } from '../test-fixtures';
-import { createBizOrder, type NewBizOrder } from './biz-orders';
+import { createBizOrder, findBizOrder, type NewBizOrder } from './biz-orders';
 import { shownCountFaults } from './capital';
 import { appendMovement, ledgerFaultsOf } from './ledger';
 import { isPaid, TRADE_RETURNED, type Trade } from './trades';
@@ -93,9 +93,7 @@ export function ledgerFaults(db: Db): string[] {
       account: string;
       amount: number;
     }[];
-    const order = db.prepare('SELECT paid_trade_id FROM biz_orders WHERE id = ?').get(trade.biz_order_id) as {
-      paid_trade_id: number | null;
-    };
+    const order = findBizOrder(db, trade.biz_order_id)!;
     const returned = (trade.status & TRADE_RETURNED) !== 0;
     if (isPaid(trade.status) && returned) faults.push(`trade ${trade.id}: paid and returned`);
     if (isPaid(trade.status)) {

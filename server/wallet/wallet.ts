@@ -5,6 +5,7 @@ import { CreateRechargeOrder } from '../../contract/wallet/wallet';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { int } from '../core/schema';
+import { findMember } from '../account/members';
 import { createBizOrder, RECHARGE } from './biz-orders';
 
 /** The most one recharge tops up: fifty thousand yuan. */
@@ -15,7 +16,7 @@ export const createRechargeOrder = declareAction({
   spec: CreateRechargeOrder,
   params: v.object({ Amount: int(MSG_RECHARGE_AMOUNT, { min: 1, max: MAX_RECHARGE_FEN }) }),
   handler({ db, clock, memberId, params }) {
-    if (!db.prepare('SELECT 1 FROM members WHERE id = ?').get(memberId)) throw new ActionError('会员不存在');
+    if (!findMember(db, memberId)) throw new ActionError('会员不存在');
     const order = createBizOrder(db, clock, { memberId, type: RECHARGE.type, amount: params.Amount });
     return ok({ BizOrderId: order.id });
   },

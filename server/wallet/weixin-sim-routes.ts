@@ -15,7 +15,8 @@ import type { Db } from '../db/open';
 import { fromThisMachine, isPathUnder } from '../ops/access';
 import type { PushChannel } from '../ops/push-channel';
 import { MSG_BAD_NOTICE, settleWeixinNotice } from './charges';
-import type { Trade } from './trades';
+import { findBizOrder } from './biz-orders';
+import { findTradeByPrepayId } from './trades';
 import type { SimulatedWeixin } from './weixin';
 
 export const WEIXIN_SIM_PREFIX = '/pay-sim';
@@ -60,8 +61,7 @@ export async function weixinSimRoutes(
 ) {
   const services = { db, clock, push, weixin };
   const tradeOf = (PrepayId: string) => {
-    const trade = db.prepare('SELECT * FROM payment_trades WHERE prepay_id = ?').get(PrepayId) as
-      Trade | undefined;
+    const trade = findTradeByPrepayId(db, PrepayId);
     if (!trade) throw new ActionError('预支付单不存在');
     return trade;
   };
@@ -73,14 +73,8 @@ export async function weixinSimRoutes(
     sheet.get(WEIXIN_SIM_PREPAY_PATH, (request, reply) =>
       respond(reply, onError, () => {
         const { PrepayId } = checkParams(prepayParams, collectParams(request));
-        const row = db
-          .prepare(
-            `SELECT t.amount, o.type_name FROM payment_trades t JOIN biz_orders o ON o.id = t.biz_order_id
-             WHERE t.prepay_id = ?`,
-          )
-          .get(PrepayId) as { amount: number; type_name: string } | undefined;
-        if (!row) throw new ActionError('预支付单不存在');
-        return ok({ Amount: row.amount, TypeName: row.type_name });
+        const trade = tradeOf(PrepayId);
+        return ok({ Amount: trade.amount, TypeName: findBizOrder(db, trade.biz_order_id)!.type_name });
       }),
     );
     // The member confirmed WeChat's sheet for the app's payment request: WeChat takes the money

@@ -9,7 +9,7 @@ import { declareAction } from '../core/registry';
 import type { Clock } from '../core/clock';
 import { id, int, noParams, optionalInt } from '../core/schema';
 import type { Db } from '../db/open';
-import { authenticatedName, boundCard, boundCards, MSG_NOT_AUTHENTICATED } from './bankcards';
+import { authenticatedName, boundCard, boundCards, findCard, MSG_NOT_AUTHENTICATED } from './bankcards';
 import { typedPassword } from './charges';
 import { owedNow } from './credit';
 import { appendMovement, balanceOf, type Movement } from './ledger';
@@ -157,12 +157,10 @@ export const cashResult = declareAction({
     const withdrawal = findWithdrawal(db, params.orderId);
     if (withdrawal?.member_id !== memberId) throw new ActionError(MSG_NO_WITHDRAWAL);
     if (withdrawal.status === WITHDRAW_REJECTED) return ok<CashResult | null>(null);
-    const card = db
-      .prepare('SELECT c.card_no, b.name FROM bank_cards c JOIN banks b ON b.id = c.bank_id WHERE c.id = ?')
-      .get(withdrawal.card_id) as { card_no: string; name: string };
+    const card = findCard(db, withdrawal.card_id)!;
     return ok<CashResult | null>({
       Amount: withdrawal.amount,
-      Text: cardText(card.name, card.card_no),
+      Text: cardText(card.bank_name, card.card_no),
       StrCreateDt: chinaSecond(withdrawal.created_at),
     });
   },
