@@ -67,8 +67,14 @@ export const ops = {
     call<unknown>(request, 'members/auth/review', { MemberId, Approve: approve ? 1 : 0, Reason }),
   lastSmsCode: async (request: APIRequestContext, cellphone: string) =>
     (await read<{ Code: string }>(request, 'sms?cellphone=' + cellphone)).Code,
-  captchaDigits: async (request: APIRequestContext, token: string) =>
-    (await read<{ Digits: string }>(request, 'captcha?token=' + encodeURIComponent(token))).Digits,
+  /** The digits of the captcha of `token`, or without one of the newest captcha still valid. */
+  captchaDigits: async (request: APIRequestContext, token?: string) =>
+    (
+      await read<{ Digits: string }>(
+        request,
+        'captcha' + (token ? '?token=' + encodeURIComponent(token) : ''),
+      )
+    ).Digits,
   /** A driver quotes on goods, the price in fen per unit. */
   quoteGoods: (
     request: APIRequestContext,

@@ -66,9 +66,21 @@ process.on('SIGTERM', stop);
 server.on('exit', (code) => process.exit(code ?? 0));
 `;
 
-/** Starts a server over a fresh database, which seeds the demo member, and logs the member in. */
-export async function startSeededServer(): Promise<SeededServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'tovanex-shapes-'));
+/** A local server of our own in a child process: its port, its data folder and how to stop it. */
+export interface LocalServer {
+  port: number;
+  /** The data folder, which holds the operations secret. */
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the server on a free loopback port over a fresh database (which seeds the demo member),
+ * in a temporary folder named after `name`; `staticDir` is the built app it serves, if any.
+ */
+export async function startLocalServer(name: string, staticDir?: string): Promise<LocalServer> {
+  const dir = mkdtempSync(join(tmpdir(), `tovanex-${name}-`));
+  const dataDir = join(dir, 'data');
   const child = spawn(process.execPath, ['-e', WATCHED_SERVER], {
     cwd: process.cwd(),
     env: {
@@ -76,10 +88,10 @@ export async function startSeededServer(): Promise<SeededServer> {
       PORT: '0',
       HOST: '127.0.0.1',
       MODE: 'local',
-      DATA_DIR: join(dir, 'data'),
+      DATA_DIR: dataDir,
       DB_PATH: join(dir, 'tovanex.db'),
       UPLOAD_DIR: join(dir, 'uploads'),
-      STATIC_DIR: join(dir, 'no-app'),
+      STATIC_DIR: staticDir ?? join(dir, 'no-app'),
     },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
@@ -95,8 +107,19 @@ export async function startSeededServer(): Promise<SeededServer> {
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    const port = Number(await readWhenWritten(join(dir, 'data', 'port'), child, () => output));
-    const secret = readFileSync(join(dir, 'data', 'ops-secret'), 'utf8').trim();
+    const port = Number(await readWhenWritten(join(dataDir, 'port'), child, () => output));
+    return { port, dataDir, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** Starts a server over a fresh database, which seeds the demo member, and logs the member in. */
+export async function startSeededServer(): Promise<SeededServer> {
+  const { port, dataDir, stop } = await startLocalServer('shapes');
+  try {
+    const secret = readFileSync(join(dataDir, 'ops-secret'), 'utf8').trim();
     const issued = await httpSend(
       port,
       'POST',
