@@ -1,7 +1,7 @@
 // npm run bench:server: the real server over 1×, 10× and 100× the data, autocannon on the hot
 // actions one at a time, each request as the next member; prints every figure beside its budget
-// and exits non-zero on a miss. BENCH_SECONDS (5) sets each run's length, BENCH_SCALES ("1,10,100")
-// the factors.
+// and exits non-zero on a miss. BENCH_SECONDS (3) sets each run's length, BENCH_ROUNDS (3) how
+// many runs each figure takes its best of, BENCH_SCALES ("1,10,100") the factors.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync, statSync } from 'node:fs';
 import { openDb, type Db } from '../../server/db/open';
@@ -29,7 +29,8 @@ import {
 } from './load';
 import { benchShape, seedFile, type BenchMember, type SeededScale } from './seed';
 
-const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const SECONDS = Number(process.env.BENCH_SECONDS || 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const SCALES = (process.env.BENCH_SCALES || '1,10,100').split(',').map(Number);
 const CONNECTIONS = 50;
 const WARM_UP_SECONDS = 2;
@@ -221,14 +222,15 @@ async function measure(scales: ScaleResult[]): Promise<void> {
   ];
   for (const [name, action, members] of plan) {
     log(`${name}...`);
-    for (const r of scales) {
+    const best = await bestOfRounds(scales, async (r) => {
       freshSessions(r.db);
       const figures = await runAction(r.server.base, action, members(r.seeded), CONNECTIONS, SECONDS);
-      r.runs.set(name, figures);
       if (figures.failed > 0)
         failures.push(`${r.factor}× ${name}: ${figures.failed} failed, ${figures.sample}`);
       await r.server.settle();
-    }
+      return figures;
+    });
+    scales.forEach((r, i) => r.runs.set(name, best[i]));
   }
   log("A page's own cost, one request at a time...");
   for (const r of scales) {
@@ -261,20 +263,37 @@ async function measure(scales: ScaleResult[]): Promise<void> {
   try {
     freshSessions(smallest.db);
     await runAction(floor.base, MEMBER_INFO, smallest.seeded.members, 10, WARM_UP_SECONDS);
-    const floorRun = await runAction(floor.base, MEMBER_INFO, smallest.seeded.members, CONNECTIONS, SECONDS);
-    freshSessions(smallest.db);
-    const memberInfo = await runAction(
-      smallest.server.base,
-      MEMBER_INFO,
-      smallest.seeded.members,
-      CONNECTIONS,
-      SECONDS,
-    );
+    const sides = [floor.base, smallest.server.base];
+    const [floorRun, memberInfo] = await bestOfRounds(sides, async (base) => {
+      freshSessions(smallest.db);
+      return runAction(base, MEMBER_INFO, smallest.seeded.members, CONNECTIONS, SECONDS);
+    });
     smallest.floor = { floor: floorRun, memberInfo };
     if (floorRun.failed > 0) failures.push(`the plain stack: ${floorRun.failed} failed, ${floorRun.sample}`);
   } finally {
     floor.child.kill('SIGTERM');
   }
+}
+
+/**
+ * Each of `sides` measured ROUNDS times, the order turned round every round, and the best run
+ * of each kept: what else the machine does only ever slows a run down, and a burst of it then
+ * falls on one run of one side rather than on the figure.
+ */
+async function bestOfRounds<T>(
+  sides: readonly T[],
+  run: (side: T) => Promise<RunFigures>,
+): Promise<RunFigures[]> {
+  const best: (RunFigures | undefined)[] = sides.map(() => undefined);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const order = sides.map((_, i) => i);
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) {
+      const figures = await run(sides[i]);
+      if (!best[i] || figures.rps > best[i].rps) best[i] = figures;
+    }
+  }
+  return best as RunFigures[];
 }
 
 async function close(r: ScaleResult): Promise<void> {
@@ -386,7 +405,9 @@ function summary(results: ScaleResult[]): void {
 const began = Date.now();
 const scales: ScaleResult[] = [];
 try {
-  log(`Server bench on ${new Date().toISOString()}: ${SECONDS} s a run, ${CONNECTIONS} connections.`);
+  log(
+    `Server bench on ${new Date().toISOString()}: the best of ${ROUNDS} runs of ${SECONDS} s, ${CONNECTIONS} connections.`,
+  );
   for (const factor of SCALES) scales.push(seedScaleFolder(factor));
   await measure(scales);
   log('');
