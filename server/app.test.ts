@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -59,7 +59,7 @@ describe('serving the built app', () => {
 });
 
 describe('caching', () => {
-  type Ask = (app: FastifyInstance, token: string) => ReturnType<FastifyInstance['inject']>;
+  type Ask = (app: FastifyInstance, token: string) => Promise<LightMyRequestResponse>;
   const get =
     (url: string): Ask =>
     (app) =>
@@ -114,7 +114,7 @@ describe('caching', () => {
     let db;
     ({ app, db } = testApp({ staticDir: dist, imgDir: img }));
     const uploaded = envelopeOf<{ PicPath: string }>(await uploadPng(app, memberWithToken(db).token));
-    const name = new URL(uploaded.Data.PicPath).pathname.split('/').pop() ?? '';
+    const name = new URL(uploaded.Data?.PicPath ?? '').pathname.split('/').pop() ?? '';
     const res = await app.inject({ method: 'GET', url: signedUpload(name) });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toMatch(/^private, max-age=\d+$/);
