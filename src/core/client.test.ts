@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from './api-error';
 import { client, onActivity, rest, TOKEN_KEY } from './client';
-import { settings } from './settings';
+import { REQUEST_TIMEOUT_MS, settings } from './settings';
 import { fakeServer, ok, fail, type FakeServer } from './testing/fakeServer';
 
 const base = settings.apiBase;
@@ -137,6 +137,42 @@ describe('outcomes', () => {
     await expect(client[method]('GetConsignorInfo', 'Security')).rejects.toMatchObject({
       envelope: { Result: false, Msg: '网络连接错误' },
     });
+  });
+});
+
+describe('a request without an answer', () => {
+  const methods = ['get', 'post', 'postform', 'posturl'] as const;
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(methods)('%s ends as a network failure 20 s after it was sent', async (method) => {
+    server.on('Goods/Publish', () => new Promise(() => undefined));
+    const ended = vi.fn();
+    const stop = onActivity(() => undefined, ended);
+    const outcome = client[method]('Publish', 'Goods').catch((error: unknown) => error);
+    const settled = vi.fn();
+    void outcome.then(settled);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ envelope: { Result: false, Msg: '网络连接错误' } });
+    expect(ended).toHaveBeenCalledOnce();
+    stop();
+  });
+
+  it('keeps an answer that comes just in time, and no timer runs on after it', async () => {
+    server.on(
+      'Goods/Publish',
+      () => new Promise((resolve) => setTimeout(() => resolve(ok(7)), REQUEST_TIMEOUT_MS - 1)),
+    );
+    const outcome = client.post('Publish', 'Goods');
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    await expect(outcome).resolves.toMatchObject({ Data: 7 });
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
