@@ -146,3 +146,32 @@ describe("a failed start's member load", () => {
     wrapper.unmount();
   });
 });
+
+describe('a start without the network', () => {
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    ['a stored session', 'a-token', '/'],
+    ['no stored session', '', '/login'],
+  ])('with %s ends on %s', async (_, token, ends) => {
+    if (token) localStorage.setItem('consignorToken', token);
+    const { router, wrapper } = await rootAt('/', 'refused');
+    expect(router.currentRoute.value.fullPath).toBe(ends);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['holds', aMember, '/wallet'],
+    ['has ended', fail('请先登录'), '/login'],
+  ])('keeps the member moving until the network is back and the session %s', async (_, answer, ends) => {
+    localStorage.setItem('consignorToken', 'a-token');
+    const { router, wrapper } = await rootAt('/', 'refused');
+    await router.push('/wallet');
+    expect(router.currentRoute.value.fullPath).toBe('/wallet');
+    server.on('Security/GetConsignorInfo', answer);
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe(ends);
+    wrapper.unmount();
+  });
+});

@@ -123,19 +123,23 @@ describe('outcomes', () => {
     });
   });
 
+  // Only a request that got no answer at all is unanswered: a bad answer came from somewhere.
   const broken = [
-    ['an HTTP 500', { status: 500, text: '{"Result":true}' }],
-    ['an HTML error page', { status: 200, text: '<html>502 Bad Gateway</html>' }],
-    ['a JSON value that is not an object', { status: 200, text: '[1,2]' }],
-    ['JSON null', { status: 200, text: 'null' }],
-    ['a refused connection', 'refused'],
+    ['an HTTP 500', { status: 500, text: '{"Result":true}' }, false],
+    ['an HTML error page', { status: 200, text: '<html>502 Bad Gateway</html>' }, false],
+    ['a JSON value that is not an object', { status: 200, text: '[1,2]' }, false],
+    ['JSON null', { status: 200, text: 'null' }, false],
+    ['a refused connection', 'refused', true],
   ] as const;
-  const cases = methods.flatMap((method) => broken.map(([label, reply]) => [method, label, reply] as const));
+  const cases = methods.flatMap((method) =>
+    broken.map(([label, reply, unanswered]) => [method, label, reply, unanswered] as const),
+  );
 
-  it.each(cases)('%s rejects with "网络连接错误" on %s', async (method, _label, reply) => {
+  it.each(cases)('%s rejects with "网络连接错误" on %s', async (method, _label, reply, unanswered) => {
     server.on('Security/GetConsignorInfo', reply);
     await expect(client[method]('GetConsignorInfo', 'Security')).rejects.toMatchObject({
       envelope: { Result: false, Msg: '网络连接错误' },
+      unanswered,
     });
   });
 });
@@ -159,7 +163,10 @@ describe('a request without an answer', () => {
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toMatchObject({ envelope: { Result: false, Msg: '网络连接错误' } });
+    expect(await outcome).toMatchObject({
+      envelope: { Result: false, Msg: '网络连接错误' },
+      unanswered: true,
+    });
     expect(ended).toHaveBeenCalledOnce();
     stop();
   });

@@ -98,18 +98,24 @@ async function send<T>(address: string, method: 'GET' | 'POST', body?: string, c
   try {
     let parsed: unknown;
     try {
-      const response = await fetch(address, {
-        method,
-        headers,
-        body,
-        mode: 'cors',
-        credentials: 'omit',
-        signal: timeout.signal,
-      });
+      let response: Response;
+      try {
+        response = await fetch(address, {
+          method,
+          headers,
+          body,
+          mode: 'cors',
+          credentials: 'omit',
+          signal: timeout.signal,
+        });
+      } catch {
+        throw new ApiError(networkFailure(), true);
+      }
       if (!response.ok && response.status !== 304) throw new Error('status');
       parsed = await response.json();
-    } catch {
-      throw new ApiError(networkFailure());
+    } catch (failure) {
+      if (failure instanceof ApiError) throw failure;
+      throw new ApiError(networkFailure(), timeout.signal.aborted);
     } finally {
       clearTimeout(timer);
     }
