@@ -150,13 +150,17 @@ describe("a failed start's member load", () => {
 describe('a start without the network', () => {
   afterEach(() => localStorage.clear());
 
-  it.each([
-    ['a stored session', 'a-token', '/'],
-    ['no stored session', '', '/login'],
-  ])('with %s ends on %s', async (_, token, ends) => {
-    if (token) localStorage.setItem('consignorToken', token);
+  it('with a stored session stays where it is and says why', async () => {
+    localStorage.setItem('consignorToken', 'a-token');
     const { router, wrapper } = await rootAt('/', 'refused');
-    expect(router.currentRoute.value.fullPath).toBe(ends);
+    expect(router.currentRoute.value.fullPath).toBe('/');
+    expect(document.body.textContent).toContain('网络连接错误');
+    wrapper.unmount();
+  });
+
+  it('without a stored session ends on login', async () => {
+    const { router, wrapper } = await rootAt('/', 'refused');
+    expect(router.currentRoute.value.fullPath).toBe('/login');
     wrapper.unmount();
   });
 
