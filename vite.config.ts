@@ -69,7 +69,7 @@ const NOT_THE_PAGE = new RegExp(`^/(?:${API_PATH}|shell/|pay-sim/|static/)`);
  */
 const serviceWorker = VitePWA({
   registerType: 'prompt',
-  // The app registers it after its first frame (src/core/network/service-worker.ts).
+  // The app registers it itself after its first frame (src/core/network/service-worker.ts).
   injectRegister: false,
   // public/manifest.webmanifest, linked from index.html.
   manifest: false,
