@@ -39,6 +39,10 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'America/Los_Angeles',
+    // The app's service worker answers a reloaded page's requests itself, out of reach of
+    // page.route and of a journey's own view of the network: journeys run without it, and the
+    // offline journeys, which are about it, switch it on.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath, URL } from 'node:url';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 import { routePreload, STACK_TARGET, STACK_TREESHAKE, stackPlugins } from './scripts/build-plugins.ts';
 import { isSplitOff } from './scripts/split-modules.ts';
 
@@ -53,6 +54,41 @@ function importsOf(start: string, graph: ModuleGraph): Set<string> {
   return seen;
 }
 
+// What the server answers for a member or the platform: the API's actions (`/Goods/GetList`),
+// uploaded pictures and the platform's operations.
+const API_PATH = '(?:[A-Z][A-Za-z0-9]*/[A-Za-z0-9]+|uploads/|ops/)';
+// Addresses that are never the app's page: those, the shell's events, the simulated WeChat Pay
+// and the server's own pictures.
+const NOT_THE_PAGE = new RegExp(`^/(?:${API_PATH}|shell/|pay-sim/|static/)`);
+
+/**
+ * The service worker keeps the app itself (page, every screen's code and styles, fonts, icons),
+ * so that a repeat visit starts without the network. Nothing the server answers for a member is
+ * kept: money and member data always come from the server or fail. A new version waits for the
+ * next start, or for the member's "立即更新".
+ */
+const serviceWorker = VitePWA({
+  registerType: 'prompt',
+  // The app registers it itself after its first frame (src/core/network/service-worker.ts).
+  injectRegister: false,
+  // public/manifest.webmanifest, linked from index.html.
+  manifest: false,
+  workbox: {
+    // The build's .br and .gz copies are for the server; the browser stores what it decoded.
+    globPatterns: ['**/*.{html,js,css,woff2,png,svg,ico,webmanifest}'],
+    globIgnores: ['**/*.br', '**/*.gz'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [NOT_THE_PAGE],
+    cleanupOutdatedCaches: true,
+    runtimeCaching: (['GET', 'POST'] as const).map((method) => ({
+      // On any origin, so that an API server of its own is never cached either.
+      urlPattern: new RegExp('^https?://[^/]+/' + API_PATH),
+      handler: 'NetworkOnly' as const,
+      method,
+    })),
+  },
+});
+
 const firstScreenImports = new WeakMap<ModuleGraph, { login: Set<string>; home: Set<string> }>();
 
 /**
@@ -80,6 +116,7 @@ export default defineConfig({
   // Any other address first needs the rest of the route table and the screens' table.
   plugins: [
     ...stackPlugins(),
+    serviceWorker,
     routePreload({ '/login': LOGIN, '/': HOME, '*': ['src/core/routes.ts', 'src/core/screens.ts'] }),
   ],
   resolve: { alias },

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { newPhone, ops } from './ops';
+import { chooseArea, openPopup, typeKeys } from './publish-form';
 
 interface CouponStockRow {
   ParValue: number;
@@ -12,24 +13,6 @@ async function couponStock(request: APIRequestContext, token: string): Promise<R
   const envelope = (await response.json()) as { Result: boolean; Msg: string; Data: CouponStockRow[] };
   if (!envelope.Result) throw new Error(envelope.Msg);
   return Object.fromEntries(envelope.Data.map((row) => [row.ParValue, row.Count]));
-}
-
-const openPopup = (page: Page) => page.locator('.van-popup:visible').last();
-
-async function typeKeys(page: Page, text: string) {
-  for (const key of text) {
-    await page
-      .locator('.van-number-keyboard:visible .van-key', { hasText: new RegExp(`^${key}$`) })
-      .first()
-      .tap();
-  }
-}
-
-async function chooseArea(page: Page, row: string, names: string[]) {
-  await page.locator('.publish-row', { hasText: row }).first().click();
-  const popup = openPopup(page);
-  for (const name of names) await popup.getByText(name, { exact: true }).click();
-  await expect(popup).toBeHidden();
 }
 
 /** A new authenticated member, with a session, and new drivers of those names. */

@@ -1,18 +1,14 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { asNewMember, ops } from './ops';
 import { phoneDate } from './phone-date';
-
-/** The sheet or page that is open at the moment (the last one shown). */
-const openPopup = (page: Page): Locator => page.locator('.van-popup:visible').last();
-
-/** Types a number on the picker's own keyboard. */
-async function typeKeys(page: Page, text: string) {
-  for (const key of text) {
-    const exact = new RegExp('^' + key.replace('.', '\\.') + '$');
-    // The kit's keyboard answers touches, as on a phone.
-    await page.locator('.van-number-keyboard:visible .van-key', { hasText: exact }).first().tap();
-  }
-}
+import {
+  chooseArea,
+  chooseGoodsType,
+  enterPrice,
+  enterWeight,
+  openPopup,
+  openPublishForm,
+} from './publish-form';
 
 /** A new member on the publish form, opened from the common goods list so one step back returns there. */
 async function publishFormAfterList(page: Page, request: Parameters<typeof ops.createMember>[0]) {
@@ -23,26 +19,15 @@ async function publishFormAfterList(page: Page, request: Parameters<typeof ops.c
   await expect(page.locator('.van-nav-bar__title').first()).toHaveText('发货');
 }
 
-async function chooseArea(page: Page, row: string, province: string, city: string, district: string) {
-  await page.locator('.publish-row', { hasText: row }).first().click();
-  const popup = openPopup(page);
-  await popup.getByText(province, { exact: true }).click();
-  await popup.getByText(city, { exact: true }).click();
-  await popup.getByText(district, { exact: true }).click();
-  await expect(popup).toBeHidden();
-}
-
 test('publish goods with every option, keep a draft across a reload, publish a common goods again', async ({
   page,
   request,
 }) => {
-  await asNewMember(page, request);
-  await page.goto('./#/goods/publish');
-  await expect(page.locator('.van-nav-bar__title')).toHaveText('发货');
+  await openPublishForm(page, request);
 
-  await chooseArea(page, '装货地', '江西', '南昌', '青山湖区');
+  await chooseArea(page, '装货地', ['江西', '南昌', '青山湖区']);
   await expect(page.locator('.publish-row', { hasText: '装货地' })).toContainText('江西南昌青山湖区');
-  await chooseArea(page, '卸货地', '广东', '广州', '白云区');
+  await chooseArea(page, '卸货地', ['广东', '广州', '白云区']);
   await page.getByPlaceholder('请输入收货人或收货公司名称').fill('广州白云建材城');
   await page.getByPlaceholder('请输入收货人或收货公司名称').blur();
 
@@ -52,11 +37,8 @@ test('publish goods with every option, keep a draft across a reload, publish a c
   await expect(page.locator('.publish-row', { hasText: '卸货地' })).toContainText('广东广州白云区');
   await expect(page.getByPlaceholder('请输入收货人或收货公司名称')).toHaveValue('广州白云建材城');
 
-  await page.locator('.publish-row', { hasText: '货物类型' }).click();
-  await openPopup(page).getByRole('button', { name: '瓷砖' }).click();
-  await page.locator('.publish-row', { hasText: '货量' }).getByText('重量(必填)').click();
-  await typeKeys(page, '32');
-  await openPopup(page).getByRole('button', { name: '确定' }).click();
+  await chooseGoodsType(page, '瓷砖');
+  await enterWeight(page, '32');
   await page.locator('.publish-row', { hasText: '车辆需求' }).click();
   await openPopup(page).getByText('高栏', { exact: true }).click();
   await openPopup(page).getByText('9.6米', { exact: true }).click();
@@ -69,9 +51,7 @@ test('publish goods with every option, keep a draft across a reload, publish a c
   await openPopup(page).locator('.option-picker__option').first().click();
   await page.locator('.publish-row', { hasText: '支付方式' }).click();
   await openPopup(page).locator('.option-picker__option').first().click();
-  await page.locator('.publish-row', { hasText: '运价' }).click();
-  await typeKeys(page, '4500');
-  await openPopup(page).getByRole('button', { name: '确定' }).click();
+  await enterPrice(page, '4500');
   await page.getByText('存为常发货源').click();
 
   const added = page.waitForResponse((r) => r.url().includes('/Goods/AddGoods'));

@@ -11,7 +11,7 @@ import { systemClock, type Clock } from './core/clock';
 import { installCors } from './core/cors';
 import { DEFAULT_RATE_LIMITS, installRateLimiter, type RateLimits } from './core/rate-limits';
 import { installErrorHandling, refusalOptions, type ErrorSink } from './core/reply';
-import { installCompression, serveBuiltApp } from './core/serving';
+import { installCompression, installNoStore, serveBuiltApp } from './core/serving';
 import { noRecogniser, type Recogniser } from './core/recogniser';
 import type { ActionDef } from './core/registry';
 import { noSmsGateway, outboxSender, type SmsSender } from './core/sms';
@@ -134,6 +134,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installCors(app, (url) => isOpsPath(url) || isPaySimPath(url));
   installBodyParsers(app);
   installErrorHandling(app, onError);
+  installNoStore(app);
   installCompression(app);
   installRateLimiter(app);
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };

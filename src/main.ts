@@ -7,6 +7,7 @@ import { installServices, templateHelpersAfterFirstScreen } from './core/service
 import { registerReadyHook, onPlatformReady, startShell } from './core/native';
 import { nameKitDialogs } from './core/helpers/dialog-names';
 import { nextFrame } from './core/helpers/frames';
+import { registerServiceWorkerWhenIdle } from './core/network';
 import './core/app.css';
 
 // The kit's number keyboards and swipes answer touches only. A browser without touch events
@@ -34,3 +35,5 @@ const mounted = router
 registerReadyHook(() => void mounted.then(onPlatformReady));
 app.use(router);
 void startShell(() => mounted.then(nextFrame));
+// The copy of the app kept for the next start is made once this one has drawn its first screen.
+void mounted.then(nextFrame).then(registerServiceWorkerWhenIdle);

@@ -22,6 +22,20 @@ export function cacheControlFor(urlPath: string): string {
   return HASHED_ASSET.test(urlPath) ? IMMUTABLE : REVALIDATE;
 }
 
+/** Member data and money: no cache, the browser's or the service worker's, keeps an answer. */
+export const NO_STORE = 'no-store';
+
+/**
+ * Every answer that does not say how long it may be kept (actions, operations, refusals, pages
+ * not found) is marked never to be stored. Files and pictures set their own caching on the way.
+ */
+export function installNoStore(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', NO_STORE);
+    return payload;
+  });
+}
+
 /** Serves the built app at "/": the build's .br and .gz copies as the request accepts them. */
 export function serveBuiltApp(app: FastifyInstance, root: string): void {
   app.register(fastifyStatic, {

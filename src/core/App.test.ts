@@ -146,3 +146,36 @@ describe("a failed start's member load", () => {
     wrapper.unmount();
   });
 });
+
+describe('a start without the network', () => {
+  afterEach(() => localStorage.clear());
+
+  it('with a stored session stays where it is and says why', async () => {
+    localStorage.setItem('consignorToken', 'a-token');
+    const { router, wrapper } = await rootAt('/', 'refused');
+    expect(router.currentRoute.value.fullPath).toBe('/');
+    expect(document.body.textContent).toContain('网络连接错误');
+    wrapper.unmount();
+  });
+
+  it('without a stored session ends on login', async () => {
+    const { router, wrapper } = await rootAt('/', 'refused');
+    expect(router.currentRoute.value.fullPath).toBe('/login');
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['holds', aMember, '/wallet'],
+    ['has ended', fail('请先登录'), '/login'],
+  ])('keeps the member moving until the network is back and the session %s', async (_, answer, ends) => {
+    localStorage.setItem('consignorToken', 'a-token');
+    const { router, wrapper } = await rootAt('/', 'refused');
+    await router.push('/wallet');
+    expect(router.currentRoute.value.fullPath).toBe('/wallet');
+    server.on('Security/GetConsignorInfo', answer);
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe(ends);
+    wrapper.unmount();
+  });
+});

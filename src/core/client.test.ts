@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from './api-error';
 import { client, onActivity, rest, TOKEN_KEY } from './client';
-import { settings } from './settings';
+import { REQUEST_TIMEOUT_MS, settings } from './settings';
 import { fakeServer, ok, fail, type FakeServer } from './testing/fakeServer';
 
 const base = settings.apiBase;
@@ -123,20 +123,63 @@ describe('outcomes', () => {
     });
   });
 
+  // Only a request that got no answer at all is unanswered: a bad answer came from somewhere.
   const broken = [
-    ['an HTTP 500', { status: 500, text: '{"Result":true}' }],
-    ['an HTML error page', { status: 200, text: '<html>502 Bad Gateway</html>' }],
-    ['a JSON value that is not an object', { status: 200, text: '[1,2]' }],
-    ['JSON null', { status: 200, text: 'null' }],
-    ['a refused connection', 'refused'],
+    ['an HTTP 500', { status: 500, text: '{"Result":true}' }, false],
+    ['an HTML error page', { status: 200, text: '<html>502 Bad Gateway</html>' }, false],
+    ['a JSON value that is not an object', { status: 200, text: '[1,2]' }, false],
+    ['JSON null', { status: 200, text: 'null' }, false],
+    ['a refused connection', 'refused', true],
   ] as const;
-  const cases = methods.flatMap((method) => broken.map(([label, reply]) => [method, label, reply] as const));
+  const cases = methods.flatMap((method) =>
+    broken.map(([label, reply, unanswered]) => [method, label, reply, unanswered] as const),
+  );
 
-  it.each(cases)('%s rejects with "网络连接错误" on %s', async (method, _label, reply) => {
+  it.each(cases)('%s rejects with "网络连接错误" on %s', async (method, _label, reply, unanswered) => {
     server.on('Security/GetConsignorInfo', reply);
     await expect(client[method]('GetConsignorInfo', 'Security')).rejects.toMatchObject({
       envelope: { Result: false, Msg: '网络连接错误' },
+      unanswered,
     });
+  });
+});
+
+describe('a request without an answer', () => {
+  const methods = ['get', 'post', 'postform', 'posturl'] as const;
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(methods)('%s ends as a network failure 20 s after it was sent', async (method) => {
+    server.on('Goods/Publish', () => new Promise(() => undefined));
+    const ended = vi.fn();
+    const stop = onActivity(() => undefined, ended);
+    const outcome = client[method]('Publish', 'Goods').catch((error: unknown) => error);
+    const settled = vi.fn();
+    void outcome.then(settled);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({
+      envelope: { Result: false, Msg: '网络连接错误' },
+      unanswered: true,
+    });
+    expect(ended).toHaveBeenCalledOnce();
+    stop();
+  });
+
+  it('keeps an answer that comes just in time, and no timer runs on after it', async () => {
+    server.on(
+      'Goods/Publish',
+      () => new Promise((resolve) => setTimeout(() => resolve(ok(7)), REQUEST_TIMEOUT_MS - 1)),
+    );
+    const outcome = client.post('Publish', 'Goods');
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    await expect(outcome).resolves.toMatchObject({ Data: 7 });
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,6 +1,6 @@
 // The service client: the one way the app reaches the client API server.
 import type { App } from 'vue';
-import { settings } from './settings';
+import { REQUEST_TIMEOUT_MS, settings } from './settings';
 import { ApiError } from './api-error';
 import { networkFailure, type Envelope } from './envelope';
 
@@ -92,14 +92,32 @@ async function send<T>(address: string, method: 'GET' | 'POST', body?: string, c
   const headers: Record<string, string> = { Authorization: readToken() };
   if (contentType) headers['Content-Type'] = contentType;
   begin();
+  // A request the network never answers (a dead mobile connection) ends as any network failure.
+  const timeout = new AbortController();
+  const timer = setTimeout(() => timeout.abort(), REQUEST_TIMEOUT_MS);
   try {
     let parsed: unknown;
     try {
-      const response = await fetch(address, { method, headers, body, mode: 'cors', credentials: 'omit' });
+      let response: Response;
+      try {
+        response = await fetch(address, {
+          method,
+          headers,
+          body,
+          mode: 'cors',
+          credentials: 'omit',
+          signal: timeout.signal,
+        });
+      } catch {
+        throw new ApiError(networkFailure(), true);
+      }
       if (!response.ok && response.status !== 304) throw new Error('status');
       parsed = await response.json();
-    } catch {
-      throw new ApiError(networkFailure());
+    } catch (failure) {
+      if (failure instanceof ApiError) throw failure;
+      throw new ApiError(networkFailure(), timeout.signal.aborted);
+    } finally {
+      clearTimeout(timer);
     }
     if (!isObject(parsed)) throw new ApiError(networkFailure());
     if (parsed.Result === true) return parsed as unknown as Envelope<T>;

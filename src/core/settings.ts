@@ -18,6 +18,9 @@ function pageOrigin(): string {
     : 'http://127.0.0.1:8080/';
 }
 
+/** How long a request may go without an answer before it counts as a network failure. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
 export type SimShellMode = 'off' | 'on' | 'storage';
 
 export const settings = {

@@ -107,6 +107,18 @@ describe('home activation', () => {
     expect(server.calls('Member/GetMemberGoodsMsgCount')).toHaveLength(0);
   });
 
+  it('without the network stays, says so, and loads once the network is back', async () => {
+    server.on('Security/GetConsignorInfo', 'refused');
+    const { wrapper } = await mountHome();
+    expect(router.currentRoute.value.name).toBe('home');
+    expect(showFailToast).toHaveBeenCalledWith('网络连接错误');
+    expect(wrapper.find('.home__skeleton').exists()).toBe(false);
+    server.on('Security/GetConsignorInfo', ok(member));
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(wrapper.findAll('.order-card')).toHaveLength(2);
+  });
+
   it('asks an unauthenticated member to authenticate and shows no orders even if some run', async () => {
     server.on('Security/GetConsignorInfo', ok({ ...member, AuthStatus: false }));
     const { wrapper } = await mountHome();

@@ -25,7 +25,7 @@ import {
 export interface LoadRow {
   screen: string;
   actions: string[];
-  /** Where a failure leads rather than a failure text: the member's load goes to login. */
+  /** Where an answered failure leads rather than a failure text: the member's load goes to login. */
   failureRoute?: string;
   /** The screen's own text for a failure of its load, shown in place of the server's. */
   failureText?: string;
@@ -223,7 +223,9 @@ async function checkAfter(
   expect(escaped, kind).toEqual([]);
   expect(shown, kind).not.toMatch(GARBAGE);
   if (malformed.expected === 'failure' && kind !== 'timeout' && !quiet) {
-    if (failureRoute) expect(app.router.currentRoute.value.name, kind).toBe(failureRoute);
+    // A member load that got no answer at all leaves the member where they are, told why.
+    if (failureRoute && kind !== 'refused')
+      expect(app.router.currentRoute.value.name, kind).toBe(failureRoute);
     else
       expect(
         (failureText ? [failureText] : FAILURE_TEXTS).some((text) => shown.includes(text)),

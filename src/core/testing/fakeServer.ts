@@ -67,9 +67,17 @@ export function fakeServer(): FakeServer {
     };
     requests.push(request);
     const handler = handlers.get(controller + '/' + action);
-    const reply: FakeReply = handler
-      ? await handler(request)
-      : { Result: false, Msg: '未知接口：' + controller + '/' + action };
+    const answer = Promise.resolve(
+      handler ? handler(request) : { Result: false, Msg: '未知接口：' + controller + '/' + action },
+    );
+    // As a browser's fetch does, a request given up by its caller rejects at once.
+    const signal = init?.signal;
+    const givenUp = new Promise<never>((_, reject) => {
+      const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+      if (signal?.aborted) abort();
+      signal?.addEventListener('abort', abort, { once: true });
+    });
+    const reply: FakeReply = await Promise.race([answer, givenUp]);
     if (reply === 'refused') throw new TypeError('Failed to fetch');
     if ('status' in reply && 'text' in reply) return new Response(reply.text, { status: reply.status });
     return new Response(JSON.stringify(reply), {
