@@ -1,5 +1,6 @@
 // How a refused or failed request is shown: the envelope's `Msg`, as the screen's Part asks.
 import { failureMsg } from '../api-error';
+import { REFUSAL_CLASS } from '../access/announce';
 import { failToast, toast } from './kit';
 
 export { failureMsg };
@@ -11,7 +12,8 @@ export function showFailure(error: unknown): void {
 
 /** A plain toast with the failure's message, where a screen shows refusals without the fail mark. */
 export function toastFailure(error: unknown): void {
-  toast(failureMsg(error));
+  // Read out as a refusal, urgently, though it has no fail mark.
+  toast({ message: failureMsg(error), className: REFUSAL_CLASS });
 }
 
 /**
