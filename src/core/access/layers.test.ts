@@ -65,7 +65,8 @@ describe('an open popup holds the keyboard', () => {
 
   it('makes the page behind inert and lifts it on closing', () => {
     open();
-    const inert = () => ['back', 'opener', 'other'].map((id) => $(id).closest('[inert]') !== null);
+    const inert = () =>
+      ['back', 'opener', 'other'].map((id) => $(id).closest('[inert][aria-hidden="true"]') !== null);
     expect(inert()).toEqual([true, true, true]);
     // The overlay stays tappable: a tap on it closes the popup.
     expect($('sheet').previousElementSibling!.hasAttribute('inert')).toBe(false);

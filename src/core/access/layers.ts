@@ -53,18 +53,23 @@ export function createLayers(doc: Document, hasBackEntry: () => boolean): Layers
   const inerted = new Set<Element>();
 
   function release(): void {
-    for (const el of inerted) el.removeAttribute('inert');
+    for (const el of inerted) {
+      el.removeAttribute('inert');
+      el.removeAttribute('aria-hidden');
+    }
     inerted.clear();
   }
 
-  /** Everything beside the path from the top popup up to the body is inert. */
+  /** Everything beside the path from the top popup up to the body is inert and hidden. */
   function makeInert(top: HTMLElement): void {
     release();
     for (let el: Element = top; el.parentElement && el !== doc.body; el = el.parentElement) {
       for (const sibling of el.parentElement.children) {
-        if (sibling === el || sibling.hasAttribute('inert') || sibling.matches(KEPT_LIVE)) continue;
+        if (sibling === el || sibling.matches('[inert], [aria-hidden], ' + KEPT_LIVE)) continue;
         if (sibling.matches('script, style, link') || sibling.querySelector(KEPT_LIVE)) continue;
+        // Inert for the browser; hidden for the accessibility tools that do not read inert.
         sibling.setAttribute('inert', '');
+        sibling.setAttribute('aria-hidden', 'true');
         inerted.add(sibling);
       }
     }
