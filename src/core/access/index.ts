@@ -2,7 +2,7 @@
 // of the page keeps the attributes, the open popups, the announcements and the title up to date.
 import { nav } from '../nav';
 import { createAnnouncer, type Announcer } from './announce';
-import { markKitControls, onControlKey } from './kit-controls';
+import { markKitControl, markKitControls, onControlKey } from './kit-controls';
 import { createLayers } from './layers';
 import { syncTitle } from './page-title';
 
@@ -22,7 +22,11 @@ export function installAccess(doc: Document = document): Access {
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       if (record.type === 'attributes') markKitControls(record.target);
-      else record.addedNodes.forEach(markKitControls);
+      else {
+        record.addedNodes.forEach(markKitControls);
+        // A nav-bar slot whose action came or went.
+        markKitControl(record.target);
+      }
     }
     sync();
   });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { Cell, Checkbox, NavBar, Tab, Tabs } from 'vant';
-import { keyedControl, markKitControls, onControlKey } from './kit-controls';
+import { keyedControl, markKitControl, markKitControls, onControlKey } from './kit-controls';
 
 function press(target: HTMLElement, key: string, init: KeyboardEventInit = {}): KeyboardEvent {
   const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
@@ -106,6 +106,19 @@ describe('the kit parts marked for the keyboard', () => {
     const root = await render(() => h(NavBar, props));
     const part = root.querySelector(selector)!;
     for (const [name, value] of Object.entries(attributes)) expect(part.getAttribute(name), name).toBe(value);
+  });
+
+  it('leaves an empty action slot out until its action shows', async () => {
+    const shown = ref(false);
+    const root = await render(() =>
+      h(NavBar, { title: '装货地' }, { right: () => (shown.value ? h('span', '确定') : null) }),
+    );
+    const slot = root.querySelector('.van-nav-bar__right')!;
+    expect(slot.getAttribute('role')).toBeNull();
+    shown.value = true;
+    await nextTick();
+    markKitControl(slot);
+    expect([slot.getAttribute('role'), slot.getAttribute('tabindex')]).toEqual(['button', '0']);
   });
 
   it('puts every tab in the tab order, the disabled one excepted', async () => {

@@ -55,11 +55,16 @@ function makeButton(el: Element, disabled: boolean): void {
   set(el, 'aria-disabled', disabled ? 'true' : null);
 }
 
+/** An empty slot of the nav bar (its action shown only at times) is no control. */
+function unmakeButton(el: Element): void {
+  for (const name of ['role', 'tabindex', 'aria-disabled', 'aria-label']) set(el, name, null);
+}
+
 const MARKS: [selector: string, mark: (el: Element) => void][] = [
   [
     '.van-nav-bar__left, .van-nav-bar__right',
     (el) => {
-      if (!el.hasChildNodes()) return;
+      if (!el.textContent?.trim() && !el.querySelector('*')) return unmakeButton(el);
       makeButton(el, /__(left|right)--disabled/.test(el.className));
       if (el.matches('.van-nav-bar__left') && !el.textContent?.trim()) set(el, 'aria-label', '返回');
     },
@@ -90,6 +95,12 @@ const MARKS: [selector: string, mark: (el: Element) => void][] = [
 ];
 
 const ALL_MARKED = MARKS.map(([selector]) => selector).join(', ');
+
+/** Adds the missing attributes to `node` alone, when it is one of the kit's parts (its content changed). */
+export function markKitControl(node: Node): void {
+  if (!(node instanceof Element) || !node.matches(ALL_MARKED)) return;
+  for (const [selector, mark] of MARKS) if (node.matches(selector)) mark(node);
+}
 
 /** Adds the missing attributes to the kit's parts in and under `node`. */
 export function markKitControls(node: Node): void {
