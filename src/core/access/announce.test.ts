@@ -1,78 +1,48 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAnnouncer } from './announce';
+import { closeToast, showFailToast, showToast } from 'vant';
+import { toastFailure } from '../helpers/failure';
+import { loadKit } from '../helpers/kit';
+import { mount } from '@vue/test-utils';
+import loading from '../loading.vue';
+import { liveRegion } from './announce';
 
-const region = (urgency: string) => document.querySelector(`[data-live="${urgency}"]`)!;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('toasts and the overlay are read out', () => {
-  afterEach(() => {
-    document.body.innerHTML = '';
+describe('toasts are read out from their live region', () => {
+  afterEach(() => closeToast(true));
+
+  it('keeps one region per urgency, made before the first toast', () => {
+    const polite = liveRegion('polite');
+    expect(liveRegion('polite')).toBe(polite);
+    expect([polite.getAttribute('aria-live'), liveRegion('assertive').getAttribute('aria-live')]).toEqual([
+      'polite',
+      'assertive',
+    ]);
   });
 
-  function show(html: string) {
-    const announcer = createAnnouncer(document);
-    const host = document.createElement('div');
-    host.innerHTML = html;
-    document.body.append(host);
-    announcer.sync();
-    return { announcer, part: host.firstElementChild as HTMLElement };
-  }
-
   it.each([
-    [
-      'a plain toast, politely',
-      '<div class="van-toast"><div class="van-toast__text">已全部标记为已读</div></div>',
-      'polite',
-      '已全部标记为已读',
-    ],
-    [
-      'a fail toast, urgently',
-      '<div class="van-toast van-toast--fail"><div class="van-toast__text">余额不足</div></div>',
-      'assertive',
-      '余额不足',
-    ],
+    ['a plain toast, politely', () => showToast('已全部标记为已读'), 'polite', '已全部标记为已读'],
+    ['a fail toast, urgently', () => showFailToast('余额不足'), 'assertive', '余额不足'],
     [
       'a refusal without the fail mark, urgently',
-      '<div class="van-toast app-refusal"><div class="van-toast__text">验证码错误</div></div>',
+      () => toastFailure(new Error('验证码错误')),
       'assertive',
       '验证码错误',
     ],
-    [
-      'the loading overlay, politely',
-      '<div class="loading-layer"><p class="loading-text">请稍候...</p></div>',
-      'polite',
-      '请稍候...',
-    ],
-    [
-      'nothing for a hidden toast',
-      '<div class="van-toast" style="display: none"><div class="van-toast__text">旧的</div></div>',
-      'polite',
-      '',
-    ],
-  ])('%s', (_, html, urgency, text) => {
-    show(html);
-    expect(region(urgency).textContent).toBe(text);
+  ])('%s', async (_, show, urgency, text) => {
+    await loadKit();
+    show();
+    await settle();
+    const toast = [...document.querySelectorAll('.van-toast')].find((el) => el.textContent?.includes(text))!;
+    expect(toast.closest('[aria-live]')?.getAttribute('aria-live')).toBe(urgency);
+    expect(toast.textContent).toContain(text);
   });
+});
 
-  it('reads the same words again when the toast shows them again', () => {
-    const { announcer, part } = show(
-      '<div class="van-toast"><div class="van-toast__text">网络连接错误</div></div>',
-    );
-    const first = region('polite').textContent;
-    announcer.sync();
-    expect(region('polite').textContent).toBe(first);
-    part.style.display = 'none';
-    announcer.sync();
-    part.style.display = '';
-    announcer.sync();
-    expect(region('polite').textContent).not.toBe(first);
-    expect(region('polite').textContent?.trim()).toBe('网络连接错误');
-  });
-
-  it('keeps the live regions out of sight, never taking focus', () => {
-    show('<div class="van-toast"><div class="van-toast__text">成功</div></div>');
-    for (const urgency of ['polite', 'assertive']) {
-      expect(region(urgency).className).toBe('visually-hidden');
-      expect(region(urgency).hasAttribute('tabindex')).toBe(false);
-    }
-  });
+it('says the loading overlay politely while it shows, and nothing once it has gone', () => {
+  const spoken = () => liveRegion('polite').querySelector('.visually-hidden')?.textContent;
+  const overlay = mount(loading, { attachTo: document.body });
+  expect(spoken()).toBe('正在加载，请稍候');
+  overlay.unmount();
+  expect(spoken()).toBe('');
 });

@@ -1,27 +1,28 @@
 // Keyboard and screen-reader support for the kit's parts, once for every screen: one observer
-// of the page keeps the attributes, the open popups, the announcements and the title up to date.
+// of the page keeps the attributes, the open popups and the title up to date; toasts and the
+// loading overlay show in live regions (./announce.ts).
 import { nav } from '../nav';
-import { createAnnouncer, type Announcer } from './announce';
+import { liveRegion } from './announce';
 import { markKitControl, markKitControls, onControlKey } from './kit-controls';
 import { createLayers } from './layers';
 import { syncTitle } from './page-title';
 
 export interface Access {
-  announcer: Announcer;
   stop(): void;
 }
 
 export function installAccess(doc: Document = document): Access {
-  const announcer = createAnnouncer(doc);
+  // On the page before anything is said in them, or the first words go unheard.
+  liveRegion('polite', doc);
+  liveRegion('assertive', doc);
   const layers = createLayers(doc, nav.hasBackOn);
   const sync = () => {
     layers.sync();
-    announcer.sync();
     syncTitle(doc);
   };
   const observer = new MutationObserver((records) => {
     for (const record of records) {
-      if (record.type === 'attributes') markKitControls(record.target);
+      if (record.type === 'attributes') markKitControl(record.target);
       else {
         record.addedNodes.forEach(markKitControls);
         // A nav-bar slot whose action came or went.
@@ -45,7 +46,6 @@ export function installAccess(doc: Document = document): Access {
   markKitControls(doc.body);
   sync();
   return {
-    announcer,
     stop() {
       observer.disconnect();
       doc.removeEventListener('keydown', onKeydown);

@@ -133,6 +133,21 @@ describe('an open popup holds the keyboard', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
+  it('leaves a dialog of the shell to close its own way on Escape', () => {
+    backEntry = true;
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    open();
+    const sheet = document.createElement('div');
+    sheet.setAttribute('role', 'dialog');
+    sheet.innerHTML = '<button id="pay">确认支付</button>';
+    document.body.append(sheet);
+    layers.sync();
+    expect(document.activeElement?.id).toBe('pay');
+    expect($('sheet').closest('[inert]')).not.toBeNull();
+    press('Escape');
+    expect(back).not.toHaveBeenCalled();
+  });
+
   it('takes no focus for a toast', () => {
     $('opener').focus();
     const toast = document.createElement('div');

@@ -1,10 +1,11 @@
 // Popups and sheets of the kit (and the kit's dialogs, which are popups too) as the keyboard and
 // screen readers need them: focus goes in when one opens and back to what opened it when it
 // closes, Tab stays inside, Escape closes it the way the back key does, and the page behind is
-// inert. Toasts are popups as well, but inform only: they take no focus (see ./announce.ts).
+// inert. Toasts are popups as well, but inform only: they take no focus and stay live.
 import { FOCUSABLE } from './kit-controls';
 
-const LAYER = '.van-popup:not(.van-toast)';
+/** The kit's popups, and a dialog of the shell's (the simulated payment sheet). */
+const LAYER = '.van-popup:not(.van-toast), [role="dialog"]:not(.van-toast)';
 /** What stays live beside an open popup: its overlay, toasts, the live regions. */
 const KEPT_LIVE = '.van-overlay, .van-toast, [aria-live]';
 
@@ -66,7 +67,7 @@ export function createLayers(doc: Document, hasBackEntry: () => boolean): Layers
     for (let el: Element = top; el.parentElement && el !== doc.body; el = el.parentElement) {
       for (const sibling of el.parentElement.children) {
         if (sibling === el || sibling.matches('[inert], [aria-hidden], ' + KEPT_LIVE)) continue;
-        if (sibling.matches('script, style, link') || sibling.querySelector(KEPT_LIVE)) continue;
+        if (sibling.matches('script, style, link') || sibling.querySelector('[aria-live]')) continue;
         // Inert for the browser; hidden for the accessibility tools that do not read inert.
         sibling.setAttribute('inert', '');
         sibling.setAttribute('aria-hidden', 'true');
@@ -100,6 +101,8 @@ export function createLayers(doc: Document, hasBackEntry: () => boolean): Layers
   }
 
   function close(layer: HTMLElement): void {
+    // A dialog of the shell's closes its own way.
+    if (!layer.matches('.van-popup')) return;
     const cancel = layer.querySelector<HTMLElement>('.van-dialog__cancel, .van-action-sheet__cancel');
     // A kit alert's one button is its only way out.
     const only = layer.matches('.van-dialog')
