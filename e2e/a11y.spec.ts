@@ -262,4 +262,27 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(page).toHaveTitle('钱包 - Tovanex');
   });
+
+  test('asked for less motion, a popup appears at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.addInitScript((t) => localStorage.setItem('consignorToken', t), token);
+    await page.goto('./#/wallet/bankcard/list');
+    await settled(page);
+    await page.locator('.walletbankcardlist__card').first().click();
+    const sheet = page.locator('.van-action-sheet');
+    await expect(sheet).toBeVisible();
+    // No slide or fade runs, and none was needed to show it.
+    expect(
+      await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    ).toBe(0);
+    const durations = await sheet.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.transitionDuration, style.animationDuration];
+    });
+    expect(durations.every((d) => d.split(',').every((part) => parseFloat(part) === 0))).toBe(true);
+    // Escape closes a sheet without a history entry by its "取消", and focus goes back to the card.
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(page.locator('.walletbankcardlist__card').first()).toBeFocused();
+  });
 });
