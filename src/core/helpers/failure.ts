@@ -1,7 +1,6 @@
 // How a refused or failed request is shown: the envelope's `Msg`, as the screen's Part asks.
 import { failureMsg } from '../api-error';
-import { liveRegion } from '../access/announce';
-import { failToast, toast } from './kit';
+import { failToast, refusalToast } from './kit';
 
 export { failureMsg };
 
@@ -12,8 +11,7 @@ export function showFailure(error: unknown): void {
 
 /** A plain toast with the failure's message, where a screen shows refusals without the fail mark. */
 export function toastFailure(error: unknown): void {
-  // Read out as a refusal, urgently, though it has no fail mark.
-  toast({ message: failureMsg(error), teleport: liveRegion('assertive') });
+  refusalToast(failureMsg(error));
 }
 
 /**
