@@ -183,3 +183,106 @@ for (const entry of routeTable) {
     expect(missing, 'requests answered 404').toEqual([]);
   });
 }
+
+/** Presses Tab until focus is on what `reached` accepts; fails after as many stops as a screen has. */
+async function tabTo(page: Page, reached: (el: HTMLElement) => boolean, what: string): Promise<void> {
+  for (let stop = 0; stop < 60; stop += 1) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate(`(${reached.toString()})(document.activeElement)`)) return;
+  }
+  throw new Error(`Tab never reached ${what}`);
+}
+
+test.describe('by keyboard alone', () => {
+  test('the login agreement box ticks by Space and Enter, and a refusal is read out urgently', async ({
+    page,
+  }) => {
+    await page.goto('./#/login');
+    await settled(page);
+    await tabTo(page, (el) => el.getAttribute('role') === 'checkbox', 'the agreement box');
+    const box = page.getByRole('checkbox', { name: /我已阅读并同意/ });
+    await expect(box).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(box).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Enter');
+    await expect(box).toHaveAttribute('aria-checked', 'false');
+    // The login button with nothing typed: the refusal toast is announced, focus stays.
+    await page.getByRole('button', { name: '登录' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[aria-live="assertive"]')).toHaveText('请输入正确的手机号');
+    await expect(page.getByRole('button', { name: '登录' })).toBeFocused();
+  });
+
+  test('the page title and the one heading follow the nav bar', async ({ page }) => {
+    await page.addInitScript((t) => localStorage.setItem('consignorToken', t), token);
+    await page.goto('./#/wallet');
+    await expect(page).toHaveTitle('钱包 - Tovanex');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('钱包');
+    // The back arrow is a control of its own.
+    await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  });
+
+  test('a cell opens its popup by Enter; Escape closes it through its history entry and focus returns', async ({
+    page,
+  }) => {
+    await page.addInitScript((t) => localStorage.setItem('consignorToken', t), token);
+    await page.goto('./#/wallet');
+    await settled(page);
+    // From the wallet to the withdrawal form by its cell, the way a keyboard goes.
+    await tabTo(page, (el) => el.textContent?.trim() === '提现', 'the withdrawal cell');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveTitle('提现 - Tovanex');
+    await settled(page);
+    const cell = page.getByRole('button', { name: /银行卡/ }).first();
+    await tabTo(
+      page,
+      (el) => el.classList.contains('van-cell') && /银行卡/.test(el.textContent ?? ''),
+      'the card cell',
+    );
+    await expect(cell).toBeFocused();
+    const length = await page.evaluate(() => history.length);
+    await page.keyboard.press('Enter');
+    const popup = page.locator('.van-popup', { has: page.locator('.withdraw-cards__card') });
+    await expect(popup).toBeVisible();
+    expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    // The screen behind is out of the accessibility tree and of the tab order.
+    expect(await page.locator('.van-nav-bar').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+    expect(await page.locator('body').ariaSnapshot()).not.toContain('heading "提现"');
+    for (let stop = 0; stop < 12; stop += 1) {
+      await page.keyboard.press('Tab');
+      expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(popup).toBeHidden();
+    await expect(cell).toBeFocused();
+    // The popup's entry was stepped back over: the screen is where it was, its back arrow leads to the wallet.
+    expect(await page.evaluate(() => history.length)).toBe(length + 1);
+    await expect(page).toHaveURL(/#\/wallet\/withdraw$/);
+    await page.getByRole('button', { name: '返回' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveTitle('钱包 - Tovanex');
+  });
+
+  test('asked for less motion, a popup appears at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.addInitScript((t) => localStorage.setItem('consignorToken', t), token);
+    await page.goto('./#/wallet/bankcard/list');
+    await settled(page);
+    await page.locator('.walletbankcardlist__card').first().click();
+    const sheet = page.locator('.van-action-sheet');
+    await expect(sheet).toBeVisible();
+    // No slide or fade runs, and none was needed to show it.
+    expect(
+      await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    ).toBe(0);
+    const durations = await sheet.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.transitionDuration, style.animationDuration];
+    });
+    expect(durations.every((d) => d.split(',').every((part) => parseFloat(part) === 0))).toBe(true);
+    // Escape closes a sheet without a history entry by its "取消", and focus goes back to the card.
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(page.locator('.walletbankcardlist__card').first()).toBeFocused();
+  });
+});

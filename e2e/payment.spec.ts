@@ -115,6 +115,39 @@ test('an order is paid from the balance with the safe password, one charge for a
   expect(page.url()).toBe(home);
 });
 
+test('by keyboard alone: the sheet is paid with digits typed, the cells say how many are in', async ({
+  page,
+  request,
+}) => {
+  const me = await payer(request, 100_000);
+  await askPayment(page, me.Token, me.BizOrderId);
+  const sheet = page.locator('.payment');
+  const pay = sheet.getByRole('button', { name: '立即付款' });
+  // The sheet took focus: Tab walks it and never leaves it.
+  for (let stop = 0; stop < 8 && !(await pay.evaluate((el) => el === document.activeElement)); stop += 1) {
+    await page.keyboard.press('Tab');
+    expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
+  await expect(pay).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(sheet).toContainText('请输入安全密码');
+  const count = sheet.getByRole('status');
+  await expect(count).toHaveText('已输入0位，共6位');
+  await page.keyboard.type(PAY_PWD.slice(0, 3));
+  await expect(count).toHaveText('已输入3位，共6位');
+  await page.keyboard.press('Backspace');
+  await expect(count).toHaveText('已输入2位，共6位');
+  // The digits are never in what a screen reader reads.
+  expect(await sheet.ariaSnapshot()).not.toContain(PAY_PWD.slice(0, 2));
+  // A keypad key by Enter types like a tap on it.
+  await sheet.locator('.van-key', { hasText: new RegExp(`^${PAY_PWD[2]}$`) }).focus();
+  await page.keyboard.press('Enter');
+  await expect(count).toHaveText('已输入3位，共6位');
+  await page.keyboard.type(PAY_PWD.slice(3));
+  await expect(sheet).toBeHidden();
+  expect(await completes(page)).toEqual([[true, '']]);
+});
+
 test('a short balance is paid by WeChat Pay in the simulated shell, through its sheet', async ({
   page,
   request,

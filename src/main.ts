@@ -6,6 +6,7 @@ import { createAppRouter } from './core/router';
 import { installServices, templateHelpersAfterFirstScreen } from './core/services';
 import { registerReadyHook, onPlatformReady, startShell } from './core/native';
 import { nameKitDialogs } from './core/helpers/dialog-names';
+import { installAccess } from './core/access';
 import { nextFrame } from './core/helpers/frames';
 import { registerServiceWorkerWhenIdle } from './core/network';
 import './core/app.css';
@@ -30,6 +31,7 @@ const mounted = router
   .then(() => {
     app.mount('#app');
     nameKitDialogs();
+    installAccess();
   });
 // The shell may report ready before that: its steps then wait for the root view, which hears them.
 registerReadyHook(() => void mounted.then(onPlatformReady));

@@ -9,6 +9,9 @@ function supportsHistory(): boolean {
   return typeof history !== 'undefined' && typeof history.pushState === 'function';
 }
 
+/** The popups' handlers now registered: each owns the entry it added. */
+const backHandlers = new Set<BackHandler>();
+
 export const nav = {
   /** Adds a history entry for the current address and closes the popup when it is stepped back over. */
   setBackOn(handler: BackHandler): void {
@@ -16,9 +19,15 @@ export const nav = {
     // Keep the router's state on the new entry so a navigation from the popup still knows its position.
     history.pushState(history.state, '', location.href);
     window.addEventListener('popstate', handler);
+    backHandlers.add(handler);
   },
   setBackOff(handler: BackHandler): void {
     window.removeEventListener('popstate', handler);
+    backHandlers.delete(handler);
+  },
+  /** Whether an open popup owns a history entry, which a step back closes. */
+  hasBackOn(): boolean {
+    return backHandlers.size > 0;
   },
 };
 

@@ -1,6 +1,6 @@
 // How a refused or failed request is shown: the envelope's `Msg`, as the screen's Part asks.
 import { failureMsg } from '../api-error';
-import { failToast, toast } from './kit';
+import { failToast, refusalToast } from './kit';
 
 export { failureMsg };
 
@@ -11,7 +11,7 @@ export function showFailure(error: unknown): void {
 
 /** A plain toast with the failure's message, where a screen shows refusals without the fail mark. */
 export function toastFailure(error: unknown): void {
-  toast(failureMsg(error));
+  refusalToast(failureMsg(error));
 }
 
 /**

@@ -3,7 +3,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFailToast, showToast } from 'vant';
 
-vi.mock('vant', () => ({ showToast: vi.fn(), showFailToast: vi.fn(), showDialog: vi.fn() }));
+vi.mock('vant', () => ({
+  showToast: vi.fn(),
+  showFailToast: vi.fn(),
+  showDialog: vi.fn(),
+  setToastDefaultOptions: vi.fn(),
+}));
 
 const toast = vi.mocked(showToast);
 const failToast = vi.mocked(showFailToast);

@@ -41,3 +41,8 @@ export function toast(options: string | ToastOptions): void {
 export function failToast(message: string): void {
   withKit((calls) => calls.showFailToast(message)).catch(() => undefined);
 }
+
+/** The kit's plain toast for a refusal: read out urgently (see kit-calls.ts). */
+export function refusalToast(message: string): void {
+  withKit((calls) => calls.showRefusalToast(message)).catch(() => undefined);
+}

@@ -5,7 +5,7 @@ import { installFakeShell, type FakeShell } from './fake-shell';
 import { permission } from './permission';
 import type { PermissionKind, SystemType } from './shell';
 
-vi.mock('vant', () => ({ showToast: vi.fn(), showDialog: vi.fn() }));
+vi.mock('vant', () => ({ showToast: vi.fn(), showDialog: vi.fn(), setToastDefaultOptions: vi.fn() }));
 
 const toast = vi.mocked(showToast);
 const dialog = vi.mocked(showDialog);
