@@ -60,7 +60,11 @@ function boundary(others, { faces = false, fixtures = false, parts = false } = {
  * service client's (`client`) where it applies.
  */
 function importRules(patterns, client) {
-  const all = client ? [{ regex: CLIENT_MODULE, message: USE_API }, ...patterns] : patterns;
+  const all = [
+    CONTRACT_BY_PATH,
+    ...(client ? [{ regex: CLIENT_MODULE, message: USE_API }] : []),
+    ...patterns,
+  ];
   return {
     'no-restricted-imports': ['error', { patterns: all }],
     'no-restricted-syntax': [
@@ -76,6 +80,12 @@ function importRules(patterns, client) {
     ],
   };
 }
+
+// The contract is imported as `#contract/...` (package.json's imports) from everywhere outside it.
+const CONTRACT_BY_PATH = {
+  regex: '^(\\./|(\\.\\./)+)contract/',
+  message: 'Import the contract as #contract/<folder>/<file>.',
+};
 
 const TESTS = (dir) => [`${dir}/**/*.test.ts`, `${dir}/**/*-fixtures.ts`];
 
@@ -103,7 +113,7 @@ const COMPOSITION_ROOT = ['src/core/screens.ts', 'src/core/first-routes.ts', 'sr
 const coreBounds = [
   { files: ['src/core/**/*.{ts,vue}'], rules: importRules(boundary(SUBSYSTEMS), false) },
   {
-    files: [...TESTS('src/core'), 'src/core/testing/**/*.{ts,vue}'],
+    files: [...TESTS('src/core'), 'src/core/fixtures/**/*.{ts,vue}'],
     rules: importRules(boundary(SUBSYSTEMS, { faces: true, fixtures: true }), false),
   },
   { files: COMPOSITION_ROOT, rules: importRules(boundary(SUBSYSTEMS, { faces: true, parts: true }), false) },
@@ -153,6 +163,10 @@ export default [
     },
   },
   { files: ['server/**/*.ts', 'scripts/**', 'e2e/**', '*.config.*'], rules: { 'no-console': 'off' } },
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', '*.config.ts'],
+    rules: importRules([], false),
+  },
   ...subsystemBounds,
   ...coreBounds,
   {

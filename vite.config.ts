@@ -153,7 +153,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
-          setupFiles: ['src/core/testing/setup.ts'],
+          setupFiles: ['src/core/fixtures/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -4,7 +4,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import fc from 'fast-check';
 import { routeTable } from '../src/core/routes';
-import { malformedAnswers, type Malformed } from '../src/core/testing/malformed';
+import { malformedAnswers, type Malformed } from '../src/core/fixtures/malformed';
 import { ops } from './ops';
 import { demoRouteParams } from './member-api';
 import { pathOf, WITHOUT_SESSION, type Seeded } from './route-params';

@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { RealAnswer, SeededServer } from '../src/core/testing/malformed';
+import type { RealAnswer, SeededServer } from '../src/core/fixtures/malformed';
 
 export type { SeededServer };
 

@@ -5,7 +5,7 @@
 // in the order's log.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { WEIXIN_SIM_PAY_PATH } from '../server/wallet/weixin-sim-routes';
-import type { CreatedCharge } from '../contract/wallet/payment';
+import type { CreatedCharge } from '#contract/wallet/payment';
 import { api, publishGoods, type MemberCall } from './member-api';
 import { newPhone, ops } from './ops';
 import { phoneDate } from './phone-date';

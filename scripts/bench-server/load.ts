@@ -3,15 +3,15 @@
 // server, as that member's phone would.
 import autocannon, { type RequestSpec } from 'autocannon';
 import { performance } from 'node:perf_hooks';
-import { GetConsignorInfo } from '../../contract/account/member';
-import { GetDrivers } from '../../contract/carriers/drivers';
-import { GetMemberMsg } from '../../contract/community/messages';
-import type { ActionSpec } from '../../contract/define';
-import { GetMyGoods } from '../../contract/goods/lists';
-import { GetTransportDetail } from '../../contract/orders/detail';
-import { GetConsignorHistoryTransports } from '../../contract/orders/lists';
-import { GetConsignorRunTransports } from '../../contract/orders/orders';
-import { GetPayments } from '../../contract/wallet/capital';
+import { GetConsignorInfo } from '#contract/account/member';
+import { GetDrivers } from '#contract/carriers/drivers';
+import { GetMemberMsg } from '#contract/community/messages';
+import type { ActionSpec } from '#contract/define';
+import { GetMyGoods } from '#contract/goods/lists';
+import { GetTransportDetail } from '#contract/orders/detail';
+import { GetConsignorHistoryTransports } from '#contract/orders/lists';
+import { GetConsignorRunTransports } from '#contract/orders/orders';
+import { GetPayments } from '#contract/wallet/capital';
 import { percentile } from '../soak/load';
 import type { BenchMember } from './seed';
 

@@ -5,7 +5,7 @@
 // WeChat payments confirmed after the balance paid their order, lapsed coupon orders tried.
 // Some requests go out twice at once, as a double tap or a replayed notice would send them; the
 // safe password is now and then mistyped, never often enough to lock the member out.
-import type { CreatedCharge } from '../../contract/wallet/payment';
+import type { CreatedCharge } from '#contract/wallet/payment';
 import type { Envelope } from '../../server/core/envelope';
 import { depositAmount } from '../../server/config';
 import { chargeBody, PAY_PWD } from '../../server/wallet/wallet-fixtures';

@@ -5,7 +5,7 @@
 // before, which rulings against him can take.
 import { buildApp } from '../../server/app';
 import { chinaDate } from '../../server/core/china-day';
-import type { CreatedCharge } from '../../contract/wallet/payment';
+import type { CreatedCharge } from '#contract/wallet/payment';
 import type { Clock } from '../../server/core/clock';
 import { loadOrCreateSecret } from '../../server/core/secret-file';
 import { openDatabase } from '../../server/db';

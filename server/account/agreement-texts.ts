@@ -1,6 +1,6 @@
 // The texts of the usage agreement, the privacy policy and "about us", as first published.
 // A later revision goes in by a migration of its own, so an applied migration never changes.
-import type { AgreementCode } from '../../contract/account/login';
+import type { AgreementCode } from '#contract/account/login';
 
 export interface AgreementText {
   code: AgreementCode;

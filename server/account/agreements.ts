@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { AGREEMENT_CODES, GetAgreement } from '../../contract/account/login';
+import { AGREEMENT_CODES, GetAgreement } from '#contract/account/login';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { choice } from '../core/schema';

@@ -6,7 +6,7 @@ import type {
   ReceivedAppraise,
   ScoreRecord,
   SentAppraise,
-} from '../../contract/account/evaluate';
+} from '#contract/account/evaluate';
 import type { Db } from '../db';
 import { appraiseCountFaults } from './appraises';
 import { splitPlace } from '../orders/format';

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import type { ActionSpec } from '../../contract/define';
+import type { ActionSpec } from '#contract/define';
 import {
   APPRAISE_TYPE,
   GetAppraiseDetail,
@@ -12,7 +12,7 @@ import {
   type Rating,
   type ReceivedAppraise,
   type SentAppraise,
-} from '../../contract/account/evaluate';
+} from '#contract/account/evaluate';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';
 import { id, noParams, optionalInt, pageParams } from '../core/schema';

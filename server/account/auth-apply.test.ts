@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type {
-  ConsignorApply,
-  IdCardReading,
-  LicenseReading,
-  UploadedImage,
-} from '../../contract/account/auth';
-import type { ConsignorInfo } from '../../contract/account/member';
+import type { ConsignorApply, IdCardReading, LicenseReading, UploadedImage } from '#contract/account/auth';
+import type { ConsignorInfo } from '#contract/account/member';
 import type { Picture } from '../core/images';
 import type { Recogniser } from '../core/recogniser';
 import type { Db } from '../db';

@@ -6,7 +6,7 @@ import {
   SubmitAuthApply,
   type AuthApplyBody,
   type ConsignorApply,
-} from '../../contract/account/auth';
+} from '#contract/account/auth';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { BackupPhone } from '../../contract/account/mine';
+import type { BackupPhone } from '#contract/account/mine';
 import type { Db } from '../db';
 import { callAction, memberWithToken, testApp } from '../test-fixtures';
 

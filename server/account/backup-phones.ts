@@ -5,7 +5,7 @@ import {
   GetBackupCellPhone,
   RemoveBackupCellPhone,
   type BackupPhone,
-} from '../../contract/account/mine';
+} from '#contract/account/mine';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';

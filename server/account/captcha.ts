@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { CreateSmsImage, type SmsImage } from '../../contract/account/login';
+import { CreateSmsImage, type SmsImage } from '#contract/account/login';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { sameSecret, sha256Hex } from '../core/hash';

@@ -1,4 +1,4 @@
-import { GetConsignorInfo } from '../../contract/account/member';
+import { GetConsignorInfo } from '#contract/account/member';
 import { heldCouponValue } from '../carriers/coupons';
 import { leagueFigures } from '../community/league';
 import { ok } from '../core/envelope';

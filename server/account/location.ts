@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { UpdateLocation } from '../../contract/account/member';
+import { UpdateLocation } from '#contract/account/member';
 import { ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { choice, num } from '../core/schema';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { LoginResult, SmsImage } from '../../contract/account/login';
-import type { ConsignorInfo } from '../../contract/account/member';
+import type { LoginResult, SmsImage } from '#contract/account/login';
+import type { ConsignorInfo } from '#contract/account/member';
 import type { Db } from '../db';
 import {
   callAction,

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { ConsignorAppLogin, Logout, SendLoginValidCode } from '../../contract/account/login';
+import { ConsignorAppLogin, Logout, SendLoginValidCode } from '#contract/account/login';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { cellphone, choice, noParams, text } from '../core/schema';

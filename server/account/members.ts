@@ -1,4 +1,4 @@
-import type { ConsignorInfo } from '../../contract/account/member';
+import type { ConsignorInfo } from '#contract/account/member';
 import type { PublicLinks } from '../core/registry';
 import { ActionError, MSG_LOGIN_REQUIRED } from '../core/envelope';
 import type { Db } from '../db/open';

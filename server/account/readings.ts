@@ -1,4 +1,4 @@
-import { GetBusinessLicenseInfo, GetIdCardInfo } from '../../contract/account/auth';
+import { GetBusinessLicenseInfo, GetIdCardInfo } from '#contract/account/auth';
 import { ok, type Envelope } from '../core/envelope';
 import { PICTURE_BODY_LIMIT } from '../core/images';
 import type { Reading } from '../core/recogniser';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { SmsImage } from '../../contract/account/login';
+import type { SmsImage } from '#contract/account/login';
 import type { Db } from '../db';
 import { callAction, clockedTestApp, envelopeOf, memberWithToken } from '../test-fixtures';
 

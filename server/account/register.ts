@@ -4,7 +4,7 @@ import {
   BindMemberCellphoneCode,
   ConsignorReg,
   SendConsignorRegValidCode,
-} from '../../contract/account/login';
+} from '#contract/account/login';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { cellphone } from '../core/schema';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { ConsignorInfo } from '../../contract/account/member';
+import type { ConsignorInfo } from '#contract/account/member';
 import type { Db } from '../db';
 import { callAction, clockedTestApp, lastCode, memberWithToken, type FakeClock } from '../test-fixtures';
 import { createSession } from '../core/sessions';

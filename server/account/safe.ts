@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import type { ActionSpec, NoParams } from '../../contract/define';
+import type { ActionSpec, NoParams } from '#contract/define';
 import {
   ChangePhoneCode,
   SendChangePhoneCode,
@@ -10,7 +10,7 @@ import {
   SetPayPwd,
   ValidPhoneCode,
   type PasswordBody,
-} from '../../contract/account/security';
+} from '#contract/account/security';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction, type RequestContext } from '../core/registry';

@@ -2,9 +2,9 @@
 // info carries: registering, publishing goods (at most 500 points a China day) and trading.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { SmsImage } from '../../contract/account/login';
-import type { ScoreRecord } from '../../contract/account/evaluate';
-import type { ConsignorInfo } from '../../contract/account/member';
+import type { SmsImage } from '#contract/account/login';
+import type { ScoreRecord } from '#contract/account/evaluate';
+import type { ConsignorInfo } from '#contract/account/member';
 import type { Db } from '../db';
 import { call, goodsBody, publishGoods } from '../goods/goods-fixtures';
 import { addOrder, orderWorld, STATES } from '../orders/order-fixtures';

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { GetScoreRecords, type ScoreRecord } from '../../contract/account/evaluate';
-import { SCORE_RULES } from '../../contract/account/score-rules';
+import { GetScoreRecords, type ScoreRecord } from '#contract/account/evaluate';
+import { SCORE_RULES } from '#contract/account/score-rules';
 import { chinaDate } from '../core/china-day';
 import type { Clock } from '../core/clock';
 import { ok } from '../core/envelope';

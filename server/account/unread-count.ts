@@ -1,4 +1,4 @@
-import { GetMemberGoodsMsgCount, GetMemberUnreadMsgCount } from '../../contract/account/member';
+import { GetMemberGoodsMsgCount, GetMemberUnreadMsgCount } from '#contract/account/member';
 import { ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { noParams } from '../core/schema';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { UploadedImage } from '../../contract/account/auth';
+import type { UploadedImage } from '#contract/account/auth';
 import type { Db } from '../db';
 import { seedPicture } from '../db/seed-account';
 import { seedDemo } from '../db/seed';

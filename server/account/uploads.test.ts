@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { UploadedImage } from '../../contract/account/auth';
+import type { UploadedImage } from '#contract/account/auth';
 import { MAX_PICTURE_BYTES } from '../core/images';
 import type { Db } from '../db';
 import {

@@ -4,7 +4,7 @@ import { createReadStream } from 'node:fs';
 import { stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import * as v from 'valibot';
-import { UploadImageBase, type ImageBody } from '../../contract/account/auth';
+import { UploadImageBase, type ImageBody } from '#contract/account/auth';
 import { isoNow, type Clock } from '../core/clock';
 import { CORS_HEADERS } from '../core/cors';
 import { failure, ok } from '../core/envelope';

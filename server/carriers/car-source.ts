@@ -7,7 +7,7 @@ import {
   GetDriversSearch,
   type DriverDetail,
   type DriverRoute,
-} from '../../contract/carriers/drivers';
+} from '#contract/carriers/drivers';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { cellphone, id, MAX_TAKE, optionalInt, PAGE_SIZE } from '../core/schema';

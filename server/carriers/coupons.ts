@@ -2,9 +2,9 @@
 // by one), and prepaying coupons with new orders. A coupon is held until it moves onto an order
 // or to another member; the statements that move it run in the transaction of what moved it.
 import * as v from 'valibot';
-import { GetFuelCouponStock, type CouponStockRow } from '../../contract/carriers/coupons';
-import type { PaymentCoupon } from '../../contract/orders/orders';
-import type { HeldCoupon } from '../../contract/wallet/coupons';
+import { GetFuelCouponStock, type CouponStockRow } from '#contract/carriers/coupons';
+import type { PaymentCoupon } from '#contract/orders/orders';
+import type { HeldCoupon } from '#contract/wallet/coupons';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { int, noParams } from '../core/schema';

@@ -1,6 +1,6 @@
 // Drivers as the consignor's screens list them: one query shape for the garage, the car source,
 // the search by phone and the profile, with the score and the distance from the member.
-import type { DriverRow } from '../../contract/carriers/drivers';
+import type { DriverRow } from '#contract/carriers/drivers';
 import { ActionError } from '../core/envelope';
 import type { PublicLinks } from '../core/registry';
 import { optionalText } from '../core/schema';

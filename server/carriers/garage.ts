@@ -5,7 +5,7 @@ import {
   GetFamiliarDrivers,
   MSG_FAMILIAR_ADDED,
   RemoveFamiliarDriver,
-} from '../../contract/carriers/drivers';
+} from '#contract/carriers/drivers';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';

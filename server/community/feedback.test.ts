@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FeedbackDetail, FeedbackRow } from '../../contract/community/feedback';
+import type { FeedbackDetail, FeedbackRow } from '#contract/community/feedback';
 import { call, communityWorld, count, get, opsPost, type CommunityWorld } from './community-fixtures';
 
 let w: CommunityWorld;

@@ -8,7 +8,7 @@ import {
   GetFeedbackDetail,
   GetFeedbackList,
   type FeedbackDetail,
-} from '../../contract/community/feedback';
+} from '#contract/community/feedback';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';

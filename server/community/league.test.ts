@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ConsignorInfo } from '../../contract/account/member';
-import type { LeagueInfo, LeagueInvitation } from '../../contract/community/league';
+import type { ConsignorInfo } from '#contract/account/member';
+import type { LeagueInfo, LeagueInvitation } from '#contract/community/league';
 import { memberWithToken } from '../test-fixtures';
 import { communityWorld, get, opsPost, postUrl, type CommunityWorld } from './community-fixtures';
 

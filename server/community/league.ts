@@ -9,7 +9,7 @@ import {
   JoinLeague,
   RejectInvate,
   type LeagueInfo,
-} from '../../contract/community/league';
+} from '#contract/community/league';
 import { isoNow, type Clock } from '../core/clock';
 import { chinaDate } from '../core/china-day';
 import { ActionError, ok } from '../core/envelope';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MemberMsg } from '../../contract/community/messages';
+import type { MemberMsg } from '#contract/community/messages';
 import { postUrl } from '../carriers/carrier-fixtures';
 import { addOrder, opsPost, orderWorld, STATES, type OrderWorld } from '../orders/order-fixtures';
 import { openDatabase } from '../db';

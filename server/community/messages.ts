@@ -1,7 +1,7 @@
 // The member's messages. Every notice the platform pushes is kept here as well, so that the
 // message centre lists it and the badges count it even when no phone was listening.
 import * as v from 'valibot';
-import { GetMemberMsg, READ_ALL, ReadMessage, type MemberMsg } from '../../contract/community/messages';
+import { GetMemberMsg, READ_ALL, ReadMessage, type MemberMsg } from '#contract/community/messages';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';

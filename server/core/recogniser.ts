@@ -1,4 +1,4 @@
-import type { IdCardReading, LicenseReading } from '../../contract/account/auth';
+import type { IdCardReading, LicenseReading } from '#contract/account/auth';
 import type { Picture } from './images';
 
 /** What a reading found, or why it found nothing (shown to the user, who then types the fields). */

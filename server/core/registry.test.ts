@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memberAction, openAction } from '../../contract/define';
+import { memberAction, openAction } from '#contract/define';
 import { ok } from './envelope';
 import { checkParams, declareAction } from './registry';
 import { cellphone, flag, id, int, optionalInt, optionalText, text } from './schema';

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import type { ActionSpec, DataOf, ParamsOf } from '../../contract/define';
+import type { ActionSpec, DataOf, ParamsOf } from '#contract/define';
 import type { Db } from '../db/open';
 import type { Clock } from './clock';
 import { ActionError, type Envelope } from './envelope';

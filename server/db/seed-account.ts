@@ -1,7 +1,7 @@
 // The demo member's passed authentication with its three pictures, backup phones and score records.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { AUTH_PROGRESS, BIZ_AUTH_MODE } from '../../contract/account/auth';
+import { AUTH_PROGRESS, BIZ_AUTH_MODE } from '#contract/account/auth';
 import { saveApply, type ApplyFields } from '../account/auth-apply';
 import { phoneKey } from '../account/backup-phones';
 import { newUploadName, recordUpload } from '../account/uploads';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
-import type { ConsignorInfo } from '../../contract/account/member';
-import type { CouponStockRow } from '../../contract/carriers/coupons';
-import type { DriverDetail, DriverRow } from '../../contract/carriers/drivers';
+import type { ConsignorInfo } from '#contract/account/member';
+import type { CouponStockRow } from '#contract/carriers/coupons';
+import type { DriverDetail, DriverRow } from '#contract/carriers/drivers';
 import { call, get } from '../goods/goods-fixtures';
 import { issueToken } from '../ops/operations';
 import { testApp } from '../test-fixtures';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { InvoiceOrder, InvoiceRecord, InvoiceTitle } from '../../contract/wallet/invoices';
-import type { UdsNodeInfo } from '../../contract/wallet/service';
+import type { InvoiceOrder, InvoiceRecord, InvoiceTitle } from '#contract/wallet/invoices';
+import type { UdsNodeInfo } from '#contract/wallet/service';
 import { get } from '../goods/goods-fixtures';
 import { issueToken } from '../ops/operations';
 import { testApp } from '../test-fixtures';

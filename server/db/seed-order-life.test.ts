@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { TransportDetail } from '../../contract/orders/detail';
-import type { OrderSummary } from '../../contract/orders/orders';
+import type { TransportDetail } from '#contract/orders/detail';
+import type { OrderSummary } from '#contract/orders/orders';
 import { createSession } from '../core/sessions';
 import { call, get } from '../goods/goods-fixtures';
 import { testApp } from '../test-fixtures';

@@ -1,7 +1,7 @@
 // The demo orders' lives: the terms they were made on, the log of every step up to their state,
 // the receipts of the delivered ones, and appeals, written after the orders themselves.
 import { couponName } from '../carriers/records';
-import { APPEAL_PROGRESS } from '../../contract/orders/appeal';
+import { APPEAL_PROGRESS } from '#contract/orders/appeal';
 import { APPEAL_LOG, handleAppeal } from '../orders/appeals';
 import { LOG_TEXT } from '../orders/life-cycle';
 import { yuanText, type OrderRecord } from '../orders/order-record';

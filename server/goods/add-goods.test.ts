@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { clockedTestApp, memberWithToken } from '../test-fixtures';
 import { call, count, get, goodsBody, publishGoods } from './goods-fixtures';
-import type { FrequentAddr } from '../../contract/goods/area';
-import type { AddGoodsBody, CommonGoodsDetail, GoodsInit } from '../../contract/goods/goods';
-import type { MyGoodsRow } from '../../contract/goods/lists';
+import type { FrequentAddr } from '#contract/goods/area';
+import type { AddGoodsBody, CommonGoodsDetail, GoodsInit } from '#contract/goods/goods';
+import type { MyGoodsRow } from '#contract/goods/lists';
 
 let app: FastifyInstance;
 let db: Db;

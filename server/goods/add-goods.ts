@@ -1,4 +1,4 @@
-import { AddGoods } from '../../contract/goods/goods';
+import { AddGoods } from '#contract/goods/goods';
 import { ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { awardScore } from '../account/score-records';

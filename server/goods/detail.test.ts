@@ -8,9 +8,9 @@ import {
   TEST_PUBLIC_BASE,
   type FakeClock,
 } from '../test-fixtures';
-import type { GeneralDictRow, GoodsContact, GoodsDetail } from '../../contract/goods/detail';
-import type { MyGoodsRow } from '../../contract/goods/lists';
-import type { GoodsMapData } from '../../contract/goods/templates';
+import type { GeneralDictRow, GoodsContact, GoodsDetail } from '#contract/goods/detail';
+import type { MyGoodsRow } from '#contract/goods/lists';
+import type { GoodsMapData } from '#contract/goods/templates';
 import { addCarrier, call, driverDoes, get, publishGoods } from './goods-fixtures';
 
 let app: FastifyInstance;

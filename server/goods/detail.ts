@@ -10,8 +10,8 @@ import {
   type GeneralDictRow,
   type GoodsContact,
   type GoodsDetail,
-} from '../../contract/goods/detail';
-import { GetGoodsDetailMap, type GoodsMapData } from '../../contract/goods/templates';
+} from '#contract/goods/detail';
+import { GetGoodsDetailMap, type GoodsMapData } from '#contract/goods/templates';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open';
 import type { DictCategory } from './dictionaries';
-import type { DictRow } from '../../contract/goods/goods';
+import type { DictRow } from '#contract/goods/goods';
 
 interface DictRecord {
   id: number;

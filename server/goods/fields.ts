@@ -1,6 +1,6 @@
 // The goods as the tables keep them, shared by published, common and daily goods.
 import type { Db } from '../db/open';
-import type { AddGoodsBody, GoodsLocation } from '../../contract/goods/goods';
+import type { AddGoodsBody, GoodsLocation } from '#contract/goods/goods';
 
 /**
  * The goods as `AddGoods` took them, without the publishing options: what republishing

@@ -1,7 +1,7 @@
 // Display texts of goods rows, written by the server so that every list shows them alike.
 import { chinaMinute, thousandthsText } from '../orders/format';
 import type { GoodsFields } from './fields';
-import type { SavedGoodsRowBase } from '../../contract/goods/lists';
+import type { SavedGoodsRowBase } from '#contract/goods/lists';
 
 /** "2.5-3吨" for a range, "30吨" for one end, "" for none. */
 export function rangeText(min: number, max: number, unit: string): string {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../core/envelope';
 import type { Db } from '../db/open';
-import type { AddGoodsBody } from '../../contract/goods/goods';
+import type { AddGoodsBody } from '#contract/goods/goods';
 import { OPS_HEADERS } from '../test-fixtures';
 import { truckModelId } from './dicts';
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { GetFrequentAddrs, type FrequentAddr } from '../../contract/goods/area';
-import { GetGoodsInit, type FrequentRoute, type GoodsInit } from '../../contract/goods/goods';
+import { GetFrequentAddrs, type FrequentAddr } from '#contract/goods/area';
+import { GetGoodsInit, type FrequentRoute, type GoodsInit } from '#contract/goods/goods';
 import { ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { int, noParams } from '../core/schema';

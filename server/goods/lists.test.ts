@@ -5,8 +5,8 @@ import { DEMO_PHONE, seedDemo } from '../db/seed';
 import { createSession } from '../core/sessions';
 import { callAction, clockedTestApp, memberWithToken, wireMethod, type FakeClock } from '../test-fixtures';
 import { count, get, publishGoods } from './goods-fixtures';
-import type { AddGoodsBody, GoodsInit } from '../../contract/goods/goods';
-import type { AutoGoodsRow, CommonGoodsRow, MyGoodsRow } from '../../contract/goods/lists';
+import type { AddGoodsBody, GoodsInit } from '#contract/goods/goods';
+import type { AutoGoodsRow, CommonGoodsRow, MyGoodsRow } from '#contract/goods/lists';
 import { findMemberByPhone } from '../account/members';
 
 let app: FastifyInstance;

@@ -1,10 +1,10 @@
 import * as v from 'valibot';
-import type { ActionSpec, PageQuery } from '../../contract/define';
+import type { ActionSpec, PageQuery } from '#contract/define';
 import {
   GetCommonGoodsDetail,
   RemoveFrequentGoodsRouter,
   type CommonGoodsDetail,
-} from '../../contract/goods/goods';
+} from '#contract/goods/goods';
 import {
   GetAutoPublishGoods,
   GetCommonPublishGoods,
@@ -14,7 +14,7 @@ import {
   type AutoGoodsRow,
   type CommonGoodsRow,
   type MyGoodsRow,
-} from '../../contract/goods/lists';
+} from '#contract/goods/lists';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { id, optionalText, pageParams } from '../core/schema';

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { ActionSpec } from '../../contract/define';
-import { GetFrequentAddrs } from '../../contract/goods/area';
-import { CloseMyGoods, GetGeneralDict, GetGoodsContacts, GetGoodsDetail } from '../../contract/goods/detail';
-import { RemoveFrequentGoodsRouter } from '../../contract/goods/goods';
+import type { ActionSpec } from '#contract/define';
+import { GetFrequentAddrs } from '#contract/goods/area';
+import { CloseMyGoods, GetGeneralDict, GetGoodsContacts, GetGoodsDetail } from '#contract/goods/detail';
+import { RemoveFrequentGoodsRouter } from '#contract/goods/goods';
 import {
   GetCommonPublishGoods,
   GetMyGoods,
   RemoveAutoGoods,
   RemoveCommonPublishGoods,
-} from '../../contract/goods/lists';
-import { GetTemplates, RemoveTemplate } from '../../contract/goods/templates';
-import { CreateTransportOrder } from '../../contract/orders/orders';
+} from '#contract/goods/lists';
+import { GetTemplates, RemoveTemplate } from '#contract/goods/templates';
+import { CreateTransportOrder } from '#contract/orders/orders';
 import type { Envelope } from '../core/envelope';
 import type { Db } from '../db';
 import { clockedTestApp, memberWithToken } from '../test-fixtures';

@@ -11,7 +11,7 @@ import type {
   TemplateInfo,
   TemplateQrCode,
   TemplateRow,
-} from '../../contract/goods/templates';
+} from '#contract/goods/templates';
 
 let app: FastifyInstance;
 let db: Db;

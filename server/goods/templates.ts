@@ -11,7 +11,7 @@ import {
   type TemplateInfo,
   type TemplateQrCode,
   type TemplateRow,
-} from '../../contract/goods/templates';
+} from '#contract/goods/templates';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';

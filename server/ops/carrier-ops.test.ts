@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { DriverDetail, DriverRow } from '../../contract/carriers/drivers';
-import type { CouponStockRow } from '../../contract/carriers/coupons';
+import type { DriverDetail, DriverRow } from '#contract/carriers/drivers';
+import type { CouponStockRow } from '#contract/carriers/coupons';
 import type { Db } from '../db';
 import { count, get } from '../goods/goods-fixtures';
 import { clockedTestApp, envelopeOf, memberWithToken, OPS_HEADERS } from '../test-fixtures';

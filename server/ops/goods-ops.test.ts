@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { markOffersSeen } from '../goods/lists';
 import { get, publishGoods } from '../goods/goods-fixtures';
-import type { MyGoodsRow } from '../../contract/goods/lists';
+import type { MyGoodsRow } from '#contract/goods/lists';
 import { clockedTestApp, envelopeOf, memberWithToken, OPS_HEADERS, type FakeClock } from '../test-fixtures';
 import { parseCommand } from './cli-commands';
 

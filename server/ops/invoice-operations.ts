@@ -12,7 +12,7 @@ import { withNewFiles } from '../core/storage';
 import { checkParams } from '../core/registry';
 import { flag, id, int, optionalText } from '../core/schema';
 import type { Db } from '../db/open';
-import { INVOICE_ISSUED, INVOICE_REFUSED, INVOICE_WAITING } from '../../contract/wallet/invoices';
+import { INVOICE_ISSUED, INVOICE_REFUSED, INVOICE_WAITING } from '#contract/wallet/invoices';
 import { invoicePicture } from '../wallet/invoice-picture';
 import { findInvoiceApply, type ApplyRow } from '../wallet/invoices';
 import { makeNode } from '../wallet/service';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { TransportDetail } from '../../contract/orders/detail';
-import { PAYMENT_NEUTRAL, type PaymentRow } from '../../contract/wallet/capital';
+import type { TransportDetail } from '#contract/orders/detail';
+import { PAYMENT_NEUTRAL, type PaymentRow } from '#contract/wallet/capital';
 import { callAction } from '../test-fixtures';
 import { MSG_DEPOSIT_OWED } from '../wallet/deposit';
 import { charge, chargeBody } from '../wallet/wallet-fixtures';

@@ -1,7 +1,7 @@
 // Appeals: the consignor opens one for an order, the platform handles it to a result. An order
 // has at most one open appeal; a new one may follow once the last is done.
 import * as v from 'valibot';
-import { APPEAL_PROGRESS, APPEAL_RESULT, CreateAppealOrder } from '../../contract/orders/appeal';
+import { APPEAL_PROGRESS, APPEAL_RESULT, CreateAppealOrder } from '#contract/orders/appeal';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { CouponStockRow } from '../../contract/carriers/coupons';
-import type { CreateTransportOrderBody, OrderSummary } from '../../contract/orders/orders';
+import type { CouponStockRow } from '#contract/carriers/coupons';
+import type { CreateTransportOrderBody, OrderSummary } from '#contract/orders/orders';
 import type { Db } from '../db';
 import { addCarrier, call, count, driverDoes, get, publishGoods } from '../goods/goods-fixtures';
 import { grantCoupons } from '../ops/carrier-operations';

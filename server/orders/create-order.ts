@@ -1,7 +1,7 @@
 // Turning goods into transport orders: one order per chosen driver at the agreed price, each
 // with the same fuel coupons prepaid from the member's stock.
 import * as v from 'valibot';
-import { CreateTransportOrder } from '../../contract/orders/orders';
+import { CreateTransportOrder } from '#contract/orders/orders';
 import { isoNow } from '../core/clock';
 import { prepayCoupons, paymentCoupons } from '../carriers/coupons';
 import { findCarrier } from '../carriers/records';

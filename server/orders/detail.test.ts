@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Agreement } from '../../contract/account/login';
-import type { TransportAgreement } from '../../contract/orders/agreement';
-import type { TransportDetail } from '../../contract/orders/detail';
-import type { EvaluateHead } from '../../contract/orders/evaluate';
-import type { OrderSummary } from '../../contract/orders/orders';
+import type { Agreement } from '#contract/account/login';
+import type { TransportAgreement } from '#contract/orders/agreement';
+import type { TransportDetail } from '#contract/orders/detail';
+import type { EvaluateHead } from '#contract/orders/evaluate';
+import type { OrderSummary } from '#contract/orders/orders';
 import { call, driverDoes, get, publishGoods } from '../goods/goods-fixtures';
 import { takeStep } from './life-cycle';
 import {

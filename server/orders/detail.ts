@@ -1,8 +1,8 @@
 // What the consignor reads of one order: the detail, the agreement and the evaluation's head.
 import * as v from 'valibot';
-import { GetTransportAgreementData, type TransportAgreement } from '../../contract/orders/agreement';
-import { GetTransportDetail, type OrderLog, type TransportDetail } from '../../contract/orders/detail';
-import { GetEvaluateInit, type EvaluateHead } from '../../contract/orders/evaluate';
+import { GetTransportAgreementData, type TransportAgreement } from '#contract/orders/agreement';
+import { GetTransportDetail, type OrderLog, type TransportDetail } from '#contract/orders/detail';
+import { GetEvaluateInit, type EvaluateHead } from '#contract/orders/evaluate';
 import { ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';
 import { id } from '../core/schema';

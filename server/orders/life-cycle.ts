@@ -1,7 +1,7 @@
 // The order's life cycle: which party may take which step from which state, and what each
 // step changes. Every step is checked before anything is written and is written with its log
 // entry in one transaction; a refusal changes nothing.
-import type { Rating } from '../../contract/account/evaluate';
+import type { Rating } from '#contract/account/evaluate';
 import { findMember } from '../account/members';
 import { recordTrade } from '../account/score-records';
 import { findCarrier } from '../carriers/records';

@@ -1,12 +1,12 @@
 // The paged order lists: the history (completed and closed) and the cancelled ones.
 import * as v from 'valibot';
-import type { ActionSpec } from '../../contract/define';
+import type { ActionSpec } from '#contract/define';
 import {
   GetConsignorCancelTransports,
   GetConsignorHistoryTransports,
   type OrderPageBody,
-} from '../../contract/orders/lists';
-import type { OrderSummary } from '../../contract/orders/orders';
+} from '#contract/orders/lists';
+import type { OrderSummary } from '#contract/orders/orders';
 import { ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { MAX_TAKE, optionalInt } from '../core/schema';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OrderMapData } from '../../contract/orders/maps';
+import type { OrderMapData } from '#contract/orders/maps';
 import { call, driverDoes, get, publishGoods } from '../goods/goods-fixtures';
 import { mileage } from '../goods/mileage';
 import { addOrder, opsPost, orderWorld, STATES, type OrderWorld } from './order-fixtures';

@@ -1,8 +1,8 @@
 // The order tracking map: the order's places, where the driver's trip started and ended, and
 // the driver's last known position.
 import * as v from 'valibot';
-import { GetOrderMaps, type OrderMapData, type TripPlace } from '../../contract/orders/maps';
-import type { MapPoint } from '../../contract/goods/templates';
+import { GetOrderMaps, type OrderMapData, type TripPlace } from '#contract/orders/maps';
+import type { MapPoint } from '#contract/goods/templates';
 import { ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { id } from '../core/schema';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SentAppraise } from '../../contract/account/evaluate';
-import type { TransportDetail } from '../../contract/orders/detail';
-import type { OrderSummary } from '../../contract/orders/orders';
+import type { SentAppraise } from '#contract/account/evaluate';
+import type { TransportDetail } from '#contract/orders/detail';
+import type { OrderSummary } from '#contract/orders/orders';
 import { call, get } from '../goods/goods-fixtures';
 import { addOrder, orderWorld, snapshot, STATES, type OrderWorld } from './order-fixtures';
 import { ledgerInvariantFaults } from '../../scripts/soak/money-invariants';

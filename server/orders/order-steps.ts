@@ -1,8 +1,8 @@
 // The consignor's own steps on an order: cancelling it and evaluating its driver.
 import * as v from 'valibot';
-import type { Rating } from '../../contract/account/evaluate';
-import { CancelTransportOrder } from '../../contract/orders/cancel';
-import { EVALUATION_TAGS, TransportOrderEvaluate } from '../../contract/orders/evaluate';
+import type { Rating } from '#contract/account/evaluate';
+import { CancelTransportOrder } from '#contract/orders/cancel';
+import { EVALUATION_TAGS, TransportOrderEvaluate } from '#contract/orders/evaluate';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { id, int, optionalText, text } from '../core/schema';

@@ -1,7 +1,7 @@
 // Prepaying freight with fuel coupons: the member's held coupons move onto the order, once the
 // safe password is right (the same count of wrong ones as the balance).
 import * as v from 'valibot';
-import { TransportPayFuelCoupons } from '../../contract/orders/pay';
+import { TransportPayFuelCoupons } from '#contract/orders/pay';
 import { heldAmong } from '../carriers/coupons';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';

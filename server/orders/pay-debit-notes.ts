@@ -8,8 +8,8 @@ import {
   GetTransportPay,
   type DebitNote,
   type TransportPay,
-} from '../../contract/orders/pay';
-import type { PayChannel } from '../../contract/wallet/payment';
+} from '#contract/orders/pay';
+import type { PayChannel } from '#contract/wallet/payment';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { flag, id, int } from '../core/schema';

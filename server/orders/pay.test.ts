@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ScoreRecord } from '../../contract/account/evaluate';
-import type { ConsignorInfo } from '../../contract/account/member';
-import type { DebitNote, TransportPay } from '../../contract/orders/pay';
-import type { TransportDetail } from '../../contract/orders/detail';
-import type { CreateChargeBody, PayChannel, WxCharge } from '../../contract/wallet/payment';
+import type { ScoreRecord } from '#contract/account/evaluate';
+import type { ConsignorInfo } from '#contract/account/member';
+import type { DebitNote, TransportPay } from '#contract/orders/pay';
+import type { TransportDetail } from '#contract/orders/detail';
+import type { CreateChargeBody, PayChannel, WxCharge } from '#contract/wallet/payment';
 import { hashPassword } from '../account/passwords';
 import { isoNow } from '../core/clock';
 import { callAction } from '../test-fixtures';

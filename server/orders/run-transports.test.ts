@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { OrderSummary } from '../../contract/orders/orders';
+import type { OrderSummary } from '#contract/orders/orders';
 import type { Db } from '../db';
 import { DEMO_PHONE, seedDemo } from '../db/seed';
 import { createSession } from '../core/sessions';

@@ -1,4 +1,4 @@
-import { GetConsignorRunTransports, type OrderSummary } from '../../contract/orders/orders';
+import { GetConsignorRunTransports, type OrderSummary } from '#contract/orders/orders';
 import { ok } from '../core/envelope';
 import { declareAction, type PublicLinks } from '../core/registry';
 import { noParams } from '../core/schema';

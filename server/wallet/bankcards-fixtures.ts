@@ -1,7 +1,7 @@
 // Shared by the bank card, withdrawal and movement tests: an authenticated member with money,
 // card numbers that pass the Luhn check, and the withdrawing account's invariant.
 import type { FastifyInstance } from 'fastify';
-import type { AddBankCardBody } from '../../contract/wallet/bankcards';
+import type { AddBankCardBody } from '#contract/wallet/bankcards';
 import type { Db } from '../db/open';
 import { callAction, OPS_HEADERS } from '../test-fixtures';
 import { passesLuhn } from './bankcards';

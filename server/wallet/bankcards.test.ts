@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { AddBankCardBody, BankCard, BankDict } from '../../contract/wallet/bankcards';
+import type { AddBankCardBody, BankCard, BankDict } from '#contract/wallet/bankcards';
 import type { Db } from '../db';
 import { clockedTestApp, memberWithToken } from '../test-fixtures';
 import {

@@ -8,7 +8,7 @@ import {
   GetBankDicts,
   RemoveBankCard,
   type BankCard,
-} from '../../contract/wallet/bankcards';
+} from '#contract/wallet/bankcards';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';

@@ -1,7 +1,7 @@
 // Business orders: what a member pays for through the payment sheet. Each paid service defines
 // its type once, with what happens when an order of it is paid; that effect runs in the same
 // transaction as the debit, so the money and what it bought commit together or not at all.
-import type { PayChannel } from '../../contract/wallet/payment';
+import type { PayChannel } from '#contract/wallet/payment';
 import { isoNow, systemClock, type Clock } from '../core/clock';
 import { ActionError } from '../core/envelope';
 import type { Db } from '../db/open';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { PaymentDetail, PaymentRow } from '../../contract/wallet/capital';
-import type { WxCharge } from '../../contract/wallet/payment';
+import type { PaymentDetail, PaymentRow } from '#contract/wallet/capital';
+import type { WxCharge } from '#contract/wallet/payment';
 import type { Db } from '../db';
 import { clockedTestApp, memberWithToken, OPS_HEADERS, type FakeClock } from '../test-fixtures';
 import { authenticatedPayer, bindCard, get, post, withdrawalOps } from './bankcards-fixtures';

@@ -10,7 +10,7 @@ import {
   PAYMENT_NEUTRAL,
   type PaymentDetail,
   type PaymentRow,
-} from '../../contract/wallet/capital';
+} from '#contract/wallet/capital';
 import { CHINA_OFFSET_MS } from '../core/china-day';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { TRADE_PAID, type OrderInfo, type TradeStatus, type WxCharge } from '../../contract/wallet/payment';
+import { TRADE_PAID, type OrderInfo, type TradeStatus, type WxCharge } from '#contract/wallet/payment';
 import { ActionError } from '../core/envelope';
 import type { Db } from '../db';
 import { migrate } from '../db/migrate';

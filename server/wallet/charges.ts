@@ -9,14 +9,14 @@ import {
   GetPaymentTradeStatus,
   type CreateChargeBody,
   type CreatedCharge,
-} from '../../contract/wallet/payment';
+} from '#contract/wallet/payment';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction, type RequestContext } from '../core/registry';
 import { choice, id, int, optionalInt, optionalText } from '../core/schema';
 import { findMember } from '../account/members';
 import type { Db } from '../db/open';
-import type { PushType } from '../../contract/account/login';
+import type { PushType } from '#contract/account/login';
 import { changeAndNotify } from '../community/messages';
 import type { PushChannel } from '../ops/push-channel';
 import { findBizOrder, memberOrder, orderType, type BizOrder } from './biz-orders';

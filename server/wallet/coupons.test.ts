@@ -5,7 +5,7 @@ import type {
   CreatedOrder,
   HeldCoupon,
   TransferMember,
-} from '../../contract/wallet/coupons';
+} from '#contract/wallet/coupons';
 import { memberWithToken } from '../test-fixtures';
 import {
   MSG_ITEMS,

@@ -12,7 +12,7 @@ import {
   GetTransferMember,
   type CouponRecord,
   type CouponTemplate,
-} from '../../contract/wallet/coupons';
+} from '#contract/wallet/coupons';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';

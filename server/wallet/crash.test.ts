@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
-import { TRADE_PAID } from '../../contract/wallet/payment';
+import { TRADE_PAID } from '#contract/wallet/payment';
 import { systemClock } from '../core/clock';
 import { openDatabase } from '../db';
 import { bizOrder, chargeBody, payer } from './wallet-fixtures';

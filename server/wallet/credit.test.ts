@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MatpayInfo, MatpayRecord, PaybackInfo } from '../../contract/wallet/credit';
+import type { MatpayInfo, MatpayRecord, PaybackInfo } from '#contract/wallet/credit';
 import { isoNow } from '../core/clock';
 import { memberWithToken, OPS_HEADERS } from '../test-fixtures';
 import { MSG_LOAN_OPEN, MSG_NO_GRANT, MSG_NOTHING_OWED, MSG_PAYBACK_SHORT, ppmOf } from './credit';

@@ -12,7 +12,7 @@ import {
   type MatpayInfo,
   type MatpayRecord,
   type PaybackInfo,
-} from '../../contract/wallet/credit';
+} from '#contract/wallet/credit';
 import { CHINA_OFFSET_MS, chinaDate } from '../core/china-day';
 import { isoNow, type Clock } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';

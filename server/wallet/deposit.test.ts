@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ConsignorInfo } from '../../contract/account/member';
-import type { CreatedOrder } from '../../contract/wallet/coupons';
-import type { PayChannel } from '../../contract/wallet/payment';
+import type { ConsignorInfo } from '#contract/account/member';
+import type { CreatedOrder } from '#contract/wallet/coupons';
+import type { PayChannel } from '#contract/wallet/payment';
 import { depositAmount } from '../config';
 import { isoNow } from '../core/clock';
 import { OPS_HEADERS } from '../test-fixtures';

@@ -4,7 +4,7 @@
 // "deposit-refund" and takes the mark at once; staff settle it into the balance. It is not
 // returned while it may still be needed: an order under way, an open appeal, a debt.
 import * as v from 'valibot';
-import { CreateDepositOrder, PaybackDeposit } from '../../contract/wallet/deposit';
+import { CreateDepositOrder, PaybackDeposit } from '#contract/wallet/deposit';
 import { isoNow, type Clock } from '../core/clock';
 import { depositAmount } from '../config';
 import { ActionError, ok } from '../core/envelope';

@@ -3,7 +3,7 @@
 // balance through the ledger, and the order is no longer insured by it.
 import path from 'node:path';
 import * as v from 'valibot';
-import { POLICY_ENDED, POLICY_ISSUED, POLICY_PAID, POLICY_UNPAID } from '../../contract/wallet/insurance';
+import { POLICY_ENDED, POLICY_ISSUED, POLICY_PAID, POLICY_UNPAID } from '#contract/wallet/insurance';
 import { newUploadName, recordUpload } from '../account/uploads';
 import type { Params } from '../core/body';
 import { chinaDate } from '../core/china-day';

@@ -17,7 +17,7 @@ import {
   POLICY_UNPAID,
   type OrderDefaults,
   type Policy,
-} from '../../contract/wallet/insurance';
+} from '#contract/wallet/insurance';
 import { normaliseCode, isCreditCode, isIdCardCode } from '../account/id-codes';
 import { chinaDate } from '../core/china-day';
 import { isoNow } from '../core/clock';

@@ -5,7 +5,7 @@ import type {
   InvoiceOrder,
   InvoiceRecord,
   InvoiceTitle,
-} from '../../contract/wallet/invoices';
+} from '#contract/wallet/invoices';
 import { call, count, get } from '../goods/goods-fixtures';
 import { addOrder, opsPost, orderWorld, prepayCoupons, type OrderWorld } from '../orders/order-fixtures';
 import { decodePng } from '../test-fixtures';

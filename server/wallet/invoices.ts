@@ -15,7 +15,7 @@ import {
   RemoveInvoiceTitle,
   type InvoiceOrder,
   type InvoiceTitle,
-} from '../../contract/wallet/invoices';
+} from '#contract/wallet/invoices';
 import { isCreditCode, normaliseCode } from '../account/id-codes';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';

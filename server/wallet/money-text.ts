@@ -1,6 +1,6 @@
 // Texts the wallet writes into its answers: payment channels, China times, codes of movements and orders, and
 // card numbers shown by their last four digits only.
-import type { PayChannel } from '../../contract/wallet/payment';
+import type { PayChannel } from '#contract/wallet/payment';
 import { CHINA_OFFSET_MS } from '../core/china-day';
 
 /** A payment channel as the sheet and the order's log name it. */

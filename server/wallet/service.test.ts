@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BannerAd, UdsNodeInfo } from '../../contract/wallet/service';
+import type { BannerAd, UdsNodeInfo } from '#contract/wallet/service';
 import { call, get } from '../goods/goods-fixtures';
 import { opsPost, orderWorld, type OrderWorld } from '../orders/order-fixtures';
 import { TEST_PUBLIC_BASE } from '../test-fixtures';

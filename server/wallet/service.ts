@@ -1,7 +1,7 @@
 // The service page's data: the platform's banner adverts and the member's service node, whose
 // signal the member switches on ("一键接货") and off ("取消发布").
 import * as v from 'valibot';
-import { GetBannerAd, GetUdsNodeInfo, SetNodeSignal } from '../../contract/wallet/service';
+import { GetBannerAd, GetUdsNodeInfo, SetNodeSignal } from '#contract/wallet/service';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';

@@ -1,7 +1,7 @@
 // Payment trades: one attempt to pay a business order. Marking a trade paid moves the money,
 // marks the order paid and runs the order type's effect, all in one transaction; a trade or an
 // order already paid moves nothing more.
-import { TRADE_PAID, TRADE_RETURNED, type PayChannel } from '../../contract/wallet/payment';
+import { TRADE_PAID, TRADE_RETURNED, type PayChannel } from '#contract/wallet/payment';
 import { ActionError } from '../core/envelope';
 import { findMember } from '../account/members';
 import type { Db } from '../db/open';

@@ -1,7 +1,7 @@
 // Shared by the wallet tests: a member who can pay, orders to pay, charges as the sheet sends
 // them, and the ledger's invariants, checked after every test.
 import type { FastifyInstance } from 'fastify';
-import type { CreateChargeBody, CreatedCharge } from '../../contract/wallet/payment';
+import type { CreateChargeBody, CreatedCharge } from '#contract/wallet/payment';
 import { hashPassword } from '../account/passwords';
 import type { Clock } from '../core/clock';
 import type { Db } from '../db/open';

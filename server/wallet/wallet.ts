@@ -1,7 +1,7 @@
 // A wallet recharge: a business order the payment sheet pays by WeChat Pay; paid, it credits
 // the balance (the order type's effect, see biz-orders.ts).
 import * as v from 'valibot';
-import { CreateRechargeOrder } from '../../contract/wallet/wallet';
+import { CreateRechargeOrder } from '#contract/wallet/wallet';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';
 import { int } from '../core/schema';

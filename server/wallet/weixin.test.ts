@@ -2,8 +2,8 @@
 // browser may say the member paid, and money WeChat took is never refused.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { PAYMENT_INCOME, type PaymentRow } from '../../contract/wallet/capital';
-import type { WxCharge } from '../../contract/wallet/payment';
+import { PAYMENT_INCOME, type PaymentRow } from '#contract/wallet/capital';
+import type { WxCharge } from '#contract/wallet/payment';
 import { moneyInvariantFaults } from '../../scripts/soak/invariants';
 import type { Db } from '../db';
 import { pushAlias } from '../ops/operations';

@@ -4,7 +4,7 @@
 // keys of this server: the merchant's, which signs what the app is handed, and WeChat's own,
 // which signs its notices and never leaves the server.
 import { createHmac, randomBytes } from 'node:crypto';
-import type { WxCharge } from '../../contract/wallet/payment';
+import type { WxCharge } from '#contract/wallet/payment';
 import { CHINA_OFFSET_MS } from '../core/china-day';
 import { sameSecret } from '../core/hash';
 

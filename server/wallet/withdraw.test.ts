@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { CashInfo, CashResult } from '../../contract/wallet/wallet';
+import type { CashInfo, CashResult } from '#contract/wallet/wallet';
 import type { Db } from '../db';
 import { createPushChannel } from '../ops/push-channel';
 import { callAction, clockedTestApp, memberWithToken, type FakeClock } from '../test-fixtures';

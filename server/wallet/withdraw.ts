@@ -2,7 +2,7 @@
 // the member's "withdrawing" account at once, so it cannot be spent meanwhile; staff then pay it
 // out (it leaves that account) or reject it (it goes back to the balance). One at a time.
 import * as v from 'valibot';
-import { ApplyCash, CashInit, CashReshlt, HasApplyCash, type CashResult } from '../../contract/wallet/wallet';
+import { ApplyCash, CashInit, CashReshlt, HasApplyCash, type CashResult } from '#contract/wallet/wallet';
 import { isoNow } from '../core/clock';
 import { ActionError, ok } from '../core/envelope';
 import { declareAction } from '../core/registry';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '@/core/api-error';
-import { emptyApply } from '../../contract/account/auth';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { emptyApply } from '#contract/account/auth';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import * as api from './api';
 import * as ordersApi from '@/orders/api';
 

@@ -10,7 +10,7 @@ import {
   type ConsignorApply,
   type IdCardReading,
   type LicenseReading,
-} from '../../contract/account/auth';
+} from '#contract/account/auth';
 import {
   GetAppraiseDetail,
   GetAppraiseView,
@@ -23,7 +23,7 @@ import {
   type ReceivedAppraise,
   type ScoreRecord,
   type SentAppraise,
-} from '../../contract/account/evaluate';
+} from '#contract/account/evaluate';
 import {
   BindMemberCellphone,
   BindMemberCellphoneCode,
@@ -34,15 +34,15 @@ import {
   type AgreementCode,
   type BindBody,
   type RegisterBody,
-} from '../../contract/account/login';
-import { GetMemberGoodsMsgCount } from '../../contract/account/member';
+} from '#contract/account/login';
+import { GetMemberGoodsMsgCount } from '#contract/account/member';
 import {
   AddBackupCellPhone,
   GetBackupCellPhone,
   RemoveBackupCellPhone,
   type AddBackupPhoneBody,
   type BackupPhone,
-} from '../../contract/account/mine';
+} from '#contract/account/mine';
 import {
   ChangePhoneCode,
   SendChangePhoneCode,
@@ -53,7 +53,7 @@ import {
   SetPayPwd,
   ValidPhoneCode,
   type PasswordBody,
-} from '../../contract/account/security';
+} from '#contract/account/security';
 import { call, callList, callPage, send, type Page } from '@/core/api';
 import type { Envelope } from '@/core/envelope';
 

@@ -1,6 +1,6 @@
 // The carriers' requests: one function per action of the contract. Screens, popups and stores
 // call these, never the service client.
-import { GetFuelCouponStock, type CouponStockRow } from '../../contract/carriers/coupons';
+import { GetFuelCouponStock, type CouponStockRow } from '#contract/carriers/coupons';
 import {
   AddFamiliarDriver,
   GetDriverDetail,
@@ -11,11 +11,11 @@ import {
   type DriverDetail,
   type DriverRow,
   type DriversBody,
-} from '../../contract/carriers/drivers';
+} from '#contract/carriers/drivers';
 import { call, callPage, send, type Page } from '@/core/api';
 import { ApiError } from '@/core/api-error';
 import { networkFailure } from '@/core/envelope';
-import { GetGeneralDict, type GeneralDictRow } from '../../contract/goods/detail';
+import { GetGeneralDict, type GeneralDictRow } from '#contract/goods/detail';
 import { TRUCK_DICT_CATEGORY } from './carriers';
 
 /** The member's garage, searched over name, phone and plate ("" for all). */

@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { closeDialog } from 'vant';
-import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import { testRouter } from '@/core/testing/router';
-import { confirmOnce, describeTaps, dialogConfirm, type TapRow } from '@/core/testing/taps';
-import type { DriverDetail } from '../../contract/carriers/drivers';
+import { fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
+import { testRouter } from '@/core/fixtures/router';
+import { confirmOnce, describeTaps, dialogConfirm, type TapRow } from '@/core/fixtures/taps';
+import type { DriverDetail } from '#contract/carriers/drivers';
 import carrierinfo from './profile/carrierinfo.vue';
 import dispatchSearch from './dispatch/dispatch-search.vue';
 

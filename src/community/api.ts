@@ -1,7 +1,7 @@
 // The community's requests: one function per action of the contract. Screens call these, never
 // the service client.
 import { call, callList, callPage, send, type Page } from '@/core/api';
-import { GetMemberMsg, ReadMessage, type MemberMsg } from '../../contract/community/messages';
+import { GetMemberMsg, ReadMessage, type MemberMsg } from '#contract/community/messages';
 import {
   AddFeedback,
   GetFeedbackDetail,
@@ -9,7 +9,7 @@ import {
   type AddFeedbackBody,
   type FeedbackDetail,
   type FeedbackRow,
-} from '../../contract/community/feedback';
+} from '#contract/community/feedback';
 import {
   HZ_GetLeagueInfo,
   HZ_GetLeagueInvateList,
@@ -18,7 +18,7 @@ import {
   RejectInvate,
   type LeagueInfo,
   type LeagueInvitation,
-} from '../../contract/community/league';
+} from '#contract/community/league';
 
 // ---- message centre ------------------------------------------------------------
 

@@ -5,8 +5,8 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { Router } from 'vue-router';
 import { PullRefresh, showFailToast, showSuccessToast } from 'vant';
 import { openScreen } from './screen-fixtures';
-import { fail, fakeServer, ok, pages, type FakeServer } from '@/core/testing/fakeServer';
-import type { FeedbackDetail, FeedbackRow } from '../../contract/community/feedback';
+import { fail, fakeServer, ok, pages, type FakeServer } from '@/core/fixtures/fakeServer';
+import type { FeedbackDetail, FeedbackRow } from '#contract/community/feedback';
 import feedback from './feedback.vue';
 import feedbacksubmit from './feedbacksubmit.vue';
 import feedbackdetail from './feedbackdetail.vue';

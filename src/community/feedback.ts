@@ -1,5 +1,5 @@
 // The consultation screens without their screens: the checks before asking and the reply state.
-import type { AddFeedbackBody } from '../../contract/community/feedback';
+import type { AddFeedbackBody } from '#contract/community/feedback';
 
 /** The message when the question cannot be sent, "" when it can. Blanks count as typed. */
 export function feedbackCheck({ title, opinion }: AddFeedbackBody): string {

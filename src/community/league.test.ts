@@ -5,9 +5,9 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { Router } from 'vue-router';
 import { closeDialog, showFailToast, showSuccessToast } from 'vant';
 import { openScreen } from './screen-fixtures';
-import { fail, fakeServer, ok, type FakeReply, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, fakeServer, ok, type FakeReply, type FakeServer } from '@/core/fixtures/fakeServer';
 import defaultAvatar from './assets/league.svg';
-import type { LeagueInfo, LeagueInvitation } from '../../contract/community/league';
+import type { LeagueInfo, LeagueInvitation } from '#contract/community/league';
 import leagueinfo from './leagueinfo.vue';
 import leagueinvite from './leagueinvite.vue';
 import publicresult from './publicresult.vue';

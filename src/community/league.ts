@@ -1,7 +1,7 @@
 // The league screens without their screens: the lines of the current league, the warning before
 // an acceptance that leaves the current league, and the binding outcome of the landing page.
 import { thumbnail } from '@/core/helpers/links';
-import type { LeagueInfo, LeagueInvitation } from '../../contract/community/league';
+import type { LeagueInfo, LeagueInvitation } from '#contract/community/league';
 import defaultAvatar from './assets/league.svg';
 
 /** The league's picture as a 100 × 100 crop, or the built-in one without a picture. */

@@ -1,7 +1,7 @@
 // The message centre's rules: where each kind of message leads.
 import type { RouteLocationRaw } from 'vue-router';
 import { isPushType, PUSH_TARGETS } from '@/core/ui/push-targets';
-import type { MemberMsg } from '../../contract/community/messages';
+import type { MemberMsg } from '#contract/community/messages';
 
 /**
  * Where tapping a message leads; null when it opens nothing. The kinds of the push notices lead

@@ -1,7 +1,7 @@
 // Mounts a community screen at its address, reached from the mine hub as the app reaches it.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
-import { testRouter } from '@/core/testing/router';
+import { testRouter } from '@/core/fixtures/router';
 
 export async function openScreen(
   path: string,

@@ -11,8 +11,8 @@ import {
   type FakeHandler,
   type FakeReply,
   type FakeServer,
-} from './testing/fakeServer';
-import { blankTable, testRouter } from './testing/router';
+} from './fixtures/fakeServer';
+import { blankTable, testRouter } from './fixtures/router';
 import { createAppRouter } from './router';
 import { firstRoutes } from './first-routes';
 import { useMemberStore } from './member';

@@ -1,10 +1,10 @@
 // The boundary's answer to a list of the wrong shape: a failed request, as for a lost
 // connection, so that a screen shows its failure rather than failing on a row it cannot read.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memberAction, type PageQuery } from '../../contract/define';
+import { memberAction, type PageQuery } from '#contract/define';
 import { call, callList, callPage } from './api';
 import { NETWORK_FAILURE_MSG } from './envelope';
-import { fakeServer, ok, type FakeServer } from './testing/fakeServer';
+import { fakeServer, ok, type FakeServer } from './fixtures/fakeServer';
 
 interface Row {
   Id: number;

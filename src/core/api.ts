@@ -1,6 +1,6 @@
 // Sends a contract's action through the service client. Subsystem api.ts files build their
 // typed functions on these; screens call those functions, never the client.
-import type { ActionSpec, DataOf, ParamsOf } from '../../contract/define';
+import type { ActionSpec, DataOf, ParamsOf } from '#contract/define';
 import { ApiError } from './api-error';
 import { client, type Params } from './client';
 import { networkFailure, type Envelope } from './envelope';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from './api-error';
 import { client, onActivity, rest, TOKEN_KEY } from './client';
 import { REQUEST_TIMEOUT_MS, settings } from './settings';
-import { fakeServer, ok, fail, type FakeServer } from './testing/fakeServer';
+import { fakeServer, ok, fail, type FakeServer } from './fixtures/fakeServer';
 
 const base = settings.apiBase;
 let server: FakeServer;

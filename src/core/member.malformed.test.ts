@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { NETWORK_FAILURE_MSG } from './envelope';
 import { useMemberStore } from './member';
-import { fakeServer, ok, type FakeServer } from './testing/fakeServer';
+import { fakeServer, ok, type FakeServer } from './fixtures/fakeServer';
 
 let server: FakeServer;
 beforeEach(() => {

@@ -3,8 +3,8 @@ import { createPinia, setActivePinia } from 'pinia';
 import { initialMemberState, useMemberStore } from './member';
 import { settings } from './settings';
 import { TOKEN_KEY } from './client';
-import { fakeServer, ok, fail, type FakeServer } from './testing/fakeServer';
-import type { ConsignorInfo } from '../../contract/account/member';
+import { fakeServer, ok, fail, type FakeServer } from './fixtures/fakeServer';
+import type { ConsignorInfo } from '#contract/account/member';
 
 function info(overrides: Partial<ConsignorInfo> = {}): ConsignorInfo {
   return {

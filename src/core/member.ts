@@ -14,7 +14,7 @@ import {
   GetMemberUnreadMsgCount,
   UpdateLocation,
   type ConsignorInfo,
-} from '../../contract/account/member';
+} from '#contract/account/member';
 
 /** A location result of the shell's location module. */
 export interface LocationResult {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createWebHashHistory } from 'vue-router';
-import { blankTable, testRouter } from './testing/router';
+import { blankTable, testRouter } from './fixtures/router';
 import { createAppRouter } from './router';
 import { goBack, hasOwnHistory, nav } from './nav';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import { fakeServer, type FakeServer } from './testing/fakeServer';
-import { testRouter } from './testing/router';
+import { fakeServer, type FakeServer } from './fixtures/fakeServer';
+import { testRouter } from './fixtures/router';
 import { screens } from './screens';
 import { routeIdOf } from './route-id';
 

@@ -4,7 +4,7 @@ import { createMemoryHistory } from 'vue-router';
 import { keptScreensPart } from './kept';
 import { createAppRouter, installGuard } from './router';
 import { routeTable } from './routes';
-import { blankTable, pageHistory, type PageHistory } from './testing/router';
+import { blankTable, pageHistory, type PageHistory } from './fixtures/router';
 
 /** A router that has every route from the start, as the app's has once the table is there. */
 const wholeRouter = () => createAppRouter(createMemoryHistory(), blankTable);

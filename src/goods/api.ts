@@ -1,6 +1,6 @@
 // The goods subsystem's requests: one function per action of the contract. Screens, popups and
 // stores call these, never the service client.
-import { GetFrequentAddrs, type FrequentAddr, type FrequentAddrType } from '../../contract/goods/area';
+import { GetFrequentAddrs, type FrequentAddr, type FrequentAddrType } from '#contract/goods/area';
 import {
   CloseMyGoods,
   GetGeneralDict,
@@ -11,7 +11,7 @@ import {
   type GoodsContact,
   type GoodsDetail,
   type UpdateGoodsInfoBody,
-} from '../../contract/goods/detail';
+} from '#contract/goods/detail';
 import {
   AddGoods,
   GetCommonGoodsDetail,
@@ -21,7 +21,7 @@ import {
   type AddGoodsResult,
   type CommonGoodsDetail,
   type GoodsInit,
-} from '../../contract/goods/goods';
+} from '#contract/goods/goods';
 import {
   GetAutoPublishGoods,
   GetCommonPublishGoods,
@@ -31,7 +31,7 @@ import {
   type AutoGoodsRow,
   type CommonGoodsRow,
   type MyGoodsRow,
-} from '../../contract/goods/lists';
+} from '#contract/goods/lists';
 import {
   CreateTemplate,
   GetGoodsDetailMap,
@@ -45,7 +45,7 @@ import {
   type TemplateInfo,
   type TemplateQrCode,
   type TemplateRow,
-} from '../../contract/goods/templates';
+} from '#contract/goods/templates';
 import { call, callList, callPage, send, type Page } from '@/core/api';
 
 // ---- the publish form ---------------------------------------------------------

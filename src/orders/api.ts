@@ -1,29 +1,29 @@
 // The transport orders' requests: one function per action of the contract. Screens, popups and
 // stores call these, never the service client.
-import { GetAgreement } from '../../contract/account/login';
-import { CreateAppealOrder } from '../../contract/orders/appeal';
+import { GetAgreement } from '#contract/account/login';
+import { CreateAppealOrder } from '#contract/orders/appeal';
 import {
   ORDER_AGREEMENT_CODE,
   GetTransportAgreementData,
   type TransportAgreement,
-} from '../../contract/orders/agreement';
-import { CancelTransportOrder, type CancelBody } from '../../contract/orders/cancel';
-import { GetTransportDetail, type TransportDetail } from '../../contract/orders/detail';
+} from '#contract/orders/agreement';
+import { CancelTransportOrder, type CancelBody } from '#contract/orders/cancel';
+import { GetTransportDetail, type TransportDetail } from '#contract/orders/detail';
 import {
   GetEvaluateInit,
   TransportOrderEvaluate,
   type EvaluateBody,
   type EvaluateHead,
-} from '../../contract/orders/evaluate';
-import { GetConsignorCancelTransports, GetConsignorHistoryTransports } from '../../contract/orders/lists';
-import { GetOrderMaps, type OrderMapData } from '../../contract/orders/maps';
+} from '#contract/orders/evaluate';
+import { GetConsignorCancelTransports, GetConsignorHistoryTransports } from '#contract/orders/lists';
+import { GetOrderMaps, type OrderMapData } from '#contract/orders/maps';
 import {
   CreateTransportOrder,
   GetConsignorRunTransports,
   type CreatedTransportOrders,
   type CreateTransportOrderBody,
   type OrderSummary,
-} from '../../contract/orders/orders';
+} from '#contract/orders/orders';
 import {
   CreateTransportDebitNote,
   GetTransportPay,
@@ -32,9 +32,9 @@ import {
   type DebitNoteBody,
   type PayCouponsBody,
   type TransportPay,
-} from '../../contract/orders/pay';
-import { GetHeldFuelCoupons, type HeldCoupon } from '../../contract/wallet/coupons';
-import { CreateCharge } from '../../contract/wallet/payment';
+} from '#contract/orders/pay';
+import { GetHeldFuelCoupons, type HeldCoupon } from '#contract/wallet/coupons';
+import { CreateCharge } from '#contract/wallet/payment';
 import { call, callList, callPage, send, type Page } from '@/core/api';
 import { ApiError } from '@/core/api-error';
 import { networkFailure } from '@/core/envelope';

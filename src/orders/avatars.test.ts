@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import avatarPicture from '@/core/assets/avatar.svg';
-import { testRouter } from '@/core/testing/router';
+import { testRouter } from '@/core/fixtures/router';
 import orderCard from './lists/order-card.vue';
 import orderdetailPeople from './detail/orderdetail-people.vue';
 import evaluateHead from './evaluate/evaluate-head.vue';

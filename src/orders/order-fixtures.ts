@@ -1,8 +1,8 @@
 // Orders as the screens receive them, for tests: a summary of the lists (under way, nothing
 // paid, no insurance), an agreement of an order under way and the evaluation's head.
-import type { TransportAgreement } from '../../contract/orders/agreement';
-import type { EvaluateHead } from '../../contract/orders/evaluate';
-import type { OrderSummary } from '../../contract/orders/orders';
+import type { TransportAgreement } from '#contract/orders/agreement';
+import type { EvaluateHead } from '#contract/orders/evaluate';
+import type { OrderSummary } from '#contract/orders/orders';
 
 export function orderSummary(changes: Partial<OrderSummary> = {}): OrderSummary {
   return {

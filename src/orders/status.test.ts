@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { awaitsAppraise, cardStatusText, tagStatusText } from './status';
-import { NO_PROGRESS } from '../../contract/orders/orders';
+import { NO_PROGRESS } from '#contract/orders/orders';
 
 describe('order status texts', () => {
   it.each([

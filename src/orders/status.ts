@@ -1,5 +1,5 @@
 // The order status model: what every order screen shows for `Progress` with `IsReject`.
-import type { OrderSummary } from '../../contract/orders/orders';
+import type { OrderSummary } from '#contract/orders/orders';
 
 interface StatusTexts {
   /** Text at the bottom of an order card. */

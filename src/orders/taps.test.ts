@@ -6,9 +6,9 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { createPinia, setActivePinia } from 'pinia';
 import { closeDialog, NumberKeyboard } from 'vant';
 import { useMemberStore } from '@/core/member';
-import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import { testRouter } from '@/core/testing/router';
-import { confirmOnce, describeTaps, dialogConfirm, type TapRow } from '@/core/testing/taps';
+import { fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
+import { testRouter } from '@/core/fixtures/router';
+import { confirmOnce, describeTaps, dialogConfirm, type TapRow } from '@/core/fixtures/taps';
 import { transportDetail } from './detail/orderdetail-fixtures';
 import { openFromDetail } from './screen-fixtures';
 import ordercancel from './detail/ordercancel.vue';

@@ -10,7 +10,7 @@ import {
   type OrderInfo,
   type OrderInfoQuery,
   type TradeStatus,
-} from '../../contract/wallet/payment';
+} from '#contract/wallet/payment';
 import {
   CouponTransfer,
   CreateCouponOrder,
@@ -24,7 +24,7 @@ import {
   type CouponTransferBody,
   type HeldCoupon,
   type TransferMember,
-} from '../../contract/wallet/coupons';
+} from '#contract/wallet/coupons';
 import {
   BorrowToBalance,
   GetMatpayInfo,
@@ -34,8 +34,8 @@ import {
   type MatpayInfo,
   type MatpayRecord,
   type PaybackInfo,
-} from '../../contract/wallet/credit';
-import { CreateDepositOrder, PaybackDeposit } from '../../contract/wallet/deposit';
+} from '#contract/wallet/credit';
+import { CreateDepositOrder, PaybackDeposit } from '#contract/wallet/deposit';
 import {
   AddInvoiceTitle,
   GetInvoiceApplyList,
@@ -49,14 +49,14 @@ import {
   type InvoiceOrder,
   type InvoiceRecord,
   type InvoiceTitle,
-} from '../../contract/wallet/invoices';
+} from '#contract/wallet/invoices';
 import {
   GetBannerAd,
   GetUdsNodeInfo,
   SetNodeSignal,
   type BannerAd,
   type UdsNodeInfo,
-} from '../../contract/wallet/service';
+} from '#contract/wallet/service';
 import {
   CreatePolicy,
   GetMyPolicies,
@@ -65,7 +65,7 @@ import {
   type OrderDefaults,
   type Policy,
   type PolicyApplication,
-} from '../../contract/wallet/insurance';
+} from '#contract/wallet/insurance';
 import {
   AddBankCard,
   GetBankCards,
@@ -75,13 +75,8 @@ import {
   type BankCard,
   type BankDict,
   type RemoveBankCardBody,
-} from '../../contract/wallet/bankcards';
-import {
-  GetPaymentDetail,
-  GetPayments,
-  type PaymentDetail,
-  type PaymentRow,
-} from '../../contract/wallet/capital';
+} from '#contract/wallet/bankcards';
+import { GetPaymentDetail, GetPayments, type PaymentDetail, type PaymentRow } from '#contract/wallet/capital';
 import {
   ApplyCash,
   CashInit,
@@ -92,7 +87,7 @@ import {
   type CashInfo,
   type CashResult,
   type RechargeOrder,
-} from '../../contract/wallet/wallet';
+} from '#contract/wallet/wallet';
 
 /** The amount, the balance, the type name and whether a safe password is set; undefined without `Data`. */
 export function getOrderInfo(query: OrderInfoQuery): Promise<OrderInfo | undefined> {

@@ -6,10 +6,10 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { createPinia, setActivePinia } from 'pinia';
 import { NumberKeyboard } from 'vant';
 import { defineComponent, h } from 'vue';
-import { fail, ok, type FakeServer } from '@/core/testing/fakeServer';
-import { mountKeptAlive } from '@/core/testing/keepAlive';
-import { testRouter } from '@/core/testing/router';
-import { confirmOnce, describeTaps, dialogConfirm, type TapRow } from '@/core/testing/taps';
+import { fail, ok, type FakeServer } from '@/core/fixtures/fakeServer';
+import { mountKeptAlive } from '@/core/fixtures/keepAlive';
+import { testRouter } from '@/core/fixtures/router';
+import { confirmOnce, describeTaps, dialogConfirm, type TapRow } from '@/core/fixtures/taps';
 import { useMemberStore } from '@/core/member';
 import {
   beginScreenTest,
@@ -19,7 +19,7 @@ import {
   orderDefaults,
   walletServer,
 } from './wallet-fixtures';
-import type { MatpayInfo } from '../../contract/wallet/credit';
+import type { MatpayInfo } from '#contract/wallet/credit';
 import { APPLY_CHECK_KEY } from './invoices/invoice';
 import couponbuy from './coupons/couponbuy.vue';
 import deposit from './credit/deposit.vue';

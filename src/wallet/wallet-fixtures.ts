@@ -6,9 +6,9 @@ import { closeDialog } from 'vant';
 import { vi } from 'vitest';
 import type { Component } from 'vue';
 import { useMemberStore } from '@/core/member';
-import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import { testRouter } from '@/core/testing/router';
-import type { OrderDefaults } from '../../contract/wallet/insurance';
+import { fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
+import { testRouter } from '@/core/fixtures/router';
+import type { OrderDefaults } from '#contract/wallet/insurance';
 
 /** The fake server with the member (safe password set unless `hasPayPwd` is false). */
 export function walletServer(hasPayPwd = true, balance = 100_000): FakeServer {

@@ -8,7 +8,7 @@ import {
   writeDraft,
   writeDraftKeys,
 } from './auth-draft';
-import { emptyApply, type ConsignorApply } from '../../../contract/account/auth';
+import { emptyApply, type ConsignorApply } from '#contract/account/auth';
 
 const stored = () => JSON.parse(localStorage.getItem(AUTH_DRAFT_KEY) ?? 'null') as unknown;
 

@@ -1,7 +1,7 @@
 // The authentication draft: what the consignor has uploaded and typed so far, kept in local
 // storage so that leaving the screen loses nothing before the application is submitted.
 import { removePos } from '@/core/helpers';
-import type { ConsignorApply } from '../../../contract/account/auth';
+import type { ConsignorApply } from '#contract/account/auth';
 
 export const AUTH_DRAFT_KEY = 'authApplyData';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { showFailToast } from 'vant';
 import { readAsDataUrl, scaleImage } from '@/core/image';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import SingleImgUpload from './single-img-upload.vue';
 
 vi.mock('vant', async (original) => ({

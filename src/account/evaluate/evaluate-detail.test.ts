@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { showFailToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import type { AppraiseDetail } from '../../../contract/account/evaluate';
+import { testRouter } from '@/core/fixtures/router';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
+import type { AppraiseDetail } from '#contract/account/evaluate';
 import evaluatedetail from './evaluatedetail.vue';
 
 vi.mock('vant', async (original) => ({

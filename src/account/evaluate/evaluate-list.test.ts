@@ -4,17 +4,12 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { showFailToast } from 'vant';
 import type { Component } from 'vue';
-import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, type FakeServer, pages } from '@/core/testing/fakeServer';
+import { testRouter } from '@/core/fixtures/router';
+import { fail, fakeServer, ok, type FakeServer, pages } from '@/core/fixtures/fakeServer';
 import { THUMBNAIL_SUFFIX } from '@/core/helpers';
 import avatarPicture from '@/core/assets/avatar.svg';
 import type { Envelope } from '@/core/envelope';
-import type {
-  AppraiseView,
-  Rating,
-  ReceivedAppraise,
-  SentAppraise,
-} from '../../../contract/account/evaluate';
+import type { AppraiseView, Rating, ReceivedAppraise, SentAppraise } from '#contract/account/evaluate';
 import evaluatereceivelist from './evaluatereceivelist.vue';
 import evaluatesendlist from './evaluatesendlist.vue';
 

@@ -1,6 +1,6 @@
 // The rules behind the evaluation screens: filter labels, shares, places, tags and comments.
 import { describe, expect, it } from 'vitest';
-import type { AppraiseView } from '../../../contract/account/evaluate';
+import type { AppraiseView } from '#contract/account/evaluate';
 import { averageText, commentText, parseTags, placeText, ratingBars, ratingFilters } from './evaluate';
 
 describe('a place', () => {

@@ -9,7 +9,7 @@ import type {
   RatingFilter,
   ReceivedAppraise,
   SentAppraise,
-} from '../../../contract/account/evaluate';
+} from '#contract/account/evaluate';
 
 export const ALL_RATINGS = -2;
 export const DEPOSIT_PAID = 2;

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { PullRefresh, showToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
+import { testRouter } from '@/core/fixtures/router';
 import { useMemberStore } from '@/core/member';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import type { ScoreRecord } from '../../../contract/account/evaluate';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
+import type { ScoreRecord } from '#contract/account/evaluate';
 import scorestore from './scorestore.vue';
 
 vi.mock('vant', async (original) => ({

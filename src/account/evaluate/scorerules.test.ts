@@ -1,7 +1,7 @@
 // The rules page reads its rows from the rules the server awards by; the texts stay as stated.
 import { expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { testRouter } from '@/core/testing/router';
+import { testRouter } from '@/core/fixtures/router';
 import scorerules from './scorerules.vue';
 
 it('shows the three rules with their points and notes', () => {

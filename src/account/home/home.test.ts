@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { mountKeptAlive } from '@/core/testing/keepAlive';
+import { mountKeptAlive } from '@/core/fixtures/keepAlive';
 import { createPinia } from 'pinia';
 import { PullRefresh, showDialog, showFailToast, showToast } from 'vant';
 import type { Router } from 'vue-router';
-import { testRouter } from '@/core/testing/router';
+import { testRouter } from '@/core/fixtures/router';
 import { bus } from '@/core/bus';
 import { attachModules } from '@/core/native/bridge';
 import { installFakeShell, type FakeShell } from '@/core/native/fake-shell';
-import { fakeServer, fail, ok, type FakeReply, type FakeServer } from '@/core/testing/fakeServer';
-import type { OrderSummary } from '../../../contract/orders/orders';
+import { fakeServer, fail, ok, type FakeReply, type FakeServer } from '@/core/fixtures/fakeServer';
+import type { OrderSummary } from '#contract/orders/orders';
 import home from './home.vue';
 import { scoreText } from './home';
 

@@ -8,7 +8,7 @@ import {
   type LoginCodeBody,
   type LoginResult,
   type SmsImage,
-} from '../../../contract/account/login';
+} from '#contract/account/login';
 import { call } from '@/core/api';
 
 // The key under which the session token is kept: the login screen writes it, logout removes it.

@@ -4,11 +4,11 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { createPinia } from 'pinia';
 import type { Component } from 'vue';
 import { showFailToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
+import { testRouter } from '@/core/fixtures/router';
 import { TOKEN_KEY } from '../api';
 import { bus } from '@/core/bus';
 import { nav } from '@/core/nav';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import login from './login.vue';
 import register from './register.vue';
 import bind from './bind.vue';

@@ -1,14 +1,14 @@
 // The mine hub: the member block, the figures, the rows by the member's standing, the hotline.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { mountKeptAlive } from '@/core/testing/keepAlive';
+import { mountKeptAlive } from '@/core/fixtures/keepAlive';
 import { createPinia } from 'pinia';
 import type { Router } from 'vue-router';
-import { testRouter } from '@/core/testing/router';
+import { testRouter } from '@/core/fixtures/router';
 import { settings } from '@/core/settings';
 import { telHref, THUMBNAIL_SUFFIX } from '@/core/helpers';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import type { ConsignorInfo } from '../../../contract/account/member';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
+import type { ConsignorInfo } from '#contract/account/member';
 import avatarPicture from '@/core/assets/avatar.svg';
 import mine from './mine.vue';
 

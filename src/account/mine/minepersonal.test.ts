@@ -4,11 +4,11 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { createPinia, setActivePinia } from 'pinia';
 import { showFailToast, showSuccessToast } from 'vant';
 import type { Component } from 'vue';
-import { testRouter } from '@/core/testing/router';
+import { testRouter } from '@/core/fixtures/router';
 import { useMemberStore } from '@/core/member';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import type { ConsignorInfo } from '../../../contract/account/member';
-import type { BackupPhone } from '../../../contract/account/mine';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
+import type { ConsignorInfo } from '#contract/account/member';
+import type { BackupPhone } from '#contract/account/mine';
 import minepersonal from './minepersonal.vue';
 import mineaddphone from './mineaddphone.vue';
 

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { showFailToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
+import { testRouter } from '@/core/fixtures/router';
 import { attachModules } from '@/core/native/bridge';
 import { installFakeShell, type FakeShell } from '@/core/native/fake-shell';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import minesetting from './minesetting.vue';
 
 vi.mock('vant', async (original) => ({

@@ -4,9 +4,9 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { createPinia, setActivePinia } from 'pinia';
 import { closeDialog, showFailToast, showSuccessToast } from 'vant';
 import type { Component } from 'vue';
-import { testRouter } from '@/core/testing/router';
+import { testRouter } from '@/core/fixtures/router';
 import { useMemberStore } from '@/core/member';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import safe from './safe.vue';
 import safecellphoneverify from './safecellphoneverify.vue';
 import safesetsafepwd from './safesetsafepwd.vue';

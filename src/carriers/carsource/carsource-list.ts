@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import type { Page } from '@/core/api';
 import { pagedLoader, toastFailure, usePaging } from '@/core/helpers';
 import { useStaleReload } from '@/core/helpers/stale';
-import type { DriverRow } from '../../../contract/carriers/drivers';
+import type { DriverRow } from '#contract/carriers/drivers';
 import { CARSOURCE_TAKE, staleAfterLeavingFor } from '../carriers';
 
 export function useCarsourceList(fetchPage: (skip: number, take: number) => Promise<Page<DriverRow>>) {

@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { RouteLocationRaw, Router } from 'vue-router';
 import { showToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
-import { rootView } from '@/core/testing/rootView';
-import { fail, fakeServer, ok, type FakeHandler, type FakeServer } from '@/core/testing/fakeServer';
+import { testRouter } from '@/core/fixtures/router';
+import { rootView } from '@/core/fixtures/rootView';
+import { fail, fakeServer, ok, type FakeHandler, type FakeServer } from '@/core/fixtures/fakeServer';
 import { bus } from '@/core/bus';
-import type { DriverRow } from '../../../contract/carriers/drivers';
+import type { DriverRow } from '#contract/carriers/drivers';
 import carsourcemylist from './carsourcemylist.vue';
 import carsourcealllist from './carsourcealllist.vue';
 

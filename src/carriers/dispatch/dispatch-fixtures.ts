@@ -1,7 +1,7 @@
 // Drivers and coupon stock for the dispatch tests.
-import type { DriverRow } from '../../../contract/carriers/drivers';
-import type { CouponStockRow } from '../../../contract/carriers/coupons';
-import type { GeneralDictRow } from '../../../contract/goods/detail';
+import type { DriverRow } from '#contract/carriers/drivers';
+import type { CouponStockRow } from '#contract/carriers/coupons';
+import type { GeneralDictRow } from '#contract/goods/detail';
 
 export function driver(Id: number, changes: Partial<DriverRow> = {}): DriverRow {
   return {

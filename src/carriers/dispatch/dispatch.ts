@@ -1,9 +1,9 @@
 // Dispatching goods to chosen drivers without the screen: the chosen drivers, the coupons prepaid
 // to each of them, the agreed price, the checks before sending and the `CreateTransportOrder` body.
 import { getMoneyFloat, getSize, yuanToFen } from '@/core/helpers';
-import type { DriverRow } from '../../../contract/carriers/drivers';
-import type { CouponStockRow } from '../../../contract/carriers/coupons';
-import type { CreateTransportOrderBody, PaymentCoupon } from '../../../contract/orders/orders';
+import type { DriverRow } from '#contract/carriers/drivers';
+import type { CouponStockRow } from '#contract/carriers/coupons';
+import type { CreateTransportOrderBody, PaymentCoupon } from '#contract/orders/orders';
 import type { PriceInput } from '@/core/ui/picker-types';
 import { readDecimal } from '@/core/ui/pickers';
 

@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { closeDialog, NumberKeyboard, showFailToast, showToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, pages, type FakeReply, type FakeServer } from '@/core/testing/fakeServer';
-import type { DriverRow } from '../../../contract/carriers/drivers';
+import { testRouter } from '@/core/fixtures/router';
+import { fail, fakeServer, ok, pages, type FakeReply, type FakeServer } from '@/core/fixtures/fakeServer';
+import type { DriverRow } from '#contract/carriers/drivers';
 import { driver, stock, unitRows } from './dispatch-fixtures';
 import goodsdispatch from './goodsdispatch.vue';
 import avatarPicture from '@/core/assets/avatar.svg';

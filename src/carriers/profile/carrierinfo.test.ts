@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { showConfirmDialog, showFailToast, showToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { testRouter } from '@/core/fixtures/router';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import { bus } from '@/core/bus';
-import type { DriverDetail } from '../../../contract/carriers/drivers';
+import type { DriverDetail } from '#contract/carriers/drivers';
 import carrierinfo from './carrierinfo.vue';
 import carriermap from './carriermap.vue';
 

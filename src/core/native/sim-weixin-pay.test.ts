@@ -2,7 +2,7 @@
 // the local gateway, or cancels.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import { payWithSimSheet } from './sim-weixin-pay';
 import { DEFAULT_SIM_CONFIG } from './simulated';
 

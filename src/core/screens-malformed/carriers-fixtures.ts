@@ -8,7 +8,7 @@ import {
   tap,
   tapAt,
   tapIfShown,
-} from '../testing/malformed-press';
+} from '../fixtures/malformed-press';
 import { completeDraft } from './goods-fixtures';
 import type { ScreenRows } from './screens-fixtures';
 

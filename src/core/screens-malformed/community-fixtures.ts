@@ -1,5 +1,5 @@
 // The community screens: messages, the cargo league and feedback.
-import { confirmDialog, confirmIfOpen, fill, steps, tap, tapAt } from '../testing/malformed-press';
+import { confirmDialog, confirmIfOpen, fill, steps, tap, tapAt } from '../fixtures/malformed-press';
 import type { ScreenRows } from './screens-fixtures';
 
 export const communityScreens: ScreenRows = {

@@ -1,6 +1,6 @@
 // Every action of the contract has a screen in one of the malformed-answer files that sends it.
 import { describe, expect, it } from 'vitest';
-import { contractActions } from '../testing/malformed-app';
+import { contractActions } from '../fixtures/malformed-app';
 import { carriersScreens } from './carriers-fixtures';
 import { communityScreens } from './community-fixtures';
 import { couponsScreens } from './coupons-fixtures';

@@ -1,5 +1,5 @@
 // The fuel coupons: the list, the records, buying one and paying, and a transfer.
-import { confirmDialog, fill, steps, tap, tapAt, typeSafePassword } from '../testing/malformed-press';
+import { confirmDialog, fill, steps, tap, tapAt, typeSafePassword } from '../fixtures/malformed-press';
 import { type ScreenRows, WITH_PAY_PWD } from './screens-fixtures';
 
 /** A coupon bought and paid from the balance through the payment sheet. */

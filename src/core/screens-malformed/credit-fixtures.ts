@@ -1,5 +1,5 @@
 // The credit screens: the material credit (matpay) and the deposit.
-import { confirmDialog, steps, tap, typeSafePassword } from '../testing/malformed-press';
+import { confirmDialog, steps, tap, typeSafePassword } from '../fixtures/malformed-press';
 import { type ScreenRows, WITH_PAY_PWD } from './screens-fixtures';
 
 export const creditScreens: ScreenRows = {

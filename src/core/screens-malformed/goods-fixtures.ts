@@ -2,7 +2,7 @@
 import { poi } from '@/goods/templates/template-fixtures';
 import { GOODS_DRAFT_KEY, type GoodsDraft } from '@/goods/publish/draft';
 import { nanchang, wuhan } from '@/goods/publish/publish-fixtures';
-import { chooseIn, confirmDialog, steps, tap, tapAt } from '../testing/malformed-press';
+import { chooseIn, confirmDialog, steps, tap, tapAt } from '../fixtures/malformed-press';
 import type { ScreenRows } from './screens-fixtures';
 
 /** A goods form that passes every check: steel, 2.5–3 t, Nanchang to Wuhan. */

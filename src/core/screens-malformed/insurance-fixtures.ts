@@ -1,5 +1,5 @@
 // The insurance screens: buying a policy for an order, the policies and one policy.
-import { fill, steps, tap } from '../testing/malformed-press';
+import { fill, steps, tap } from '../fixtures/malformed-press';
 import type { ScreenRows } from './screens-fixtures';
 
 export const insuranceScreens: ScreenRows = {

@@ -1,6 +1,6 @@
 // The invoices: applying, the records, the titles and one invoice.
 import { invoiceTitleForm } from '@/wallet/wallet-fixtures';
-import { confirmDialog, fill, steps, tap, tapAt } from '../testing/malformed-press';
+import { confirmDialog, fill, steps, tap, tapAt } from '../fixtures/malformed-press';
 import type { ScreenRows } from './screens-fixtures';
 
 export const invoicesScreens: ScreenRows = {

@@ -1,5 +1,5 @@
 // The login, registration and binding forms: the screens a visitor without a session sees.
-import { fill, go, steps, tap, tapAt } from '../testing/malformed-press';
+import { fill, go, steps, tap, tapAt } from '../fixtures/malformed-press';
 import { type ScreenRows, SMS_CODE } from './screens-fixtures';
 
 export const loginScreens: ScreenRows = {

@@ -1,6 +1,6 @@
 // The member's own screens: home, mine, authentication, backup phones, settings and evaluations.
 import { storedAuthDraft } from '@/account/auth/auth-fixtures';
-import { emptyApply } from '../../../contract/account/auth';
+import { emptyApply } from '#contract/account/auth';
 import {
   choosePicture,
   confirmIfOpen,
@@ -9,7 +9,7 @@ import {
   steps,
   tap,
   tapAt,
-} from '../testing/malformed-press';
+} from '../fixtures/malformed-press';
 import type { ScreenRows } from './screens-fixtures';
 
 /** The authentication's picture boxes, in the order shown once the company's box is open. */

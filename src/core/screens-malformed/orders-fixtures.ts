@@ -8,7 +8,7 @@ import {
   tap,
   tapAt,
   typeSafePassword,
-} from '../testing/malformed-press';
+} from '../fixtures/malformed-press';
 import { type ScreenRows, WITH_PAY_PWD } from './screens-fixtures';
 
 export const ordersScreens: ScreenRows = {

@@ -11,15 +11,15 @@ import { NETWORK_FAILURE_MSG } from '../envelope';
 import { LIST_ERROR_TEXT } from '../helpers/paging';
 import { routeTable } from '../routes';
 import { screenOf } from '../first-routes';
-import type { Step } from '../testing/malformed-press';
-import { malformedAnswers, NO_RESULT_MSG, type MalformedCase } from '../testing/malformed';
+import type { Step } from '../fixtures/malformed-press';
+import { malformedAnswers, NO_RESULT_MSG, type MalformedCase } from '../fixtures/malformed';
 import {
   mountApp,
   startSeededServer,
   type MountedApp,
   type Replacement,
   type SeededServer,
-} from '../testing/malformed-app';
+} from '../fixtures/malformed-app';
 
 /** A screen and the actions it sends when it opens. */
 export interface LoadRow {

@@ -1,5 +1,5 @@
 // The security screens: the phone's change, the safe password and the PC login password.
-import { fill, steps, tap } from '../testing/malformed-press';
+import { fill, steps, tap } from '../fixtures/malformed-press';
 import { type ScreenRows, SMS_CODE } from './screens-fixtures';
 
 const SAFE_PASSWORD = { 请输入6位数字安全密码: '654321', 请再次输入安全密码: '654321' };

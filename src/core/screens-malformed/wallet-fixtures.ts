@@ -1,5 +1,5 @@
 // The wallet's balance, movements and bank cards, and the service screen.
-import { fill, fillAt, go, steps, tap, tapAt, typeSafePassword } from '../testing/malformed-press';
+import { fill, fillAt, go, steps, tap, tapAt, typeSafePassword } from '../fixtures/malformed-press';
 import { type ScreenRows, WITH_PAY_PWD } from './screens-fixtures';
 
 export const walletScreens: ScreenRows = {

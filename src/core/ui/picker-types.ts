@@ -1,6 +1,6 @@
 // Shapes of the option pickers: what the screens build from dictionary rows and hand to a
 // picker, and the values the pickers report back. The draft and the server store the same shapes.
-import type { DictRow, TransportClass } from '../../../contract/goods/goods';
+import type { DictRow, TransportClass } from '#contract/goods/goods';
 
 // The dictionary row and the usage type are declared once, beside the goods payloads.
 export type { DictRow, TransportClass };

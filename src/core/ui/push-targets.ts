@@ -1,6 +1,6 @@
 // Where each known notice type leads: the push dialogs and the message centre share it.
 import type { RouteLocationRaw } from 'vue-router';
-import type { PushType } from '../../../contract/account/login';
+import type { PushType } from '#contract/account/login';
 
 type Target = (contextId: number | string) => RouteLocationRaw;
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { showConfirmDialog } from 'vant';
 import type { Router } from 'vue-router';
-import { testRouter } from '@/core/testing/router';
+import { testRouter } from '@/core/fixtures/router';
 import { bus, type PushPayload } from '@/core/bus';
 import { attachPushDialogs, pushTarget } from './push';
 

@@ -4,12 +4,12 @@ import { defineComponent, h, KeepAlive, ref, type FunctionalComponent } from 'vu
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { showConfirmDialog } from 'vant';
 import type { Router } from 'vue-router';
-import { testRouter } from '@/core/testing/router';
+import { testRouter } from '@/core/fixtures/router';
 import { bus } from '@/core/bus';
 import { useMemberStore } from '@/core/member';
 import { attachModules } from '@/core/native/bridge';
 import { installFakeShell, type FakeShell } from '@/core/native/fake-shell';
-import { fakeServer, fail, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { fakeServer, fail, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import type { AppRouteName } from '@/core/routes';
 import tabbar from './tabbar.vue';
 

@@ -1,5 +1,5 @@
 // Small goods detail and contact rows for the detail screen's tests.
-import type { GoodsContact, GoodsDetail } from '../../../contract/goods/detail';
+import type { GoodsContact, GoodsDetail } from '#contract/goods/detail';
 
 export function contactRow(changes: Partial<GoodsContact> = {}): GoodsContact {
   return {

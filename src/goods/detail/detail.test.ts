@@ -1,7 +1,7 @@
 // The goods detail's rules: row texts, quotes, the agreement price and what is sent.
 import { describe, expect, it } from 'vitest';
 import type { Price } from '@/core/ui/picker-types';
-import type { GoodsDetail } from '../../../contract/goods/detail';
+import type { GoodsDetail } from '#contract/goods/detail';
 import { contactRow, unitRows } from './detail-fixtures';
 import {
   agreementError,

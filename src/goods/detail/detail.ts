@@ -2,8 +2,8 @@
 // and what the assignment and the receiver edit send.
 import { getMoney, joinSplit, yuanToFen } from '@/core/helpers';
 import type { Price, PriceUnitOption } from '@/core/ui/picker-types';
-import type { DictRow, GoodsContact, GoodsDetail, UpdateGoodsInfoBody } from '../../../contract/goods/detail';
-import type { CreateTransportOrderBody } from '../../../contract/orders/orders';
+import type { DictRow, GoodsContact, GoodsDetail, UpdateGoodsInfoBody } from '#contract/goods/detail';
+import type { CreateTransportOrderBody } from '#contract/orders/orders';
 import { readDecimal, toPriceUnitOption } from '@/core/ui/pickers';
 
 /** The route's `id` as a whole number; -1 when absent or not a whole number. */

@@ -5,8 +5,8 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { closeDialog, NumberKeyboard, showFailToast, showSuccessToast } from 'vant';
 import { bus } from '@/core/bus';
 import avatarPicture from '@/core/assets/avatar.svg';
-import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { testRouter } from '@/core/fixtures/router';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import { contactRow, goodsDetail, unitRows } from './detail-fixtures';
 import goodsdetail from './goodsdetail.vue';
 

@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { showFailToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { testRouter } from '@/core/fixtures/router';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import type { MapView } from '@/core/map';
-import type { GoodsMapData } from '../../../contract/goods/templates';
+import type { GoodsMapData } from '#contract/goods/templates';
 import goodsmap from './goodsmap.vue';
 
 const map = vi.hoisted(() => {

@@ -5,8 +5,8 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import type { Component } from 'vue';
 import type { Router } from 'vue-router';
 import { closeDialog, PullRefresh, showSuccessToast, showToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, type FakeServer, pages } from '@/core/testing/fakeServer';
+import { testRouter } from '@/core/fixtures/router';
+import { fail, fakeServer, ok, type FakeServer, pages } from '@/core/fixtures/fakeServer';
 import type { Envelope } from '@/core/envelope';
 import { savedGoods } from './lists-fixtures';
 import goodscommon from './goodscommon.vue';

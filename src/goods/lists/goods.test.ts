@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { RouteLocationRaw, Router } from 'vue-router';
 import { PullRefresh, showToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
-import { rootView } from '@/core/testing/rootView';
-import { fail, fakeServer, ok, type FakeServer, pages } from '@/core/testing/fakeServer';
+import { testRouter } from '@/core/fixtures/router';
+import { rootView } from '@/core/fixtures/rootView';
+import { fail, fakeServer, ok, type FakeServer, pages } from '@/core/fixtures/fakeServer';
 import type { Envelope } from '@/core/envelope';
 import { bus } from '@/core/bus';
-import type { MyGoodsRow } from '../../../contract/goods/lists';
+import type { MyGoodsRow } from '#contract/goods/lists';
 import goods from './goods.vue';
 
 vi.mock('vant', async (original) => ({

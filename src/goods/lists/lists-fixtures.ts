@@ -1,6 +1,6 @@
 // A saved goods row for the tests of the common and daily goods lists. A daily row carries every
 // field a common row has, so one fixture serves both lists.
-import type { AutoGoodsRow } from '../../../contract/goods/lists';
+import type { AutoGoodsRow } from '#contract/goods/lists';
 
 export const savedGoods = (Id: number, fields: Partial<AutoGoodsRow> = {}): AutoGoodsRow => ({
   Id,

@@ -1,6 +1,6 @@
 // Pure decisions of the goods lists: staleness and row texts.
 import { describe, expect, it } from 'vitest';
-import type { SavedGoodsRowBase } from '../../../contract/goods/lists';
+import type { SavedGoodsRowBase } from '#contract/goods/lists';
 import { dailyText, hasPrice, sizeLine, staleAfterLeavingFor, truckLine } from './lists';
 
 describe('staleness', () => {

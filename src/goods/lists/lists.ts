@@ -1,7 +1,7 @@
 // What the three goods lists decide without a screen: when the kept-alive list goes stale and
 // the texts of a row.
 import { joinSplit } from '@/core/helpers';
-import type { GoodsRowBase, SavedGoodsRowBase } from '../../../contract/goods/lists';
+import type { GoodsRowBase, SavedGoodsRowBase } from '#contract/goods/lists';
 
 /** Page sizes of the three lists. */
 export const MY_GOODS_TAKE = 10;

@@ -1,7 +1,7 @@
 // A small administrative division set for the area popup's tests: Beijing with two districts,
 // Hebei with a city that has a district and one that has none.
 import type { DivisionSet } from '@/core/map/types';
-import type { FrequentAddr } from '../../../contract/goods/area';
+import type { FrequentAddr } from '#contract/goods/area';
 
 export const DIVISIONS: DivisionSet = [
   {

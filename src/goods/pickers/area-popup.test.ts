@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nav } from '@/core/nav';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import AreaPopup from './area-popup.vue';
-import type { AreaValue, FrequentAddr } from '../../../contract/goods/area';
+import type { AreaValue, FrequentAddr } from '#contract/goods/area';
 import { CHANGAN, divisions } from './area-fixtures';
 
 // Read when the popup first loads its data set, after the imports above.

@@ -3,7 +3,7 @@
 // and turns each `'confirm'` outcome into a report to the parent and a step back.
 import { filterCity, filterPro } from '@/core/helpers/text';
 import type { DivisionSet } from '@/core/map/types';
-import type { AreaValue, FrequentAddr, FullAreaValue } from '../../../contract/goods/area';
+import type { AreaValue, FrequentAddr, FullAreaValue } from '#contract/goods/area';
 
 /** Depth: 0 = province, city and district; 1 = province only; 2 = province and city; 3 = all three. */
 export type AreaLevel = number;

@@ -1,7 +1,7 @@
 // The goods form's draft: every field the consignor sets is kept in local storage at once, so an
 // interrupted form comes back as it was left; republishing common goods goes through it too.
-import type { AreaValue } from '../../../contract/goods/area';
-import type { CommonGoodsDetail } from '../../../contract/goods/goods';
+import type { AreaValue } from '#contract/goods/area';
+import type { CommonGoodsDetail } from '#contract/goods/goods';
 import type {
   ChoiceItem,
   NumberRangeInput,

@@ -1,8 +1,8 @@
 // What the goods form offers and shows: the dictionaries of `GetGoodsInit` in the pickers' shapes,
 // the load-time and hour columns, and the texts of the rows.
 import { format } from '@/core/helpers';
-import type { AreaValue } from '../../../contract/goods/area';
-import type { GoodsInit } from '../../../contract/goods/goods';
+import type { AreaValue } from '#contract/goods/area';
+import type { GoodsInit } from '#contract/goods/goods';
 import type {
   ChoiceItem,
   GoodsTypeOption,

@@ -1,6 +1,6 @@
 // Taking over what the popups report: each close puts the popup's last value into the form and
 // writes the fields it changed into the draft at once.
-import type { AreaValue } from '../../../contract/goods/area';
+import type { AreaValue } from '#contract/goods/area';
 import { saveEntries, saveEntry, storedRange, type GoodsDraft } from './draft';
 import {
   amountOf,

@@ -1,5 +1,5 @@
 // Small fixtures of the publish form's tests: two places and the goods that travel between them.
-import type { CommonGoodsDetail, FrequentRoute, GoodsPlaces } from '../../../contract/goods/goods';
+import type { CommonGoodsDetail, FrequentRoute, GoodsPlaces } from '#contract/goods/goods';
 
 export const nanchang = {
   code: 360102,

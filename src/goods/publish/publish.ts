@@ -1,7 +1,7 @@
 // The goods publish form without its screen: the form's shape and defaults, the popups' values,
 // the checks and the `AddGoods` body in the wire units.
-import type { AreaValue } from '../../../contract/goods/area';
-import type { AddGoodsBody, FrequentRoute, GoodsPlaces } from '../../../contract/goods/goods';
+import type { AreaValue } from '#contract/goods/area';
+import type { AddGoodsBody, FrequentRoute, GoodsPlaces } from '#contract/goods/goods';
 import { hasArea, positive } from './publish-display';
 import type {
   ChoiceItem,

@@ -4,10 +4,10 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import type { Component } from 'vue';
 import type { Router } from 'vue-router';
 import { closeDialog, PullRefresh, showFailToast, showSuccessToast, showToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { testRouter } from '@/core/fixtures/router';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import { installSavingShell } from '@/core/native/fake-shell';
-import type { TemplateInfo } from '../../../contract/goods/templates';
+import type { TemplateInfo } from '#contract/goods/templates';
 import ordertemplatedetail from './ordertemplatedetail.vue';
 import ordertemplatepublishsuccess from './ordertemplatepublishsuccess.vue';
 

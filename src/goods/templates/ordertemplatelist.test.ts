@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import { closeDialog, PullRefresh, showSuccessToast, showToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, pages, type FakeServer } from '@/core/testing/fakeServer';
+import { testRouter } from '@/core/fixtures/router';
+import { fail, fakeServer, ok, pages, type FakeServer } from '@/core/fixtures/fakeServer';
 import type { Envelope } from '@/core/envelope';
-import type { TemplateRow } from '../../../contract/goods/templates';
+import type { TemplateRow } from '#contract/goods/templates';
 import ordertemplatelist from './ordertemplatelist.vue';
 
 vi.mock('vant', async (original) => ({

@@ -5,7 +5,7 @@ import { isApp, currentShell } from '@/core/native';
 import { yuanToFen } from '@/core/helpers';
 import type { GoodsTypeOption, Price } from '@/core/ui/picker-types';
 import type { Poi } from '@/core/map/types';
-import type { CreateTemplateBody, TemplateLocation } from '../../../contract/goods/templates';
+import type { CreateTemplateBody, TemplateLocation } from '#contract/goods/templates';
 
 export type PlaceName = 'load' | 'unload';
 export type TemplateRowName = PlaceName | 'goods';

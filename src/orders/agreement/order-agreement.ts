@@ -1,6 +1,6 @@
 // The agreement's rules: the term cells an order shows, and whether the agreement is in force.
 import { getMoney, getSize } from '@/core/helpers';
-import type { TransportAgreement } from '../../../contract/orders/agreement';
+import type { TransportAgreement } from '#contract/orders/agreement';
 import { goodsText, placeHeading } from '../detail/orderdetail';
 
 export interface TermCell {

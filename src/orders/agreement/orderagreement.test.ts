@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { showFailToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import type { TransportAgreement } from '../../../contract/orders/agreement';
+import { testRouter } from '@/core/fixtures/router';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
+import type { TransportAgreement } from '#contract/orders/agreement';
 import { transportAgreement } from '../order-fixtures';
 import orderagreement from './orderagreement.vue';
 

@@ -1,5 +1,5 @@
 // A transport order as the detail receives it, for the detail's tests.
-import type { TransportDetail } from '../../../contract/orders/detail';
+import type { TransportDetail } from '#contract/orders/detail';
 
 export function transportDetail(changes: Partial<TransportDetail> = {}): TransportDetail {
   return {

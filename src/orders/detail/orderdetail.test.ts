@@ -7,9 +7,9 @@ import { showFailToast } from 'vant';
 import { bus } from '@/core/bus';
 import { useMemberStore } from '@/core/member';
 import { settings } from '@/core/settings';
-import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import type { TransportDetail } from '../../../contract/orders/detail';
+import { testRouter } from '@/core/fixtures/router';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
+import type { TransportDetail } from '#contract/orders/detail';
 import { transportDetail } from './orderdetail-fixtures';
 import orderdetail from './orderdetail.vue';
 

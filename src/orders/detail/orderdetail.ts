@@ -1,8 +1,8 @@
 // The order detail's rules: what its rows read for an order, which actions its bottom bar offers
 // in each state, and the sums of the payment detail popup.
 import { getMoney, getSize, joinSplit } from '@/core/helpers';
-import { APPEAL_PROGRESS, APPEAL_RESULT } from '../../../contract/orders/appeal';
-import type { TransportDetail } from '../../../contract/orders/detail';
+import { APPEAL_PROGRESS, APPEAL_RESULT } from '#contract/orders/appeal';
+import type { TransportDetail } from '#contract/orders/detail';
 
 /** The red tag beside the order number: "" while no appeal exists. */
 export function appealTagText(appealProgress: number): string {

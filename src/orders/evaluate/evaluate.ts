@@ -1,7 +1,7 @@
 // The evaluation form without its screen: the levels with their tags, ticking in order, and
 // the body sent to the server.
-import type { Rating } from '../../../contract/account/evaluate';
-import { EVALUATION_TAGS, type EvaluateBody } from '../../../contract/orders/evaluate';
+import type { Rating } from '#contract/account/evaluate';
+import { EVALUATION_TAGS, type EvaluateBody } from '#contract/orders/evaluate';
 
 export type EvaluateLevel = Rating;
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { showFailToast, showSuccessToast } from 'vant';
 import type { Router } from 'vue-router';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import { evaluateHead } from '../order-fixtures';
 import orderevaluate from './orderevaluate.vue';
 import { openFromDetail } from '../screen-fixtures';

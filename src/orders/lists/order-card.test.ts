@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Router } from 'vue-router';
-import { testRouter } from '@/core/testing/router';
+import { testRouter } from '@/core/fixtures/router';
 import orderCard from './order-card.vue';
-import type { OrderSummary } from '../../../contract/orders/orders';
+import type { OrderSummary } from '#contract/orders/orders';
 import { orderSummary } from '../order-fixtures';
 
 const order = orderSummary;

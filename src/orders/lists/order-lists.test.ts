@@ -10,10 +10,10 @@ import {
   type Router,
 } from 'vue-router';
 import { PullRefresh, showFailToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, type FakeHandler, type FakeServer } from '@/core/testing/fakeServer';
+import { testRouter } from '@/core/fixtures/router';
+import { fail, fakeServer, ok, type FakeHandler, type FakeServer } from '@/core/fixtures/fakeServer';
 import { bus } from '@/core/bus';
-import type { OrderSummary } from '../../../contract/orders/orders';
+import type { OrderSummary } from '#contract/orders/orders';
 import { orderSummary } from '../order-fixtures';
 import orderlist from './orderlist.vue';
 import orderhislist from './orderhislist.vue';

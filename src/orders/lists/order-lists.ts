@@ -1,7 +1,7 @@
 // What the order lists decide without a screen: the tab menus, where the back arrow leads,
 // when a kept-alive list goes stale, and the money line of a card per list.
 import { getMoney } from '@/core/helpers';
-import type { OrderSummary } from '../../../contract/orders/orders';
+import type { OrderSummary } from '#contract/orders/orders';
 
 /** Page size of the history orders. */
 export const HISTORY_TAKE = 10;

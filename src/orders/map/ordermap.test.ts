@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { showFailToast } from 'vant';
-import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { testRouter } from '@/core/fixtures/router';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import {
   markerPictures,
   type LngLat,
@@ -14,7 +14,7 @@ import {
   type MapView,
   type MarkerOptions,
 } from '@/core/map';
-import type { OrderMapData } from '../../../contract/orders/maps';
+import type { OrderMapData } from '#contract/orders/maps';
 import ordermap from './ordermap.vue';
 
 interface Drawn {

@@ -1,7 +1,7 @@
 // The rules of the order tracking map: what the header reads and which markers stand where.
 // The screen draws what `orderMapPlan` decides.
-import type { MapPoint } from '../../../contract/goods/templates';
-import type { OrderMapData, TripPlace } from '../../../contract/orders/maps';
+import type { MapPoint } from '#contract/goods/templates';
+import type { OrderMapData, TripPlace } from '#contract/orders/maps';
 import type { LngLat } from '@/core/map/types';
 import { mileageText } from '@/core/helpers';
 import { mapPlaceText } from '@/core/map/draw-route';

@@ -7,9 +7,9 @@ import { closeDialog, NumberKeyboard, showFailToast, showSuccessToast, showToast
 import type { Router } from 'vue-router';
 import { bus } from '@/core/bus';
 import { useMemberStore } from '@/core/member';
-import { fail, fakeServer, ok, type FakeReply, type FakeServer } from '@/core/testing/fakeServer';
-import { shownDialog, stepBacksAsBrowser } from '@/core/testing/history';
-import { testRouter } from '@/core/testing/router';
+import { fail, fakeServer, ok, type FakeReply, type FakeServer } from '@/core/fixtures/fakeServer';
+import { shownDialog, stepBacksAsBrowser } from '@/core/fixtures/history';
+import { testRouter } from '@/core/fixtures/router';
 import { cashAmountOf, NO_AMOUNTS, resultCells, settleAmountText } from './orderpay';
 import orderpay from './orderpay.vue';
 

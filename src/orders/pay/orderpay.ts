@@ -1,7 +1,7 @@
 // The freight payment without its screen: the mode, the amount rules, what a debit note leads
 // to, the result popup's cells and the coupon cards. Money is fen throughout.
-import type { DebitNote, TransportPay } from '../../../contract/orders/pay';
-import type { HeldCoupon } from '../../../contract/wallet/coupons';
+import type { DebitNote, TransportPay } from '#contract/orders/pay';
+import type { HeldCoupon } from '#contract/wallet/coupons';
 import { getMoney, yuanToFen } from '@/core/helpers/money';
 import type { AmountDetail } from '../detail/orderdetail';
 

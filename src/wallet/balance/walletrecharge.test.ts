@@ -5,8 +5,8 @@ import { createPinia, setActivePinia } from 'pinia';
 import { showFailToast } from 'vant';
 import { bus } from '@/core/bus';
 import { useMemberStore } from '@/core/member';
-import { ok, type FakeReply, type FakeServer } from '@/core/testing/fakeServer';
-import { testRouter } from '@/core/testing/router';
+import { ok, type FakeReply, type FakeServer } from '@/core/fixtures/fakeServer';
+import { testRouter } from '@/core/fixtures/router';
 import {
   answerDialog,
   beginScreenTest,

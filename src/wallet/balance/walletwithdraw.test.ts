@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { NumberKeyboard, showFailToast } from 'vant';
-import { fail, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import {
   answerDialog,
   dialogMessage,

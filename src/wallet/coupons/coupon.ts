@@ -1,6 +1,6 @@
 // The fuel coupon screens' rules: the four card styles by face value, the purchase lines and
 // their total, and when the transfer screen looks a number up.
-import type { CouponOrderItem, CouponTemplate } from '../../../contract/wallet/coupons';
+import type { CouponOrderItem, CouponTemplate } from '#contract/wallet/coupons';
 import { getMoneyFloat } from '@/core/helpers/money';
 import type { LocationQueryValue, Router } from 'vue-router';
 import type { AppRouteName } from '@/core/routes';

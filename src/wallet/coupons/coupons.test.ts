@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { closeDialog, NumberKeyboard, showDialog, showFailToast, showSuccessToast } from 'vant';
-import type { CouponTemplate } from '../../../contract/wallet/coupons';
+import type { CouponTemplate } from '#contract/wallet/coupons';
 import { bus } from '@/core/bus';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import { openScreen } from '../screen-fixtures';
 import { answerDialog, dialogMessage } from '../wallet-fixtures';
 import { couponTier, purchaseTotal, setQuantity, transferQuestion } from './coupon';

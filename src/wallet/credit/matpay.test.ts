@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { closeDialog, NumberKeyboard, showFailToast, showSuccessToast } from 'vant';
-import type { MatpayInfo, PaybackInfo } from '../../../contract/wallet/credit';
+import type { MatpayInfo, PaybackInfo } from '#contract/wallet/credit';
 import { bus } from '@/core/bus';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import { openScreen } from '../screen-fixtures';
 import { depositAction, percentText } from './matpay';
 import deposit from './deposit.vue';

@@ -1,6 +1,6 @@
 // The credit line and deposit screens' figures: rates as percentages, whether the balance covers
 // a repayment, and which deposit action shows.
-import type { MatpayInfo, PaybackInfo } from '../../../contract/wallet/credit';
+import type { MatpayInfo, PaybackInfo } from '#contract/wallet/credit';
 
 /** A rate as a percentage with four decimals: 0.0005 reads 0.0500. */
 export const percentText = (rate: number): string => (100 * rate).toFixed(4);

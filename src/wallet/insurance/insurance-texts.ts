@@ -1,6 +1,6 @@
 // Reference content shown by the insurance form's popups: the kinds of goods each goods type
 // covers, and the insurance notice. Their wording is the underwriter's, supplied with the product.
-import type { GoodsType } from '../../../contract/wallet/insurance';
+import type { GoodsType } from '#contract/wallet/insurance';
 
 export const GOODS_CATEGORIES: Readonly<Record<GoodsType, readonly string[]>> = {
   普通货物类: [

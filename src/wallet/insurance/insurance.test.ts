@@ -1,7 +1,7 @@
 // The insurance form's pure rules: the premium and rate it shows, its checks in order, the
 // application it sends and what an order's defaults fill in; the policies' tags.
 import { describe, expect, it } from 'vitest';
-import type { OrderDefaults } from '../../../contract/wallet/insurance';
+import type { OrderDefaults } from '#contract/wallet/insurance';
 import {
   checkInsuranceForm,
   emptyInsuranceForm,

@@ -12,7 +12,7 @@ import {
   type OrderDefaults,
   type Policy,
   type PolicyApplication,
-} from '../../../contract/wallet/insurance';
+} from '#contract/wallet/insurance';
 import { decimalDigits } from '@/core/helpers/decimal';
 import { getMoney } from '@/core/helpers/money';
 

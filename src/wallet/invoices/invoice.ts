@@ -2,7 +2,7 @@
 // storage along the way list → application → new title → application and dropped by any
 // other move; the titles' tags; the states' colours.
 import type { Router } from 'vue-router';
-import { INVOICE_REFUSED, INVOICE_WAITING, type InvoiceTitle } from '../../../contract/wallet/invoices';
+import { INVOICE_REFUSED, INVOICE_WAITING, type InvoiceTitle } from '#contract/wallet/invoices';
 
 export const APPLY_CHECK_KEY = 'invoceApplyCheck';
 export const NEW_TITLE_KEY = 'newInvoceTitleId';

@@ -2,9 +2,9 @@
 // invoice's picture offered to the viewer, and the orders without ticks.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { testRouter } from '@/core/testing/router';
-import { fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import type { InvoiceDetail } from '../../../contract/wallet/invoices';
+import { testRouter } from '@/core/fixtures/router';
+import { fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
+import type { InvoiceDetail } from '#contract/wallet/invoices';
 import invoicedetail from './invoicedetail.vue';
 
 enableAutoUnmount(afterEach);

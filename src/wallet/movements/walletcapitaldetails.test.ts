@@ -1,7 +1,7 @@
 // Money movements: the sign and colour of each way, paging to Total, and one movement's rows.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { ok, type FakeServer } from '@/core/testing/fakeServer';
+import { ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import { openScreen, walletServer } from '../wallet-fixtures';
 import { movementTag, movementTone, signedAmount } from './walletcapitaldetails';
 import walletcapitaldetails from './walletcapitaldetails.vue';

@@ -1,5 +1,5 @@
 // How a money movement reads: the tag and sign of its way, and its colour.
-import { PAYMENT_EXPENSE, PAYMENT_INCOME } from '../../../contract/wallet/capital';
+import { PAYMENT_EXPENSE, PAYMENT_INCOME } from '#contract/wallet/capital';
 import { getMoney } from '@/core/helpers/money';
 
 export type MovementTone = 'expense' | 'income' | 'other';

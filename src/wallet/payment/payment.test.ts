@@ -8,9 +8,9 @@ import { bus } from '@/core/bus';
 import { useMemberStore } from '@/core/member';
 import { attachModules } from '@/core/native/bridge';
 import type { Callback, PayAnswer, PayOrder, ShellModules } from '@/core/native/shell';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
-import { shownDialog, stepBacksAsBrowser, stepsArrive } from '@/core/testing/history';
-import { testRouter } from '@/core/testing/router';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
+import { shownDialog, stepBacksAsBrowser, stepsArrive } from '@/core/fixtures/history';
+import { testRouter } from '@/core/fixtures/router';
 import payment from './payment.vue';
 
 vi.mock('vant', async (original) => ({

@@ -1,6 +1,6 @@
 // The payment sheet's rules, apart from the sheet: the method labels, the keypad, the polling
 // clock and the paid bit. payment.vue wires them to the server, the shell and the bus.
-import { TRADE_PAID, TRADE_RETURNED, type OrderInfo } from '../../../contract/wallet/payment';
+import { TRADE_PAID, TRADE_RETURNED, type OrderInfo } from '#contract/wallet/payment';
 import { getMoney } from '@/core/helpers/money';
 
 /** 1 pays from the wallet balance, 2 by WeChat Pay. */

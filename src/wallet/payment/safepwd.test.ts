@@ -4,9 +4,9 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { useMemberStore } from '@/core/member';
-import type { FakeServer } from '@/core/testing/fakeServer';
-import { shownDialog, stepBacksAsBrowser, stepsArrive } from '@/core/testing/history';
-import { testRouter } from '@/core/testing/router';
+import type { FakeServer } from '@/core/fixtures/fakeServer';
+import { shownDialog, stepBacksAsBrowser, stepsArrive } from '@/core/fixtures/history';
+import { testRouter } from '@/core/fixtures/router';
 import safepwd from './safepwd.vue';
 import { endScreenTest, walletServer } from '../wallet-fixtures';
 

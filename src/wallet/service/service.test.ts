@@ -5,11 +5,11 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { showFailToast, showSuccessToast } from 'vant';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { Router } from 'vue-router';
-import { mountKeptAlive } from '@/core/testing/keepAlive';
-import { testRouter } from '@/core/testing/router';
-import { fail, fakeServer, ok, type FakeServer } from '@/core/testing/fakeServer';
+import { mountKeptAlive } from '@/core/fixtures/keepAlive';
+import { testRouter } from '@/core/fixtures/router';
+import { fail, fakeServer, ok, type FakeServer } from '@/core/fixtures/fakeServer';
 import { useMemberStore } from '@/core/member';
-import type { UdsNodeInfo } from '../../../contract/wallet/service';
+import type { UdsNodeInfo } from '#contract/wallet/service';
 import service from './service.vue';
 
 vi.mock('vant', async (original) => ({
