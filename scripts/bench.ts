@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContextOptions } from 'playwright-c
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from './chromium';
+import { MOVES, tapToFrame } from './bench-moves';
 import { STACK_TARGET, STACK_TREESHAKE, stackPlugins } from './build-plugins';
 import { readRunningServer, ServerFilesError } from '../server/ops/server-files';
 import { OPS_SECRET_HEADER } from '../server/ops/access';
@@ -28,8 +29,16 @@ const BUDGET = {
   homePerformance: 95,
   accessibility: 98,
   homeLayoutShift: 0.02,
+  /** Tap to the next screen's first frame, phone CPU and network, first use. */
+  moveMs: 300,
+  /** Tap to a refusal's toast or dialog, the same way. */
+  refusalMs: 200,
 };
+/** Moves are timed this many times each, in fresh profiles. */
+const MOVE_RUNS = 3;
 const RUNS = 5;
+/** `--moves`: only the moves' figures, for working on them. */
+const MOVES_ONLY = process.argv.includes('--moves');
 const LOGIN = '/#/login';
 const HOME = '/#/';
 const APP_DIST = 'dist';
@@ -133,6 +142,16 @@ async function demoSession(served: Served): Promise<string> {
   ).json()) as { Data?: { Code?: string } };
   if (info.Data?.Code !== DEMO_PHONE) throw new Error('member 1 is not the demo member: the seed changed');
   return Token;
+}
+
+/** A running order of the demo member awaiting payment, whose detail offers both payment and cancelling. */
+async function awaitingPayment(served: Served, token: string): Promise<number> {
+  const answer = (await (
+    await fetch(`${served.base}/Transport/GetConsignorRunTransports`, { headers: { Authorization: token } })
+  ).json()) as { Data?: { Id: number; Progress: number }[] };
+  const order = answer.Data?.find((o) => o.Progress === 100);
+  if (!order) throw new Error('the demo member has no order awaiting payment: the seed changed');
+  return order.Id;
 }
 
 // ---- in a browser
@@ -333,6 +352,23 @@ function gzipKb(staticDir: string, path: string): number {
   return size / 1024;
 }
 
+/** Each common move, tap to the next screen's first frame, beside its budget. */
+async function moveFigures(browser: Browser, app: Served, token: string): Promise<void> {
+  const session = { token, order: await awaitingPayment(app, token) };
+  console.log('');
+  console.log(
+    `Tap to the next frame: 4× CPU, 150 ms round trip, 1.6 Mbps, first use, median of ${MOVE_RUNS}`,
+  );
+  for (const move of MOVES) {
+    const times: number[] = [];
+    for (let i = 0; i < MOVE_RUNS; i += 1)
+      times.push(await tapToFrame(browser, PHONE, app.base, move, session));
+    figure(`  ${move.label}`, median(times), 'ms', move.refusal ? BUDGET.refusalMs : BUDGET.moveMs, false, 0);
+    info('    runs', times.map(Math.round).join(', '));
+  }
+  console.log('');
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
@@ -347,114 +383,136 @@ async function main() {
   });
   let lh: Lighthouse | undefined;
   try {
-    const assets = join(APP_DIST, 'assets');
-    const chunks = readdirSync(assets).filter((f) => f.endsWith('.js'));
-    const sizes = chunks.map((f) => ({ file: f, kb: gzipKb(assets, f) })).sort((a, b) => b.kb - a.kb);
-    console.log('Largest chunks (gzip):');
-    for (const { file, kb } of sizes.slice(0, 6)) console.log(`  ${file.padEnd(44)} ${kb.toFixed(1)} KB`);
-    console.log('');
+    if (MOVES_ONLY) await moveFigures(browser, app, await demoSession(app));
+    else {
+      const assets = join(APP_DIST, 'assets');
+      const chunks = readdirSync(assets).filter((f) => f.endsWith('.js'));
+      const sizes = chunks.map((f) => ({ file: f, kb: gzipKb(assets, f) })).sort((a, b) => b.kb - a.kb);
+      console.log('Largest chunks (gzip):');
+      for (const { file, kb } of sizes.slice(0, 6)) console.log(`  ${file.padEnd(44)} ${kb.toFixed(1)} KB`);
+      console.log('');
 
-    const appLoads = await routeLoads(browser, app.base + LOGIN);
-    const bareLoads = await routeLoads(browser, bare.base + LOGIN);
-    const jsKb = (served: Served, js: string[]) =>
-      js.reduce((sum, p) => sum + gzipKb(served.staticDir, p), 0);
-    const loginKb = jsKb(app, appLoads.js);
-    const bareKb = jsKb(bare, bareLoads.js);
-    info('Login JavaScript (gzip)', `${loginKb.toFixed(1)} KB in ${appLoads.js.length} files`);
-    info('Bare app JavaScript (gzip)', `${bareKb.toFixed(1)} KB in ${bareLoads.js.length} files`);
-    figure('Login JavaScript against the bare app', loginKb / bareKb, '×', BUDGET.loginJsRatio, false, 2);
-    figure(
-      'Login route JavaScript and stylesheet requests',
-      appLoads.js.length + appLoads.css.length,
-      '',
-      BUDGET.loginRequests,
-      false,
-      0,
-    );
-    info(
-      '  loaded',
-      appLoads.js
-        .concat(appLoads.css)
-        .map((p) => p.split('/').pop())
-        .join(' '),
-    );
-    figure(`Largest chunk (gzip): ${sizes[0].file}`, sizes[0].kb, 'KB', BUDGET.largestChunkKb);
-    const areaChunk = chunks.find((f) => f.startsWith('area-data'));
-    const areaInLogin = appLoads.js.some((p) => p.includes('/area-data'));
-    results.push(Boolean(areaChunk) && !areaInLogin);
-    info(
-      'Area data set',
-      `${areaChunk ?? 'NO CHUNK FOUND'}, ${areaInLogin ? 'LOADED by the login route' : 'not loaded by the login route'}`,
-    );
-    const inlineFont = readdirSync(assets).some(
-      (f) => f.endsWith('.css') && /url\(\s*["']?data:font\//.test(readFileSync(join(assets, f), 'utf8')),
-    );
-    results.push(!inlineFont);
-    info('Fonts inlined in stylesheets', inlineFont ? 'YES (the icon font belongs in its own file)' : 'none');
+      const appLoads = await routeLoads(browser, app.base + LOGIN);
+      const bareLoads = await routeLoads(browser, bare.base + LOGIN);
+      const jsKb = (served: Served, js: string[]) =>
+        js.reduce((sum, p) => sum + gzipKb(served.staticDir, p), 0);
+      const loginKb = jsKb(app, appLoads.js);
+      const bareKb = jsKb(bare, bareLoads.js);
+      info('Login JavaScript (gzip)', `${loginKb.toFixed(1)} KB in ${appLoads.js.length} files`);
+      info('Bare app JavaScript (gzip)', `${bareKb.toFixed(1)} KB in ${bareLoads.js.length} files`);
+      figure('Login JavaScript against the bare app', loginKb / bareKb, '×', BUDGET.loginJsRatio, false, 2);
+      figure(
+        'Login route JavaScript and stylesheet requests',
+        appLoads.js.length + appLoads.css.length,
+        '',
+        BUDGET.loginRequests,
+        false,
+        0,
+      );
+      info(
+        '  loaded',
+        appLoads.js
+          .concat(appLoads.css)
+          .map((p) => p.split('/').pop())
+          .join(' '),
+      );
+      figure(`Largest chunk (gzip): ${sizes[0].file}`, sizes[0].kb, 'KB', BUDGET.largestChunkKb);
+      const areaChunk = chunks.find((f) => f.startsWith('area-data'));
+      const areaInLogin = appLoads.js.some((p) => p.includes('/area-data'));
+      results.push(Boolean(areaChunk) && !areaInLogin);
+      info(
+        'Area data set',
+        `${areaChunk ?? 'NO CHUNK FOUND'}, ${areaInLogin ? 'LOADED by the login route' : 'not loaded by the login route'}`,
+      );
+      const inlineFont = readdirSync(assets).some(
+        (f) => f.endsWith('.css') && /url\(\s*["']?data:font\//.test(readFileSync(join(assets, f), 'utf8')),
+      );
+      results.push(!inlineFont);
+      info(
+        'Fonts inlined in stylesheets',
+        inlineFont ? 'YES (the icon font belongs in its own file)' : 'none',
+      );
 
-    // Interleaved, so that a slow moment of the machine falls on both alike.
-    const appTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      appTimes.push(await firstInputVisible(browser, app.base + LOGIN));
-      bareTimes.push(await firstInputVisible(browser, bare.base + LOGIN));
+      // Interleaved, so that a slow moment of the machine falls on both alike.
+      const appTimes: number[] = [];
+      const bareTimes: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        appTimes.push(await firstInputVisible(browser, app.base + LOGIN));
+        bareTimes.push(await firstInputVisible(browser, bare.base + LOGIN));
+      }
+      const appMs = median(appTimes);
+      const bareMs = median(bareTimes);
+      info(
+        'First input visible, 4× CPU throttle: login',
+        `${Math.round(appMs)} ms (${appTimes.map(Math.round).join(', ')})`,
+      );
+      info(
+        'First input visible, 4× CPU throttle: bare app',
+        `${Math.round(bareMs)} ms (${bareTimes.map(Math.round).join(', ')})`,
+      );
+      figure(
+        'First input visible against the bare app',
+        appMs / bareMs,
+        '×',
+        BUDGET.firstInputRatio,
+        false,
+        2,
+      );
+
+      const token = await demoSession(app);
+      await moveFigures(browser, app, token);
+
+      const shifts: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) shifts.push(await pageLayoutShift(browser, app.base + HOME, token));
+
+      lh = await startLighthouse(executablePath);
+      const login = await lighthouseMedian(lh, app.base + LOGIN, null);
+      const home = await lighthouseMedian(lh, app.base + HOME, token);
+      const bareLh = await lighthouseMedian(lh, bare.base + LOGIN, null);
+      console.log('');
+      figure('Lighthouse performance: login', login.performance, '', BUDGET.loginPerformance, true, 0);
+      info('  runs; metrics', `${login.scores}; ${login.metrics}`);
+      info('  opportunities', login.opportunities.join(', ') || 'none');
+      figure(
+        'Lighthouse performance: home (logged in)',
+        home.performance,
+        '',
+        BUDGET.homePerformance,
+        true,
+        0,
+      );
+      info('  runs; metrics', `${home.scores}; ${home.metrics}`);
+      info('  opportunities', home.opportunities.join(', ') || 'none');
+      info(
+        'Lighthouse performance: bare app (for reference)',
+        `${bareLh.performance} (${bareLh.scores}; ${bareLh.metrics})`,
+      );
+      figure('Lighthouse accessibility: login', login.accessibility, '', BUDGET.accessibility, true, 0);
+      if (login.failing.length) info('  failing audits', login.failing.join(', '));
+      figure(
+        'Lighthouse accessibility: home (logged in)',
+        home.accessibility,
+        '',
+        BUDGET.accessibility,
+        true,
+        0,
+      );
+      if (home.failing.length) info('  failing audits', home.failing.join(', '));
+      const pageShift = median(shifts);
+      const shiftSource = home.layoutShift === null ? 'the page (Lighthouse audit erred)' : 'Lighthouse';
+      figure(
+        `Layout shift: home, from ${shiftSource}`,
+        home.layoutShift ?? pageShift,
+        '',
+        BUDGET.homeLayoutShift,
+        false,
+        3,
+      );
+      info(
+        '  as the page reports it',
+        `${pageShift.toFixed(3)} (${shifts.map((s) => s.toFixed(3)).join(', ')})`,
+      );
     }
-    const appMs = median(appTimes);
-    const bareMs = median(bareTimes);
-    info(
-      'First input visible, 4× CPU throttle: login',
-      `${Math.round(appMs)} ms (${appTimes.map(Math.round).join(', ')})`,
-    );
-    info(
-      'First input visible, 4× CPU throttle: bare app',
-      `${Math.round(bareMs)} ms (${bareTimes.map(Math.round).join(', ')})`,
-    );
-    figure('First input visible against the bare app', appMs / bareMs, '×', BUDGET.firstInputRatio, false, 2);
-
-    const token = await demoSession(app);
-    const shifts: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) shifts.push(await pageLayoutShift(browser, app.base + HOME, token));
-
-    lh = await startLighthouse(executablePath);
-    const login = await lighthouseMedian(lh, app.base + LOGIN, null);
-    const home = await lighthouseMedian(lh, app.base + HOME, token);
-    const bareLh = await lighthouseMedian(lh, bare.base + LOGIN, null);
-    console.log('');
-    figure('Lighthouse performance: login', login.performance, '', BUDGET.loginPerformance, true, 0);
-    info('  runs; metrics', `${login.scores}; ${login.metrics}`);
-    info('  opportunities', login.opportunities.join(', ') || 'none');
-    figure('Lighthouse performance: home (logged in)', home.performance, '', BUDGET.homePerformance, true, 0);
-    info('  runs; metrics', `${home.scores}; ${home.metrics}`);
-    info('  opportunities', home.opportunities.join(', ') || 'none');
-    info(
-      'Lighthouse performance: bare app (for reference)',
-      `${bareLh.performance} (${bareLh.scores}; ${bareLh.metrics})`,
-    );
-    figure('Lighthouse accessibility: login', login.accessibility, '', BUDGET.accessibility, true, 0);
-    if (login.failing.length) info('  failing audits', login.failing.join(', '));
-    figure(
-      'Lighthouse accessibility: home (logged in)',
-      home.accessibility,
-      '',
-      BUDGET.accessibility,
-      true,
-      0,
-    );
-    if (home.failing.length) info('  failing audits', home.failing.join(', '));
-    const pageShift = median(shifts);
-    const shiftSource = home.layoutShift === null ? 'the page (Lighthouse audit erred)' : 'Lighthouse';
-    figure(
-      `Layout shift: home, from ${shiftSource}`,
-      home.layoutShift ?? pageShift,
-      '',
-      BUDGET.homeLayoutShift,
-      false,
-      3,
-    );
-    info(
-      '  as the page reports it',
-      `${pageShift.toFixed(3)} (${shifts.map((s) => s.toFixed(3)).join(', ')})`,
-    );
   } finally {
     await lh?.close();
     await browser.close();
