@@ -7,6 +7,7 @@ import { installServices, templateHelpersAfterFirstScreen } from './core/service
 import { registerReadyHook, onPlatformReady, startShell } from './core/native';
 import { nameKitDialogs } from './core/helpers/dialog-names';
 import { nextFrame } from './core/helpers/frames';
+import { prefetchLikelyNext } from './core/prefetch';
 import './core/app.css';
 
 // The kit's number keyboards and swipes answer touches only. A browser without touch events
@@ -21,6 +22,7 @@ const app = createApp(App);
 app.use(pinia);
 installServices(app);
 templateHelpersAfterFirstScreen(router, app);
+prefetchLikelyNext(router);
 // The root view mounts once the first route's screen is there, so that the first frame shows
 // it rather than an empty page that has to be styled and painted first.
 const mounted = router
