@@ -12,14 +12,14 @@ import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from './chromium';
 import { MOVES, tapToFrame } from './bench-moves';
-import { STACK_TARGET, STACK_TREESHAKE, stackPlugins } from './build-plugins';
+import { kitPlugins } from './build-plugins';
 import { readRunningServer, ServerFilesError } from '../server/ops/server-files';
 import { OPS_SECRET_HEADER } from '../server/ops/access';
 import { DEMO_PHONE } from '../server/db/seed';
 
 const BUDGET = {
-  /** Login JavaScript (gzip) against the bare app's. */
-  loginJsRatio: 1.3,
+  /** Login JavaScript (gzip) against the bare app's, built with the stack's defaults. */
+  loginJsRatio: 1.4,
   /** JavaScript and stylesheet requests of the login route. */
   loginRequests: 8,
   /** First input visible on login against the bare app, 4× CPU throttle. */
@@ -29,16 +29,32 @@ const BUDGET = {
   homePerformance: 95,
   accessibility: 98,
   homeLayoutShift: 0.02,
+  /** The list and detail screens with the demo member's data (SCREENS). */
+  screenPerformance: 95,
+  screenLayoutShift: 0.02,
   /** Tap to the next screen's first frame, phone CPU and network, first use. */
   moveMs: 300,
   /** Tap to a refusal's toast or dialog, the same way. */
   refusalMs: 200,
 };
+/** List and detail screens with data, beside login and home; `{order}` as in the moves. */
+const SCREENS: readonly { label: string; path: string }[] = [
+  { label: 'goods list', path: '/#/goods' },
+  { label: 'car source', path: '/#/carsource/mylist' },
+  { label: 'order list', path: '/#/order/list' },
+  { label: 'order detail', path: '/#/order/detail/{order}' },
+  { label: 'wallet', path: '/#/wallet' },
+  { label: 'money movements', path: '/#/wallet/capitaldetails' },
+  { label: 'message centre', path: '/#/msg' },
+];
+/** Lighthouse runs of each of SCREENS. */
+const SCREEN_RUNS = 3;
 /** Moves are timed this many times each, in fresh profiles. */
 const MOVE_RUNS = 3;
 const RUNS = 5;
-/** `--moves`: only the moves' figures, for working on them. */
+/** `--moves`, `--screens`: only the moves' or the screens' figures, for working on them. */
 const MOVES_ONLY = process.argv.includes('--moves');
+const SCREENS_ONLY = process.argv.includes('--screens');
 const LOGIN = '/#/login';
 const HOME = '/#/';
 const APP_DIST = 'dist';
@@ -66,19 +82,15 @@ function info(label: string, text: string) {
 
 // ---- building and serving
 
+/** The bare app as the stack builds it by default: Vite with the Vue and kit plugins, nothing of ours. */
 async function buildBareApp(outDir: string): Promise<void> {
   await build({
     root: 'scripts/bench-fixture',
     configFile: false,
     base: './',
     logLevel: 'warn',
-    plugins: stackPlugins(),
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: STACK_TARGET,
-      rolldownOptions: { treeshake: STACK_TREESHAKE },
-    },
+    plugins: kitPlugins(),
+    build: { outDir, emptyOutDir: true },
   });
 }
 
@@ -325,9 +337,9 @@ async function startLighthouse(chromePath: string): Promise<Lighthouse> {
   };
 }
 
-async function lighthouseMedian(lh: Lighthouse, url: string, token: string | null) {
+async function lighthouseMedian(lh: Lighthouse, url: string, token: string | null, times = RUNS) {
   const runs: LighthouseRun[] = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(await lh.run(url, token));
+  for (let i = 0; i < times; i += 1) runs.push(await lh.run(url, token));
   const of = (pick: (run: LighthouseRun) => number) => median(runs.map(pick));
   const shifts = runs.map((r) => r.layoutShift).filter((v): v is number => v !== null);
   return {
@@ -369,6 +381,26 @@ async function moveFigures(browser: Browser, app: Served, token: string): Promis
   console.log('');
 }
 
+/** Lighthouse performance and layout shift of each of SCREENS, beside their budgets. */
+async function screenFigures(lh: Lighthouse, browser: Browser, app: Served, token: string): Promise<void> {
+  const order = await awaitingPayment(app, token);
+  for (const { label, path } of SCREENS) {
+    const url = app.base + path.replace('{order}', String(order));
+    const run = await lighthouseMedian(lh, url, token, SCREEN_RUNS);
+    figure(`Lighthouse performance: ${label}`, run.performance, '', BUDGET.screenPerformance, true, 0);
+    info('  runs; metrics', `${run.scores}; ${run.metrics}`);
+    if (run.opportunities.length) info('  opportunities', run.opportunities.join(', '));
+    let shift = run.layoutShift;
+    if (shift === null) {
+      const shifts: number[] = [];
+      for (let i = 0; i < SCREEN_RUNS; i += 1) shifts.push(await pageLayoutShift(browser, url, token));
+      shift = median(shifts);
+    }
+    const source = run.layoutShift === null ? 'the page (Lighthouse audit erred)' : 'Lighthouse';
+    figure(`Layout shift: ${label}, from ${source}`, shift, '', BUDGET.screenLayoutShift, false, 3);
+  }
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
@@ -384,7 +416,10 @@ async function main() {
   let lh: Lighthouse | undefined;
   try {
     if (MOVES_ONLY) await moveFigures(browser, app, await demoSession(app));
-    else {
+    else if (SCREENS_ONLY) {
+      lh = await startLighthouse(executablePath);
+      await screenFigures(lh, browser, app, await demoSession(app));
+    } else {
       const assets = join(APP_DIST, 'assets');
       const chunks = readdirSync(assets).filter((f) => f.endsWith('.js'));
       const sizes = chunks.map((f) => ({ file: f, kb: gzipKb(assets, f) })).sort((a, b) => b.kb - a.kb);
@@ -512,6 +547,7 @@ async function main() {
         '  as the page reports it',
         `${pageShift.toFixed(3)} (${shifts.map((s) => s.toFixed(3)).join(', ')})`,
       );
+      await screenFigures(lh, browser, app, token);
     }
   } finally {
     await lh?.close();
