@@ -3,7 +3,7 @@
 // shown most often leads to. On a phone's network a tap then waits for no file.
 import type { Router } from 'vue-router';
 import { loadKit } from './helpers/kit';
-import type { AppRouteName, RouteEntry } from './routes';
+import type { AppRouteName } from './routes';
 import { afterNextFrame } from './helpers/frames';
 
 const TAB_BAR: readonly AppRouteName[] = ['home', 'carsourcemylist', 'service', 'mine'];
@@ -20,6 +20,22 @@ export const LIKELY_NEXT: Partial<Record<AppRouteName, readonly AppRouteName[]>>
   wallet: ['walletrecharge', 'walletcapitaldetails', 'walletwithdraw', 'walletbankcardlist'],
 };
 
+export interface Prefetch {
+  /** The kit's function forms. */
+  kit(): Promise<unknown>;
+  /** A screen's code, by way of the route table (which it loads). */
+  screen(name: AppRouteName): Promise<unknown>;
+}
+
+const appPrefetch: Prefetch = {
+  kit: loadKit,
+  screen: (name) =>
+    Promise.all([import('./routes'), import('./first-routes')]).then(([{ routeTable }, { screenOf }]) => {
+      const entry = routeTable.find((e) => e.name === name);
+      return entry && screenOf(entry)();
+    }),
+};
+
 type Task = () => Promise<unknown>;
 
 /** Runs `task` when the main thread is idle (or after a while, where nothing is ever idle). */
@@ -31,45 +47,30 @@ function whenIdle(task: Task): Promise<unknown> {
   });
 }
 
-/** Each task in an idle time of its own, in order; a failure leaves the rest to run. */
-async function oneByOne(tasks: readonly Task[]): Promise<void> {
-  for (const task of tasks) await whenIdle(task);
-}
-
-const loaded = new Set<string>();
-
-/** The loads of the screens `names`, those not loaded yet. */
-function screenLoads(table: readonly RouteEntry[], names: readonly AppRouteName[]): Task[] {
-  return names.flatMap((name) => {
-    const entry = table.find((e) => e.name === name);
-    if (!entry || loaded.has(name)) return [];
-    loaded.add(name);
-    return [
-      () =>
-        import('./first-routes').then(({ screenOf }) => screenOf(entry)()).catch(() => loaded.delete(name)),
-    ];
-  });
-}
-
 /**
- * After each move but to login (a visitor needs only the kit's toasts there), once its screen
- * is drawn and the page is idle: the kit's function forms, the route table and what the screen
- * likely leads to, one by one.
+ * After each move, once its screen is drawn, in the page's idle times one by one: the kit's
+ * function forms, then what the screen likely leads to (nothing after login: a visitor needs
+ * only the kit's toasts there). Each is fetched once; a failed load is tried again after a
+ * later move.
  */
-export function prefetchLikelyNext(router: Router): void {
+export function prefetchLikelyNext(router: Router, prefetch: Prefetch = appPrefetch): void {
+  const asked = new Set<string>();
+  const once = (key: string, load: Task): Task[] => {
+    if (asked.has(key)) return [];
+    asked.add(key);
+    return [() => load().catch(() => asked.delete(key))];
+  };
   router.afterEach((to) => {
-    const name = to.name as AppRouteName;
+    const next = to.name === 'login' ? [] : (LIKELY_NEXT[to.name as AppRouteName] ?? []);
+    const tasks = [
+      ...once('kit', prefetch.kit),
+      ...next.flatMap((name) => once(name, () => prefetch.screen(name))),
+    ];
     afterNextFrame(() => {
-      const kit: Task[] = loaded.has('kit') ? [] : [() => loadKit().catch(() => loaded.delete('kit'))];
-      loaded.add('kit');
-      if (name === 'login') return void oneByOne(kit);
-      void oneByOne([
-        ...kit,
-        () =>
-          import('./routes').then(({ routeTable }) =>
-            oneByOne(screenLoads(routeTable, LIKELY_NEXT[name] ?? [])),
-          ),
-      ]);
+      void tasks.reduce<Promise<unknown>>(
+        (before, task) => before.then(() => whenIdle(task)),
+        Promise.resolve(),
+      );
     });
   });
 }
