@@ -130,7 +130,7 @@ export const MOVES: readonly Move[] = [
 /**
  * In the page, `__benchTap.arm(drawn)` notes the first touch from then on and, each frame after
  * it, whether `drawn` shows; `__benchTap.done` settles with the milliseconds from the touch to
- * the first frame that shows it (awaited once, as polling would take the page's time). A string, so that nothing of the bench's own build runs in the page.
+ * the end of the first frame that shows it (awaited once, as polling would take the page's time). A string, so that nothing of the bench's own build runs in the page.
  */
 const WATCHER = `
 window.__benchTap = {
@@ -156,9 +156,12 @@ window.__benchTap = {
     };
     addEventListener('touchstart', touch, true);
     addEventListener('pointerdown', touch, true);
-    var frame = function (time) {
+    // Timed once the frame that shows it has been drawn: a task after its animation frame.
+    var frame = function () {
       if (state.touched !== undefined && state.shows(drawn)) {
-        done(Math.max(0, time - state.touched));
+        setTimeout(function () {
+          done(performance.now() - state.touched);
+        });
         return;
       }
       requestAnimationFrame(frame);

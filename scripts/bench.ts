@@ -176,9 +176,18 @@ const PHONE: BrowserContextOptions = {
   locale: 'zh-CN',
 };
 
-/** Each script and stylesheet a route loads until the network is quiet, by path. */
-async function routeLoads(browser: Browser, url: string): Promise<{ js: string[]; css: string[] }> {
+/**
+ * Each script and stylesheet a route loads until the network is quiet, by path. `idle` false:
+ * without what the page fetches in its idle times for later screens (the browser never idle).
+ */
+async function routeLoads(
+  browser: Browser,
+  url: string,
+  idle = false,
+): Promise<{ js: string[]; css: string[] }> {
   const context = await browser.newContext(PHONE);
+  if (!idle)
+    await context.addInitScript({ content: 'window.requestIdleCallback = function () { return 0; };' });
   const page = await context.newPage();
   const js: string[] = [];
   const css: string[] = [];
@@ -428,12 +437,18 @@ async function main() {
       console.log('');
 
       const appLoads = await routeLoads(browser, app.base + LOGIN);
+      const appIdleLoads = await routeLoads(browser, app.base + LOGIN, true);
       const bareLoads = await routeLoads(browser, bare.base + LOGIN);
       const jsKb = (served: Served, js: string[]) =>
         js.reduce((sum, p) => sum + gzipKb(served.staticDir, p), 0);
       const loginKb = jsKb(app, appLoads.js);
       const bareKb = jsKb(bare, bareLoads.js);
       info('Login JavaScript (gzip)', `${loginKb.toFixed(1)} KB in ${appLoads.js.length} files`);
+      const idleJs = appIdleLoads.js.filter((p) => !appLoads.js.includes(p));
+      info(
+        '  and fetched when idle, for later screens',
+        `${jsKb(app, idleJs).toFixed(1)} KB in ${idleJs.length} files`,
+      );
       info('Bare app JavaScript (gzip)', `${bareKb.toFixed(1)} KB in ${bareLoads.js.length} files`);
       figure('Login JavaScript against the bare app', loginKb / bareKb, '×', BUDGET.loginJsRatio, false, 2);
       figure(
