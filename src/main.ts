@@ -7,7 +7,6 @@ import { installServices, templateHelpersAfterFirstScreen } from './core/service
 import { registerReadyHook, onPlatformReady, startShell } from './core/native';
 import { nameKitDialogs } from './core/helpers/dialog-names';
 import { nextFrame } from './core/helpers/frames';
-import { prefetchLikelyNext } from './core/prefetch';
 import './core/app.css';
 
 // The kit's number keyboards and swipes answer touches only. A browser without touch events
@@ -22,7 +21,6 @@ const app = createApp(App);
 app.use(pinia);
 installServices(app);
 templateHelpersAfterFirstScreen(router, app);
-prefetchLikelyNext(router);
 // The root view mounts once the first route's screen is there, so that the first frame shows
 // it rather than an empty page that has to be styled and painted first.
 const mounted = router
@@ -36,3 +34,10 @@ const mounted = router
 registerReadyHook(() => void mounted.then(onPlatformReady));
 app.use(router);
 void startShell(() => mounted.then(nextFrame));
+// What a member likely opens next is fetched in the page's idle times; the code that knows it
+// comes after the first frame, so that the start does not carry it.
+void mounted
+  .then(nextFrame)
+  .then(() => import('./core/prefetch'))
+  .then(({ prefetchLikelyNext }) => prefetchLikelyNext(router))
+  .catch(() => undefined);

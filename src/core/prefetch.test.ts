@@ -6,12 +6,19 @@ import type { AppRouteName } from './routes';
 const blank = { render: () => null };
 const NAMES = ['home', 'login', 'mine', 'wallet', 'walletrecharge'] as const;
 
-/** A router over a few named routes, and a prefetch that records its loads (`failing` are refused once). */
-function setUp(failing: AppRouteName[] = []): { router: Router; loads: string[] } {
+/**
+ * A router over a few named routes (at `shown`, if given) and a prefetch started on it that
+ * records its loads; `failing` are refused once.
+ */
+async function setUp(
+  failing: AppRouteName[] = [],
+  shown?: (typeof NAMES)[number],
+): Promise<{ router: Router; loads: string[] }> {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: NAMES.map((name) => ({ path: name === 'home' ? '/' : `/${name}`, name, component: blank })),
   });
+  if (shown) await router.push({ name: shown });
   const loads: string[] = [];
   const refuse = new Set(failing);
   const prefetch: Prefetch = {
@@ -39,7 +46,7 @@ afterEach(() => {
 
 describe('prefetch of what a screen likely leads to', () => {
   it('waits for the first frame, then loads the kit and the likely screens in order, each once', async () => {
-    const { router, loads } = setUp();
+    const { router, loads } = await setUp();
     await router.push({ name: 'home' });
     expect(loads).toEqual([]);
     await vi.runAllTimersAsync();
@@ -49,14 +56,20 @@ describe('prefetch of what a screen likely leads to', () => {
     expect(loads).toEqual((LIKELY_NEXT.mine ?? []).filter((name) => !LIKELY_NEXT.home?.includes(name)));
   });
 
+  it('started once a screen is shown, loads for that screen', async () => {
+    const { loads } = await setUp([], 'wallet');
+    await vi.runAllTimersAsync();
+    expect(loads).toEqual(['kit', ...(LIKELY_NEXT.wallet ?? [])]);
+  });
+
   it('loads only the kit after login', async () => {
-    const { router, loads } = setUp();
+    const { router, loads } = await setUp();
     await visit(router, 'login');
     expect(loads).toEqual(['kit']);
   });
 
   it('tries a failed load again after a later move, and goes on with the rest meanwhile', async () => {
-    const { router, loads } = setUp(['walletrecharge']);
+    const { router, loads } = await setUp(['walletrecharge']);
     await visit(router, 'wallet');
     expect(loads).toEqual(['kit', ...(LIKELY_NEXT.wallet ?? [])]);
     loads.length = 0;

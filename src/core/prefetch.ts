@@ -1,7 +1,7 @@
 // Code a member will likely need next, fetched while the page is idle after a screen's first
 // frame: the rest of the route table, the kit's toasts and dialogs, and the screens the one
 // shown most often leads to. On a phone's network a tap then waits for no file.
-import type { Router } from 'vue-router';
+import { START_LOCATION, type RouteLocationNormalized, type Router } from 'vue-router';
 import { loadKit } from './helpers/kit';
 import type { AppRouteName } from './routes';
 import { afterNextFrame } from './helpers/frames';
@@ -48,10 +48,10 @@ function whenIdle(task: Task): Promise<unknown> {
 }
 
 /**
- * After each move, once its screen is drawn, in the page's idle times one by one: the kit's
- * function forms, then what the screen likely leads to (nothing after login: a visitor needs
- * only the kit's toasts there). Each is fetched once; a failed load is tried again after a
- * later move.
+ * For the screen shown and after each later move, once its screen is drawn, in the page's idle
+ * times one by one: the kit's function forms, then what the screen likely leads to (nothing
+ * after login: a visitor needs only the kit's toasts there). Each is fetched once; a failed load
+ * is tried again after a later move.
  */
 export function prefetchLikelyNext(router: Router, prefetch: Prefetch = appPrefetch): void {
   const asked = new Set<string>();
@@ -60,7 +60,7 @@ export function prefetchLikelyNext(router: Router, prefetch: Prefetch = appPrefe
     asked.add(key);
     return [() => load().catch(() => asked.delete(key))];
   };
-  router.afterEach((to) => {
+  const after = (to: RouteLocationNormalized) => {
     const next = to.name === 'login' ? [] : (LIKELY_NEXT[to.name as AppRouteName] ?? []);
     const tasks = [
       ...once('kit', prefetch.kit),
@@ -72,5 +72,7 @@ export function prefetchLikelyNext(router: Router, prefetch: Prefetch = appPrefe
         Promise.resolve(),
       );
     });
-  });
+  };
+  if (router.currentRoute.value !== START_LOCATION) after(router.currentRoute.value);
+  router.afterEach(after);
 }
