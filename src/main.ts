@@ -6,7 +6,7 @@ import { createAppRouter } from './core/router';
 import { installServices, templateHelpersAfterFirstScreen } from './core/services';
 import { registerReadyHook, onPlatformReady, startShell } from './core/native';
 import { nameKitDialogs } from './core/helpers/dialog-names';
-import { nextFrame } from './core/helpers/frames';
+import { idle, nextFrame } from './core/helpers/frames';
 import './core/app.css';
 
 // The kit's number keyboards and swipes answer touches only. A browser without touch events
@@ -35,9 +35,10 @@ registerReadyHook(() => void mounted.then(onPlatformReady));
 app.use(router);
 void startShell(() => mounted.then(nextFrame));
 // What a member likely opens next is fetched in the page's idle times; the code that knows it
-// comes after the first frame, so that the start does not carry it.
+// comes in the first of them, so that the start does not carry it.
 void mounted
   .then(nextFrame)
+  .then(idle)
   .then(() => import('./core/prefetch'))
   .then(({ prefetchLikelyNext }) => prefetchLikelyNext(router))
   .catch(() => undefined);

@@ -4,7 +4,7 @@
 import { START_LOCATION, type RouteLocationNormalized, type Router } from 'vue-router';
 import { loadKit } from './helpers/kit';
 import type { AppRouteName } from './routes';
-import { afterNextFrame } from './helpers/frames';
+import { afterNextFrame, idle } from './helpers/frames';
 
 const TAB_BAR: readonly AppRouteName[] = ['home', 'carsourcemylist', 'service', 'mine'];
 
@@ -38,15 +38,6 @@ const appPrefetch: Prefetch = {
 
 type Task = () => Promise<unknown>;
 
-/** Runs `task` when the main thread is idle (or after a while, where nothing is ever idle). */
-function whenIdle(task: Task): Promise<unknown> {
-  return new Promise((done) => {
-    const run = () => void task().then(done, done);
-    if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 200);
-  });
-}
-
 /**
  * For the screen shown and after each later move, once its screen is drawn, in the page's idle
  * times one by one: the kit's function forms, then what the screen likely leads to (nothing
@@ -67,10 +58,7 @@ export function prefetchLikelyNext(router: Router, prefetch: Prefetch = appPrefe
       ...next.flatMap((name) => once(name, () => prefetch.screen(name))),
     ];
     afterNextFrame(() => {
-      void tasks.reduce<Promise<unknown>>(
-        (before, task) => before.then(() => whenIdle(task)),
-        Promise.resolve(),
-      );
+      void tasks.reduce<Promise<unknown>>((before, task) => before.then(idle).then(task), Promise.resolve());
     });
   };
   if (router.currentRoute.value !== START_LOCATION) after(router.currentRoute.value);
