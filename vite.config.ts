@@ -3,7 +3,6 @@ import { fileURLToPath, URL } from 'node:url';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { routePreload, STACK_TARGET, STACK_TREESHAKE, stackPlugins } from './scripts/build-plugins.ts';
-import { isSplitOff } from './scripts/split-modules.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
@@ -40,7 +39,7 @@ function kitFolders(code: string): string[] {
 function importsOf(start: string, graph: ModuleGraph): Set<string> {
   const seen = new Set<string>();
   const visit = (id: string): void => {
-    if (seen.has(id) || isSplitOff(id)) return;
+    if (seen.has(id)) return;
     seen.add(id);
     const info = graph.getModuleInfo(id);
     for (const imported of info?.importedIds ?? []) {

@@ -10,7 +10,7 @@ function scriptsOf(page: Page): string[] {
 }
 
 test.describe('lean start', () => {
-  test('the login screen loads the first toast and the agreements when they are first shown', async ({
+  test('the login screen has the toasts by the time the page is idle, and loads the agreements when first shown', async ({
     page,
   }) => {
     const scripts = scriptsOf(page);
@@ -22,7 +22,7 @@ test.describe('lean start', () => {
     await page.getByRole('button', { name: '登录' }).click();
     await expect(page.getByText('请输入正确的手机号')).toBeVisible();
     const withToast = scripts.length;
-    expect(withToast).toBeGreaterThan(atStart);
+    expect(withToast).toBe(atStart);
 
     await page.getByText('《使用协议》').click();
     await expect(page.getByRole('button', { name: '我已阅读' })).toBeVisible();

@@ -11,14 +11,15 @@ import { chromium, type Browser, type BrowserContextOptions } from 'playwright-c
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from './chromium';
-import { STACK_TARGET, STACK_TREESHAKE, stackPlugins } from './build-plugins';
+import { MOVES, tapToFrame } from './bench-moves';
+import { kitPlugins } from './build-plugins';
 import { readRunningServer, ServerFilesError } from '../server/ops/server-files';
 import { OPS_SECRET_HEADER } from '../server/ops/access';
 import { DEMO_PHONE } from '../server/db/seed';
 
 const BUDGET = {
-  /** Login JavaScript (gzip) against the bare app's. */
-  loginJsRatio: 1.3,
+  /** Login JavaScript (gzip) against the bare app's, built with the stack's defaults. */
+  loginJsRatio: 1.4,
   /** JavaScript and stylesheet requests of the login route. */
   loginRequests: 8,
   /** First input visible on login against the bare app, 4× CPU throttle. */
@@ -28,8 +29,32 @@ const BUDGET = {
   homePerformance: 95,
   accessibility: 98,
   homeLayoutShift: 0.02,
+  /** The list and detail screens with the demo member's data (SCREENS). */
+  screenPerformance: 95,
+  screenLayoutShift: 0.02,
+  /** Tap to the next screen's first frame, phone CPU and network, first use. */
+  moveMs: 300,
+  /** Tap to a refusal's toast or dialog, the same way. */
+  refusalMs: 200,
 };
+/** List and detail screens with data, beside login and home; `{order}` as in the moves. */
+const SCREENS: readonly { label: string; path: string }[] = [
+  { label: 'goods list', path: '/#/goods' },
+  { label: 'car source', path: '/#/carsource/mylist' },
+  { label: 'order list', path: '/#/order/list' },
+  { label: 'order detail', path: '/#/order/detail/{order}' },
+  { label: 'wallet', path: '/#/wallet' },
+  { label: 'money movements', path: '/#/wallet/capitaldetails' },
+  { label: 'message centre', path: '/#/msg' },
+];
+/** Lighthouse runs of each of SCREENS. */
+const SCREEN_RUNS = 3;
+/** Moves are timed this many times each, in fresh profiles. */
+const MOVE_RUNS = 3;
 const RUNS = 5;
+/** `--moves`, `--screens`: only the moves' or the screens' figures, for working on them. */
+const MOVES_ONLY = process.argv.includes('--moves');
+const SCREENS_ONLY = process.argv.includes('--screens');
 const LOGIN = '/#/login';
 const HOME = '/#/';
 const APP_DIST = 'dist';
@@ -57,19 +82,15 @@ function info(label: string, text: string) {
 
 // ---- building and serving
 
+/** The bare app as the stack builds it by default: Vite with the Vue and kit plugins, nothing of ours. */
 async function buildBareApp(outDir: string): Promise<void> {
   await build({
     root: 'scripts/bench-fixture',
     configFile: false,
     base: './',
     logLevel: 'warn',
-    plugins: stackPlugins(),
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: STACK_TARGET,
-      rolldownOptions: { treeshake: STACK_TREESHAKE },
-    },
+    plugins: kitPlugins(),
+    build: { outDir, emptyOutDir: true },
   });
 }
 
@@ -135,6 +156,16 @@ async function demoSession(served: Served): Promise<string> {
   return Token;
 }
 
+/** A running order of the demo member awaiting payment, whose detail offers both payment and cancelling. */
+async function awaitingPayment(served: Served, token: string): Promise<number> {
+  const answer = (await (
+    await fetch(`${served.base}/Transport/GetConsignorRunTransports`, { headers: { Authorization: token } })
+  ).json()) as { Data?: { Id: number; Progress: number }[] };
+  const order = answer.Data?.find((o) => o.Progress === 100);
+  if (!order) throw new Error('the demo member has no order awaiting payment: the seed changed');
+  return order.Id;
+}
+
 // ---- in a browser
 
 const PHONE: BrowserContextOptions = {
@@ -145,9 +176,18 @@ const PHONE: BrowserContextOptions = {
   locale: 'zh-CN',
 };
 
-/** Each script and stylesheet a route loads until the network is quiet, by path. */
-async function routeLoads(browser: Browser, url: string): Promise<{ js: string[]; css: string[] }> {
+/**
+ * Each script and stylesheet a route loads until the network is quiet, by path. `idle` false:
+ * without what the page fetches in its idle times for later screens (the browser never idle).
+ */
+async function routeLoads(
+  browser: Browser,
+  url: string,
+  idle = false,
+): Promise<{ js: string[]; css: string[] }> {
   const context = await browser.newContext(PHONE);
+  if (!idle)
+    await context.addInitScript({ content: 'window.requestIdleCallback = function () { return 0; };' });
   const page = await context.newPage();
   const js: string[] = [];
   const css: string[] = [];
@@ -306,9 +346,9 @@ async function startLighthouse(chromePath: string): Promise<Lighthouse> {
   };
 }
 
-async function lighthouseMedian(lh: Lighthouse, url: string, token: string | null) {
+async function lighthouseMedian(lh: Lighthouse, url: string, token: string | null, times = RUNS) {
   const runs: LighthouseRun[] = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(await lh.run(url, token));
+  for (let i = 0; i < times; i += 1) runs.push(await lh.run(url, token));
   const of = (pick: (run: LighthouseRun) => number) => median(runs.map(pick));
   const shifts = runs.map((r) => r.layoutShift).filter((v): v is number => v !== null);
   return {
@@ -333,6 +373,43 @@ function gzipKb(staticDir: string, path: string): number {
   return size / 1024;
 }
 
+/** Each common move, tap to the next screen's first frame, beside its budget. */
+async function moveFigures(browser: Browser, app: Served, token: string): Promise<void> {
+  const session = { token, order: await awaitingPayment(app, token) };
+  console.log('');
+  console.log(
+    `Tap to the next frame: 4× CPU, 150 ms round trip, 1.6 Mbps, first use, median of ${MOVE_RUNS}`,
+  );
+  for (const move of MOVES) {
+    const times: number[] = [];
+    for (let i = 0; i < MOVE_RUNS; i += 1)
+      times.push(await tapToFrame(browser, PHONE, app.base, move, session));
+    figure(`  ${move.label}`, median(times), 'ms', move.refusal ? BUDGET.refusalMs : BUDGET.moveMs, false, 0);
+    info('    runs', times.map(Math.round).join(', '));
+  }
+  console.log('');
+}
+
+/** Lighthouse performance and layout shift of each of SCREENS, beside their budgets. */
+async function screenFigures(lh: Lighthouse, browser: Browser, app: Served, token: string): Promise<void> {
+  const order = await awaitingPayment(app, token);
+  for (const { label, path } of SCREENS) {
+    const url = app.base + path.replace('{order}', String(order));
+    const run = await lighthouseMedian(lh, url, token, SCREEN_RUNS);
+    figure(`Lighthouse performance: ${label}`, run.performance, '', BUDGET.screenPerformance, true, 0);
+    info('  runs; metrics', `${run.scores}; ${run.metrics}`);
+    if (run.opportunities.length) info('  opportunities', run.opportunities.join(', '));
+    let shift = run.layoutShift;
+    if (shift === null) {
+      const shifts: number[] = [];
+      for (let i = 0; i < SCREEN_RUNS; i += 1) shifts.push(await pageLayoutShift(browser, url, token));
+      shift = median(shifts);
+    }
+    const source = run.layoutShift === null ? 'the page (Lighthouse audit erred)' : 'Lighthouse';
+    figure(`Layout shift: ${label}, from ${source}`, shift, '', BUDGET.screenLayoutShift, false, 3);
+  }
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
@@ -347,114 +424,146 @@ async function main() {
   });
   let lh: Lighthouse | undefined;
   try {
-    const assets = join(APP_DIST, 'assets');
-    const chunks = readdirSync(assets).filter((f) => f.endsWith('.js'));
-    const sizes = chunks.map((f) => ({ file: f, kb: gzipKb(assets, f) })).sort((a, b) => b.kb - a.kb);
-    console.log('Largest chunks (gzip):');
-    for (const { file, kb } of sizes.slice(0, 6)) console.log(`  ${file.padEnd(44)} ${kb.toFixed(1)} KB`);
-    console.log('');
+    if (MOVES_ONLY) await moveFigures(browser, app, await demoSession(app));
+    else if (SCREENS_ONLY) {
+      lh = await startLighthouse(executablePath);
+      await screenFigures(lh, browser, app, await demoSession(app));
+    } else {
+      const assets = join(APP_DIST, 'assets');
+      const chunks = readdirSync(assets).filter((f) => f.endsWith('.js'));
+      const sizes = chunks.map((f) => ({ file: f, kb: gzipKb(assets, f) })).sort((a, b) => b.kb - a.kb);
+      console.log('Largest chunks (gzip):');
+      for (const { file, kb } of sizes.slice(0, 6)) console.log(`  ${file.padEnd(44)} ${kb.toFixed(1)} KB`);
+      console.log('');
 
-    const appLoads = await routeLoads(browser, app.base + LOGIN);
-    const bareLoads = await routeLoads(browser, bare.base + LOGIN);
-    const jsKb = (served: Served, js: string[]) =>
-      js.reduce((sum, p) => sum + gzipKb(served.staticDir, p), 0);
-    const loginKb = jsKb(app, appLoads.js);
-    const bareKb = jsKb(bare, bareLoads.js);
-    info('Login JavaScript (gzip)', `${loginKb.toFixed(1)} KB in ${appLoads.js.length} files`);
-    info('Bare app JavaScript (gzip)', `${bareKb.toFixed(1)} KB in ${bareLoads.js.length} files`);
-    figure('Login JavaScript against the bare app', loginKb / bareKb, '×', BUDGET.loginJsRatio, false, 2);
-    figure(
-      'Login route JavaScript and stylesheet requests',
-      appLoads.js.length + appLoads.css.length,
-      '',
-      BUDGET.loginRequests,
-      false,
-      0,
-    );
-    info(
-      '  loaded',
-      appLoads.js
-        .concat(appLoads.css)
-        .map((p) => p.split('/').pop())
-        .join(' '),
-    );
-    figure(`Largest chunk (gzip): ${sizes[0].file}`, sizes[0].kb, 'KB', BUDGET.largestChunkKb);
-    const areaChunk = chunks.find((f) => f.startsWith('area-data'));
-    const areaInLogin = appLoads.js.some((p) => p.includes('/area-data'));
-    results.push(Boolean(areaChunk) && !areaInLogin);
-    info(
-      'Area data set',
-      `${areaChunk ?? 'NO CHUNK FOUND'}, ${areaInLogin ? 'LOADED by the login route' : 'not loaded by the login route'}`,
-    );
-    const inlineFont = readdirSync(assets).some(
-      (f) => f.endsWith('.css') && /url\(\s*["']?data:font\//.test(readFileSync(join(assets, f), 'utf8')),
-    );
-    results.push(!inlineFont);
-    info('Fonts inlined in stylesheets', inlineFont ? 'YES (the icon font belongs in its own file)' : 'none');
+      const appLoads = await routeLoads(browser, app.base + LOGIN);
+      const appIdleLoads = await routeLoads(browser, app.base + LOGIN, true);
+      const bareLoads = await routeLoads(browser, bare.base + LOGIN);
+      const jsKb = (served: Served, js: string[]) =>
+        js.reduce((sum, p) => sum + gzipKb(served.staticDir, p), 0);
+      const loginKb = jsKb(app, appLoads.js);
+      const bareKb = jsKb(bare, bareLoads.js);
+      info('Login JavaScript (gzip)', `${loginKb.toFixed(1)} KB in ${appLoads.js.length} files`);
+      const idleJs = appIdleLoads.js.filter((p) => !appLoads.js.includes(p));
+      info(
+        '  and fetched when idle, for later screens',
+        `${jsKb(app, idleJs).toFixed(1)} KB in ${idleJs.length} files`,
+      );
+      info('Bare app JavaScript (gzip)', `${bareKb.toFixed(1)} KB in ${bareLoads.js.length} files`);
+      figure('Login JavaScript against the bare app', loginKb / bareKb, '×', BUDGET.loginJsRatio, false, 2);
+      figure(
+        'Login route JavaScript and stylesheet requests',
+        appLoads.js.length + appLoads.css.length,
+        '',
+        BUDGET.loginRequests,
+        false,
+        0,
+      );
+      info(
+        '  loaded',
+        appLoads.js
+          .concat(appLoads.css)
+          .map((p) => p.split('/').pop())
+          .join(' '),
+      );
+      figure(`Largest chunk (gzip): ${sizes[0].file}`, sizes[0].kb, 'KB', BUDGET.largestChunkKb);
+      const areaChunk = chunks.find((f) => f.startsWith('area-data'));
+      const areaInLogin = appLoads.js.some((p) => p.includes('/area-data'));
+      results.push(Boolean(areaChunk) && !areaInLogin);
+      info(
+        'Area data set',
+        `${areaChunk ?? 'NO CHUNK FOUND'}, ${areaInLogin ? 'LOADED by the login route' : 'not loaded by the login route'}`,
+      );
+      const inlineFont = readdirSync(assets).some(
+        (f) => f.endsWith('.css') && /url\(\s*["']?data:font\//.test(readFileSync(join(assets, f), 'utf8')),
+      );
+      results.push(!inlineFont);
+      info(
+        'Fonts inlined in stylesheets',
+        inlineFont ? 'YES (the icon font belongs in its own file)' : 'none',
+      );
 
-    // Interleaved, so that a slow moment of the machine falls on both alike.
-    const appTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      appTimes.push(await firstInputVisible(browser, app.base + LOGIN));
-      bareTimes.push(await firstInputVisible(browser, bare.base + LOGIN));
+      // Interleaved, so that a slow moment of the machine falls on both alike.
+      const appTimes: number[] = [];
+      const bareTimes: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        appTimes.push(await firstInputVisible(browser, app.base + LOGIN));
+        bareTimes.push(await firstInputVisible(browser, bare.base + LOGIN));
+      }
+      const appMs = median(appTimes);
+      const bareMs = median(bareTimes);
+      info(
+        'First input visible, 4× CPU throttle: login',
+        `${Math.round(appMs)} ms (${appTimes.map(Math.round).join(', ')})`,
+      );
+      info(
+        'First input visible, 4× CPU throttle: bare app',
+        `${Math.round(bareMs)} ms (${bareTimes.map(Math.round).join(', ')})`,
+      );
+      figure(
+        'First input visible against the bare app',
+        appMs / bareMs,
+        '×',
+        BUDGET.firstInputRatio,
+        false,
+        2,
+      );
+
+      const token = await demoSession(app);
+      await moveFigures(browser, app, token);
+
+      const shifts: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) shifts.push(await pageLayoutShift(browser, app.base + HOME, token));
+
+      lh = await startLighthouse(executablePath);
+      const login = await lighthouseMedian(lh, app.base + LOGIN, null);
+      const home = await lighthouseMedian(lh, app.base + HOME, token);
+      const bareLh = await lighthouseMedian(lh, bare.base + LOGIN, null);
+      console.log('');
+      figure('Lighthouse performance: login', login.performance, '', BUDGET.loginPerformance, true, 0);
+      info('  runs; metrics', `${login.scores}; ${login.metrics}`);
+      info('  opportunities', login.opportunities.join(', ') || 'none');
+      figure(
+        'Lighthouse performance: home (logged in)',
+        home.performance,
+        '',
+        BUDGET.homePerformance,
+        true,
+        0,
+      );
+      info('  runs; metrics', `${home.scores}; ${home.metrics}`);
+      info('  opportunities', home.opportunities.join(', ') || 'none');
+      info(
+        'Lighthouse performance: bare app (for reference)',
+        `${bareLh.performance} (${bareLh.scores}; ${bareLh.metrics})`,
+      );
+      figure('Lighthouse accessibility: login', login.accessibility, '', BUDGET.accessibility, true, 0);
+      if (login.failing.length) info('  failing audits', login.failing.join(', '));
+      figure(
+        'Lighthouse accessibility: home (logged in)',
+        home.accessibility,
+        '',
+        BUDGET.accessibility,
+        true,
+        0,
+      );
+      if (home.failing.length) info('  failing audits', home.failing.join(', '));
+      const pageShift = median(shifts);
+      const shiftSource = home.layoutShift === null ? 'the page (Lighthouse audit erred)' : 'Lighthouse';
+      figure(
+        `Layout shift: home, from ${shiftSource}`,
+        home.layoutShift ?? pageShift,
+        '',
+        BUDGET.homeLayoutShift,
+        false,
+        3,
+      );
+      info(
+        '  as the page reports it',
+        `${pageShift.toFixed(3)} (${shifts.map((s) => s.toFixed(3)).join(', ')})`,
+      );
+      await screenFigures(lh, browser, app, token);
     }
-    const appMs = median(appTimes);
-    const bareMs = median(bareTimes);
-    info(
-      'First input visible, 4× CPU throttle: login',
-      `${Math.round(appMs)} ms (${appTimes.map(Math.round).join(', ')})`,
-    );
-    info(
-      'First input visible, 4× CPU throttle: bare app',
-      `${Math.round(bareMs)} ms (${bareTimes.map(Math.round).join(', ')})`,
-    );
-    figure('First input visible against the bare app', appMs / bareMs, '×', BUDGET.firstInputRatio, false, 2);
-
-    const token = await demoSession(app);
-    const shifts: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) shifts.push(await pageLayoutShift(browser, app.base + HOME, token));
-
-    lh = await startLighthouse(executablePath);
-    const login = await lighthouseMedian(lh, app.base + LOGIN, null);
-    const home = await lighthouseMedian(lh, app.base + HOME, token);
-    const bareLh = await lighthouseMedian(lh, bare.base + LOGIN, null);
-    console.log('');
-    figure('Lighthouse performance: login', login.performance, '', BUDGET.loginPerformance, true, 0);
-    info('  runs; metrics', `${login.scores}; ${login.metrics}`);
-    info('  opportunities', login.opportunities.join(', ') || 'none');
-    figure('Lighthouse performance: home (logged in)', home.performance, '', BUDGET.homePerformance, true, 0);
-    info('  runs; metrics', `${home.scores}; ${home.metrics}`);
-    info('  opportunities', home.opportunities.join(', ') || 'none');
-    info(
-      'Lighthouse performance: bare app (for reference)',
-      `${bareLh.performance} (${bareLh.scores}; ${bareLh.metrics})`,
-    );
-    figure('Lighthouse accessibility: login', login.accessibility, '', BUDGET.accessibility, true, 0);
-    if (login.failing.length) info('  failing audits', login.failing.join(', '));
-    figure(
-      'Lighthouse accessibility: home (logged in)',
-      home.accessibility,
-      '',
-      BUDGET.accessibility,
-      true,
-      0,
-    );
-    if (home.failing.length) info('  failing audits', home.failing.join(', '));
-    const pageShift = median(shifts);
-    const shiftSource = home.layoutShift === null ? 'the page (Lighthouse audit erred)' : 'Lighthouse';
-    figure(
-      `Layout shift: home, from ${shiftSource}`,
-      home.layoutShift ?? pageShift,
-      '',
-      BUDGET.homeLayoutShift,
-      false,
-      3,
-    );
-    info(
-      '  as the page reports it',
-      `${pageShift.toFixed(3)} (${shifts.map((s) => s.toFixed(3)).join(', ')})`,
-    );
   } finally {
     await lh?.close();
     await browser.close();

@@ -8,7 +8,6 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin, PluginOption, Rollup } from 'vite';
-import { splitModules, type SplitPackage } from './split-modules.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 
@@ -286,79 +285,18 @@ export const STACK_TARGET = 'es2022';
  */
 export const STACK_TREESHAKE = { manualPureFunctions: ['defineComponent'] };
 
-/**
- * Library parts that only screens after the first use, split off their modules so that they
- * load with those screens: transitions, teleports, suspense, directives, lists and models of
- * the runtime, the kit's less common helpers. A part the first screens use must stay out of
- * these lists (it would bring its whole half along); the bench's figures show it.
- */
-export const SPLIT: Record<string, SplitPackage> = {
-  '@vue/runtime-core': {
-    reExportedBy: ['@vue/runtime-dom', 'vue'],
-    parts: [
-      'Teleport',
-      'KeepAlive',
-      'BaseTransition',
-      'BaseTransitionPropsValidators',
-      'resolveTransitionHooks',
-      'useTransitionState',
-      'getTransitionRawChildren',
-      'setTransitionHooks',
-      'useModel',
-      'mergeModels',
-      'renderList',
-      'withDirectives',
-      'useTemplateRef',
-      'createStaticVNode',
-      'resolveDirective',
-      'Suspense',
-      'defineAsyncComponent',
-    ],
-  },
-  '@vue/runtime-dom': {
-    reExportedBy: ['vue'],
-    parts: [
-      'Transition',
-      'TransitionGroup',
-      'vShow',
-      'withKeys',
-      'withModifiers',
-      'vModelText',
-      'vModelCheckbox',
-      'vModelRadio',
-      'vModelSelect',
-      'vModelDynamic',
-      'initDirectivesForSSR',
-    ],
-  },
-  '@vant/use': {
-    parts: [
-      'useClickAway',
-      'usePageVisibility',
-      'useScrollParent',
-      'getScrollParent',
-      'useCountDown',
-      'useRaf',
-      'useToggle',
-      'doubleRaf',
-    ],
-  },
-};
-
-/**
- * The chunks of the first screens beside the entry (see vite.config.ts): the bare app of the bench
- * has none of them.
- */
+/** The chunks of the first screens beside the entry (see vite.config.ts). */
 const FIRST_CHUNKS = ['start', 'login', 'home'];
 
-/** The plugins of every build of our stack: the app's and the bench's bare app alike. */
+/**
+ * The stack's own plugins as their makers set them up: Vue's and the kit's components imported
+ * per use. The bench's bare app is built with these alone.
+ */
+export function kitPlugins(): PluginOption[] {
+  return [vue(), Components({ resolvers: [VantResolver()], dts: false })];
+}
+
+/** The plugins of the app's build: the stack's own and our build steps. */
 export function stackPlugins(): PluginOption[] {
-  return [
-    ...splitModules(SPLIT, ['start', 'login']),
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
-    iconFontFile(),
-    compileHints(FIRST_CHUNKS),
-    precompress(),
-  ];
+  return [...kitPlugins(), iconFontFile(), compileHints(FIRST_CHUNKS), precompress()];
 }

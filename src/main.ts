@@ -6,8 +6,8 @@ import { createAppRouter } from './core/router';
 import { installServices, templateHelpersAfterFirstScreen } from './core/services';
 import { registerReadyHook, onPlatformReady, startShell } from './core/native';
 import { nameKitDialogs } from './core/helpers/dialog-names';
-import { installAccess } from './core/access';
-import { nextFrame } from './core/helpers/frames';
+import { liveRegion } from './core/access/announce';
+import { idle, nextFrame } from './core/helpers/frames';
 import { registerServiceWorkerWhenIdle } from './core/network';
 import './core/app.css';
 
@@ -31,11 +31,28 @@ const mounted = router
   .then(() => {
     app.mount('#app');
     nameKitDialogs();
-    installAccess();
+    // On the page before anything is said in them, or the first words go unheard.
+    liveRegion('polite');
+    liveRegion('assertive');
   });
 // The shell may report ready before that: its steps then wait for the root view, which hears them.
 registerReadyHook(() => void mounted.then(onPlatformReady));
 app.use(router);
 void startShell(() => mounted.then(nextFrame));
+// Keyboard and screen-reader support for the kit's parts comes with the first frame, out of the
+// start chunk; the live regions above are there before it.
+void mounted
+  .then(nextFrame)
+  .then(() => import('./core/access'))
+  .then(({ installAccess }) => installAccess())
+  .catch(() => undefined);
 // The copy of the app kept for the next start is made once this one has drawn its first screen.
 void mounted.then(nextFrame).then(registerServiceWorkerWhenIdle);
+// What a member likely opens next is fetched in the page's idle times; the code that knows it
+// comes in the first of them, so that the start does not carry it.
+void mounted
+  .then(nextFrame)
+  .then(idle)
+  .then(() => import('./core/prefetch'))
+  .then(({ prefetchLikelyNext }) => prefetchLikelyNext(router))
+  .catch(() => undefined);

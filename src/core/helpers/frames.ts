@@ -9,3 +9,11 @@ export function afterNextFrame(task: () => void): void {
 export function nextFrame(): Promise<void> {
   return new Promise((drawn) => afterNextFrame(drawn));
 }
+
+/** Settles when the main thread is idle (or after a while, where nothing is ever idle). */
+export function idle(): Promise<void> {
+  return new Promise((done) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => done(), { timeout: 2000 });
+    else setTimeout(done, 200);
+  });
+}
