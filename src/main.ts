@@ -39,10 +39,12 @@ const mounted = router
 registerReadyHook(() => void mounted.then(onPlatformReady));
 app.use(router);
 void startShell(() => mounted.then(nextFrame));
-// Keyboard and screen-reader support for the kit's parts comes with the first frame, out of the
-// start chunk; the live regions above are there before it.
+// Keyboard and screen-reader support for the kit's parts comes in the first idle time after the
+// first frame (at most two seconds later), out of the start; the live regions above are there
+// before it.
 void mounted
   .then(nextFrame)
+  .then(idle)
   .then(() => import('./core/access'))
   .then(({ installAccess }) => installAccess())
   .catch(() => undefined);

@@ -119,6 +119,20 @@ describe('home activation', () => {
     expect(wrapper.findAll('.order-card')).toHaveLength(2);
   });
 
+  it('loads at once when the network came back while the failure was on its way', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    server.on('Security/GetConsignorInfo', () => {
+      // The answer of an offline request arrives after the "online" event has passed.
+      onLine.mockReturnValue(true);
+      server.on('Security/GetConsignorInfo', ok(member));
+      return 'refused';
+    });
+    const { wrapper } = await mountHome();
+    await flushPromises();
+    expect(showFailToast).toHaveBeenCalledWith('网络连接错误');
+    expect(wrapper.findAll('.order-card')).toHaveLength(2);
+  });
+
   it('asks an unauthenticated member to authenticate and shows no orders even if some run', async () => {
     server.on('Security/GetConsignorInfo', ok({ ...member, AuthStatus: false }));
     const { wrapper } = await mountHome();
